@@ -1,0 +1,41 @@
+// Four layers of tests, each a jest project:
+//   rules    pure TypeScript (records, dates, texts), run under several time zones by scripts/test.mjs
+//   screens  React Native components through jest-expo and Testing Library
+//   backend  the local backend and the app's services through supabase-js against a real server
+//   e2e      browser journeys (Playwright + Chromium) on the web build; run by scripts/e2e.mjs
+const node = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...node,
+      displayName: 'rules',
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|jotai|@material/.*)',
+      ],
+    },
+    {
+      ...node,
+      displayName: 'backend',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(@material|@electric-sql)/)'],
+    },
+    {
+      ...node,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Browser journeys: filled in with the app's first screens.
+console.log('journeys: none yet');
