@@ -7,6 +7,7 @@ const RULE_ZONES = ['Europe/Lisbon', 'Pacific/Auckland', 'America/Los_Angeles'];
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ...RULE_ZONES.map((zone) => [
     `rules (${zone})`,
     'npx',
@@ -14,7 +15,12 @@ const steps = [
     { TZ: zone },
   ]),
   ['screens', 'npx', ['jest', '--selectProjects', 'screens'], { TZ: 'Europe/Lisbon' }],
-  ['backend', 'npx', ['jest', '--selectProjects', 'backend', '--runInBand'], { TZ: 'Europe/Lisbon' }],
+  [
+    'backend',
+    'npx',
+    ['jest', '--selectProjects', 'backend', '--runInBand'],
+    { TZ: 'Europe/Lisbon' },
+  ],
   ['journeys', 'node', ['scripts/e2e.mjs']],
 ];
 
