@@ -1,0 +1,50 @@
+// Every path of the app, built in one place. Screens navigate only with these builders, so a
+// path is spelled once and a renamed route breaks at compile time rather than at run time.
+
+/** Query key that carries a challenge id to screens that take it as an optional extra. */
+export const challengeIdExtra = 'challengeId';
+
+function withChallengeExtra(path: string, challengeId?: string | null): string {
+  if (challengeId == null) return path;
+  return `${path}?${challengeIdExtra}=${encodeURIComponent(challengeId)}`;
+}
+
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export const Routes = {
+  splash: '/splash',
+  signIn: '/auth/sign-in',
+  signUp: '/auth/sign-up',
+  home: '/home',
+  newChallenge: '/challenges/new',
+  challengeDetail: (id: string): string => `/challenges/${segment(id)}`,
+  ally: '/ally',
+  allyPrivacy: '/ally/privacy',
+  settings: '/settings',
+  notificationsSettings: '/settings/notifications',
+  securitySettings: '/settings/security',
+  /** The check-in screen; without a challenge id it uses the first active challenge. */
+  checkIn: (challengeId?: string | null): string => withChallengeExtra('/check-in', challengeId),
+  urgeMode: (challengeId?: string | null): string => withChallengeExtra('/urge-mode', challengeId),
+  milestoneCelebration: (challengeId: string, days: number): string =>
+    `/challenges/${segment(challengeId)}/milestone/${Math.trunc(days)}`,
+  relapse: (challengeId: string): string => `/challenges/${segment(challengeId)}/relapse`,
+  progress: '/progress',
+} as const;
+
+const authPrefix = '/auth';
+
+/**
+ * Where a navigation to `pathname` must go instead, or null to let it through.
+ * The splash is open to everyone; signed-out users are kept on the auth screens and signed-in
+ * users are kept away from them. `signedIn` is read from the session at the moment of navigation.
+ */
+export function guardRedirect(pathname: string, signedIn: boolean): string | null {
+  if (pathname === Routes.splash) return null;
+  const onAuthScreen = pathname.startsWith(authPrefix);
+  if (!signedIn && !onAuthScreen) return Routes.signIn;
+  if (signedIn && onAuthScreen) return Routes.home;
+  return null;
+}
