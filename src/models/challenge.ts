@@ -1,0 +1,138 @@
+// One habit a user is quitting: a row of "challenges", with the clean-day count and the names
+// shown for it.
+
+import { CalendarDate, Timestamp, daysBetween } from '@/core/time';
+
+import {
+  ChallengeType,
+  ChallengeTypeTexts,
+  challengeTypeFromRow,
+  challengeTypeToRow,
+} from './challenge_type';
+import { RowReader, mergeChanges } from './row_reader';
+
+export interface ChallengeFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly type: ChallengeType;
+  readonly customName: string | null;
+  readonly startDate: Timestamp;
+  readonly currentStreakDays: number;
+  readonly longestStreakDays: number;
+  readonly lastCheckIn: Timestamp | null;
+  readonly isActive: boolean;
+  readonly createdAt: Timestamp;
+  readonly updatedAt: Timestamp;
+}
+
+export interface ChallengeRow {
+  id: string;
+  user_id: string;
+  type: string;
+  custom_name: string | null;
+  start_date: string;
+  current_streak_days: number;
+  longest_streak_days: number;
+  last_check_in: string | null;
+  is_active: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * Calendar days from the start date's calendar date to `today`; 0 when the start lies ahead.
+ * The start's time of day does not matter.
+ */
+export function countCleanDays(startDate: Timestamp, today: CalendarDate): number {
+  return Math.max(0, daysBetween(startDate.calendarDate(), today));
+}
+
+export class Challenge implements ChallengeFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly type: ChallengeType;
+  readonly customName: string | null;
+  readonly startDate: Timestamp;
+  readonly currentStreakDays: number;
+  readonly longestStreakDays: number;
+  readonly lastCheckIn: Timestamp | null;
+  readonly isActive: boolean;
+  readonly createdAt: Timestamp;
+  readonly updatedAt: Timestamp;
+
+  constructor(fields: ChallengeFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.type = fields.type;
+    this.customName = fields.customName;
+    this.startDate = fields.startDate;
+    this.currentStreakDays = fields.currentStreakDays;
+    this.longestStreakDays = fields.longestStreakDays;
+    this.lastCheckIn = fields.lastCheckIn;
+    this.isActive = fields.isActive;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(row: unknown): Challenge {
+    const read = new RowReader('Challenge', row);
+    return new Challenge({
+      id: read.requiredText('id'),
+      userId: read.requiredText('user_id'),
+      type: challengeTypeFromRow(read.requiredText('type')),
+      customName: read.optionalText('custom_name'),
+      startDate: read.requiredTimestamp('start_date'),
+      currentStreakDays: read.requiredTruncatedInt('current_streak_days'),
+      longestStreakDays: read.requiredTruncatedInt('longest_streak_days'),
+      lastCheckIn: read.optionalTimestamp('last_check_in'),
+      isActive: read.requiredBool('is_active'),
+      createdAt: read.requiredTimestamp('created_at'),
+      updatedAt: read.requiredTimestamp('updated_at'),
+    });
+  }
+
+  toJson(): ChallengeRow {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      type: challengeTypeToRow(this.type),
+      custom_name: this.customName,
+      start_date: this.startDate.toIsoString(),
+      current_streak_days: this.currentStreakDays,
+      longest_streak_days: this.longestStreakDays,
+      last_check_in: this.lastCheckIn?.toIsoString() ?? null,
+      is_active: this.isActive,
+      created_at: this.createdAt.toIsoString(),
+      updated_at: this.updatedAt.toIsoString(),
+    };
+  }
+
+  copyWith(changes: Partial<ChallengeFields>): Challenge {
+    return new Challenge(mergeChanges<ChallengeFields>(this, changes));
+  }
+
+  /** Clean days as of the current local date; computed on every read. */
+  get cleanDays(): number {
+    return countCleanDays(this.startDate, CalendarDate.today());
+  }
+
+  /** The custom name of a custom challenge that has one, else the type's value name. */
+  get displayName(): string {
+    return this.type === 'custom' && this.customName !== null ? this.customName : this.type;
+  }
+}
+
+/** The name shown for a challenge's type, in the language of `texts`. */
+export function challengeTypeLabel(challenge: Challenge, texts: ChallengeTypeTexts): string {
+  switch (challenge.type) {
+    case 'smoking':
+      return texts.typeSmoking;
+    case 'adultSites':
+      return texts.typeAdultSites;
+    case 'alcohol':
+      return texts.typeAlcohol;
+    case 'custom':
+      return challenge.customName ?? texts.typeCustom;
+  }
+}

@@ -1,0 +1,18 @@
+export { CelebratedMilestone } from './celebrated_milestone';
+export type { CelebratedMilestoneFields, CelebratedMilestoneRow } from './celebrated_milestone';
+export { Challenge, challengeTypeLabel, countCleanDays } from './challenge';
+export type { ChallengeFields, ChallengeRow } from './challenge';
+export { ChallengeType, challengeTypeFromRow, challengeTypeToRow } from './challenge_type';
+export type { ChallengeTypeTexts } from './challenge_type';
+export { CheckIn } from './check_in';
+export type { CheckInFields, CheckInRow } from './check_in';
+export { MilestoneConfig } from './milestone_config';
+export type { MilestoneProgress } from './milestone_config';
+export { Profile } from './profile';
+export type { ProfileFields, ProfileRow } from './profile';
+export { Relapse } from './relapse';
+export type { RelapseFields, RelapseRow } from './relapse';
+export { RecordFormatError, RowReader, mergeChanges } from './row_reader';
+export type { JsonRow } from './row_reader';
+export { UrgeLog } from './urge_log';
+export type { UrgeLogFields, UrgeLogRow } from './urge_log';

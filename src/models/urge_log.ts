@@ -1,0 +1,87 @@
+// One urge session of a challenge: a row of "urge_logs".
+
+import { Timestamp } from '@/core/time';
+
+import { RowReader, mergeChanges } from './row_reader';
+
+export interface UrgeLogFields {
+  readonly id: string;
+  readonly challengeId: string;
+  readonly userId: string;
+  readonly intensityBefore: number;
+  readonly intensityAfter: number | null;
+  readonly toolsUsed: readonly string[] | null;
+  readonly note: string | null;
+  readonly createdAt: Timestamp;
+  readonly completedAt: Timestamp | null;
+}
+
+export interface UrgeLogRow {
+  id: string;
+  challenge_id: string;
+  user_id: string;
+  intensity_before: number;
+  intensity_after: number | null;
+  tools_used: string[] | null;
+  note: string | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+export class UrgeLog implements UrgeLogFields {
+  readonly id: string;
+  readonly challengeId: string;
+  readonly userId: string;
+  readonly intensityBefore: number;
+  readonly intensityAfter: number | null;
+  readonly toolsUsed: readonly string[] | null;
+  readonly note: string | null;
+  readonly createdAt: Timestamp;
+  readonly completedAt: Timestamp | null;
+
+  constructor(fields: UrgeLogFields) {
+    this.id = fields.id;
+    this.challengeId = fields.challengeId;
+    this.userId = fields.userId;
+    this.intensityBefore = fields.intensityBefore;
+    this.intensityAfter = fields.intensityAfter;
+    this.toolsUsed = fields.toolsUsed === null ? null : Object.freeze([...fields.toolsUsed]);
+    this.note = fields.note;
+    this.createdAt = fields.createdAt;
+    this.completedAt = fields.completedAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(row: unknown): UrgeLog {
+    const read = new RowReader('UrgeLog', row);
+    return new UrgeLog({
+      id: read.requiredText('id'),
+      challengeId: read.requiredText('challenge_id'),
+      userId: read.requiredText('user_id'),
+      intensityBefore: read.requiredInt('intensity_before'),
+      intensityAfter: read.optionalInt('intensity_after'),
+      toolsUsed: read.optionalTextList('tools_used'),
+      note: read.optionalText('note'),
+      createdAt: read.requiredTimestamp('created_at'),
+      completedAt: read.optionalTimestamp('completed_at'),
+    });
+  }
+
+  toJson(): UrgeLogRow {
+    return {
+      id: this.id,
+      challenge_id: this.challengeId,
+      user_id: this.userId,
+      intensity_before: this.intensityBefore,
+      intensity_after: this.intensityAfter,
+      tools_used: this.toolsUsed === null ? null : [...this.toolsUsed],
+      note: this.note,
+      created_at: this.createdAt.toIsoString(),
+      completed_at: this.completedAt?.toIsoString() ?? null,
+    };
+  }
+
+  copyWith(changes: Partial<UrgeLogFields>): UrgeLog {
+    return new UrgeLog(mergeChanges<UrgeLogFields>(this, changes));
+  }
+}
