@@ -1,0 +1,4 @@
+export { AppTheme, useAppTheme, type AppThemeData, type ThemeMode } from './app_theme';
+export { BrandColors, ScreenBackground } from './brand_colors';
+export type { AppColors } from './color_scheme';
+export type { ComponentStyles } from './component_styles';
