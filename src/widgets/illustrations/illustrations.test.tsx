@@ -1,0 +1,62 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Circle, Path } from 'react-native-svg';
+
+import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
+
+/** The props the illustration gave one of its shapes (before the SVG library encodes them). */
+function shape(type: ComponentType<never>, testID: string) {
+  const node = screen.UNSAFE_getAllByType(type).find((n) => n.props.testID === testID);
+  if (!node) throw new Error(`no shape ${testID}`);
+  return node.props;
+}
+
+/** The numbers of an SVG path's data, in order. */
+const numbers = (d: string) => (d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
+
+describe('LandscapeBackground', () => {
+  it('puts the sun at (0.8 W, 0.3 H) with radius 0.12 H', () => {
+    render(<LandscapeBackground width={300} height={150} />);
+    expect(shape(Circle, 'landscape-sun')).toMatchObject({ cx: 240, cy: 45, r: 18 });
+  });
+
+  it('draws hills and path from the area size', () => {
+    render(<LandscapeBackground width={300} height={150} dark />);
+    // Far hills: (0,H) (0,0.6H) Q(0.25W,0.4H; 0.5W,0.55H) Q(0.75W,0.7H; W,0.65H) (W,H)
+    expect(numbers(shape(Path, 'landscape-far-hills').d)).toEqual([
+      0, 150, 0, 90, 75, 60, 150, 82.5, 225, 105, 300, 97.5, 300, 150,
+    ]);
+    const path = shape(Path, 'landscape-path');
+    expect(numbers(path.d)).toEqual([150, 150, 165, 127.5, 135, 112.5, 105, 97.5, 150, 82.5]);
+    expect(path).toMatchObject({ strokeWidth: 6, strokeLinecap: 'round', fill: 'none' });
+  });
+
+  it.each([
+    [true, '#1E3A5F', 0.3],
+    [false, '#9CB4D8', 1],
+  ])('dark=%s uses its palette', (dark, farHills, sunOpacity) => {
+    render(<LandscapeBackground width={300} height={150} dark={dark} />);
+    expect(shape(Path, 'landscape-far-hills').fill).toBe(farHills);
+    expect(shape(Circle, 'landscape-sun').fillOpacity).toBe(sunOpacity);
+  });
+});
+
+describe('SproutIllustration', () => {
+  it('draws an 80-unit sprout with a 4.8-unit stem from (40, 72) to (40, 32)', () => {
+    render(<SproutIllustration size={80} />);
+    const stem = shape(Path, 'sprout-stem');
+    expect(stem).toMatchObject({ strokeWidth: 4.8, strokeLinecap: 'round' });
+    const points = numbers(stem.d);
+    expect(points.slice(0, 2)).toEqual([40, 72]);
+    expect(points.slice(-2)).toEqual([40, 32]);
+  });
+
+  it('closes both leaves and fills them with gradients of their own', () => {
+    render(<SproutIllustration size={80} />);
+    const left = shape(Path, 'sprout-left-leaf');
+    const right = shape(Path, 'sprout-right-leaf');
+    expect(numbers(left.d)).toEqual([40, 36, 16, 32, 12, 20, 20, 28, 40, 32]);
+    expect(left.d).toMatch(/Z$/);
+    expect(left.fill).not.toBe(right.fill);
+  });
+});
