@@ -1,11 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Circle, Path } from 'react-native-svg';
 
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
 
 /** The props the illustration gave one of its shapes (before the SVG library encodes them). */
-function shape(type: ComponentType<never>, testID: string) {
+function shape(type: typeof Circle | typeof Path, testID: string) {
   const node = screen.UNSAFE_getAllByType(type).find((n) => n.props.testID === testID);
   if (!node) throw new Error(`no shape ${testID}`);
   return node.props;
