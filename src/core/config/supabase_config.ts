@@ -1,0 +1,116 @@
+// The one backend client of the app, opened once at start-up and kept for the whole run; every
+// other module reaches the backend and the signed-in user through here.
+import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+
+import { onForegroundChange, pausesInBackground } from '@/platform/app_foreground';
+import { createSessionStorage, type SessionStorage } from '@/platform/session_storage';
+
+import { readBackendSettings } from './settings';
+
+type AuthClient = SupabaseClient['auth'];
+type RealtimeTransport = NonNullable<
+  NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport']
+>;
+
+/** Overrides for tests and scripts: another backend, another session store, a socket class. */
+export interface SupabaseConfigOptions {
+  url?: string;
+  anonKey?: string;
+  storage?: SessionStorage;
+  /** WebSocket implementation for runtimes without a global one (node before 22). */
+  realtimeTransport?: RealtimeTransport;
+}
+
+let openClient: SupabaseClient | undefined;
+let session: Session | null = null;
+let stopListening: (() => void) | undefined;
+
+function requireClient(): SupabaseClient {
+  if (openClient === undefined) {
+    throw new Error('SupabaseConfig.initialize() has not completed');
+  }
+  return openClient;
+}
+
+export class SupabaseConfig {
+  /**
+   * Opens the backend client and restores the session stored on the device, if any. A stored
+   * session that cannot be restored is dropped and the app starts signed out.
+   */
+  static async initialize(options: SupabaseConfigOptions = {}): Promise<void> {
+    if (openClient !== undefined) return;
+    const settings = readBackendSettings();
+    const client = createClient(options.url ?? settings.url, options.anonKey ?? settings.anonKey, {
+      auth: {
+        storage: options.storage ?? createSessionStorage(),
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+      },
+      realtime: options.realtimeTransport ? { transport: options.realtimeTransport } : undefined,
+    });
+
+    // Keep a synchronous copy of the session: the auth client only offers it asynchronously, and
+    // the services read the user id at each call. The client notifies its listeners before a
+    // sign-in or sign-out call returns, so the copy is current at the very next read.
+    const { data } = client.auth.onAuthStateChange((_event, next) => {
+      session = next;
+    });
+    const { data: restored } = await client.auth.getSession();
+    session = restored.session;
+
+    const cleanups = [() => data.subscription.unsubscribe()];
+    if (pausesInBackground) {
+      // Phones suspend timers in the background: renew tokens only while the app is in front.
+      cleanups.push(
+        onForegroundChange((active) => {
+          if (active) void client.auth.startAutoRefresh();
+          else void client.auth.stopAutoRefresh();
+        }),
+      );
+    }
+    stopListening = () => cleanups.forEach((cleanup) => cleanup());
+    openClient = client;
+  }
+
+  /** The backend client; an error before `initialize()` has completed. */
+  static get client(): SupabaseClient {
+    return requireClient();
+  }
+
+  /** The client's authentication part. */
+  static get auth(): AuthClient {
+    return requireClient().auth;
+  }
+
+  /** The signed-in user of the current session, or null. */
+  static get currentUser(): User | null {
+    return openClient === undefined ? null : (session?.user ?? null);
+  }
+
+  /** The signed-in user's id, read anew at each call, or null. */
+  static get currentUserId(): string | null {
+    return SupabaseConfig.currentUser?.id ?? null;
+  }
+
+  /** Whether `initialize()` has completed. */
+  static get isInitialized(): boolean {
+    return openClient !== undefined;
+  }
+
+  /**
+   * Closes the client (sockets, refresh timer). The app never calls it; tests and scripts do, so
+   * that the process can end or open a client against another backend.
+   */
+  static async close(): Promise<void> {
+    const client = openClient;
+    if (client === undefined) return;
+    openClient = undefined;
+    session = null;
+    stopListening?.();
+    stopListening = undefined;
+    await client.auth.stopAutoRefresh();
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  }
+}

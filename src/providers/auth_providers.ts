@@ -1,0 +1,88 @@
+// Who is signed in, their profile and the theme mode the app follows.
+import type { User } from '@supabase/supabase-js';
+import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { Profile } from '@/models';
+
+import { asyncValueOr, dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
+import { closeRowStreamsNotOwnedBy } from './row_stream';
+import { themeModeOf, type ThemeMode } from './theme_mode';
+
+/** The signed-in user as the backend's auth service describes it (id, email, ...). */
+export type AuthUser = User;
+
+const authStateAtom = atom<AsyncValue<AuthUser | null>>(loadingValue);
+
+// The one listener that feeds the app's signed-in state. A new listener first hears the latest
+// state, so the value is known shortly after start-up.
+authStateAtom.onMount = (set) => {
+  try {
+    const { data } = SupabaseConfig.auth.onAuthStateChange((_event, session) => {
+      const user = session?.user ?? null;
+      set(dataValue(user));
+      // Lists opened for anyone else must stop following that user's rows.
+      closeRowStreamsNotOwnedBy(user?.id ?? null);
+    });
+    return () => data.subscription.unsubscribe();
+  } catch (error) {
+    set(errorValue(error));
+    return undefined;
+  }
+};
+
+/** The signed-in user or none, after each change of the authentication state. */
+export const authStateProvider = atom((get) => get(authStateAtom));
+
+/** The signed-in user; none while the auth state is still unknown or failed. */
+export const currentUserProvider = atom((get) => asyncValueOr(get(authStateProvider), null));
+
+/** The signed-in user's id; changes only when another user signs in or out. */
+export const currentUserIdProvider = atom((get) => get(currentUserProvider)?.id ?? null);
+
+async function loadProfile(userId: string): Promise<Profile | null> {
+  try {
+    const { data, error } = await SupabaseConfig.client
+      .from('profiles')
+      .select('*')
+      .eq('id', userId)
+      .single();
+    if (error) return null;
+    return Profile.fromJson(data);
+  } catch {
+    // Missing row, several rows, network or a malformed row: no profile, nothing shown.
+    return null;
+  }
+}
+
+const profileRefreshAtom = atom(0);
+
+const profileFetchAtom = atom(async (get) => {
+  get(profileRefreshAtom);
+  const userId = get(currentUserIdProvider);
+  return { userId, profile: userId === null ? null : await loadProfile(userId) };
+});
+
+// While a reload runs the previous result stays visible, so invalidating does not flash the
+// theme back to the device's setting.
+const profileResultAtom = unwrap(profileFetchAtom, (previous) => previous);
+
+/**
+ * The signed-in user's profile, or none (signed out, no row, or it could not be read). Reloads
+ * when another user signs in and when invalidated.
+ */
+export const profileProvider = atom(
+  (get): AsyncValue<Profile | null> => {
+    const userId = get(currentUserIdProvider);
+    if (userId === null) return dataValue(null);
+    const result = get(profileResultAtom);
+    return result !== undefined && result.userId === userId
+      ? dataValue(result.profile)
+      : loadingValue;
+  },
+  (_get, set) => set(profileRefreshAtom, (count) => count + 1),
+);
+
+/** Light, dark or system, from the profile; system while it is none, loading or failed. */
+export const themeModeProvider = atom((get): ThemeMode => themeModeOf(get(profileProvider)));

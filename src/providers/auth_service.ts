@@ -1,0 +1,65 @@
+import type { Session, User } from '@supabase/supabase-js';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+
+import { raiseIfFailed } from './backend_result';
+
+export interface AuthResult {
+  /** The user signed up or in; none when the backend withholds it. */
+  user: User | null;
+  /** The session, when the backend signed the user in at once. */
+  session: Session | null;
+}
+
+export interface ProfileChanges {
+  displayName?: string;
+  locale?: string;
+  themeMode?: string;
+}
+
+/** Accounts (e-mail and password) and the signed-in user's profile row. */
+export class AuthService {
+  /** Creates the account and, when it exists, its profile row (language "en", theme "system"). */
+  static async signUpWithEmail(email: string, password: string): Promise<AuthResult> {
+    const { data, error } = await SupabaseConfig.auth.signUp({ email, password });
+    raiseIfFailed(error);
+    const result = { user: data.user, session: data.session };
+    if (result.user !== null) {
+      const { error: insertError } = await SupabaseConfig.client.from('profiles').insert({
+        id: result.user.id,
+        email,
+        locale: 'en',
+        theme_mode: 'system',
+      });
+      raiseIfFailed(insertError);
+    }
+    return result;
+  }
+
+  static async signInWithEmail(email: string, password: string): Promise<AuthResult> {
+    const { data, error } = await SupabaseConfig.auth.signInWithPassword({ email, password });
+    raiseIfFailed(error);
+    return { user: data.user, session: data.session };
+  }
+
+  static async signOut(): Promise<void> {
+    const { error } = await SupabaseConfig.auth.signOut();
+    raiseIfFailed(error);
+  }
+
+  /**
+   * Writes only the given fields to the signed-in user's profile. Signed out, or with nothing
+   * given, nothing is sent. The caller invalidates `profileProvider` afterwards.
+   */
+  static async updateProfile(changes: ProfileChanges): Promise<void> {
+    const userId = SupabaseConfig.currentUserId;
+    if (userId === null) return;
+    const row: Record<string, string> = {};
+    if (changes.displayName !== undefined) row.display_name = changes.displayName;
+    if (changes.locale !== undefined) row.locale = changes.locale;
+    if (changes.themeMode !== undefined) row.theme_mode = changes.themeMode;
+    if (Object.keys(row).length === 0) return;
+    const { error } = await SupabaseConfig.client.from('profiles').update(row).eq('id', userId);
+    raiseIfFailed(error);
+  }
+}

@@ -1,0 +1,56 @@
+import { atom } from 'jotai';
+
+import { Challenge, Relapse } from '@/models';
+
+import { asyncValueOr, dataValue, type AsyncValue } from './async_value';
+import { currentUserIdProvider } from './auth_providers';
+import { providerFamily } from './family';
+import { recordsAtom } from './rows_to_records';
+import { reopenRowStream, rowStreamAtom, type RowStreamQuery } from './row_stream';
+import { userRowStreamFamily } from './user_row_stream';
+
+const noChallenges: AsyncValue<Challenge[]> = dataValue([]);
+const noRelapses: AsyncValue<Relapse[]> = dataValue([]);
+
+function challengesQuery(userId: string): RowStreamQuery {
+  return { table: 'challenges', filters: { user_id: userId }, orderBy: 'created_at' };
+}
+
+const challengesOf = providerFamily((userId: string) =>
+  recordsAtom(rowStreamAtom(challengesQuery(userId), userId), (rows) =>
+    rows.map((row) => Challenge.fromJson(row)),
+  ),
+);
+
+/**
+ * The signed-in user's challenges, newest first, live. Signed out: an empty list. Invalidating
+ * it drops the stream and opens a new one.
+ */
+export const challengesProvider = atom(
+  (get): AsyncValue<Challenge[]> => {
+    const userId = get(currentUserIdProvider);
+    return userId === null ? noChallenges : get(challengesOf(userId));
+  },
+  (get) => {
+    const userId = get(currentUserIdProvider);
+    if (userId !== null) reopenRowStream(challengesQuery(userId), userId);
+  },
+);
+
+/** The active challenges of `challengesProvider`, same order; empty while it loads or failed. */
+export const activeChallengesProvider = atom((get): Challenge[] =>
+  asyncValueOr(get(challengesProvider), [] as Challenge[]).filter(
+    (challenge) => challenge.isActive,
+  ),
+);
+
+/** The relapses of one challenge, latest relapse date first, live. */
+export const challengeRelapsesProvider = userRowStreamFamily({
+  query: (challengeId: string) => ({
+    table: 'relapses',
+    filters: { challenge_id: challengeId },
+    orderBy: 'relapse_date',
+  }),
+  read: (rows) => rows.map((row) => Relapse.fromJson(row)),
+  signedOut: noRelapses,
+});

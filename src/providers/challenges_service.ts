@@ -1,0 +1,106 @@
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { Timestamp } from '@/core/time';
+import { Challenge, challengeTypeToRow, type ChallengeType } from '@/models';
+
+import { raiseIfFailed, requireData, requireUserId } from './backend_result';
+
+export interface NewChallenge {
+  type: ChallengeType;
+  /** The user's own name for a custom habit; none for the others. */
+  customName?: string | null;
+  /** When the user stopped: now, or a moment in the past. */
+  startDate: Timestamp;
+}
+
+/** Hour 0-23 and minute 0-59 of the local day. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface RelapseReport {
+  challengeId: string;
+  note?: string | null;
+  relapseDate: Timestamp;
+  relapseTime: TimeOfDay;
+  triggers?: readonly string[] | null;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The "relapse_time" text of a time of day: 7:05 gives "07:05:00". */
+export function relapseTimeText({ hour, minute }: TimeOfDay): string {
+  if (
+    !Number.isInteger(hour) ||
+    hour < 0 ||
+    hour > 23 ||
+    !Number.isInteger(minute) ||
+    minute < 0 ||
+    minute > 59
+  ) {
+    throw new Error(`Not a time of day: ${hour}:${minute}`);
+  }
+  return `${twoDigits(hour)}:${twoDigits(minute)}:00`;
+}
+
+/** Creates and deletes the user's challenges and records relapses. */
+export class ChallengesService {
+  static async createChallenge({ type, customName, startDate }: NewChallenge): Promise<Challenge> {
+    const userId = requireUserId(SupabaseConfig.currentUserId);
+    const row = requireData(
+      await SupabaseConfig.client
+        .from('challenges')
+        .insert({
+          user_id: userId,
+          type: challengeTypeToRow(type),
+          custom_name: customName ?? null,
+          start_date: startDate.toIsoString(),
+          current_streak_days: 0,
+          longest_streak_days: 0,
+          is_active: true,
+        })
+        .select()
+        .single(),
+    );
+    return Challenge.fromJson(row);
+  }
+
+  /** Deletes the challenge; the backend removes what belongs to it. */
+  static async deleteChallenge(challengeId: string): Promise<void> {
+    const { error } = await SupabaseConfig.client.from('challenges').delete().eq('id', challengeId);
+    raiseIfFailed(error);
+  }
+
+  /**
+   * Stores the relapse with the streak it ended and restarts the challenge from this moment. The
+   * relapse row and the restart are written together by the backend's record_relapse procedure,
+   * so a failure leaves neither behind.
+   */
+  static async recordRelapse({
+    challengeId,
+    note,
+    relapseDate,
+    relapseTime,
+    triggers,
+  }: RelapseReport): Promise<void> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const time = relapseTimeText(relapseTime);
+    const challenge = Challenge.fromJson(
+      requireData(
+        await SupabaseConfig.client.from('challenges').select('*').eq('id', challengeId).single(),
+      ),
+    );
+    const { error } = await SupabaseConfig.client.rpc('record_relapse', {
+      p_challenge_id: challengeId,
+      p_relapse_date: relapseDate.toIsoString(),
+      p_relapse_time: time,
+      p_streak_lost: challenge.cleanDays,
+      p_note: note ? note : null,
+      p_triggers: triggers && triggers.length > 0 ? [...triggers] : null,
+      p_new_start_date: Timestamp.nowLocal().toIsoString(),
+    });
+    raiseIfFailed(error);
+  }
+}

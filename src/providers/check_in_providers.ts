@@ -1,0 +1,41 @@
+import { atom } from 'jotai';
+
+import type { CalendarDate } from '@/core/time';
+import { CelebratedMilestone, CheckIn } from '@/models';
+
+import { dataValue, type AsyncValue } from './async_value';
+import { currentLocalDateProvider } from './current_date';
+import { providerFamily } from './family';
+import { userRowStreamFamily } from './user_row_stream';
+
+const checkInOfDay = userRowStreamFamily({
+  query: ({ challengeId, date }: { challengeId: string; date: CalendarDate }) => ({
+    table: 'check_ins',
+    filters: { challenge_id: challengeId, check_in_date: date.toIsoDate() },
+  }),
+  read: (rows): CheckIn | null => (rows[0] === undefined ? null : CheckIn.fromJson(rows[0])),
+  signedOut: dataValue<CheckIn | null>(null),
+  keyOf: ({ challengeId, date }) => `${challengeId}:${date.toIsoDate()}`,
+});
+
+/**
+ * The challenge's check-in for today, or none, live. "Today" is the current local date at each
+ * read, so a screen left open past midnight moves on to the new day (and offers its check-in)
+ * instead of showing yesterday's as today's.
+ */
+export const todayCheckInProvider = providerFamily((challengeId: string) =>
+  atom((get): AsyncValue<CheckIn | null> =>
+    get(checkInOfDay({ challengeId, date: get(currentLocalDateProvider) })),
+  ),
+);
+
+/** The milestones already celebrated for a challenge, highest first, live. */
+export const celebratedMilestonesProvider = userRowStreamFamily({
+  query: (challengeId: string) => ({
+    table: 'celebrated_milestones',
+    filters: { challenge_id: challengeId },
+    orderBy: 'milestone_days',
+  }),
+  read: (rows) => rows.map((row) => CelebratedMilestone.fromJson(row)),
+  signedOut: dataValue<CelebratedMilestone[]>([]),
+});

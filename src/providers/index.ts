@@ -1,0 +1,33 @@
+export { appLocalizationsProvider } from '@/l10n';
+
+export type { AsyncValue } from './async_value';
+export { asyncValueOr, dataValue, errorValue, loadingValue, mapAsyncValue } from './async_value';
+export { appStore } from './store';
+export type { AppStore } from './store';
+export { invalidate } from './invalidate';
+export type { RefreshableAtom } from './invalidate';
+
+export {
+  authStateProvider,
+  currentUserIdProvider,
+  currentUserProvider,
+  profileProvider,
+  themeModeProvider,
+} from './auth_providers';
+export type { AuthUser } from './auth_providers';
+export type { ThemeMode } from './theme_mode';
+export {
+  activeChallengesProvider,
+  challengeRelapsesProvider,
+  challengesProvider,
+} from './challenges_providers';
+export { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_providers';
+export { currentLocalDateProvider } from './current_date';
+
+export { AuthService } from './auth_service';
+export type { AuthResult, ProfileChanges } from './auth_service';
+export { ChallengesService, relapseTimeText } from './challenges_service';
+export type { NewChallenge, RelapseReport, TimeOfDay } from './challenges_service';
+export { CheckInService } from './check_in_service';
+export type { NewCelebration, NewCheckIn } from './check_in_service';
+export { NOT_AUTHENTICATED } from './backend_result';

@@ -1,0 +1,227 @@
+// The live list behind every stream provider: rows of one table matching equals filters, kept
+// current from the realtime service's change events.
+//
+// Per stream: subscribe to postgres_changes for the table (the first equals filter is applied by
+// the server, the others here), then select the current rows; after that each insert, update or
+// delete is applied by primary key and the list re-sorted. On every (re)subscription and whenever
+// the app returns to the foreground the rows are selected again, because the server queues
+// nothing while a connection is down. A stream belongs to the user it was opened for; when
+// another user (or nobody) is signed in it is closed, so it never holds another user's rows.
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { atom, type Atom } from 'jotai';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { onForegroundChange } from '@/platform/app_foreground';
+
+import { dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
+import { providerFamily } from './family';
+import { applyRowChange, type Row, type RowChange, type RowStreamQuery } from './row_stream_rows';
+
+export type { Row, RowStreamQuery } from './row_stream_rows';
+
+type Publish = (value: AsyncValue<Row[]>) => void;
+
+let channelCount = 0;
+
+function toRowChange(payload: RealtimePostgresChangesPayload<Row>): RowChange | null {
+  switch (payload.eventType) {
+    case 'INSERT':
+    case 'UPDATE':
+      return { type: payload.eventType, row: payload.new };
+    case 'DELETE':
+      return { type: 'DELETE', oldRow: payload.old };
+    default:
+      return null;
+  }
+}
+
+class RowStream {
+  private state: AsyncValue<Row[]> = loadingValue;
+  private rows: Row[] | null = null;
+  private channel: RealtimeChannel | undefined;
+  private running = false;
+  /** Changes that arrive while a select is under way, applied on top of its result. */
+  private queued: RowChange[] | null = null;
+  /** Bumped by every select and by closing, so that a stale result is dropped. */
+  private generation = 0;
+  private readonly listeners = new Set<Publish>();
+
+  constructor(
+    readonly query: RowStreamQuery,
+    readonly ownerId: string,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  attach(listener: Publish): void {
+    this.listeners.add(listener);
+    listener(this.state);
+    if (!this.running) void this.open();
+  }
+
+  detach(listener: Publish): void {
+    this.listeners.delete(listener);
+  }
+
+  private publish(state: AsyncValue<Row[]>): void {
+    this.state = state;
+    this.listeners.forEach((listener) => listener(state));
+  }
+
+  private async open(): Promise<void> {
+    this.running = true;
+    const generation = this.generation;
+    try {
+      const client = SupabaseConfig.client;
+      // Join with the current session's token, or row-level security hides every event.
+      await client.realtime.setAuth();
+      if (!this.running || generation !== this.generation) return;
+      const [serverFilter] = Object.entries(this.query.filters);
+      this.channel = client
+        .channel(`rows:${this.query.table}:${++channelCount}`)
+        .on<Row>(
+          'postgres_changes',
+          {
+            event: '*',
+            schema: 'public',
+            table: this.query.table,
+            ...(serverFilter ? { filter: `${serverFilter[0]}=eq.${String(serverFilter[1])}` } : {}),
+          },
+          (payload) => this.receive(payload),
+        )
+        .subscribe((status, error) => {
+          if (!this.running) return;
+          if (status === 'SUBSCRIBED') void this.reload();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+            this.publish(errorValue(error ?? new Error(`Live updates failed (${status})`)));
+          }
+        });
+    } catch (error) {
+      this.running = false;
+      this.publish(errorValue(error));
+    }
+  }
+
+  private receive(payload: RealtimePostgresChangesPayload<Row>): void {
+    const change = toRowChange(payload);
+    if (change === null || !this.running) return;
+    if (this.queued !== null) {
+      this.queued.push(change);
+    } else if (this.rows !== null) {
+      this.rows = applyRowChange(this.rows, change, this.query);
+      this.publish(dataValue(this.rows));
+    }
+  }
+
+  /** Selects the current rows again (after a (re)subscription, or back in the foreground). */
+  async reload(): Promise<void> {
+    if (!this.running) return;
+    const generation = ++this.generation;
+    this.queued ??= [];
+    let request = SupabaseConfig.client.from(this.query.table).select('*');
+    for (const [column, value] of Object.entries(this.query.filters)) {
+      request = request.eq(column, value);
+    }
+    if (this.query.orderBy !== undefined) {
+      request = request.order(this.query.orderBy, { ascending: false });
+    }
+    const { data, error } = await request;
+    if (!this.running || generation !== this.generation) return;
+    const queued = this.queued ?? [];
+    this.queued = null;
+    if (error) {
+      this.publish(errorValue(new Error(error.message)));
+      return;
+    }
+    let rows = (data ?? []) as Row[];
+    for (const change of queued) rows = applyRowChange(rows, change, this.query);
+    this.rows = rows;
+    this.publish(dataValue(rows));
+  }
+
+  /** Drops the subscription and the rows and, while the list is watched, opens it anew. */
+  reopen(): void {
+    this.close();
+    if (this.listeners.size > 0) void this.open();
+  }
+
+  close(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
+    this.queued = null;
+    this.rows = null;
+    const channel = this.channel;
+    this.channel = undefined;
+    if (channel !== undefined && SupabaseConfig.isInitialized) {
+      void SupabaseConfig.client.removeChannel(channel);
+    }
+    this.publish(loadingValue);
+  }
+}
+
+const streams = new Map<string, RowStream>();
+let stopForegroundListener: (() => void) | undefined;
+
+function streamKey(query: RowStreamQuery, ownerId: string): string {
+  const filters = Object.entries(query.filters).sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify([
+    ownerId,
+    query.table,
+    filters,
+    query.orderBy ?? null,
+    query.primaryKey ?? 'id',
+  ]);
+}
+
+function streamFor(query: RowStreamQuery, ownerId: string): RowStream {
+  stopForegroundListener ??= onForegroundChange((active) => {
+    if (active) streams.forEach((stream) => void stream.reload());
+  });
+  const key = streamKey(query, ownerId);
+  let stream = streams.get(key);
+  if (stream === undefined) {
+    stream = new RowStream(query, ownerId);
+    streams.set(key, stream);
+  }
+  return stream;
+}
+
+const rowStreamAtomFor = providerFamily(
+  ({ query, ownerId }: { query: RowStreamQuery; ownerId: string }): Atom<AsyncValue<Row[]>> => {
+    const stream = streamFor(query, ownerId);
+    const valueAtom = atom<AsyncValue<Row[]>>(loadingValue);
+    // The stream opens when the list is first watched and then stays open for the run (or until
+    // its user signs out); watching it again later just picks up its current rows.
+    valueAtom.onMount = (set) => {
+      stream.attach(set);
+      return () => stream.detach(set);
+    };
+    return atom((get) => get(valueAtom));
+  },
+  ({ query, ownerId }) => streamKey(query, ownerId),
+);
+
+/** The live rows of the query as seen by the given user. Opens on first watch. */
+export function rowStreamAtom(query: RowStreamQuery, ownerId: string): Atom<AsyncValue<Row[]>> {
+  return rowStreamAtomFor({ query, ownerId });
+}
+
+/** Drops the query's stream and opens a fresh one (the list is reloaded from the backend). */
+export function reopenRowStream(query: RowStreamQuery, ownerId: string): void {
+  streams.get(streamKey(query, ownerId))?.reopen();
+}
+
+/** Closes every stream opened for a user other than the given one (none: all of them). */
+export function closeRowStreamsNotOwnedBy(userId: string | null): void {
+  streams.forEach((stream) => {
+    if (stream.ownerId !== userId) stream.close();
+  });
+}
+
+/** Closes every stream (tests and scripts, before closing the backend client). */
+export function closeAllRowStreams(): void {
+  closeRowStreamsNotOwnedBy(null);
+}

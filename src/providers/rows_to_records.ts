@@ -1,0 +1,23 @@
+import { atom, type Atom } from 'jotai';
+
+import { dataValue, errorValue, type AsyncValue } from './async_value';
+import type { Row } from './row_stream_rows';
+
+/**
+ * A provider that reads each emitted row list as records; a row that cannot be read puts it in
+ * its error state. The list is converted once per emission.
+ */
+export function recordsAtom<R>(
+  rows: Atom<AsyncValue<Row[]>>,
+  read: (rows: Row[]) => R,
+): Atom<AsyncValue<R>> {
+  return atom((get) => {
+    const value = get(rows);
+    if (value.status !== 'data') return value;
+    try {
+      return dataValue(read(value.value));
+    } catch (error) {
+      return errorValue(error);
+    }
+  });
+}
