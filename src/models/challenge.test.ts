@@ -1,3 +1,4 @@
+import { CalendarDate } from '@/core/time';
 import {
   Challenge,
   challengeTypeLabel,
@@ -141,6 +142,7 @@ describe('clean days', () => {
     expect(started.cleanDays).toBe(0);
     jest.setSystemTime(new Date(2024, 2, 6, 0, 0));
     expect(started.cleanDays).toBe(1);
+    expect(started.cleanDaysOn(CalendarDate.parse('2024-03-12'))).toBe(7);
   });
 });
 

@@ -114,7 +114,12 @@ export class Challenge implements ChallengeFields {
 
   /** Clean days as of the current local date; computed on every read. */
   get cleanDays(): number {
-    return countCleanDays(this.startDate, CalendarDate.today());
+    return this.cleanDaysOn(CalendarDate.today());
+  }
+
+  /** Clean days as of the given date (for views that follow today's date as state). */
+  cleanDaysOn(today: CalendarDate): number {
+    return countCleanDays(this.startDate, today);
   }
 
   /** The custom name of a custom challenge that has one, else the type's value name. */
@@ -123,9 +128,9 @@ export class Challenge implements ChallengeFields {
   }
 }
 
-/** The name shown for a challenge's type, in the language of `texts`. */
-export function challengeTypeLabel(challenge: Challenge, texts: ChallengeTypeTexts): string {
-  switch (challenge.type) {
+/** The label of a type on its own (the custom type's is "Custom"), in the language of `texts`. */
+export function challengeTypeText(type: ChallengeType, texts: ChallengeTypeTexts): string {
+  switch (type) {
     case 'smoking':
       return texts.typeSmoking;
     case 'adultSites':
@@ -133,6 +138,12 @@ export function challengeTypeLabel(challenge: Challenge, texts: ChallengeTypeTex
     case 'alcohol':
       return texts.typeAlcohol;
     case 'custom':
-      return challenge.customName ?? texts.typeCustom;
+      return texts.typeCustom;
   }
+}
+
+/** The name shown for a challenge's type: a custom challenge's own name when it has one. */
+export function challengeTypeLabel(challenge: Challenge, texts: ChallengeTypeTexts): string {
+  if (challenge.type === 'custom' && challenge.customName !== null) return challenge.customName;
+  return challengeTypeText(challenge.type, texts);
 }

@@ -1,6 +1,6 @@
 export { CelebratedMilestone } from './celebrated_milestone';
 export type { CelebratedMilestoneFields, CelebratedMilestoneRow } from './celebrated_milestone';
-export { Challenge, challengeTypeLabel, countCleanDays } from './challenge';
+export { Challenge, challengeTypeLabel, challengeTypeText, countCleanDays } from './challenge';
 export type { ChallengeFields, ChallengeRow } from './challenge';
 export { ChallengeType, challengeTypeFromRow, challengeTypeToRow } from './challenge_type';
 export type { ChallengeTypeTexts } from './challenge_type';
