@@ -36,6 +36,10 @@ module.exports = {
       ...node,
       displayName: 'e2e',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      // The journeys also load the runner's own helpers from scripts/lib (*.mjs).
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
     },
   ],
 };

@@ -1,2 +1,177 @@
-// Browser journeys: filled in with the app's first screens.
-console.log('journeys: none yet');
+// `npm run e2e` (also the last step of `npm test`): the browser journeys against a fresh local
+// backend and a production web build made for it. Extra arguments go to jest (e.g. -t <name>).
+//
+// Without a Chromium the journeys are skipped (exit 0), unless E2E_REQUIRED=1.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { anonKeyFor } from './lib/anon_key.mjs';
+import { findChromium } from './lib/chromium.mjs';
+import { runGroup } from './lib/child_process_group.mjs';
+import { freePort } from './lib/free_port.mjs';
+import { startLocalBackend } from './lib/local_backend.mjs';
+import { serveStatic } from './lib/static_server.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const BUILD_TIMEOUT_MS = 6 * 60_000;
+const JOURNEYS_TIMEOUT_MS = 10 * 60_000;
+const required = process.env.E2E_REQUIRED === '1';
+
+function skip(reason) {
+  if (required) {
+    console.error(`journeys failed: ${reason} (E2E_REQUIRED=1)`);
+    process.exit(1);
+  }
+  console.log(`journeys skipped: ${reason}`);
+  process.exit(0);
+}
+
+const chromium = findChromium();
+if (!chromium) skip('no Chromium found on PATH or in CHROMIUM_PATH');
+if (!existsSync(join(ROOT, 'server', 'main.ts'))) skip('no local backend in server/main.ts');
+
+const startedAt = Date.now();
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+const work = await mkdtemp(join(tmpdir(), 'brenvale-e2e-'));
+const cleanups = [];
+let cleaning;
+function cleanUp() {
+  cleaning ??= (async () => {
+    for (const step of cleanups.reverse()) {
+      try {
+        await step();
+      } catch (error) {
+        console.error(`journeys: clean-up step failed: ${error.message}`);
+      }
+    }
+    await rm(work, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(code)));
+}
+
+async function tail(file, lines = 40) {
+  const text = await readFile(file, 'utf8').catch(() => '');
+  return text.trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+async function main() {
+  // The port is fixed first: the web build bakes the backend's URL and key in.
+  const port = await freePort();
+  const backendUrl = `http://127.0.0.1:${port}`;
+  const jwtSecret = randomBytes(32).toString('hex');
+  const anonKey = anonKeyFor(jwtSecret);
+  const dataDir = join(work, 'data');
+  const distDir = join(work, 'dist');
+  const buildTmp = join(work, 'tmp');
+  await mkdir(buildTmp);
+  const backendLogFile = join(work, 'backend.log');
+  const backendLog = createWriteStream(backendLogFile);
+  const buildLogFile = join(work, 'build.log');
+  const buildLog = createWriteStream(buildLogFile);
+
+  const backendEnv = {
+    ...process.env,
+    BACKEND_PORT: String(port),
+    BRENVALE_DATA_DIR: dataDir,
+    JWT_SECRET: jwtSecret,
+  };
+  delete backendEnv.DATABASE_URL;
+  const backendStarted = Date.now();
+  const backendReady = startLocalBackend({
+    root: ROOT,
+    env: backendEnv,
+    onLine: (line) => backendLog.write(`${line}\n`),
+  }).then((backend) => {
+    cleanups.push(() => backend.stop());
+    console.log(`journeys: backend ready at ${backend.url} in ${seconds(backendStarted)}`);
+    return backend;
+  });
+
+  // Metro caches transformed files with the inlined EXPO_PUBLIC_ values, so each build gets a
+  // cache of its own; a shared one would keep the URL of an earlier run.
+  const buildStarted = Date.now();
+  const build = runGroup(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', distDir],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        TMPDIR: buildTmp,
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+      },
+      onLine: (line) => buildLog.write(`${line}\n`),
+      timeoutMs: BUILD_TIMEOUT_MS,
+    },
+  );
+
+  cleanups.push(() => build.stop());
+  const [backend, buildStatus] = await Promise.all([backendReady, build.done]);
+  if (buildStatus !== 0 || !existsSync(join(distDir, 'index.html'))) {
+    console.error(
+      `journeys: the web build failed (exit ${buildStatus}):\n${await tail(buildLogFile)}`,
+    );
+    return 1;
+  }
+  console.log(`journeys: web build ready in ${seconds(buildStarted)}`);
+  if (backend.url !== backendUrl || backend.anonKey !== anonKey) {
+    console.error(
+      `journeys: the backend serves ${backend.url} with another anon key than the build expects`,
+    );
+    return 1;
+  }
+  await rm(buildTmp, { recursive: true, force: true });
+
+  const app = await serveStatic(distDir);
+  cleanups.push(() => app.close());
+  console.log(`journeys: app served at ${app.url}`);
+
+  const journeysStarted = Date.now();
+  const journeys = runGroup(
+    join(ROOT, 'node_modules', '.bin', 'jest'),
+    ['--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        E2E_APP_URL: app.url,
+        E2E_BACKEND_URL: backend.url,
+        E2E_ANON_KEY: anonKey,
+        E2E_CHROMIUM_PATH: chromium,
+      },
+      inherit: true,
+      timeoutMs: JOURNEYS_TIMEOUT_MS,
+    },
+  );
+  cleanups.push(() => journeys.stop());
+  const status = await journeys.done;
+  console.log(`journeys: jest finished in ${seconds(journeysStarted)} (exit ${status})`);
+  if (status !== 0)
+    console.error(`journeys: last lines of the backend:\n${await tail(backendLogFile, 20)}`);
+  backendLog.end();
+  buildLog.end();
+  return status ?? 1;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(`journeys: ${error.message}`);
+} finally {
+  await cleanUp();
+}
+console.log(`journeys: done in ${seconds(startedAt)}`);
+process.exit(code);

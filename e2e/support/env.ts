@@ -1,0 +1,18 @@
+// What the journey runner (scripts/e2e.mjs) hands the journeys: where the app and the browser are.
+function required(name: string, value: string | undefined): string {
+  if (!value) {
+    throw new Error(
+      `${name} is not set: run the journeys with \`npm run e2e\`, which builds and serves the app`,
+    );
+  }
+  return value;
+}
+
+export const journeyEnv = {
+  get appUrl(): string {
+    return required('E2E_APP_URL', process.env.E2E_APP_URL);
+  },
+  get chromiumPath(): string {
+    return required('E2E_CHROMIUM_PATH', process.env.E2E_CHROMIUM_PATH);
+  },
+};
