@@ -1,0 +1,55 @@
+// The whole text source in each language, merged from one file per area under en/ and pt/. A new
+// area adds its two files and one line to each list below. The English texts decide the keys: a
+// Portuguese area that lacks a key, or has one English lacks, does not compile.
+import { ally as enAlly } from './en/ally';
+import { auth as enAuth } from './en/auth';
+import { checkIn as enCheckIn } from './en/check_in';
+import { common as enCommon } from './en/common';
+import { home as enHome } from './en/home';
+import { labels as enLabels } from './en/labels';
+import { milestones as enMilestones } from './en/milestones';
+import { newChallenge as enNewChallenge } from './en/new_challenge';
+import { settings as enSettings } from './en/settings';
+import { shell as enShell } from './en/shell';
+import { ally as ptAlly } from './pt/ally';
+import { auth as ptAuth } from './pt/auth';
+import { checkIn as ptCheckIn } from './pt/check_in';
+import { common as ptCommon } from './pt/common';
+import { home as ptHome } from './pt/home';
+import { labels as ptLabels } from './pt/labels';
+import { milestones as ptMilestones } from './pt/milestones';
+import { newChallenge as ptNewChallenge } from './pt/new_challenge';
+import { settings as ptSettings } from './pt/settings';
+import { shell as ptShell } from './pt/shell';
+import type { Texts } from './texts';
+
+const english = {
+  ...enCommon,
+  ...enLabels,
+  ...enShell,
+  ...enHome,
+  ...enMilestones,
+  ...enNewChallenge,
+  ...enAuth,
+  ...enCheckIn,
+  ...enAlly,
+  ...enSettings,
+};
+
+/** Every text the app shows: plain texts, and functions for sentences built around a value. */
+export type AppLocalizations = Texts<typeof english>;
+
+export const AppLocalizationsEn: AppLocalizations = Object.freeze(english);
+
+export const AppLocalizationsPt: AppLocalizations = Object.freeze({
+  ...ptCommon,
+  ...ptLabels,
+  ...ptShell,
+  ...ptHome,
+  ...ptMilestones,
+  ...ptNewChallenge,
+  ...ptAuth,
+  ...ptCheckIn,
+  ...ptAlly,
+  ...ptSettings,
+});

@@ -1,0 +1,4 @@
+/** The ally screens. */
+export const ally = {
+  remove: 'Remove',
+};

@@ -1,0 +1,32 @@
+/** The sign-in and sign-up screens. */
+export const auth = {
+  /** The hero text above the form card of both screens. */
+  authHero: 'A cleaner you.\nA freer tomorrow.',
+
+  /** Sign-in card title, its main button and the sign-up screen's link. */
+  signIn: 'Sign In',
+  signInSubtitle: "Welcome back! Let's keep going.",
+  emailLabel: 'Email',
+  emailHint: 'name@example.com',
+  passwordLabel: 'Password',
+  passwordHint: 'Enter your password',
+  forgotPassword: 'Forgot Password?',
+  orSeparator: 'or',
+  continueWithGoogle: 'Continue with Google',
+  noAccountQuestion: "Don't have an account?",
+  /** Sign-up card title, its main button and the sign-in screen's link. */
+  createAccount: 'Create account',
+  signInFailed: 'Failed to sign in. Please check your credentials.',
+
+  signUpSubtitle: 'Join the journey to better days.',
+  confirmPasswordLabel: 'Confirm Password',
+  confirmPasswordHint: 'Enter your password',
+  haveAccountQuestion: 'Already have an account?',
+  signUpFailed: 'Failed to sign up. Please try again.',
+
+  emailRequired: 'Email is required',
+  emailInvalid: 'Invalid email address',
+  passwordRequired: 'Password is required',
+  passwordTooShort: 'Password must be at least 6 characters',
+  passwordsDoNotMatch: "Passwords don't match",
+};

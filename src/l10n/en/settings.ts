@@ -1,0 +1,4 @@
+/** The settings screens. */
+export const settings = {
+  displayName: 'Display Name',
+};

@@ -1,0 +1,23 @@
+export { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from './catalogue';
+export {
+  languageCodeOf,
+  resolveAppLocale,
+  supportedAppLocales,
+  supportedLocaleOf,
+  type AppLocale,
+} from './locale';
+export {
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  type AppLocalizationsDelegate,
+} from './lookup';
+export {
+  activeLocaleAtom,
+  appLocalizationsProvider,
+  useActiveLocale,
+  useAppLocalizations,
+} from './state';
+export { LocalizationRoot } from './localization_root';
+export { isTriggerKey, triggerKeys, triggerLabel, type TriggerKey } from './triggers';
+export { motivationalMessage } from './motivation';
+export { milestoneLabel } from './milestone_label';

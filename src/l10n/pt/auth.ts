@@ -1,0 +1,31 @@
+import type { auth as english } from '../en/auth';
+import type { Texts } from '../texts';
+
+export const auth: Texts<typeof english> = {
+  authHero: 'Estás a construir\numa vida mais livre.',
+
+  signIn: 'Entrar',
+  signInSubtitle: 'Bem-vindo de volta! Vamos continuar.',
+  emailLabel: 'Email',
+  emailHint: 'nome@exemplo.com',
+  passwordLabel: 'Palavra-passe',
+  passwordHint: 'Introduz a tua palavra-passe',
+  forgotPassword: 'Esqueceste a palavra-passe?',
+  orSeparator: 'ou',
+  continueWithGoogle: 'Continuar com Google',
+  noAccountQuestion: 'Não tens conta?',
+  createAccount: 'Criar conta',
+  signInFailed: 'Falha ao entrar. Verifica as tuas credenciais.',
+
+  signUpSubtitle: 'Junta-te à jornada para dias melhores.',
+  confirmPasswordLabel: 'Confirmar Palavra-passe',
+  confirmPasswordHint: 'Introduz a tua palavra-passe',
+  haveAccountQuestion: 'Já tens conta?',
+  signUpFailed: 'Falha ao registar. Tenta novamente.',
+
+  emailRequired: 'Email é obrigatório',
+  emailInvalid: 'Endereço de email inválido',
+  passwordRequired: 'Palavra-passe é obrigatória',
+  passwordTooShort: 'A palavra-passe deve ter pelo menos 6 caracteres',
+  passwordsDoNotMatch: 'As palavras-passe não coincidem',
+};

@@ -1,0 +1,13 @@
+import type { common as english } from '../en/common';
+import type { Texts } from '../texts';
+
+export const common: Texts<typeof english> = {
+  appName: 'Brenvale',
+  somethingWentWrong: 'Algo correu mal. Tenta novamente.',
+  errorPrefix: 'Error: ',
+  comingSoon: 'Em breve',
+  retry: 'Tentar novamente',
+  back: 'Voltar',
+  next: 'Seguinte',
+  create: 'Criar',
+};
