@@ -2,14 +2,9 @@
 // day numbers of the proleptic Gregorian calendar, so a daylight-saving change (a 23- or 25-hour
 // local day) never shifts a count.
 
-const MS_PER_DAY = 86_400_000;
+import { padNumber, utcFieldsToMs } from './fields';
 
-/** Milliseconds of UTC midnight of the given date; years 0..99 are taken literally. */
-function utcMidnightMs(year: number, month: number, day: number): number {
-  const date = new Date(Date.UTC(2000, month - 1, day));
-  date.setUTCFullYear(year);
-  return date.getTime();
-}
+const MS_PER_DAY = 86_400_000;
 
 export function isValidCalendarDate(year: number, month: number, day: number): boolean {
   if (![year, month, day].every(Number.isInteger)) return false;
@@ -22,11 +17,6 @@ export function daysInMonth(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
-function pad(value: number, width: number): string {
-  const digits = String(Math.abs(value)).padStart(width, '0');
-  return value < 0 ? `-${digits}` : digits;
-}
-
 export class CalendarDate {
   /** Days since 1970-01-01 (negative before it). */
   readonly dayNumber: number;
@@ -36,7 +26,7 @@ export class CalendarDate {
     readonly month: number,
     readonly day: number,
   ) {
-    this.dayNumber = Math.round(utcMidnightMs(year, month, day) / MS_PER_DAY);
+    this.dayNumber = Math.round(utcFieldsToMs(year, month, day) / MS_PER_DAY);
     Object.freeze(this);
   }
 
@@ -75,7 +65,7 @@ export class CalendarDate {
 
   /** "yyyy-mm-dd". */
   toIsoDate(): string {
-    return `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    return `${padNumber(this.year, 4)}-${padNumber(this.month, 2)}-${padNumber(this.day, 2)}`;
   }
 
   toString(): string {

@@ -1,6 +1,7 @@
 // Dates as the screens show them. The month abbreviations are English in every language.
 
 import { CalendarDate } from './calendar_date';
+import { padNumber } from './fields';
 import { Timestamp } from './timestamp';
 
 const MONTH_ABBREVIATIONS = [
@@ -36,5 +37,5 @@ export function formatShortMonthDate(value: CalendarDate | Timestamp): string {
 
 /** A time of day as a row stores it: 7:05 gives "07:05:00". */
 export function formatRowTime(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
+  return `${padNumber(hour, 2)}:${padNumber(minute, 2)}:00`;
 }

@@ -3,6 +3,7 @@
 // whose calendar date is the date as written. It keeps microseconds, which Postgres returns.
 
 import { CalendarDate, isValidCalendarDate } from './calendar_date';
+import { padNumber, utcFieldsToMs } from './fields';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -10,21 +11,6 @@ const MS_PER_DAY = 86_400_000;
 // "Z" or an offset ±hh[[:]mm]. The separators may be left out, as ISO-8601's basic form allows.
 const ISO_8601 =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-/** Milliseconds of the given fields read as a UTC time; years 0..99 are taken literally. */
-function fieldsToMs(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): number {
-  const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millisecond));
-  date.setUTCFullYear(year);
-  return date.getTime();
-}
 
 /** year, month, day, hour, minute, second, millisecond, microsecond */
 type Fields = readonly [number, number, number, number, number, number, number, number];
@@ -45,10 +31,6 @@ function checkFields(fields: Fields): boolean {
     microsecond >= 0 &&
     microsecond <= 999
   );
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
 }
 
 export class Timestamp {
@@ -103,7 +85,7 @@ export class Timestamp {
     if (!checkFields(fields)) throw new RangeError(`Not a valid date-time: ${fields.join(', ')}`);
     const [year, month, day, hour, minute, second, millisecond, microsecond] = fields;
     return new Timestamp(
-      fieldsToMs(year, month, day, hour, minute, second, millisecond),
+      utcFieldsToMs(year, month, day, hour, minute, second, millisecond),
       microsecond,
       isUtc,
     );
@@ -134,7 +116,7 @@ export class Timestamp {
     ];
     if (!checkFields(fields)) return fail();
     const [year, month, day, hour, minute, second, millisecond, microsecond] = fields;
-    const wallMs = fieldsToMs(year, month, day, hour, minute, second, millisecond);
+    const wallMs = utcFieldsToMs(year, month, day, hour, minute, second, millisecond);
     const hasZ = match[8] !== undefined;
     const sign = match[9];
     if (!hasZ && sign === undefined) return new Timestamp(wallMs, microsecond, false);
@@ -154,7 +136,7 @@ export class Timestamp {
     if (Number.isNaN(ms)) throw new RangeError('Invalid Date');
     if (!options.local) return new Timestamp(ms, 0, true);
     return new Timestamp(
-      fieldsToMs(
+      utcFieldsToMs(
         date.getFullYear(),
         date.getMonth() + 1,
         date.getDate(),
@@ -219,12 +201,14 @@ export class Timestamp {
   toIsoString(): string {
     const year = this.year;
     const yearText =
-      year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-    const micro = this.subMillisecond === 0 ? '' : pad(this.subMillisecond, 3);
+      year >= 0 && year <= 9999
+        ? padNumber(year, 4)
+        : `${year < 0 ? '-' : '+'}${padNumber(Math.abs(year), 6)}`;
+    const micro = this.subMillisecond === 0 ? '' : padNumber(this.subMillisecond, 3);
     return (
-      `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
-      `.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+      `${yearText}-${padNumber(this.month, 2)}-${padNumber(this.day, 2)}` +
+      `T${padNumber(this.hour, 2)}:${padNumber(this.minute, 2)}:${padNumber(this.second, 2)}` +
+      `.${padNumber(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
     );
   }
 
