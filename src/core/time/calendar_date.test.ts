@@ -7,6 +7,7 @@ describe('CalendarDate', () => {
     'parses and writes %s',
     (text) => {
       expect(CalendarDate.parse(text).toIsoDate()).toBe(text);
+      expect(JSON.stringify({ date: CalendarDate.parse(text) })).toBe(`{"date":"${text}"}`);
     },
   );
 

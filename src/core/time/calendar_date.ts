@@ -72,6 +72,10 @@ export class CalendarDate {
     return this.toIsoDate();
   }
 
+  toJSON(): string {
+    return this.toIsoDate();
+  }
+
   addDays(days: number): CalendarDate {
     return CalendarDate.fromDayNumber(this.dayNumber + days);
   }
