@@ -1,0 +1,101 @@
+import { forwardRef, useState, type ForwardedRef } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type BlurEvent,
+  type FocusEvent,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+
+export type AppTextFieldProps = TextInputProps & {
+  /** A short label shown above the field; also its accessibility label. */
+  label?: string;
+  /** An error shown below the field in the error colour. */
+  errorText?: string | null;
+  /** Style of the outer container (label, field and error). */
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The app's text field: filled, radius 12 and no border line; a 2-unit accent border while
+ * focused. The inner spacing shrinks by the border width when focused so the text never moves.
+ */
+function AppTextFieldImpl(
+  {
+    label,
+    errorText,
+    containerStyle,
+    style,
+    onFocus,
+    onBlur,
+    accessibilityLabel,
+    ...rest
+  }: AppTextFieldProps,
+  ref: ForwardedRef<TextInput>,
+) {
+  const theme = useAppTheme();
+  const s = theme.components.textField;
+  const [focused, setFocused] = useState(false);
+  const border = focused ? s.focusedBorderWidth : 0;
+
+  return (
+    <View style={containerStyle}>
+      {label ? (
+        <Text variant="labelLarge" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        accessibilityLabel={accessibilityLabel ?? label}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        selectionColor={theme.colors.primary}
+        cursorColor={theme.colors.primary}
+        onFocus={(e: FocusEvent) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e: BlurEvent) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          {
+            backgroundColor: s.fillColor,
+            borderRadius: s.borderRadius,
+            borderWidth: border,
+            borderColor: focused ? s.focusedBorderColor : 'transparent',
+            paddingHorizontal: s.paddingHorizontal - border,
+            paddingVertical: s.paddingVertical - border,
+            color: theme.colors.onSurface,
+            fontSize: theme.fonts.bodyLarge.fontSize,
+          },
+          Platform.OS === 'web' ? styles.noBrowserOutline : null,
+          style,
+        ]}
+        {...rest}
+      />
+      {errorText ? (
+        <HelperText type="error" visible padding="none">
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export const AppTextField = forwardRef(AppTextFieldImpl);
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6 },
+  // The browser's own focus ring would draw a second border around the themed one
+  // (react-native-web accepts 'none', which React Native's types do not list).
+  noBrowserOutline: { outlineWidth: 0 },
+});

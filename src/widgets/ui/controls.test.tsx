@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BrandColors, type ThemeMode } from '@/core/theme';
+import { AppBar, AppTextField, BusyButton, OutlinedButton, ThemeRoot } from '@/widgets/ui';
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+function renderIn(mode: ThemeMode, ui: React.ReactElement) {
+  return render(<ThemeRoot mode={mode}>{ui}</ThemeRoot>);
+}
+
+describe('OutlinedButton', () => {
+  it('is coral with a 2-unit border in the dark theme', () => {
+    renderIn('dark', <OutlinedButton onPress={() => {}}>Relapse</OutlinedButton>);
+    expect(styleOf('button-container')).toMatchObject({
+      borderColor: BrandColors.coral,
+      borderWidth: 2,
+      borderRadius: 14,
+    });
+    expect(styleOf('button-text').color).toBe(BrandColors.coral);
+  });
+
+  it('keeps the standard outlined look in the light theme', () => {
+    renderIn('light', <OutlinedButton onPress={() => {}}>Relapse</OutlinedButton>);
+    const container = styleOf('button-container');
+    expect(container.borderColor).not.toBe(BrandColors.coral);
+    expect(container.borderWidth).toBe(1);
+    expect(styleOf('button-text').color).toBe(BrandColors.accent);
+  });
+});
+
+describe('AppTextField', () => {
+  it.each([
+    ['light', '#F5F5F5'],
+    ['dark', '#2A2A2A'],
+  ] as const)('%s: no border line until focused, then a 2-unit accent border', (mode, fill) => {
+    renderIn(mode, <AppTextField label="Name" testID="field" />);
+    expect(styleOf('field')).toMatchObject({
+      backgroundColor: fill,
+      borderRadius: 12,
+      borderWidth: 0,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    });
+
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(styleOf('field')).toMatchObject({
+      borderWidth: 2,
+      borderColor: BrandColors.accent,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+    });
+
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(styleOf('field').borderWidth).toBe(0);
+  });
+
+  it('passes focus events and text through', () => {
+    const onFocus = jest.fn();
+    const onChangeText = jest.fn();
+    renderIn('light', <AppTextField label="Name" onFocus={onFocus} onChangeText={onChangeText} />);
+    fireEvent(screen.getByLabelText('Name'), 'focus');
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ana');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onChangeText).toHaveBeenCalledWith('Ana');
+  });
+});
+
+describe('BusyButton', () => {
+  it.each([
+    [false, true, false],
+    [true, false, true],
+  ])('busy=%s: label shown %s, disabled %s', (busy, labelShown, disabled) => {
+    const onPress = jest.fn();
+    renderIn(
+      'light',
+      <BusyButton busy={busy} onPress={onPress}>
+        Save
+      </BusyButton>,
+    );
+    expect(screen.queryByText('Save') !== null).toBe(labelShown);
+    expect(screen.queryByTestId('busy-indicator') !== null).toBe(busy);
+    expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ disabled });
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(busy ? 0 : 1);
+  });
+});
+
+describe('AppBar', () => {
+  it.each([
+    ['light', BrandColors.nearBlack],
+    ['dark', '#FFFFFF'],
+  ] as const)('%s: transparent bar, title 20/600 in the content colour', (mode, content) => {
+    const onBack = jest.fn();
+    renderIn(mode, <AppBar title="Settings" onBack={onBack} testID="bar" />);
+    expect(StyleSheet.flatten(screen.getByText('Settings').props.style)).toMatchObject({
+      fontSize: 20,
+      fontWeight: '600',
+      color: content,
+    });
+    expect(styleOf('bar').backgroundColor).toBe('transparent');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

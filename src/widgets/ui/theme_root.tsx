@@ -1,0 +1,54 @@
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme, type ThemeMode } from '@/core/theme';
+
+/** How long a switch between the light and the dark look takes. */
+export const themeChangeDurationMs = 200;
+
+export type ThemeRootProps = {
+  /** 'system' follows the device's colour scheme. */
+  mode: ThemeMode;
+  children: ReactNode;
+};
+
+/**
+ * Installs the app theme for `mode` and fills the screen with its background. When the look
+ * changes, the background cross-fades from the old colour to the new one.
+ */
+export function ThemeRoot({ mode, children }: ThemeRootProps) {
+  const theme = AppTheme.forMode(mode, useColorScheme());
+  const target = theme.colors.screenBackground;
+  const [progress] = useState(() => new Animated.Value(1));
+  const [fade, setFade] = useState({ from: target, to: target });
+  if (fade.to !== target) setFade({ from: fade.to, to: target });
+
+  // Layout effect: the old colour is back in place before the first frame of the new look.
+  useLayoutEffect(() => {
+    if (fade.from === fade.to) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: themeChangeDurationMs,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fade, progress]);
+
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [fade.from, fade.to],
+  });
+
+  return (
+    <PaperProvider theme={theme}>
+      <Animated.View style={[styles.fill, { backgroundColor }]} testID="theme-root">
+        {children}
+      </Animated.View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
