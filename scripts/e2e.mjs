@@ -108,6 +108,7 @@ async function main() {
         ...process.env,
         CI: '1',
         EXPO_OFFLINE: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         TMPDIR: buildTmp,
         EXPO_PUBLIC_SUPABASE_URL: backendUrl,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
