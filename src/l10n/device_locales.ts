@@ -30,6 +30,9 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('languagechange', onChange);
 }
 
+/** The browser's language list as an external store: a stable snapshot and its change event. */
+export const browserLocaleTags = Object.freeze({ subscribe, getSnapshot: currentLocaleTags });
+
 /** The device's preferred locale tags, most preferred first; re-renders when they change. */
 export function useDeviceLocaleTags(): readonly string[] {
   return useSyncExternalStore(subscribe, currentLocaleTags, currentLocaleTags);
