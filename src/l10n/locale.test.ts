@@ -25,6 +25,24 @@ describe('resolveAppLocale', () => {
   ])('reads the current language code of %j as %j', (tag, language) => {
     expect(languageCodeOf(tag)).toBe(language);
   });
+
+  it('reads language codes the same on an engine without Intl locale support', () => {
+    const { getCanonicalLocales } = Intl;
+    Object.assign(Intl, { getCanonicalLocales: undefined });
+    try {
+      jest.isolateModules(() => {
+        const bare = jest.requireActual<typeof import('./locale')>('./locale');
+        expect(['iw', 'pt_BR', 'EN-gb', 'fr'].map(bare.languageCodeOf)).toEqual([
+          'he',
+          'pt',
+          'en',
+          'fr',
+        ]);
+      });
+    } finally {
+      Object.assign(Intl, { getCanonicalLocales });
+    }
+  });
 });
 
 describe('lookupAppLocalizations', () => {

@@ -12,20 +12,24 @@ const RETIRED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
   mo: 'ro',
 };
 
+// Engines without Intl fall back to the tag as written and the table above.
+const canonicalize: ((tag: string) => string[]) | undefined =
+  typeof Intl !== 'undefined' && typeof Intl.getCanonicalLocales === 'function'
+    ? (tag) => Intl.getCanonicalLocales(tag)
+    : undefined;
+
 /**
  * The language of a locale tag in its current form: "pt_BR" and "PT-br" give "pt", the retired
- * "iw" gives "he". An empty or malformed tag gives "".
+ * "iw" gives "he". An empty tag gives "", a malformed one its first part in lower case.
  */
 export function languageCodeOf(tag: string): string {
   const cleaned = tag.trim().replace(/_/g, '-');
   if (cleaned === '') return '';
   let canonical: string | undefined;
   try {
-    canonical =
-      typeof Intl.getCanonicalLocales === 'function'
-        ? Intl.getCanonicalLocales(cleaned)[0]
-        : undefined;
+    canonical = canonicalize?.(cleaned)[0];
   } catch {
+    // Not a well-formed tag: its first part is still the best guess at the language.
     canonical = undefined;
   }
   const language = (canonical ?? cleaned).split('-')[0]?.toLowerCase() ?? '';
