@@ -18,7 +18,7 @@ export type ComponentStyles = {
   filledButton: ButtonShape & {
     backgroundColor: string;
     contentColor: string;
-    label: { fontSize: number; fontWeight: '600' };
+    label: { fontSize: number; fontWeight: '600'; lineHeight: number };
   };
   /** Null where the outlined button keeps the toolkit's standard look. */
   outlinedButton:
@@ -58,7 +58,7 @@ export function buildComponentStyles(dark: boolean): ComponentStyles {
       ...mainButtonShape,
       backgroundColor: BrandColors.accent,
       contentColor: BrandColors.white,
-      label: { fontSize: 16, fontWeight: '600' },
+      label: { fontSize: 16, fontWeight: '600', lineHeight: 22 },
     },
     outlinedButton: dark
       ? {

@@ -25,7 +25,8 @@ export type AppTextFieldProps = TextInputProps & {
 
 /**
  * The app's text field: filled, radius 12 and no border line; a 2-unit accent border while
- * focused. The inner spacing shrinks by the border width when focused so the text never moves.
+ * focused. The border is always reserved (transparent while unfocused) and taken out of the
+ * inner spacing, so focusing never moves the text, whatever spacing a caller sets.
  */
 function AppTextFieldImpl(
   {
@@ -43,7 +44,7 @@ function AppTextFieldImpl(
   const theme = useAppTheme();
   const s = theme.components.textField;
   const [focused, setFocused] = useState(false);
-  const border = focused ? s.focusedBorderWidth : 0;
+  const border = s.focusedBorderWidth;
 
   return (
     <View style={containerStyle}>

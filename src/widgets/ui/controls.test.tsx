@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BrandColors, type ThemeMode } from '@/core/theme';
-import { AppBar, AppTextField, BusyButton, OutlinedButton, ThemeRoot } from '@/widgets/ui';
+import { AppBar, AppCard, AppTextField, BusyButton, OutlinedButton, ThemeRoot } from '@/widgets/ui';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -36,24 +36,26 @@ describe('AppTextField', () => {
     ['dark', '#2A2A2A'],
   ] as const)('%s: no border line until focused, then a 2-unit accent border', (mode, fill) => {
     renderIn(mode, <AppTextField label="Name" testID="field" />);
+    // The border is reserved and taken out of the 16/14 inner spacing, so text never moves.
+    expect(styleOf('field')).toMatchObject({
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      borderWidth: 2,
+    });
     expect(styleOf('field')).toMatchObject({
       backgroundColor: fill,
       borderRadius: 12,
-      borderWidth: 0,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      borderColor: 'transparent',
     });
 
     fireEvent(screen.getByTestId('field'), 'focus');
     expect(styleOf('field')).toMatchObject({
       borderWidth: 2,
       borderColor: BrandColors.accent,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
     });
 
     fireEvent(screen.getByTestId('field'), 'blur');
-    expect(styleOf('field').borderWidth).toBe(0);
+    expect(styleOf('field').borderColor).toBe('transparent');
   });
 
   it('passes focus events and text through', () => {
@@ -102,5 +104,23 @@ describe('AppBar', () => {
     expect(styleOf('bar').backgroundColor).toBe('transparent');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppCard', () => {
+  it.each([
+    ['light', '#FFFFFF'],
+    ['dark', BrandColors.darkSurface],
+  ] as const)('%s: flat surface card, radius 16, 12 below', (mode, surface) => {
+    renderIn(mode, <AppCard testID="card">{null}</AppCard>);
+    // The toolkit's surface puts the outer spacing on its outer layer.
+    expect({
+      ...styleOf('card-container-outer-layer'),
+      ...styleOf('card-container'),
+    }).toMatchObject({
+      backgroundColor: surface,
+      borderRadius: 16,
+      marginBottom: 12,
+    });
   });
 });

@@ -8,6 +8,7 @@ import {
   ThemeRoot,
   useConfirm,
   useMessageBar,
+  useStillShown,
   type Confirm,
   type MessageBar,
 } from '@/widgets/ui';
@@ -86,5 +87,21 @@ describe('useMessageBar', () => {
     expect(screen.queryByText('Saved')).toBeNull();
     const surface = StyleSheet.flatten(screen.getByTestId('message-bar').props.style);
     expect(surface.backgroundColor).toBe(AppTheme.lightTheme.colors.error);
+  });
+});
+
+describe('useStillShown', () => {
+  it('is one stable function that turns false once the screen is gone', () => {
+    const seen: (() => boolean)[] = [];
+    function Screen() {
+      seen.push(useStillShown());
+      return null;
+    }
+    const { rerender, unmount } = render(<Screen />);
+    rerender(<Screen />);
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]?.()).toBe(true);
+    unmount();
+    expect(seen[0]?.()).toBe(false);
   });
 });
