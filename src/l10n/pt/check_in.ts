@@ -5,4 +5,5 @@ export const checkIn: Texts<typeof english> = {
   checkInSaved: 'O teu check-in foi guardado com sucesso.',
   moodLevel: 'Humor',
   stayedCleanQuestion: 'Continuaste limpo?',
+  checkInSaveErrorPrefix: 'Erro: ',
 };
