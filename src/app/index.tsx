@@ -1,5 +1,8 @@
-import { View } from 'react-native';
+import { Redirect } from 'expo-router';
 
+import { Routes } from '@/core/config/routes';
+
+// The app opens on the splash; any other path a link opens is used as it is.
 export default function Index() {
-  return <View style={{ flex: 1, backgroundColor: '#0A0A0A' }} />;
+  return <Redirect href={Routes.splash} />;
 }

@@ -7,7 +7,7 @@ describe('guardRedirect', () => {
     ['/home', false, '/auth/sign-in'],
     ['/settings', false, '/auth/sign-in'],
     ['/challenges/abc/milestone/7', false, '/auth/sign-in'],
-    ['/', false, '/auth/sign-in'],
+    ['/', false, null],
     ['/auth/sign-in', false, null],
     ['/auth/sign-up', false, null],
     ['/auth/sign-in', true, '/home'],

@@ -35,6 +35,7 @@ export const Routes = {
 } as const;
 
 const authPrefix = '/auth';
+const entryPath = '/';
 
 /**
  * Where a navigation to `pathname` must go instead, or null to let it through.
@@ -42,7 +43,8 @@ const authPrefix = '/auth';
  * users are kept away from them. `signedIn` is read from the session at the moment of navigation.
  */
 export function guardRedirect(pathname: string, signedIn: boolean): string | null {
-  if (pathname === Routes.splash) return null;
+  // "/" only forwards to the splash, which is open to everyone.
+  if (pathname === Routes.splash || pathname === entryPath) return null;
   const onAuthScreen = pathname.startsWith(authPrefix);
   if (!signedIn && !onAuthScreen) return Routes.signIn;
   if (signedIn && onAuthScreen) return Routes.home;

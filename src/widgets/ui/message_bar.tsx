@@ -10,6 +10,8 @@ export type MessageBarOptions = {
   backgroundColor?: string;
   /** Text colour; defaults to a readable one for the background. */
   textColor?: string;
+  /** How long the bar stays up; the standard duration when omitted. */
+  durationMs?: number;
 };
 
 export type MessageBar = {
@@ -67,7 +69,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         key={shown?.id}
         visible={shown !== null}
         onDismiss={dismiss}
-        duration={messageBarDurationMs}
+        duration={shown?.options.durationMs ?? messageBarDurationMs}
         theme={{
           colors: {
             ...(backgroundColor ? { inverseSurface: backgroundColor } : {}),

@@ -1,0 +1,38 @@
+import { Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { appStore } from '@/providers';
+import { BrenvaleApp } from '@/screens/brenvale_app';
+
+type Startup = { status: 'opening' } | { status: 'ready' } | { status: 'failed'; error: Error };
+
+/**
+ * Start-up: nothing of the app is shown until the backend client is open and the stored session
+ * restored. A client that cannot be opened stops start-up with its error.
+ */
+export default function RootLayout() {
+  const [startup, setStartup] = useState<Startup>(() =>
+    SupabaseConfig.isInitialized ? { status: 'ready' } : { status: 'opening' },
+  );
+
+  useEffect(() => {
+    if (startup.status !== 'opening') return;
+    SupabaseConfig.initialize().then(
+      () => setStartup({ status: 'ready' }),
+      (error: unknown) =>
+        setStartup({
+          status: 'failed',
+          error: error instanceof Error ? error : new Error(String(error)),
+        }),
+    );
+  }, [startup.status]);
+
+  if (startup.status === 'failed') throw startup.error;
+  if (startup.status === 'opening') return null;
+  return (
+    <Provider store={appStore}>
+      <BrenvaleApp />
+    </Provider>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, ThemeProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, BrandColors } from '@/core/theme';
+import { LandscapeBackground } from '@/widgets/illustrations';
+
+export type AuthLayoutProps = {
+  /** The transparent top bar with the screen's one control. */
+  appBar: ReactNode;
+  hero: string;
+  /** The form card's content. */
+  children: ReactNode;
+  testID?: string;
+};
+
+/**
+ * The fixed dark look of the sign-in and sign-up screens, whatever the theme: the night
+ * landscape across the top, a hero text and the form card centred in a scrolling column.
+ */
+export function AuthLayout({ appBar, hero, children, testID }: AuthLayoutProps) {
+  return (
+    <ThemeProvider theme={AppTheme.darkTheme}>
+      <View style={styles.screen} testID={testID}>
+        <View style={styles.landscape}>
+          <LandscapeBackground height={300} dark />
+        </View>
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+          {appBar}
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <Text style={styles.hero}>{hero}</Text>
+            <View style={styles.card}>{children}</View>
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  fill: { flex: 1 },
+  landscape: { position: 'absolute', top: 0, left: 0, right: 0, height: 300 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  hero: {
+    color: BrandColors.white,
+    fontSize: 24,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 48,
+  },
+  card: {
+    backgroundColor: BrandColors.darkSurface,
+    borderRadius: 24,
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+});
+
+/** Shared text styles of the form cards. */
+export const authText = StyleSheet.create({
+  title: { color: BrandColors.white, fontSize: 28, fontWeight: '700' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, marginTop: 8, marginBottom: 32 },
+  question: { color: 'rgba(255, 255, 255, 0.7)' },
+  link: { color: BrandColors.accent, fontWeight: '600' },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 24,
+  },
+});

@@ -1,0 +1,75 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, IconButton, Text } from 'react-native-paper';
+
+import { BrandColors } from '@/core/theme';
+import { AppTextField, type AppTextFieldProps } from '@/widgets/ui';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type AuthTextFieldProps = Omit<AppTextFieldProps, 'label' | 'errorText'> & {
+  label: string;
+  icon: IconName;
+  errorText: string | null;
+  /** A password field: shows dots while hidden and an eye button that flips it. */
+  secret?: { hidden: boolean; onToggle: () => void; testID: string };
+};
+
+/** A field of the dark sign-in and sign-up cards: label, leading icon, optional eye button. */
+export function AuthTextField({
+  label,
+  icon,
+  errorText,
+  secret,
+  style,
+  ...rest
+}: AuthTextFieldProps) {
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <View>
+        <AppTextField
+          accessibilityLabel={label}
+          placeholderTextColor="rgba(255, 255, 255, 0.3)"
+          secureTextEntry={secret?.hidden ?? false}
+          style={[styles.input, secret ? styles.inputWithToggle : null, style]}
+          {...rest}
+        />
+        <View style={styles.leading} pointerEvents="none">
+          <MaterialCommunityIcons name={icon} size={20} color="rgba(255, 255, 255, 0.7)" />
+        </View>
+        {secret ? (
+          <View style={styles.trailing}>
+            <IconButton
+              icon={secret.hidden ? 'eye' : 'eye-off'}
+              iconColor="rgba(255, 255, 255, 0.7)"
+              size={20}
+              onPress={secret.onToggle}
+              testID={secret.testID}
+            />
+          </View>
+        ) : null}
+      </View>
+      {errorText ? (
+        <HelperText type="error" visible padding="none">
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: BrandColors.white, marginBottom: 6, fontWeight: '500' },
+  // The shorthand is cleared so the side paddings apply on every platform.
+  input: {
+    color: BrandColors.white,
+    paddingHorizontal: undefined,
+    paddingLeft: 44,
+    paddingRight: 16,
+  },
+  inputWithToggle: { paddingRight: 48 },
+  leading: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  trailing: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
+});

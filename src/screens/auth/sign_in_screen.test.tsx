@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthService } from '@/providers';
+
+import { go } from '../navigation';
+import { deferred, renderScreen } from '../test_support';
+import { SignInScreen } from './sign_in_screen';
+import { SignUpScreen } from './sign_up_screen';
+
+jest.mock('@/providers', () => ({
+  AuthService: { signInWithEmail: jest.fn(), signUpWithEmail: jest.fn() },
+}));
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const signIn = jest.mocked(AuthService.signInWithEmail);
+const signUp = jest.mocked(AuthService.signUpWithEmail);
+
+beforeEach(() => jest.clearAllMocks());
+
+function fill(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+describe('SignInScreen', () => {
+  it('shows every field message on an empty form and calls nothing', () => {
+    renderScreen(<SignInScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed e-mail once, however often it is pressed, then goes home', async () => {
+    const call = deferred<never>();
+    signIn.mockReturnValue(call.promise);
+    renderScreen(<SignInScreen />);
+    fill('Email', '  ana@example.com  ');
+    fill('Password', ' x');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    fireEvent.press(screen.getByTestId('busy-indicator'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signIn).toHaveBeenCalledWith('ana@example.com', ' x');
+    await act(async () => call.resolve(undefined as never));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('reports a failure, keeps the fields and can be tried again', async () => {
+    signIn.mockRejectedValue(new Error('Invalid login credentials'));
+    renderScreen(<SignInScreen />);
+    fill('Email', 'ana@example.com');
+    fill('Password', 'wrong');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
+    expect(screen.getByText('Failed to sign in. Please check your credentials.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('shows the Portuguese texts', () => {
+    renderScreen(<SignInScreen />, { locale: 'pt' });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(screen.getByText('Email é obrigatório')).toBeTruthy();
+    expect(screen.getByText('Não tens conta?', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('SignUpScreen', () => {
+  it.each([
+    ['', '', '', ['Email is required', 'Password is required', 'Password is required']],
+    ['a@b', '12345', '12345', ['Password must be at least 6 characters']],
+    ['a@b', 'Secret1', 'secret1', ["Passwords don't match"]],
+  ])('email %j password %j confirmation %j shows %j', (email, password, confirmation, messages) => {
+    renderScreen(<SignUpScreen />);
+    fill('Email', email);
+    fill('Password', password);
+    fill('Confirm Password', confirmation);
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    for (const message of new Set(messages)) {
+      expect(screen.getAllByText(message)).toHaveLength(
+        messages.filter((m) => m === message).length,
+      );
+    }
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  it('creates the account with the trimmed e-mail and goes home; a failure shows its message', async () => {
+    signUp.mockResolvedValueOnce(undefined as never).mockRejectedValueOnce(new Error('taken'));
+    renderScreen(<SignUpScreen />);
+    fill('Email', ' new@example.com ');
+    fill('Password', '123456');
+    fill('Confirm Password', '123456');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
+    expect(signUp).toHaveBeenCalledWith('new@example.com', '123456');
+    expect(go).toHaveBeenCalledWith('/home');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
+    expect(screen.getByText('Failed to sign up. Please try again.')).toBeTruthy();
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+});

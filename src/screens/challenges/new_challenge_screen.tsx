@@ -1,0 +1,361 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { Timestamp } from '@/core/time';
+import { useActiveLocale, useAppLocalizations, type AppLocalizations } from '@/l10n';
+import type { ChallengeType } from '@/models';
+import { ChallengesService } from '@/providers';
+import {
+  AppBar,
+  AppTextField,
+  BusyButton,
+  OutlinedButton,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
+import { useAnimatedTo } from '@/widgets/animated_to';
+
+import { pop } from '../navigation';
+import {
+  canProceed,
+  formatShortDate,
+  isSameLocalDay,
+  lastWizardStep,
+  localMidnight,
+  startDateRange,
+  wizardStepCount,
+} from './new_challenge_steps';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const transitionMs = 300;
+const accentTint = 'rgba(107, 78, 255, 0.12)';
+
+const typeCards: readonly {
+  type: ChallengeType;
+  icon: IconName;
+  label: (t: AppLocalizations) => string;
+}[] = [
+  { type: 'smoking', icon: 'smoking-off', label: (t) => t.typeSmoking },
+  { type: 'adultSites', icon: 'cancel', label: (t) => t.typeAdultSites },
+  { type: 'alcohol', icon: 'glass-cocktail-off', label: (t) => t.typeAlcohol },
+  { type: 'custom', icon: 'pencil', label: (t) => t.typeCustom },
+];
+
+/** Starts a challenge in three steps: what, why, since when. Closes itself once created. */
+export function NewChallengeScreen() {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const locale = useActiveLocale();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [step, setStep] = useState(0);
+  const [selectedType, setSelectedType] = useState<ChallengeType | null>(null);
+  const [customName, setCustomName] = useState('');
+  const [reasons, setReasons] = useState('');
+  const [startDate, setStartDate] = useState(() => new Date());
+  const [creating, setCreating] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const running = useRef(false);
+
+  const _selectType = (type: ChallengeType) => {
+    setSelectedType(type);
+    if (type !== 'custom') setCustomName('');
+  };
+
+  const _previousStep = () => setStep((current) => (current > 0 ? current - 1 : current));
+
+  const _createChallenge = async () => {
+    if (selectedType === null || running.current) return;
+    running.current = true;
+    setCreating(true);
+    const name = selectedType === 'custom' && customName.length > 0 ? customName : null;
+    try {
+      await ChallengesService.createChallenge({
+        type: selectedType,
+        customName: name,
+        startDate: Timestamp.fromDate(startDate, { local: true }),
+      });
+      if (stillShown()) pop();
+    } catch {
+      if (stillShown()) messageBar.showError();
+    } finally {
+      running.current = false;
+      if (stillShown()) setCreating(false);
+    }
+  };
+
+  const _nextStep = () => {
+    if (step === lastWizardStep) void _createChallenge();
+    else setStep(step + 1);
+  };
+
+  const range = startDateRange(new Date());
+  const startsToday = isSameLocalDay(startDate, new Date());
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="new-challenge-screen">
+      <AppBar
+        title={texts.newChallengeTitle}
+        statusBarHeight={0}
+        onBack={step > 0 ? _previousStep : pop}
+      />
+      <StepIndicator current={step} total={wizardStepCount} />
+      <CrossFade key={step}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {step === 0 ? (
+            <>
+              <Heading title={texts.challengeTypeHeading} subtitle={texts.challengeTypeSubtitle} />
+              {typeCards.map((card) => (
+                <ChallengeTypeCard
+                  key={card.type}
+                  label={card.label(texts)}
+                  icon={card.icon}
+                  selected={selectedType === card.type}
+                  onPress={() => _selectType(card.type)}
+                />
+              ))}
+              {selectedType === 'custom' ? (
+                <AppTextField
+                  label={texts.customNameLabel}
+                  placeholder={texts.customNameHint}
+                  value={customName}
+                  onChangeText={setCustomName}
+                  containerStyle={styles.fieldGap}
+                />
+              ) : null}
+            </>
+          ) : null}
+          {step === 1 ? (
+            <>
+              <Heading title={texts.reasonsHeading} subtitle={texts.reasonsSubtitle} />
+              <AppTextField
+                accessibilityLabel={texts.reasonsHeading}
+                placeholder={texts.reasonsHint}
+                value={reasons}
+                onChangeText={setReasons}
+                multiline
+                numberOfLines={6}
+                style={styles.reasons}
+                textAlignVertical="top"
+              />
+              <View style={[styles.note, { backgroundColor: accentTint }]}>
+                <MaterialCommunityIcons
+                  name="lightbulb-outline"
+                  size={22}
+                  color={BrandColors.accent}
+                />
+                <Text style={styles.noteText}>{texts.reasonsTip}</Text>
+              </View>
+            </>
+          ) : null}
+          {step === 2 ? (
+            <>
+              <Heading title={texts.startDateHeading} subtitle={texts.startDateSubtitle} />
+              <DateOptionCard
+                title={texts.startToday}
+                subtitle={texts.startTodaySubtitle}
+                icon="calendar-today"
+                selected={startsToday}
+                onPress={() => setStartDate(new Date())}
+              />
+              <DateOptionCard
+                title={texts.pickDate}
+                subtitle={startsToday ? texts.pickDateSubtitle : formatShortDate(startDate)}
+                icon="calendar"
+                selected={!startsToday}
+                onPress={() => setPickerOpen(true)}
+              />
+              <View style={[styles.note, styles.readyBox]}>
+                <MaterialCommunityIcons name="check-circle" size={24} color={BrandColors.green} />
+                <View style={styles.noteTexts}>
+                  <Text style={styles.readyTitle}>{texts.readyTitle}</Text>
+                  <Text style={styles.noteText}>{texts.readyText}</Text>
+                </View>
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      </CrossFade>
+      <View style={[styles.bottomBar, { borderTopColor: theme.colors.outlineVariant }]}>
+        {step > 0 ? (
+          <OutlinedButton
+            onPress={_previousStep}
+            textColor={BrandColors.accent}
+            style={[styles.barButton, styles.backButton]}
+          >
+            {texts.back}
+          </OutlinedButton>
+        ) : null}
+        <BusyButton
+          busy={creating}
+          disabled={!canProceed(step, selectedType, customName)}
+          onPress={_nextStep}
+          style={styles.barButton}
+        >
+          {step === lastWizardStep ? texts.create : texts.next}
+        </BusyButton>
+      </View>
+      <DatePickerModal
+        locale={locale}
+        mode="single"
+        visible={pickerOpen}
+        date={startDate}
+        validRange={range}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date) setStartDate(localMidnight(date));
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Heading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text variant="headlineMedium" accessibilityRole="header">
+        {title}
+      </Text>
+      <Text variant="bodyLarge" style={styles.subtitle}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+/** The steps done and the current one in the accent colour, the rest faded. */
+function StepIndicator({ current, total }: { current: number; total: number }) {
+  return (
+    <View
+      style={styles.indicator}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 1, max: total, now: current + 1 }}
+    >
+      {Array.from({ length: total }, (_, index) => (
+        <StepBar key={index} reached={index <= current} />
+      ))}
+    </View>
+  );
+}
+
+function StepBar({ reached }: { reached: boolean }) {
+  const progress = useAnimatedTo(reached ? 1 : 0, transitionMs);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(107, 78, 255, 0.2)', 'rgba(107, 78, 255, 1)'],
+  });
+  return <Animated.View style={[styles.stepBar, { backgroundColor }]} />;
+}
+
+/** Fades its content in when it appears; keyed by step, so each step change cross-fades. */
+function CrossFade({ children }: { children: ReactNode }) {
+  const opacity = useAnimatedTo(1, transitionMs, 0);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+}
+
+type OptionCardProps = {
+  title: string;
+  subtitle?: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+};
+
+function ChallengeTypeCard({
+  label,
+  icon,
+  selected,
+  onPress,
+}: Omit<OptionCardProps, 'title' | 'subtitle'> & { label: string }) {
+  return <OptionCard title={label} icon={icon} selected={selected} onPress={onPress} />;
+}
+
+function DateOptionCard(props: OptionCardProps & { subtitle: string }) {
+  return <OptionCard {...props} />;
+}
+
+function OptionCard({ title, subtitle, icon, selected, onPress }: OptionCardProps) {
+  const theme = useAppTheme();
+  const idle = withOpacity(theme.colors.onSurface, 0.5);
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={[styles.option, { backgroundColor: selected ? accentTint : theme.colors.surface }]}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+    >
+      <View style={styles.optionRow}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={26}
+          color={selected ? BrandColors.accent : idle}
+        />
+        <View style={styles.optionTexts}>
+          <Text
+            style={[
+              styles.optionTitle,
+              selected ? { color: BrandColors.accent, fontWeight: '700' } : null,
+            ]}
+          >
+            {title}
+          </Text>
+          {subtitle ? <Text style={styles.optionSubtitle}>{subtitle}</Text> : null}
+        </View>
+        {selected ? (
+          <MaterialCommunityIcons name="check-circle" size={22} color={BrandColors.accent} />
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function withOpacity(hex: string, opacity: number): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  indicator: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  stepBar: { flex: 1, height: 4, borderRadius: 2 },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { marginBottom: 20 },
+  subtitle: { marginTop: 6 },
+  fieldGap: { marginTop: 8 },
+  reasons: { minHeight: 140, maxHeight: 150 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 12,
+    padding: 16,
+    marginTop: 16,
+  },
+  noteTexts: { flex: 1 },
+  noteText: { flex: 1, fontSize: 14 },
+  readyBox: { backgroundColor: 'rgba(76, 175, 80, 0.12)' },
+  readyTitle: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
+  option: { borderRadius: 16, marginBottom: 12 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
+  optionTexts: { flex: 1 },
+  optionTitle: { fontSize: 16, fontWeight: '400' },
+  optionSubtitle: { fontSize: 13, opacity: 0.7, marginTop: 2 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barButton: { flex: 1 },
+  backButton: { borderColor: BrandColors.accent },
+});

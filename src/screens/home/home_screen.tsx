@@ -1,0 +1,220 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/core/config/routes';
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
+import type { Challenge } from '@/models';
+import { challengesProvider, dataValue, invalidate, type AsyncValue } from '@/providers';
+import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { ChallengeCard } from '@/widgets/challenge_card';
+import { HeroBanner } from '@/widgets/hero_banner';
+import { AppBarAction, FilledButton, LoadingView } from '@/widgets/ui';
+import { Wordmark } from '@/widgets/wordmark';
+
+import { push } from '../navigation';
+
+/**
+ * The user's ally link. The ally feature supplies it; until it does no user has a link, so the
+ * invite is offered to everyone.
+ */
+function useAllyLink(): AsyncValue<unknown> {
+  return dataValue(null);
+}
+
+/** The signed-in user's start screen: greeting, active challenges, ally invite. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const challenges = useAtomValue(challengesProvider);
+  const allyLink = useAllyLink();
+  const refresh = () => invalidate(store, challengesProvider);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        statusBarHeight={0}
+        style={{ backgroundColor: theme.components.appBar.backgroundColor }}
+      >
+        <Appbar.Content
+          title={
+            <Wordmark
+              restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
+              style={styles.wordmark}
+            />
+          }
+        />
+        <AppBarAction
+          icon="cog-outline"
+          accessibilityLabel={texts.navSettings}
+          onPress={() => push(Routes.settings)}
+          testID="home-settings"
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <HomeBody
+          challenges={challenges}
+          showInvite={allyLink.status === 'data' && allyLink.value === null}
+          onRetry={refresh}
+        />
+      </View>
+      <BottomNavBar selectedIndex={0} />
+    </SafeAreaView>
+  );
+}
+
+type HomeBodyProps = {
+  challenges: AsyncValue<readonly Challenge[]>;
+  showInvite: boolean;
+  onRetry: () => void;
+};
+
+function HomeBody({ challenges, showInvite, onRetry }: HomeBodyProps) {
+  const texts = useAppLocalizations();
+  if (challenges.status === 'loading') return <LoadingView />;
+  if (challenges.status === 'error') {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {texts.somethingWentWrong}
+        </Text>
+        <FilledButton onPress={onRetry} style={styles.retry}>
+          {texts.retry}
+        </FilledButton>
+      </View>
+    );
+  }
+  const active = challenges.value.filter((challenge) => challenge.isActive);
+  if (active.length === 0) return <EmptyView />;
+  return <ChallengeList challenges={active} showInvite={showInvite} onRefresh={onRetry} />;
+}
+
+function EmptyView() {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  return (
+    <View style={styles.centre} testID="home-empty">
+      <MaterialCommunityIcons
+        name="trophy-outline"
+        size={80}
+        color={theme.colors.primary}
+        style={styles.halfOpacity}
+      />
+      <Text variant="titleLarge" style={[styles.centredText, styles.emptyText]}>
+        {texts.homeEmpty}
+      </Text>
+      <FilledButton icon="plus" onPress={() => push(Routes.newChallenge)}>
+        {texts.addChallenge}
+      </FilledButton>
+    </View>
+  );
+}
+
+type ChallengeListProps = {
+  challenges: readonly Challenge[];
+  showInvite: boolean;
+  onRefresh: () => void;
+};
+
+function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BrandColors.accent]} />
+      }
+      testID="home-list"
+    >
+      <HeroBanner title={texts.heroTitle} subtitle={texts.heroSubtitle} dark={theme.dark} />
+      <View style={styles.headingRow}>
+        <Text variant="headlineSmall" style={styles.heading}>
+          {texts.myChallenges}
+        </Text>
+        <TouchableRipple
+          onPress={() => push(Routes.newChallenge)}
+          style={styles.addButton}
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={texts.addChallenge}
+          testID="home-add-challenge"
+        >
+          <MaterialCommunityIcons name="plus" size={24} color={BrandColors.white} />
+        </TouchableRipple>
+      </View>
+      {challenges.map((challenge) => (
+        <ChallengeCard
+          key={challenge.id}
+          challenge={challenge}
+          onPress={() => push(Routes.challengeDetail(challenge.id))}
+        />
+      ))}
+      {showInvite ? <AllyInviteButton /> : null}
+    </ScrollView>
+  );
+}
+
+function AllyInviteButton() {
+  const texts = useAppLocalizations();
+  return (
+    <TouchableRipple
+      onPress={() => push(Routes.ally)}
+      style={styles.invite}
+      borderless
+      accessibilityRole="button"
+      testID="home-invite-ally"
+    >
+      <View style={styles.inviteRow}>
+        <MaterialCommunityIcons name="account-group" size={24} color={BrandColors.teal} />
+        <View style={styles.inviteTexts}>
+          <Text style={styles.inviteTitle}>{texts.inviteAlly}</Text>
+          <Text style={styles.inviteSubtitle}>{texts.inviteAllySubtitle}</Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  wordmark: { fontSize: 20, fontWeight: '600' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  retry: { marginTop: 16 },
+  halfOpacity: { opacity: 0.5 },
+  emptyText: { marginTop: 16, marginBottom: 24 },
+  list: { padding: 16 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  heading: { fontWeight: '700' },
+  addButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: BrandColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  invite: {
+    borderRadius: 16,
+    backgroundColor: 'rgba(80, 227, 194, 0.2)',
+    padding: 16,
+    marginTop: 4,
+  },
+  inviteRow: { flexDirection: 'row', alignItems: 'center' },
+  inviteTexts: { marginLeft: 12, flex: 1 },
+  inviteTitle: { fontSize: 16, fontWeight: '700', color: BrandColors.teal },
+  inviteSubtitle: { fontSize: 13, color: 'rgba(80, 227, 194, 0.8)', marginTop: 2 },
+});

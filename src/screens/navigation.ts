@@ -1,0 +1,20 @@
+// The three ways screens move between routes. "go" starts a fresh stack, so back never returns
+// to what was left; "push" puts a screen on top; "pop" closes the top screen.
+import { router } from 'expo-router';
+
+import { Routes } from '@/core/config/routes';
+
+export function go(path: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
+}
+
+export function push(path: string): void {
+  router.push(path);
+}
+
+/** Closes the top screen; a screen opened directly by a link has none below, so home opens. */
+export function pop(): void {
+  if (router.canGoBack()) router.back();
+  else go(Routes.home);
+}

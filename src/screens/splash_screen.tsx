@@ -1,0 +1,67 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Routes } from '@/core/config/routes';
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { AppTheme, BrandColors } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
+import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
+import { useStillShown } from '@/widgets/ui';
+import { Wordmark } from '@/widgets/wordmark';
+
+import { go } from './navigation';
+
+/** How long the splash stays before it moves on. */
+export const splashDurationMs = 1500;
+
+/** The first screen: always dark, it waits briefly and then opens home or sign-in. */
+export function SplashScreen() {
+  const texts = useAppLocalizations();
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!stillShown()) return;
+      go(SupabaseConfig.currentUser === null ? Routes.signIn : Routes.home);
+    }, splashDurationMs);
+    return () => clearTimeout(timer);
+  }, [stillShown]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <View style={StyleSheet.absoluteFill}>
+        <LandscapeBackground dark />
+      </View>
+      <View style={styles.centre}>
+        <SproutIllustration size={120} />
+        <Wordmark restColor={BrandColors.white} style={styles.wordmark} />
+        <Text style={styles.tagline}>{texts.splashTagline}</Text>
+        <ActivityIndicator size={40} color="rgba(80, 227, 194, 0.8)" style={styles.progress} />
+      </View>
+    </View>
+  );
+}
+
+const display = AppTheme.darkTheme.fonts.displayLarge;
+const bodyLarge = AppTheme.darkTheme.fonts.bodyLarge;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  wordmark: {
+    fontSize: display.fontSize,
+    lineHeight: display.lineHeight,
+    fontWeight: '700',
+    letterSpacing: -0.5,
+    marginTop: 32,
+  },
+  tagline: {
+    fontSize: bodyLarge.fontSize,
+    lineHeight: bodyLarge.lineHeight,
+    color: 'rgba(255, 255, 255, 0.7)',
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  progress: { marginTop: 64 },
+});

@@ -1,0 +1,60 @@
+// Renders a screen inside what the app root gives it: the state scope, the theme, the message
+// bar and confirmation hosts, and device insets. Screen tests fake the services and navigation.
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { activeLocaleAtom, type AppLocale } from '@/l10n';
+import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export type RenderScreenOptions = {
+  store?: ReturnType<typeof createStore>;
+  locale?: AppLocale;
+  mode?: 'light' | 'dark';
+};
+
+export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
+  const store = options.store ?? createStore();
+  store.set(activeLocaleAtom, options.locale ?? 'en');
+  const result = render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeRoot mode={options.mode ?? 'light'}>
+          <MessageBarHost>
+            <ConfirmationHost>{ui}</ConfirmationHost>
+          </MessageBarHost>
+        </ThemeRoot>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...result, store };
+}
+
+/** A promise with its settle functions, to hold a service call open. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * An `expo-font` whose fonts count as loaded, so icons draw at once instead of updating after
+ * the test: `jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts())`.
+ */
+export function loadedFonts() {
+  return {
+    ...jest.requireActual<object>('expo-font'),
+    isLoaded: () => true,
+    loadAsync: () => Promise.resolve(),
+  };
+}

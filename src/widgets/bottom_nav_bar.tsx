@@ -1,0 +1,161 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Routes } from '@/core/config/routes';
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { go, push } from '@/screens/navigation';
+
+import { useAnimatedTo } from './animated_to';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Destination {
+  icon: IconName;
+  selectedIcon: IconName;
+  label: (texts: AppLocalizations) => string;
+  open: () => void;
+}
+
+/** The five destinations, left to right; every tap navigates, also on the selected one. */
+const destinations: readonly Destination[] = [
+  {
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    label: (t) => t.navHome,
+    open: () => go(Routes.home),
+  },
+  {
+    icon: 'check-circle-outline',
+    selectedIcon: 'check-circle',
+    label: (t) => t.navCheckIn,
+    open: () => push(Routes.checkIn()),
+  },
+  {
+    icon: 'account-group-outline',
+    selectedIcon: 'account-group',
+    label: (t) => t.navAlly,
+    open: () => push(Routes.ally),
+  },
+  {
+    icon: 'chart-line',
+    selectedIcon: 'chart-line',
+    label: (t) => t.navProgress,
+    open: () => push(Routes.progress),
+  },
+  {
+    icon: 'cog-outline',
+    selectedIcon: 'cog',
+    label: (t) => t.navSettings,
+    open: () => push(Routes.settings),
+  },
+];
+
+const animationMs = 250;
+const selectedTint = 'rgba(107, 78, 255, 0.12)';
+
+export type BottomNavBarProps = { selectedIndex: number };
+
+/** The bar of five destinations under the home and progress screens. */
+export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const dark = theme.dark;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: dark ? BrandColors.darkSurface : BrandColors.white,
+          borderTopColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.05)',
+          paddingBottom: 8 + insets.bottom,
+        },
+      ]}
+    >
+      {destinations.map((destination, index) => (
+        <NavItem
+          key={destination.icon}
+          icon={destination.icon}
+          selectedIcon={destination.selectedIcon}
+          label={destination.label(texts)}
+          selected={index === selectedIndex}
+          unselectedColor={dark ? BrandColors.mutedGrey : 'rgba(0, 0, 0, 0.55)'}
+          onPress={destination.open}
+        />
+      ))}
+    </View>
+  );
+}
+
+type NavItemProps = {
+  icon: IconName;
+  selectedIcon: IconName;
+  label: string;
+  selected: boolean;
+  unselectedColor: string;
+  onPress: () => void;
+};
+
+function NavItem({ icon, selectedIcon, label, selected, unselectedColor, onPress }: NavItemProps) {
+  const progress = useAnimatedTo(selected ? 1 : 0, animationMs);
+
+  const background = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(107, 78, 255, 0)', selectedTint],
+  });
+  const dotSize = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 6] });
+  const color = selected ? BrandColors.accent : unselectedColor;
+
+  return (
+    <View style={styles.slot}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+      >
+        <Animated.View style={[styles.item, { backgroundColor: background }]}>
+          <MaterialCommunityIcons name={selected ? selectedIcon : icon} size={24} color={color} />
+          <Text
+            numberOfLines={1}
+            style={[styles.label, { color, fontWeight: selected ? '600' : '500' }]}
+          >
+            {label}
+          </Text>
+          <Animated.View
+            style={[styles.dot, { width: dotSize, height: dotSize }]}
+            testID={selected ? 'nav-selected-dot' : undefined}
+          />
+        </Animated.View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderTopWidth: 1,
+    paddingTop: 8,
+    paddingHorizontal: 4,
+  },
+  slot: { flex: 1, alignItems: 'center' },
+  ripple: { borderRadius: 12 },
+  item: {
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minWidth: 64,
+  },
+  label: { fontSize: 11, marginTop: 2 },
+  dot: { marginTop: 3, borderRadius: 3, backgroundColor: BrandColors.accent },
+});

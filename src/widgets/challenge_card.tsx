@@ -1,0 +1,136 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { motivationalMessage, useAppLocalizations } from '@/l10n';
+import { challengeTypeLabel, type Challenge, type ChallengeType } from '@/models';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const typeIcons: Readonly<Record<ChallengeType, IconName>> = {
+  smoking: 'smoking-off',
+  adultSites: 'cancel',
+  alcohol: 'glass-cocktail-off',
+  custom: 'flag-outline',
+};
+
+export type ChallengeCardProps = {
+  challenge: Challenge;
+  /** Without one the card reacts to no tap (the ally's challenges). */
+  onPress?: () => void;
+};
+
+/** One challenge: its type, an encouragement, the clean-day count and the longest streak. */
+export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const dark = theme.dark;
+  const cleanDays = challenge.cleanDays;
+  const label = challengeTypeLabel(challenge, texts);
+  const captionColor = dark ? BrandColors.mutedGrey : withOpacity(theme.colors.onSurface, 0.6);
+
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={!onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole={onPress ? 'button' : undefined}
+        testID={`challenge-card-${challenge.id}`}
+      >
+        <View style={styles.content}>
+          <View style={styles.topRow}>
+            <View style={styles.iconBox}>
+              <MaterialCommunityIcons
+                name={typeIcons[challenge.type]}
+                size={24}
+                color={BrandColors.accent}
+              />
+            </View>
+            <View style={styles.titles}>
+              <Text variant="titleMedium" style={styles.label}>
+                {label}
+              </Text>
+              <Text
+                style={[
+                  styles.message,
+                  { color: dark ? BrandColors.teal : 'rgba(107, 78, 255, 0.7)' },
+                ]}
+              >
+                {motivationalMessage(cleanDays, texts)}
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={24} color={captionColor} />
+          </View>
+          <View style={styles.bottomRow}>
+            <View>
+              <Text style={styles.count} testID={`clean-days-${challenge.id}`}>
+                {cleanDays}
+              </Text>
+              <Text style={[styles.caption, { color: captionColor }]}>{texts.cleanDays}</Text>
+            </View>
+            <View style={styles.badge}>
+              <MaterialCommunityIcons name="trophy-outline" size={20} color={BrandColors.teal} />
+              <View style={styles.badgeText}>
+                <Text style={styles.badgeNumber} testID={`longest-streak-${challenge.id}`}>
+                  {challenge.longestStreakDays}
+                </Text>
+                <Text style={[styles.badgeCaption, { color: captionColor }]}>
+                  {texts.longestStreak}
+                </Text>
+              </View>
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** `hex` ("#RRGGBB") as rgba at the given opacity. */
+function withOpacity(hex: string, opacity: number): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, marginBottom: 12, overflow: 'hidden' },
+  ripple: { borderRadius: 16 },
+  content: { padding: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(107, 78, 255, 0.15)',
+  },
+  titles: { flex: 1, marginHorizontal: 12 },
+  label: { fontWeight: '700' },
+  message: { fontSize: 12, fontWeight: '500', marginTop: 2 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    marginTop: 16,
+  },
+  count: { fontSize: 32, fontWeight: '700', color: BrandColors.accent, lineHeight: 38 },
+  caption: { fontSize: 12 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(80, 227, 194, 0.3)',
+    backgroundColor: 'rgba(80, 227, 194, 0.12)',
+  },
+  badgeText: { marginLeft: 8 },
+  badgeNumber: { fontWeight: '700', fontSize: 16 },
+  badgeCaption: { fontSize: 10 },
+});

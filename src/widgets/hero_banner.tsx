@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BrandColors } from '@/core/theme';
+import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
+
+const bannerHeight = 150;
+
+export type HeroBannerProps = { title: string; subtitle: string; dark: boolean };
+
+/** The greeting over the light landscape, with the sprout at the right. */
+export function HeroBanner({ title, subtitle, dark }: HeroBannerProps) {
+  const color = dark ? BrandColors.white : BrandColors.nearBlack;
+  return (
+    <View style={styles.shadow}>
+      <View style={styles.box}>
+        <View style={StyleSheet.absoluteFill}>
+          <LandscapeBackground height={bannerHeight} dark={false} />
+        </View>
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color }]}>{title}</Text>
+            <Text style={[styles.subtitle, { color }]}>{subtitle}</Text>
+          </View>
+          <View style={styles.sprout}>
+            <SproutIllustration size={80} />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 16,
+    marginBottom: 16,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  box: { height: bannerHeight, borderRadius: 16, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  texts: { flex: 3 },
+  title: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.3 },
+  subtitle: { fontSize: 13, opacity: 0.7, marginTop: 6 },
+  sprout: { flex: 2, alignItems: 'flex-end', justifyContent: 'center' },
+});

@@ -1,0 +1,69 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BrandColors } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
+import { MilestoneConfig } from '@/models';
+
+const grey = '#9E9E9E';
+const greyTint = 'rgba(158, 158, 158, 0.2)';
+
+export type MilestoneProgressWidgetProps = { cleanDays: number };
+
+/** Progress from zero toward the next milestone, or the one-year message past the ladder. */
+export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetProps) {
+  const texts = useAppLocalizations();
+  const progress = MilestoneConfig.milestoneProgress(cleanDays);
+
+  if (progress === null) {
+    return (
+      <View style={[styles.box, styles.yearBox]} testID="milestone-progress">
+        <MaterialCommunityIcons name="star-four-points" size={32} color={BrandColors.accent} />
+        <Text style={styles.yearText}>{texts.cleanYearReached}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.box, styles.progressBox]} testID="milestone-progress">
+      <View style={styles.headRow}>
+        <Text style={styles.caption}>{texts.nextMilestone}</Text>
+        <Text style={styles.target}>{`${progress.next} ${texts.cleanDays}`}</Text>
+      </View>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: progress.next, now: cleanDays }}
+        testID="milestone-progress-bar"
+      >
+        <View style={[styles.fill, { width: `${progress.fraction * 100}%` }]} />
+      </View>
+      <Text style={styles.remaining}>{texts.daysRemaining(progress.daysRemaining)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12, padding: 16 },
+  yearBox: {
+    backgroundColor: 'rgba(107, 78, 255, 0.1)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  yearText: { fontSize: 16, fontWeight: '700', color: BrandColors.accent },
+  progressBox: { backgroundColor: BrandColors.white, borderWidth: 1, borderColor: greyTint },
+  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  caption: { fontSize: 14, color: grey },
+  target: { fontSize: 14, fontWeight: '700', color: BrandColors.accent },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: greyTint,
+    overflow: 'hidden',
+    marginVertical: 10,
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: BrandColors.accent },
+  remaining: { fontSize: 12, color: grey },
+});
