@@ -8,6 +8,7 @@ import {
   type FocusEvent,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
@@ -73,8 +74,11 @@ function AppTextFieldImpl(
             borderRadius: s.borderRadius,
             borderWidth: border,
             borderColor: focused ? s.focusedBorderColor : 'transparent',
-            paddingHorizontal: s.paddingHorizontal - border,
-            paddingVertical: s.paddingVertical - border,
+            // Longhands, so a caller's paddingLeft etc. win on native and web alike.
+            paddingLeft: s.paddingHorizontal - border,
+            paddingRight: s.paddingHorizontal - border,
+            paddingTop: s.paddingVertical - border,
+            paddingBottom: s.paddingVertical - border,
             color: theme.colors.onSurface,
             fontSize: theme.fonts.bodyLarge.fontSize,
           },
@@ -96,7 +100,7 @@ export const AppTextField = forwardRef(AppTextFieldImpl);
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },
-  // The browser's own focus ring would draw a second border around the themed one
-  // (react-native-web accepts 'none', which React Native's types do not list).
-  noBrowserOutline: { outlineWidth: 0 },
+  // The browser's own focus ring would cover the themed border. react-native-web takes
+  // 'none', which React Native's style types do not list.
+  noBrowserOutline: { outlineStyle: 'none' } as unknown as TextStyle,
 });

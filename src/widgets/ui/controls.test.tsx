@@ -38,11 +38,11 @@ describe('AppTextField', () => {
     renderIn(mode, <AppTextField label="Name" testID="field" />);
     // The border is reserved and taken out of the 16/14 inner spacing, so text never moves.
     expect(styleOf('field')).toMatchObject({
-      paddingHorizontal: 14,
-      paddingVertical: 12,
+      paddingLeft: 14,
+      paddingRight: 14,
+      paddingTop: 12,
+      paddingBottom: 12,
       borderWidth: 2,
-    });
-    expect(styleOf('field')).toMatchObject({
       backgroundColor: fill,
       borderRadius: 12,
       borderColor: 'transparent',
