@@ -30,7 +30,8 @@ module.exports = {
       ...node,
       displayName: 'backend',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
-      transformIgnorePatterns: ['node_modules/(?!(@material|@electric-sql)/)'],
+      // expo/virtual/env: what babel-preset-expo turns `process.env.EXPO_PUBLIC_*` reads into.
+      transformIgnorePatterns: ['node_modules/(?!(@material|@electric-sql|expo/virtual)/)'],
     },
     {
       ...node,

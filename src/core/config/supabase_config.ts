@@ -3,7 +3,7 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 import { onForegroundChange, pausesInBackground } from '@/platform/app_foreground';
-import { createSessionStorage, type SessionStorage } from '@/platform/session_storage';
+import type { SessionStorage } from '@/platform/session_storage';
 
 import { readBackendSettings } from './settings';
 
@@ -40,9 +40,13 @@ export class SupabaseConfig {
   static async initialize(options: SupabaseConfigOptions = {}): Promise<void> {
     if (openClient !== undefined) return;
     const settings = readBackendSettings();
+    // The device store is loaded only when needed, so tests and scripts that bring their own
+    // store never load the phone's native modules.
+    const storage =
+      options.storage ?? (await import('@/platform/session_storage')).createSessionStorage();
     const client = createClient(options.url ?? settings.url, options.anonKey ?? settings.anonKey, {
       auth: {
-        storage: options.storage ?? createSessionStorage(),
+        storage,
         persistSession: true,
         autoRefreshToken: true,
         detectSessionInUrl: false,

@@ -1,0 +1,37 @@
+// Shared set-up of the backend tests: the app's client opened against a throwaway local backend.
+import WebSocket from 'ws';
+
+import { SupabaseConfig, type SupabaseConfigOptions } from '@/core/config/supabase_config';
+import { createMemorySessionStorage } from '@/platform/memory_session_storage';
+import type { SessionStorage } from '@/platform/session_storage_types';
+
+import { closeAllRowStreams } from '../row_stream';
+
+type Transport = NonNullable<SupabaseConfigOptions['realtimeTransport']>;
+
+/** Opens `SupabaseConfig` against the backend with an in-memory session store (or the given one). */
+export async function openAppClient(
+  backend: { url: string; anonKey: string },
+  storage: SessionStorage = createMemorySessionStorage(),
+): Promise<SessionStorage> {
+  await SupabaseConfig.initialize({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    storage,
+    realtimeTransport: WebSocket as unknown as Transport,
+  });
+  return storage;
+}
+
+export async function closeAppClient(): Promise<void> {
+  closeAllRowStreams();
+  await SupabaseConfig.close();
+}
+
+let accounts = 0;
+
+/** A fresh e-mail address per call, so tests in one file never share an account. */
+export function uniqueEmail(name: string): string {
+  accounts += 1;
+  return `${name}.${accounts}.${Date.now().toString(36)}@example.com`;
+}
