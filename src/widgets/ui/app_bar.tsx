@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
 
 export type AppBarProps = {
   title: string;
@@ -17,6 +18,7 @@ export type AppBarProps = {
 /** The app's top bar: transparent, flat, title at the start in the theme's content colour. */
 export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppBarProps) {
   const { appBar } = useAppTheme().components;
+  const texts = useAppLocalizations();
   return (
     <Appbar.Header
       mode="small"
@@ -25,7 +27,13 @@ export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppB
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
       testID={testID}
     >
-      {onBack ? <Appbar.BackAction color={appBar.contentColor} onPress={onBack} /> : null}
+      {onBack ? (
+        <Appbar.BackAction
+          color={appBar.contentColor}
+          onPress={onBack}
+          accessibilityLabel={texts.back}
+        />
+      ) : null}
       <Appbar.Content title={title} titleStyle={appBar.title} color={appBar.contentColor} />
       {actions}
     </Appbar.Header>

@@ -8,7 +8,7 @@ export function LoadingView({ style }: { style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.centre, style]} testID="loading-view">
-      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator color={theme.colors.primary} />
     </View>
   );
 }
