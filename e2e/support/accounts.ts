@@ -27,6 +27,14 @@ export const ENGLISH_AUTH_FORM: AuthFormTexts = {
   createAccount: 'Create account',
 };
 
+export const PORTUGUESE_AUTH_FORM: AuthFormTexts = {
+  email: 'Email',
+  password: 'Palavra-passe',
+  confirmPassword: 'Confirmar Palavra-passe',
+  signIn: 'Entrar',
+  createAccount: 'Criar conta',
+};
+
 /** An address no earlier run has used, and a password of its own. */
 export function freshCredentials(): Credentials {
   const tag = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}`;

@@ -2,6 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { journeyEnv } from './env';
+import { recordPageProblems } from './page_log';
 
 // Without these Chromium keeps dialling out to services this machine cannot reach.
 const CHROMIUM_ARGS = [
@@ -53,5 +54,6 @@ export async function openApp(
   });
   if (options.startAt) await context.clock.install({ time: options.startAt });
   const page = await context.newPage();
+  recordPageProblems(page);
   return { context, page };
 }

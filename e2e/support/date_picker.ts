@@ -11,12 +11,6 @@ export interface LocalDay {
   day: number;
 }
 
-/** The calendar day `days` days before `from`, by the local calendar. */
-export function daysBefore(from: Date, days: number): LocalDay {
-  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() - days);
-  return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() };
-}
-
 /** In an open picker, shows the month of `target`, taps its day and saves. */
 export async function pickDay(page: Page, target: LocalDay): Promise<void> {
   await waitForTestId(page, 'react-native-paper-dates-save');

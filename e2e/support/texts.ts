@@ -2,6 +2,8 @@
 // says at once whether the app showed another screen, an error, or nothing.
 import type { Locator, Page } from 'playwright-core';
 
+import { pageProblems } from './page_log';
+
 const WAIT_MS = 20_000;
 
 async function describePage(page: Page): Promise<string> {
@@ -10,7 +12,9 @@ async function describePage(page: Page): Promise<string> {
     .innerText({ timeout: 1_000 })
     .catch(() => '(no body)');
   const shown = text.replace(/\s+\n/g, '\n').trim().slice(0, 1_500);
-  return `on ${new URL(page.url()).pathname}, the page shows:\n${shown}`;
+  const problems = pageProblems(page);
+  const log = problems.length > 0 ? `\nand reported:\n${problems.join('\n')}` : '';
+  return `on ${new URL(page.url()).pathname}, the page shows:\n${shown}${log}`;
 }
 
 async function waitVisible(
