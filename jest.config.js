@@ -29,6 +29,8 @@ module.exports = {
     {
       ...node,
       displayName: 'backend',
+      // Each test file starts a real backend process (a few seconds with a fresh database).
+      setupFilesAfterEnv: ['<rootDir>/server/test/jest_setup.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
       // expo/virtual/env: what babel-preset-expo turns `process.env.EXPO_PUBLIC_*` reads into.
       transformIgnorePatterns: ['node_modules/(?!(@material|@electric-sql|expo/virtual)/)'],

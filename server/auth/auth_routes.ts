@@ -1,0 +1,325 @@
+// The /auth/v1 endpoints supabase-js calls: sign up, password and refresh-token grants, current
+// user, sign out, and the admin deletion of a user.
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BackendContext } from '../context';
+import { firstRow, type Transaction } from '../db/database';
+import { BodyTooLargeError, bearerToken, readBody, sendJson } from '../http/http_io';
+import { AUTH_API_VERSION_HEADERS, AuthApiError, authErrors, sendAuthError } from './auth_errors';
+import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
+
+const ACCESS_TOKEN_SECONDS = 3600;
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 72; // bcrypt reads no further
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  raw_app_meta_data: string;
+  raw_user_meta_data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const USER_COLUMNS = `id::text, aud, role, email, email_confirmed_at::text, last_sign_in_at::text,
+  coalesce(raw_app_meta_data, '{}')::text as raw_app_meta_data,
+  coalesce(raw_user_meta_data, '{}')::text as raw_user_meta_data,
+  created_at::text, updated_at::text`;
+
+function isoTime(text: string | null): string | null {
+  return text === null
+    ? null
+    : new Date(text.replace(' ', 'T').replace(/\+00$/, 'Z')).toISOString();
+}
+
+function userJson(user: UserRow) {
+  const appMetadata = JSON.parse(user.raw_app_meta_data) as Record<string, unknown>;
+  const userMetadata = JSON.parse(user.raw_user_meta_data) as Record<string, unknown>;
+  return {
+    id: user.id,
+    aud: user.aud,
+    role: user.role,
+    email: user.email,
+    email_confirmed_at: isoTime(user.email_confirmed_at),
+    phone: '',
+    confirmed_at: isoTime(user.email_confirmed_at),
+    last_sign_in_at: isoTime(user.last_sign_in_at),
+    app_metadata: appMetadata,
+    user_metadata: userMetadata,
+    identities: [],
+    created_at: isoTime(user.created_at),
+    updated_at: isoTime(user.updated_at),
+    is_anonymous: false,
+  };
+}
+
+function hashRefreshToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+async function issueSession(tx: Transaction, secret: string, user: UserRow, sessionId?: string) {
+  let session = sessionId;
+  if (session === undefined) {
+    const created = await tx.query(
+      'insert into auth.sessions (user_id) values ($1) returning id::text',
+      [user.id],
+    );
+    session = String(firstRow(created).id);
+  }
+  const refreshToken = crypto.randomBytes(24).toString('base64url');
+  await tx.query(
+    'insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)',
+    [hashRefreshToken(refreshToken), user.id, session],
+  );
+  const now = Math.floor(Date.now() / 1000);
+  const userBody = userJson(user);
+  const claims: JwtClaims = {
+    aud: 'authenticated',
+    exp: now + ACCESS_TOKEN_SECONDS,
+    iat: now,
+    iss: 'brenvale-local/auth/v1',
+    sub: user.id,
+    email: user.email,
+    phone: '',
+    app_metadata: userBody.app_metadata,
+    user_metadata: userBody.user_metadata,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: now }],
+    session_id: session,
+    is_anonymous: false,
+  };
+  return {
+    access_token: signJwt(claims, secret),
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: now + ACCESS_TOKEN_SECONDS,
+    refresh_token: refreshToken,
+    user: userBody,
+  };
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = text.length === 0 ? {} : JSON.parse(text);
+  } catch {
+    throw authErrors.badJson();
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw authErrors.badJson();
+  return body as Record<string, unknown>;
+}
+
+function credentials(body: Record<string, unknown>): { email: string; password: string } {
+  const { email, password } = body;
+  if (typeof email !== 'string' || email.trim().length === 0) {
+    throw authErrors.validation('An email address is required');
+  }
+  if (typeof password !== 'string' || password.length === 0) {
+    throw authErrors.validation('A password is required');
+  }
+  return { email: email.trim().toLowerCase(), password };
+}
+
+async function signUp(context: BackendContext, body: Record<string, unknown>) {
+  const { email, password } = credentials(body);
+  if (!EMAIL_PATTERN.test(email) || email.length > 255) {
+    throw new AuthApiError(
+      400,
+      'email_address_invalid',
+      'Unable to validate email address: invalid format',
+    );
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) throw authErrors.weakPassword();
+  if (Buffer.byteLength(password) > MAX_PASSWORD_LENGTH) {
+    throw authErrors.validation(`Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);
+  }
+  const data = body.data;
+  const userMetadata =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+  return context.db.transaction(async (tx) => {
+    const existing = await tx.query('select 1 from auth.users where email = $1', [email]);
+    if (existing.rows.length > 0) throw authErrors.userAlreadyExists();
+    const inserted = await tx.query(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
+       values ($1, extensions.crypt($2, extensions.gen_salt('bf')), now(), now(), $3::jsonb)
+       returning ${USER_COLUMNS}`,
+      [email, password, JSON.stringify(userMetadata)],
+    );
+    return issueSession(tx, context.jwtSecret, firstRow(inserted) as unknown as UserRow);
+  });
+}
+
+async function passwordGrant(context: BackendContext, body: Record<string, unknown>) {
+  const { email, password } = credentials(body);
+  return context.db.transaction(async (tx) => {
+    const found = await tx.query(
+      `update auth.users set last_sign_in_at = now()
+        where email = $1 and encrypted_password = extensions.crypt($2, encrypted_password)
+        returning ${USER_COLUMNS}`,
+      [email, password],
+    );
+    if (found.rows.length === 0) throw authErrors.invalidCredentials();
+    return issueSession(tx, context.jwtSecret, firstRow(found) as unknown as UserRow);
+  });
+}
+
+async function refreshGrant(context: BackendContext, body: Record<string, unknown>) {
+  const token = body.refresh_token;
+  if (typeof token !== 'string' || token.length === 0) throw authErrors.refreshTokenNotFound();
+  return context.db.transaction(async (tx) => {
+    // Each refresh token is used once: it is revoked as the new one is issued.
+    const used = await tx.query(
+      `update auth.refresh_tokens set revoked = true
+        where token = $1 and not revoked
+        returning user_id::text, session_id::text`,
+      [hashRefreshToken(token)],
+    );
+    if (used.rows.length === 0) throw authErrors.refreshTokenNotFound();
+    const { user_id: userId, session_id: sessionId } = firstRow(used) as {
+      user_id: string;
+      session_id: string;
+    };
+    const user = await tx.query(`select ${USER_COLUMNS} from auth.users where id = $1`, [userId]);
+    if (user.rows.length === 0) throw authErrors.refreshTokenNotFound();
+    return issueSession(tx, context.jwtSecret, firstRow(user) as unknown as UserRow, sessionId);
+  });
+}
+
+function userClaims(context: BackendContext, request: IncomingMessage): JwtClaims {
+  const token = bearerToken(request);
+  if (token === undefined) throw authErrors.noAuthorization();
+  try {
+    return verifyJwt(token, context.jwtSecret);
+  } catch (error) {
+    throw authErrors.badJwt(
+      error instanceof JwtError ? `invalid JWT: ${error.message}` : 'invalid JWT',
+    );
+  }
+}
+
+function signedInUser(context: BackendContext, request: IncomingMessage) {
+  const claims = userClaims(context, request);
+  if (
+    claims.role !== 'authenticated' ||
+    typeof claims.sub !== 'string' ||
+    typeof claims.session_id !== 'string'
+  ) {
+    throw authErrors.badJwt('invalid claim: missing sub claim');
+  }
+  return { userId: claims.sub, sessionId: claims.session_id };
+}
+
+async function currentUser(context: BackendContext, request: IncomingMessage) {
+  const { userId, sessionId } = signedInUser(context, request);
+  const rows = await context.db.query(
+    `select ${USER_COLUMNS}, exists(select 1 from auth.sessions s where s.id::text = $2) as has_session
+       from auth.users where id::text = $1`,
+    [userId, sessionId],
+  );
+  if (rows.rows.length === 0) {
+    throw new AuthApiError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  }
+  const row = firstRow(rows);
+  if (row.has_session !== true) throw authErrors.sessionNotFound();
+  return userJson(row as unknown as UserRow);
+}
+
+async function signOut(context: BackendContext, request: IncomingMessage, scope: string | null) {
+  const { userId, sessionId } = signedInUser(context, request);
+  if (scope === 'global') {
+    await context.db.query('delete from auth.sessions where user_id::text = $1', [userId]);
+  } else if (scope === 'others') {
+    await context.db.query(
+      'delete from auth.sessions where user_id::text = $1 and id::text <> $2',
+      [userId, sessionId],
+    );
+  } else {
+    await context.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
+  }
+}
+
+async function adminDeleteUser(context: BackendContext, request: IncomingMessage, userId: string) {
+  const claims = userClaims(context, request);
+  if (claims.role !== 'service_role') throw authErrors.notAdmin();
+  if (!/^[0-9a-f-]{36}$/i.test(userId)) throw authErrors.userNotFound();
+  const deleted = await context.db.transaction((tx) =>
+    tx.query('delete from auth.users where id = $1::uuid', [userId]),
+  );
+  if (deleted.affectedRows === 0) throw authErrors.userNotFound();
+  context.afterWrite();
+}
+
+export async function handleAuth(
+  context: BackendContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const path = url.pathname.slice('/auth/v1'.length);
+  const method = request.method ?? 'GET';
+  try {
+    const body = async () => {
+      try {
+        return parseJsonObject(await readBody(request));
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) throw authErrors.tooLarge();
+        throw error;
+      }
+    };
+    if (method === 'POST' && path === '/signup') {
+      return sendJson(response, 200, await signUp(context, await body()), AUTH_API_VERSION_HEADERS);
+    }
+    if (method === 'POST' && path === '/token') {
+      const grant = url.searchParams.get('grant_type');
+      const payload = await body();
+      if (grant === 'password') {
+        return sendJson(
+          response,
+          200,
+          await passwordGrant(context, payload),
+          AUTH_API_VERSION_HEADERS,
+        );
+      }
+      if (grant === 'refresh_token') {
+        return sendJson(
+          response,
+          200,
+          await refreshGrant(context, payload),
+          AUTH_API_VERSION_HEADERS,
+        );
+      }
+      throw authErrors.unsupportedGrant();
+    }
+    if (method === 'GET' && path === '/user') {
+      return sendJson(response, 200, await currentUser(context, request), AUTH_API_VERSION_HEADERS);
+    }
+    if (method === 'POST' && path === '/logout') {
+      await signOut(context, request, url.searchParams.get('scope'));
+      response.writeHead(204, AUTH_API_VERSION_HEADERS);
+      response.end();
+      return;
+    }
+    const adminUser = /^\/admin\/users\/([^/]+)$/.exec(path);
+    if (method === 'DELETE' && adminUser) {
+      await adminDeleteUser(context, request, decodeURIComponent(adminUser[1] ?? ''));
+      return sendJson(response, 200, {}, AUTH_API_VERSION_HEADERS);
+    }
+    if (method === 'GET' && path === '/settings') {
+      return sendJson(response, 200, {
+        external: { email: true },
+        disable_signup: false,
+        mailer_autoconfirm: true,
+      });
+    }
+    throw authErrors.notFound();
+  } catch (error) {
+    if (error instanceof AuthApiError) return sendAuthError(response, error);
+    throw error;
+  }
+}

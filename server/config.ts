@@ -1,0 +1,39 @@
+// Settings of the local backend, read once from the environment.
+import path from 'node:path';
+
+/**
+ * Development default for the token signing secret. It matches the secret of a local Supabase
+ * stack so the app's built-in anon key works out of the box. NEVER use it for anything reachable
+ * by others: set JWT_SECRET.
+ */
+export const DEVELOPMENT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+
+export interface BackendConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  jwtSecret: string;
+  usingDevelopmentSecret: boolean;
+  migrationsDir: string;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const portText = env.BACKEND_PORT ?? '54321';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`BACKEND_PORT must be a port number, got "${portText}"`);
+  }
+  const jwtSecret =
+    env.JWT_SECRET && env.JWT_SECRET.length > 0 ? env.JWT_SECRET : DEVELOPMENT_JWT_SECRET;
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  return {
+    port,
+    host: '127.0.0.1',
+    dataDir: path.resolve(env.BRENVALE_DATA_DIR ?? '.data'),
+    databaseUrl: env.DATABASE_URL && env.DATABASE_URL.length > 0 ? env.DATABASE_URL : undefined,
+    jwtSecret,
+    usingDevelopmentSecret: jwtSecret === DEVELOPMENT_JWT_SECRET,
+    migrationsDir: path.resolve(env.BRENVALE_MIGRATIONS_DIR ?? 'supabase/migrations'),
+  };
+}

@@ -1,0 +1,55 @@
+// The one database interface the backend uses, whether the rows live in PGlite or in Postgres.
+
+export type SqlParam = string | number | boolean | null;
+
+export interface QueryResult {
+  rows: Record<string, unknown>[];
+  affectedRows: number;
+}
+
+export interface Queryable {
+  query(sql: string, params?: SqlParam[]): Promise<QueryResult>;
+}
+
+export interface Transaction extends Queryable {
+  /** Runs a script of several statements; no parameters. */
+  exec(script: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs a script of several statements (migrations, bootstrap); no parameters. */
+  exec(script: string): Promise<void>;
+  /** Subscribes to NOTIFY on `channel`; resolves to the function that unsubscribes. */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** A database error carrying Postgres's SQLSTATE and texts. */
+export interface PostgresError {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function asPostgresError(error: unknown): PostgresError | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const e = error as Record<string, unknown>;
+  if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return undefined;
+  return {
+    code: e.code,
+    message: typeof e.message === 'string' ? e.message : String(e.code),
+    detail: typeof e.detail === 'string' ? e.detail : undefined,
+    hint: typeof e.hint === 'string' ? e.hint : undefined,
+  };
+}
+
+/** The first row of a result that must have one. */
+export function firstRow(result: QueryResult): Record<string, unknown> {
+  const row = result.rows[0];
+  if (row === undefined) throw new Error('query returned no row');
+  return row;
+}

@@ -1,0 +1,114 @@
+// Reading requests and writing JSON responses, with the size limit and CORS every route shares.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super(`request body is larger than ${MAX_BODY_BYTES} bytes`);
+  }
+}
+
+export async function readBody(request: IncomingMessage): Promise<string> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) throw new BodyTooLargeError();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLargeError();
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const ALLOWED_HEADERS = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'content-profile',
+  'accept-profile',
+  'prefer',
+  'range',
+  'range-unit',
+  'accept',
+  'x-client-info',
+  'x-supabase-api-version',
+  'x-retry-count',
+].join(', ');
+
+/** Lets the web app (any localhost origin) call the backend from a browser. */
+export function applyCors(request: IncomingMessage, response: ServerResponse): void {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && isLocalOrigin(origin)) {
+    response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
+    response.setHeader('Access-Control-Allow-Credentials', 'true');
+  }
+  response.setHeader(
+    'Access-Control-Allow-Methods',
+    'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+  );
+  const requested = request.headers['access-control-request-headers'];
+  response.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof requested === 'string' && requested.length > 0
+      ? `${ALLOWED_HEADERS}, ${requested}`
+      : ALLOWED_HEADERS,
+  );
+  response.setHeader(
+    'Access-Control-Expose-Headers',
+    'content-range, x-supabase-api-version, content-profile',
+  );
+  response.setHeader('Access-Control-Max-Age', '600');
+}
+
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  sendText(response, status, body === undefined ? '' : JSON.stringify(body), headers);
+}
+
+/** Sends an already serialized JSON text (rows built by the database pass through unparsed). */
+export function sendText(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+  omitBody = false,
+): void {
+  if (response.headersSent || response.destroyed) return;
+  const payload = Buffer.from(text, 'utf8');
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(payload.length),
+    ...headers,
+  });
+  response.end(omitBody ? undefined : payload);
+}
+
+export function bearerToken(request: IncomingMessage): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header === 'string') {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (match) return match[1];
+  }
+  const apikey = request.headers.apikey;
+  return typeof apikey === 'string' && apikey.length > 0 ? apikey : undefined;
+}

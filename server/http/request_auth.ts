@@ -1,0 +1,42 @@
+// Resolves the caller of a data or realtime request from its token.
+import type { IncomingMessage } from 'node:http';
+import { JwtError, verifyJwt, type JwtClaims } from '../auth/jwt';
+import { isApiRole, type ApiRole } from '../db/request_session';
+import { bearerToken } from './http_io';
+
+export interface Caller {
+  role: ApiRole;
+  claims: JwtClaims;
+}
+
+export class AuthenticationError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function callerFromToken(token: string | undefined, secret: string): Caller {
+  if (token === undefined) throw new AuthenticationError('PGRST301', 'No API key found in request');
+  let claims: JwtClaims;
+  try {
+    claims = verifyJwt(token, secret);
+  } catch (error) {
+    if (error instanceof JwtError && error.message === 'JWT expired') {
+      throw new AuthenticationError('PGRST303', 'JWT expired');
+    }
+    throw new AuthenticationError(
+      'PGRST301',
+      error instanceof Error ? error.message : 'invalid JWT',
+    );
+  }
+  const role = claims.role ?? 'anon';
+  if (!isApiRole(role)) throw new AuthenticationError('PGRST301', 'JWT role is not allowed');
+  return { role, claims };
+}
+
+export function callerOf(request: IncomingMessage, secret: string): Caller {
+  return callerFromToken(bearerToken(request), secret);
+}

@@ -1,0 +1,45 @@
+// `npm run backend`: starts the local backend and prints its URL and anon key.
+import { readConfig } from './config';
+import { startBackend } from './app';
+import { anonKeyFor } from './auth/jwt';
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  let backend;
+  try {
+    backend = await startBackend(config);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `backend: port ${config.port} on ${config.host} is already in use; set BACKEND_PORT`,
+      );
+    } else {
+      console.error(
+        `backend: cannot start: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    process.exit(1);
+  }
+  if (config.usingDevelopmentSecret) {
+    console.log(
+      'WARNING: using the development JWT secret; set JWT_SECRET for anything but local use',
+    );
+  }
+  console.log(`API URL: http://${config.host}:${backend.port}`);
+  console.log(`anon key: ${anonKeyFor(config.jwtSecret)}`);
+
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    backend
+      .stop()
+      .catch((error: unknown) => console.error('backend: error while stopping:', error))
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+void main();

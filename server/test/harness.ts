@@ -1,0 +1,187 @@
+// Starts a throwaway local backend for tests and scripts: a child process on a free port with a
+// fresh data directory (or a fresh database on the server of DATABASE_URL).
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
+import { DEVELOPMENT_JWT_SECRET } from '../config';
+import { serviceRoleKeyFor } from '../auth/jwt';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const MAIN = path.join(ROOT, 'server', 'main.ts');
+const START_TIMEOUT_MS = 120_000;
+
+export interface TestBackendOptions {
+  /** Reuse this data directory (kept on stop) instead of a fresh temporary one. */
+  dataDir?: string;
+  /** Reuse this database URL (kept on stop) instead of a fresh database. */
+  databaseUrl?: string;
+  /** Migrations to apply; defaults to supabase/migrations. */
+  migrationsDir?: string;
+  /** Extra environment for the backend process. */
+  env?: Record<string, string>;
+  /** Use PGlite even when DATABASE_URL is set in the environment. */
+  forcePglite?: boolean;
+}
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** The data directory (PGlite) in use; undefined on Postgres. */
+  dataDir: string | undefined;
+  /** The database URL in use; undefined on PGlite. */
+  databaseUrl: string | undefined;
+  /** Stops the backend (SIGTERM) and removes what it created. */
+  stop(): Promise<void>;
+  /** Ends the backend process at once (SIGKILL), keeping its data for a restart. */
+  kill(): Promise<void>;
+}
+
+/** The Postgres server to test against, when the environment names one. */
+export function externalDatabaseUrl(): string | undefined {
+  const url = process.env.DATABASE_URL;
+  return url && url.length > 0 ? url : undefined;
+}
+
+function databaseUrlWithName(url: string, name: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${name}`;
+  return parsed.toString();
+}
+
+async function createFreshDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `brenvale_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    url: databaseUrlWithName(serverUrl, name),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      try {
+        await client.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+function waitForExit(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const serverUrl = options.forcePglite ? undefined : externalDatabaseUrl();
+  const ownDataDir = !options.dataDir && !serverUrl && !options.databaseUrl;
+  const dataDir =
+    serverUrl || options.databaseUrl
+      ? undefined
+      : (options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-backend-')));
+  const freshDatabase =
+    serverUrl && !options.databaseUrl ? await createFreshDatabase(serverUrl) : undefined;
+  const databaseUrl = options.databaseUrl ?? freshDatabase?.url;
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BACKEND_PORT: '0',
+    JWT_SECRET: DEVELOPMENT_JWT_SECRET,
+    ...options.env,
+  };
+  delete env.DATABASE_URL;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  if (dataDir) env.BRENVALE_DATA_DIR = dataDir;
+  if (options.migrationsDir) env.BRENVALE_MIGRATIONS_DIR = options.migrationsDir;
+
+  // One process (no tsx wrapper in between), so a kill reaches the backend itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const cleanup = async () => {
+    if (ownDataDir && dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    await freshDatabase?.drop();
+  };
+
+  let output = '';
+  const started = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`backend did not start within ${START_TIMEOUT_MS} ms:\n${output}`));
+    }, START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const url = /API URL: (\S+)/.exec(output);
+      const key = /anon key: (\S+)/.exec(output);
+      if (url?.[1] && key?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: url[1], anonKey: key[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited (${code ?? signal}) before it was ready:\n${output}`));
+    });
+  }).catch(async (error: unknown) => {
+    await cleanup();
+    throw error;
+  });
+  // Keep draining the pipes so the child never blocks on a full buffer; show its errors.
+  child.stdout?.resume();
+  child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+
+  let stopped = false;
+  return {
+    url: started.url,
+    anonKey: started.anonKey,
+    serviceRoleKey: serviceRoleKeyFor(env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET),
+    dataDir,
+    databaseUrl,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      child.kill('SIGTERM');
+      await waitForExit(child);
+      await cleanup();
+    },
+    async kill() {
+      if (stopped) return;
+      stopped = true;
+      child.kill('SIGKILL');
+      await waitForExit(child);
+    },
+  };
+}
+
+/**
+ * A supabase-js client for a test backend: no stored session, no background refresh, and the `ws`
+ * WebSocket (Node 20 has none built in). `key` defaults to the anon key.
+ */
+export function createTestClient(
+  backend: Pick<TestBackend, 'url' | 'anonKey'>,
+  key?: string,
+): SupabaseClient {
+  return createClient(backend.url, key ?? backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+}

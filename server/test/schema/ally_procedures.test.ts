@@ -1,0 +1,314 @@
+// The ally procedures through the data API: invite codes, their redemption with its limits, and
+// support requests.
+import {
+  must,
+  pairAllies,
+  startSchemaBackend,
+  type Row,
+  type SchemaBackend,
+  type TestUser,
+} from './fixtures';
+
+let env: SchemaBackend;
+
+beforeAll(async () => {
+  env = await startSchemaBackend();
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+const CODE_SHAPE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
+
+async function newCode(creator: TestUser): Promise<string> {
+  const code = must(await creator.client.rpc('generate_invite_code')) as string;
+  must(
+    await creator.client
+      .from('ally_links')
+      .insert({ user_id: creator.id, ally_id: null, invite_code: code, status: 'pending' }),
+  );
+  return code;
+}
+
+async function redeem(user: TestUser, code: string): Promise<Row> {
+  return must(await user.client.rpc('redeem_invite_code', { code })) as Row;
+}
+
+async function linksOf(user: TestUser): Promise<Row[]> {
+  return must(
+    await env.service
+      .from('ally_links')
+      .select('*')
+      .or(`user_id.eq.${user.id},ally_id.eq.${user.id}`),
+  ) as Row[];
+}
+
+describe('generate_invite_code', () => {
+  it('hands out distinct 8-character codes without look-alike characters', async () => {
+    const user = await env.signUp('creator');
+    const codes: string[] = [];
+    for (let i = 0; i < 12; i += 1) codes.push(must(await user.client.rpc('generate_invite_code')));
+    for (const code of codes) expect(code).toMatch(CODE_SHAPE);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  it('refuses a user who already has an ally', async () => {
+    const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+    await pairAllies(creator, redeemer);
+    for (const user of [creator, redeemer]) {
+      const { error } = await user.client.rpc('generate_invite_code');
+      expect(error?.message).toBe('You already have an ally');
+    }
+  });
+
+  it.each(['generate_invite_code', 'create_support_request', 'delete_own_account'])(
+    'anon may not call %s',
+    async (name) => {
+      const { error } = await env.anon.rpc(name);
+      expect(error).not.toBeNull();
+    },
+  );
+
+  it('anon may not redeem a code', async () => {
+    const creator = await env.signUp('c');
+    const code = await newCode(creator);
+    const { error } = await env.anon.rpc('redeem_invite_code', { code });
+    expect(error).not.toBeNull();
+    expect(await linksOf(creator)).toEqual([expect.objectContaining({ status: 'pending' })]);
+  });
+});
+
+describe('redeem_invite_code', () => {
+  it('turns the creator’s pending row into the one accepted link', async () => {
+    const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+    const code = await newCode(creator);
+    expect(await redeem(redeemer, code.toLowerCase())).toEqual({ success: true });
+    expect(await linksOf(creator)).toEqual([
+      expect.objectContaining({
+        user_id: creator.id,
+        ally_id: redeemer.id,
+        invite_code: code,
+        status: 'accepted',
+      }),
+    ]);
+  });
+
+  it('creates the accepted link when the creator stored no pending row', async () => {
+    const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+    const code = must(await creator.client.rpc('generate_invite_code')) as string;
+    expect(await redeem(redeemer, code)).toEqual({ success: true });
+    expect(await linksOf(redeemer)).toEqual([
+      expect.objectContaining({ user_id: creator.id, ally_id: redeemer.id, status: 'accepted' }),
+    ]);
+  });
+
+  type Refusal = {
+    label: string;
+    caller: 'creator' | 'redeemer';
+    /** Brings the pair into the refused state; returns the code the caller enters. */
+    arrange: (creator: TestUser, redeemer: TestUser, code: string) => Promise<string>;
+    error: string;
+  };
+  const INVALID = 'Invalid or expired invite code';
+  const REFUSALS: Refusal[] = [
+    {
+      label: 'an unknown code',
+      caller: 'redeemer',
+      arrange: async () => 'ZZZZZZZZ',
+      error: INVALID,
+    },
+    {
+      label: 'an expired code',
+      caller: 'redeemer',
+      arrange: async (_creator, _redeemer, code) => {
+        const past = new Date(Date.now() - 60_000).toISOString();
+        must(
+          await env.service
+            .from('invite_codes')
+            .update({ expires_at: past })
+            .eq('invite_code', code),
+        );
+        return code;
+      },
+      error: INVALID,
+    },
+    {
+      label: 'a code already redeemed by someone else',
+      caller: 'redeemer',
+      arrange: async (_creator, _redeemer, code) => {
+        expect(await redeem(await env.signUp('first'), code)).toEqual({ success: true });
+        return code;
+      },
+      error: INVALID,
+    },
+    {
+      label: 'the caller’s own code',
+      caller: 'creator',
+      arrange: async (_creator, _redeemer, code) => code,
+      error: 'You cannot redeem your own invite code',
+    },
+    {
+      label: 'a caller who already has an ally',
+      caller: 'redeemer',
+      arrange: async (_creator, redeemer, code) => {
+        await pairAllies(await env.signUp('other'), redeemer);
+        return code;
+      },
+      error: 'You already have an ally',
+    },
+    {
+      label: 'a creator who already has an ally',
+      caller: 'redeemer',
+      arrange: async (creator, _redeemer, code) => {
+        await pairAllies(await env.signUp('other'), creator);
+        return code;
+      },
+      error:
+        'This invite can no longer be used: you can only pair with someone who does not already have an ally',
+    },
+  ];
+
+  it.each(REFUSALS)('refuses $label', async ({ caller, arrange, error }) => {
+    const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+    const code = await newCode(creator);
+    const entered = await arrange(creator, redeemer, code);
+    const linksBefore = await linksOf(creator);
+    expect(await redeem(caller === 'creator' ? creator : redeemer, entered)).toEqual({
+      success: false,
+      error,
+    });
+    expect(await linksOf(creator)).toEqual(linksBefore);
+  });
+
+  it('error texts carry the words the app recognises', () => {
+    const texts = Object.fromEntries(REFUSALS.map((refusal) => [refusal.label, refusal.error]));
+    expect(texts['an expired code']).toContain('Invalid');
+    expect(texts['the caller’s own code']).toContain('own invite');
+    expect(texts['a caller who already has an ally']).toContain('already have');
+    expect(texts['a creator who already has an ally']).toContain('already have');
+  });
+
+  it('pairs exactly one of two callers redeeming one code at once', async () => {
+    const [creator, first, second] = await Promise.all([
+      env.signUp('c'),
+      env.signUp('r1'),
+      env.signUp('r2'),
+    ]);
+    const code = await newCode(creator);
+    const results = await Promise.all([redeem(first, code), redeem(second, code)]);
+    expect(results.filter((result) => result.success === true)).toHaveLength(1);
+    expect(results.filter((result) => result.success === false)).toEqual([
+      { success: false, error: 'Invalid or expired invite code' },
+    ]);
+    const accepted = (await linksOf(creator)).filter((link) => link.status === 'accepted');
+    expect(accepted).toHaveLength(1);
+  });
+
+  it('refuses a caller after 5 failed attempts until they leave the 15-minute window', async () => {
+    const [creator, guesser] = await Promise.all([env.signUp('c'), env.signUp('guesser')]);
+    const code = await newCode(creator);
+    for (let i = 0; i < 5; i += 1) {
+      expect(await redeem(guesser, `WRONG00${i}`)).toEqual({
+        success: false,
+        error: 'Invalid or expired invite code',
+      });
+    }
+    const refused = await redeem(guesser, code);
+    expect(refused).toEqual({
+      success: false,
+      error: 'Too many failed attempts. Please try again in 15 minutes.',
+    });
+    expect(await linksOf(guesser)).toEqual([]);
+
+    // The oldest failure leaves the window: one more attempt is allowed.
+    const failures = must(
+      await env.service
+        .from('invite_redeem_failures')
+        .select('id')
+        .eq('user_id', guesser.id)
+        .order('attempted_at', { ascending: true })
+        .limit(1),
+    ) as Row[];
+    const longAgo = new Date(Date.now() - 16 * 60_000).toISOString();
+    must(
+      await env.service
+        .from('invite_redeem_failures')
+        .update({ attempted_at: longAgo })
+        .eq('id', String(failures[0]?.id)),
+    );
+    expect(await redeem(guesser, code)).toEqual({ success: true });
+  });
+});
+
+describe('create_support_request', () => {
+  async function requestSupport(user: TestUser): Promise<Row> {
+    return must(await user.client.rpc('create_support_request', { request_message: null })) as Row;
+  }
+
+  it('refuses a caller without an ally', async () => {
+    const loner = await env.signUp('loner');
+    expect(await requestSupport(loner)).toEqual({
+      success: false,
+      error: 'You need an ally before asking for support',
+    });
+  });
+
+  it.each(['creator', 'redeemer'] as const)(
+    'sends an active request from the %s to their ally, once per hour',
+    async (side) => {
+      const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+      await pairAllies(creator, redeemer);
+      const [asker, ally] = side === 'creator' ? [creator, redeemer] : [redeemer, creator];
+
+      const sent = await requestSupport(asker);
+      expect(sent).toEqual({ success: true, request_id: expect.any(String) });
+      const seenByAlly = must(
+        await ally.client.from('support_requests').select('*').eq('ally_id', ally.id),
+      ) as Row[];
+      expect(seenByAlly).toEqual([
+        expect.objectContaining({
+          id: sent.request_id,
+          user_id: asker.id,
+          ally_id: ally.id,
+          message: null,
+          status: 'active',
+        }),
+      ]);
+
+      expect(await requestSupport(asker)).toEqual({
+        success: false,
+        error: 'Please wait 60 minutes before sending another support request',
+      });
+
+      const anHourAgo = new Date(Date.now() - 61 * 60_000).toISOString();
+      must(
+        await env.service
+          .from('support_requests')
+          .update({ created_at: anHourAgo })
+          .eq('id', sent.request_id),
+      );
+      expect(await requestSupport(asker)).toEqual({
+        success: true,
+        request_id: expect.any(String),
+      });
+    },
+  );
+
+  it('counts the wait from the last request', async () => {
+    const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+    await pairAllies(creator, redeemer);
+    const sent = await requestSupport(creator);
+    const tenMinutesAgo = new Date(Date.now() - 10 * 60_000 - 5_000).toISOString();
+    must(
+      await env.service
+        .from('support_requests')
+        .update({ created_at: tenMinutesAgo })
+        .eq('id', sent.request_id),
+    );
+    expect(await requestSupport(creator)).toEqual({
+      success: false,
+      error: 'Please wait 50 minutes before sending another support request',
+    });
+  });
+});

@@ -1,0 +1,101 @@
+// Shared setup of the schema suites: one local backend per test file, signed-in users reached
+// through supabase-js exactly as the app reaches them, and a service-role client for arranging
+// and inspecting rows past row-level security.
+import crypto from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { startTestBackend, type TestBackend } from '../harness';
+
+export type Row = Record<string, unknown>;
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  client: SupabaseClient;
+}
+
+export interface SchemaBackend {
+  backend: TestBackend;
+  /** Bypasses row-level security: arranges and inspects rows. */
+  service: SupabaseClient;
+  /** No session: the anon role. */
+  anon: SupabaseClient;
+  signUp(label: string): Promise<TestUser>;
+  stop(): Promise<void>;
+}
+
+const PASSWORD = 'correct-horse-battery-staple';
+
+function clientFor(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+export async function startSchemaBackend(): Promise<SchemaBackend> {
+  const backend = await startTestBackend();
+  const clients: SupabaseClient[] = [];
+  const make = (key: string) => {
+    const client = clientFor(backend.url, key);
+    clients.push(client);
+    return client;
+  };
+  return {
+    backend,
+    service: make(backend.serviceRoleKey),
+    anon: make(backend.anonKey),
+    async signUp(label) {
+      const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
+      const client = make(backend.anonKey);
+      const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+      if (error) throw new Error(`sign-up of ${email} failed: ${error.message}`);
+      if (!data.user || !data.session) throw new Error(`sign-up of ${email} gave no session`);
+      return { id: data.user.id, email, password: PASSWORD, client };
+    },
+    async stop() {
+      await Promise.all(clients.map((client) => client.removeAllChannels()));
+      await backend.stop();
+    },
+  };
+}
+
+interface Outcome<T> {
+  data: T | null;
+  error: { message: string } | null;
+}
+
+/** The data of a call that must succeed; its error message otherwise. */
+export function must<T>(outcome: Outcome<T>): T {
+  if (outcome.error) throw new Error(outcome.error.message);
+  return outcome.data as T;
+}
+
+/** Inserts one row past row-level security and returns it as stored. */
+export async function seed(service: SupabaseClient, table: string, row: Row): Promise<Row> {
+  return must(await service.from(table).insert(row).select().single()) as Row;
+}
+
+/** Pairs two users the way the app does: the creator's code, its pending row, the redemption. */
+export async function pairAllies(creator: TestUser, redeemer: TestUser): Promise<string> {
+  const code = must(await creator.client.rpc('generate_invite_code')) as string;
+  must(
+    await creator.client
+      .from('ally_links')
+      .insert({ user_id: creator.id, ally_id: null, invite_code: code, status: 'pending' }),
+  );
+  const result = must(await redeemer.client.rpc('redeem_invite_code', { code })) as Row;
+  if (result.success !== true) throw new Error(`pairing failed: ${JSON.stringify(result)}`);
+  return code;
+}
+
+/** yyyy-mm-dd of the given date, counted in UTC. */
+export function utcIsoDate(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+/** The yyyy-mm-dd date the given number of days after an ISO date. */
+export function addDays(isoDate: string, days: number): string {
+  const date = new Date(`${isoDate}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return utcIsoDate(date);
+}
