@@ -2,13 +2,41 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BrandColors, type ThemeMode } from '@/core/theme';
-import { AppBar, AppCard, AppTextField, BusyButton, OutlinedButton, ThemeRoot } from '@/widgets/ui';
+import {
+  AppBar,
+  AppCard,
+  AppTextField,
+  BusyButton,
+  FilledButton,
+  OutlinedButton,
+  ThemeRoot,
+} from '@/widgets/ui';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 function renderIn(mode: ThemeMode, ui: React.ReactElement) {
   return render(<ThemeRoot mode={mode}>{ui}</ThemeRoot>);
 }
+
+describe('FilledButton', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: accent fill, white 16/600 label, radius 14, 32/16 spacing',
+    (mode) => {
+      renderIn(mode, <FilledButton onPress={() => {}}>Save</FilledButton>);
+      expect(styleOf('button-container')).toMatchObject({
+        backgroundColor: BrandColors.accent,
+        borderRadius: 14,
+      });
+      expect(styleOf('button-text')).toMatchObject({
+        color: '#FFFFFF',
+        fontSize: 16,
+        fontWeight: '600',
+        marginHorizontal: 32,
+        marginVertical: 16,
+      });
+    },
+  );
+});
 
 describe('OutlinedButton', () => {
   it('is coral with a 2-unit border in the dark theme', () => {
