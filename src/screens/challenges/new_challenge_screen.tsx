@@ -188,6 +188,7 @@ export function NewChallengeScreen() {
             onPress={_previousStep}
             textColor={BrandColors.accent}
             style={[styles.barButton, styles.backButton]}
+            testID="wizard-back"
           >
             {texts.back}
           </OutlinedButton>
@@ -197,6 +198,7 @@ export function NewChallengeScreen() {
           disabled={!canProceed(step, selectedType, customName)}
           onPress={_nextStep}
           style={styles.barButton}
+          testID="wizard-next"
         >
           {step === lastWizardStep ? texts.create : texts.next}
         </BusyButton>

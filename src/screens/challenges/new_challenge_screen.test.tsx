@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { ChallengesService } from '@/providers';
+
+import { pop } from '../navigation';
+import { deferred, renderScreen } from '../test_support';
+import { NewChallengeScreen } from './new_challenge_screen';
+
+jest.mock('@/providers', () => ({ ChallengesService: { createChallenge: jest.fn() } }));
+// The picker library ships untranspiled dependencies; its props are what this screen decides.
+jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const createChallenge = jest.mocked(ChallengesService.createChallenge);
+const opened = new Date(2024, 2, 5, 14, 30);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: opened, advanceTimers: true });
+});
+afterEach(() => jest.useRealTimers());
+
+const mainButton = (name: 'Next' | 'Create') => screen.getByRole('button', { name });
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const pickDay = (date: Date) =>
+  act(() => screen.UNSAFE_getByType(DatePickerModal).props.onConfirm({ date }));
+
+describe('NewChallengeScreen', () => {
+  it('needs a type, and a name for a custom one; any character counts', () => {
+    renderScreen(<NewChallengeScreen />);
+    expect(mainButton('Next')).toBeDisabled();
+    press('Smoking');
+    expect(mainButton('Next')).toBeEnabled();
+    press('Custom');
+    expect(mainButton('Next')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Custom Name'), ' ');
+    expect(mainButton('Next')).toBeEnabled();
+  });
+
+  it('clears the custom name when another type is chosen', () => {
+    renderScreen(<NewChallengeScreen />);
+    press('Custom');
+    fireEvent.changeText(screen.getByLabelText('Custom Name'), 'Gaming');
+    press('Alcohol');
+    expect(screen.queryByLabelText('Custom Name')).toBeNull();
+    press('Custom');
+    expect(screen.getByLabelText('Custom Name').props.value).toBe('');
+    expect(mainButton('Next')).toBeDisabled();
+  });
+
+  it('keeps every entry when going back and creates with the picked day as typed', async () => {
+    createChallenge.mockResolvedValue(undefined as never);
+    renderScreen(<NewChallengeScreen />);
+    press('Custom');
+    fireEvent.changeText(screen.getByLabelText('Custom Name'), ' Sugar');
+    fireEvent.press(mainButton('Next'));
+    fireEvent.changeText(screen.getByLabelText('Why this challenge?'), 'health');
+    expect(mainButton('Next')).toBeEnabled();
+    fireEvent.press(mainButton('Next'));
+
+    const picker = screen.UNSAFE_getByType(DatePickerModal).props;
+    expect(picker.validRange).toEqual({ startDate: new Date(2023, 2, 6), endDate: opened });
+    pickDay(new Date(2024, 1, 20));
+    expect(screen.getByLabelText('Pick a date, 20/2/2024')).toBeSelected();
+    expect(screen.getByLabelText('Today, Begin your journey now')).not.toBeSelected();
+
+    fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByLabelText('Custom Name').props.value).toBe(' Sugar');
+    fireEvent.press(mainButton('Next'));
+    expect(screen.getByLabelText('Why this challenge?').props.value).toBe('health');
+    fireEvent.press(mainButton('Next'));
+    expect(screen.getByText('20/2/2024')).toBeTruthy();
+
+    await act(async () => fireEvent.press(mainButton('Create')));
+    expect(createChallenge).toHaveBeenCalledTimes(1);
+    const request = createChallenge.mock.calls[0]![0];
+    expect(request.type).toBe('custom');
+    expect(request.customName).toBe(' Sugar');
+    expect(request.startDate.toIsoString()).toBe('2024-02-20T00:00:00.000');
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('passes no name for other types; "Today" selects now again', async () => {
+    createChallenge.mockResolvedValue(undefined as never);
+    renderScreen(<NewChallengeScreen />);
+    press('Alcohol');
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
+    pickDay(new Date(2024, 1, 20));
+    press('Today, Begin your journey now');
+    expect(screen.getByLabelText('Pick a date, Tap to select when you started')).not.toBeSelected();
+    await act(async () => fireEvent.press(mainButton('Create')));
+    const request = createChallenge.mock.calls[0]![0];
+    expect(request).toMatchObject({ type: 'alcohol', customName: null });
+    expect(request.startDate.calendarDate().toIsoDate()).toBe('2024-03-05');
+  });
+
+  it('stays on the last step after a failed create, with Create enabled again', async () => {
+    const call = deferred<never>();
+    createChallenge.mockReturnValue(call.promise);
+    renderScreen(<NewChallengeScreen />);
+    press('Smoking');
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Create'));
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('busy-indicator'));
+    expect(screen.getByTestId('wizard-back')).toBeEnabled();
+    await act(async () => call.reject(new Error('network')));
+    expect(createChallenge).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(mainButton('Create')).toBeEnabled();
+    expect(screen.getByText('When did you start?')).toBeTruthy();
+    expect(pop).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,92 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { Challenge } from '@/models';
+import { challengesProvider, invalidate, type AsyncValue } from '@/providers';
+
+import { go, push } from '../navigation';
+import { renderScreen } from '../test_support';
+import { HomeScreen } from './home_screen';
+
+jest.mock('@/providers', () => {
+  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
+  return {
+    challengesProvider: atom<unknown>({ status: 'loading' }),
+    invalidate: jest.fn(),
+    dataValue: (value: unknown) => ({ status: 'data', value }),
+  };
+});
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+function challenge(id: string, isActive: boolean, type = 'smoking'): Challenge {
+  return Challenge.fromJson({
+    id,
+    user_id: 'u1',
+    type,
+    custom_name: null,
+    start_date: '2024-03-01T08:00:00',
+    current_streak_days: 0,
+    longest_streak_days: 0,
+    last_check_in: null,
+    is_active: isActive,
+    created_at: '2024-03-01T08:00:00Z',
+    updated_at: '2024-03-01T08:00:00Z',
+  });
+}
+
+function renderHome(value: AsyncValue<Challenge[]>) {
+  const store = createStore();
+  store.set(challengesProvider as never, value as never);
+  return renderScreen(<HomeScreen />, { store });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('HomeScreen', () => {
+  it('shows a progress circle while loading', () => {
+    renderHome({ status: 'loading' });
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+
+  it('offers Retry on a failed stream, which restarts it', () => {
+    renderHome({ status: 'error', error: new Error('offline') });
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(invalidate).toHaveBeenCalledWith(expect.anything(), challengesProvider);
+  });
+
+  it('shows the empty view when no challenge is active', () => {
+    renderHome({ status: 'data', value: [challenge('old', false)] });
+    expect(screen.getByText('No challenges yet. Start your first one!')).toBeTruthy();
+    expect(screen.queryByText('My Challenges')).toBeNull();
+    fireEvent.press(screen.getByText('Add Challenge'));
+    expect(push).toHaveBeenCalledWith('/challenges/new');
+  });
+
+  it('lists the active challenges in the stream order, each opening its detail', () => {
+    renderHome({
+      status: 'data',
+      value: [challenge('b', true, 'alcohol'), challenge('x', false), challenge('a', true)],
+    });
+    const list = within(screen.getByTestId('home-list'));
+    const labels = list.getAllByText(/^(Alcohol|Smoking)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['Alcohol', 'Smoking']);
+    expect(screen.queryByTestId('challenge-card-x')).toBeNull();
+    fireEvent.press(screen.getByTestId('challenge-card-b'));
+    expect(push).toHaveBeenCalledWith('/challenges/b');
+    fireEvent.press(screen.getByText('Invite Ally'));
+    expect(push).toHaveBeenCalledWith('/ally');
+  });
+
+  it('highlights Home in the bottom bar and goes home on tap', () => {
+    renderHome({ status: 'data', value: [] });
+    const home = screen.getByRole('tab', { name: 'Home' });
+    expect(home).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Progress' })).not.toBeSelected();
+    fireEvent.press(home);
+    expect(go).toHaveBeenCalledWith('/home');
+    fireEvent.press(screen.getByRole('tab', { name: 'Check-in' }));
+    expect(push).toHaveBeenCalledWith('/check-in');
+  });
+});

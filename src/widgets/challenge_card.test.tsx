@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Challenge } from '@/models';
+import { renderScreen } from '@/screens/test_support';
+
+import { ChallengeCard } from './challenge_card';
+
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('@/screens/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const today = new Date(2024, 2, 31, 12, 0);
+
+function challengeStarted(daysAgo: number, fields: Record<string, unknown> = {}): Challenge {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 9, 0);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const startText = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}T09:00:00`;
+  return Challenge.fromJson({
+    id: 'c1',
+    user_id: 'u1',
+    type: 'smoking',
+    custom_name: null,
+    start_date: startText,
+    current_streak_days: 0,
+    longest_streak_days: 12,
+    last_check_in: null,
+    is_active: true,
+    created_at: '2024-01-01T00:00:00Z',
+    updated_at: '2024-01-01T00:00:00Z',
+    ...fields,
+  });
+}
+
+beforeEach(() => jest.useFakeTimers({ now: today, advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+
+describe('ChallengeCard', () => {
+  it.each<[number, string, string]>([
+    [0, 'You can do this! 💜', 'Tu consegues! 💜'],
+    [6, 'Better choices today, brighter tomorrow.', 'Escolhas melhores hoje, amanhã sempre.'],
+    [7, 'Discipline today. A brighter tomorrow.', 'Disciplina hoje. Amanhã mais brilhante.'],
+    [30, 'A clearer you is waiting. ✨', 'Uma vida mais clara te espera. ✨'],
+    [100, "You're evolving. 🌱", 'Estás a evoluir. 🌱'],
+  ])('at %i clean days says %j (pt %j)', (days, english, portuguese) => {
+    const { unmount } = renderScreen(<ChallengeCard challenge={challengeStarted(days)} />);
+    expect(screen.getByTestId('clean-days-c1')).toHaveTextContent(String(days));
+    expect(screen.getByText(english)).toBeTruthy();
+    unmount();
+    renderScreen(<ChallengeCard challenge={challengeStarted(days)} />, { locale: 'pt' });
+    expect(screen.getByText(portuguese)).toBeTruthy();
+  });
+
+  it.each([
+    [{ type: 'custom', custom_name: null }, 'Custom'],
+    [{ type: 'custom', custom_name: 'Gaming' }, 'Gaming'],
+    [{ type: 'adult_sites' }, 'Adult Sites'],
+  ])('labels %j as %s, with the longest streak from the row', (fields, label) => {
+    renderScreen(<ChallengeCard challenge={challengeStarted(3, fields)} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('longest-streak-c1')).toHaveTextContent('12');
+  });
+
+  it('runs its tap action, and reacts to none without one', () => {
+    const onPress = jest.fn();
+    const { unmount } = renderScreen(
+      <ChallengeCard challenge={challengeStarted(1)} onPress={onPress} />,
+    );
+    fireEvent.press(screen.getByTestId('challenge-card-c1'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    unmount();
+    renderScreen(<ChallengeCard challenge={challengeStarted(1)} />);
+    expect(screen.getByTestId('challenge-card-c1')).toBeDisabled();
+  });
+});
