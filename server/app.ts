@@ -19,7 +19,7 @@ export interface RunningBackend {
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
   const db = await openDatabase(config);
   const schema = new SchemaCache(db);
-  const realtime = new RealtimeServer(db, config.jwtSecret);
+  const realtime = new RealtimeServer(db, schema, config.jwtSecret);
   try {
     await realtime.start();
   } catch (error) {

@@ -18,8 +18,11 @@ export interface FunctionInfo {
   name: string;
   argNames: string[];
   argTypes: string[];
+  /** How many of the last arguments have defaults and may be left out. */
+  defaultCount: number;
   returnsSet: boolean;
   returnsScalar: boolean;
+  returnsVoid: boolean;
   returnType: string;
 }
 
@@ -101,7 +104,8 @@ export class SchemaCache {
       `select p.proname::text as name,
               coalesce(array_to_json(p.proargnames)::text, '[]') as arg_names,
               coalesce(array_to_json(p.proargmodes)::text, 'null') as arg_modes,
-              array_to_json(array(select format_type(x, null) from unnest(p.proargtypes) x))::text as arg_types,
+              array_to_json(array(select format_type(x, null) from unnest(p.proargtypes::oid[]) with ordinality u(x, n) order by n))::text as arg_types,
+              p.pronargdefaults::int as default_count,
               p.proretset as returns_set,
               format_type(p.prorettype, null) as return_type,
               (rt.typtype <> 'c' and rt.typname not in ('record', 'void')) as returns_scalar
@@ -122,8 +126,10 @@ export class SchemaCache {
         name: String(row.name),
         argNames: inputNames,
         argTypes: JSON.parse(String(row.arg_types)) as string[],
+        defaultCount: Number(row.default_count),
         returnsSet: row.returns_set === true,
         returnsScalar: row.returns_scalar === true,
+        returnsVoid: row.return_type === 'void',
         returnType: String(row.return_type),
       };
       functions.set(info.name, [...(functions.get(info.name) ?? []), info]);

@@ -232,6 +232,9 @@ const TABLES: Record<TableName, TableSpec> = {
   },
 };
 
+// Starting a backend takes seconds; single cases make several round trips.
+jest.setTimeout(60_000);
+
 let env: SchemaBackend;
 let world: World;
 

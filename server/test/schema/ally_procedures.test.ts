@@ -9,6 +9,9 @@ import {
   type TestUser,
 } from './fixtures';
 
+// Starting a backend takes seconds; single cases make several round trips.
+jest.setTimeout(60_000);
+
 let env: SchemaBackend;
 
 beforeAll(async () => {

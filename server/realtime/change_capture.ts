@@ -1,0 +1,86 @@
+// Captures committed row changes of every table in the publication supabase_realtime with
+// triggers, so writes made anywhere (requests, procedures, other clients of the database) are
+// seen. Changes land in an internal log that the backend drains after each commit.
+import type { Database } from '../db/database';
+
+export const CHANGE_CHANNEL = 'brenvale_row_changes';
+
+export interface RowChange {
+  schema: string;
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Record<string, unknown> | null;
+  oldRecord: Record<string, unknown> | null;
+  commitTimestamp: string;
+}
+
+const CAPTURE_SQL = `
+create table if not exists brenvale_internal.row_changes (
+  id bigserial primary key,
+  schema_name text not null,
+  table_name text not null,
+  op text not null,
+  record jsonb,
+  old_record jsonb,
+  changed_at timestamptz not null default now()
+);
+
+create or replace function brenvale_internal.capture_row_change() returns trigger
+language plpgsql
+security definer
+set search_path = pg_catalog
+as $fn$
+begin
+  insert into brenvale_internal.row_changes (schema_name, table_name, op, record, old_record)
+  values (
+    tg_table_schema,
+    tg_table_name,
+    tg_op,
+    case when tg_op <> 'DELETE' then to_jsonb(new) end,
+    case when tg_op <> 'INSERT' then to_jsonb(old) end
+  );
+  perform pg_notify('${CHANGE_CHANNEL}', '');
+  return null;
+end
+$fn$;
+`;
+
+/** Installs (or refreshes) the capture trigger on every table of the publication. */
+export async function installChangeCapture(db: Database): Promise<void> {
+  await db.exec(CAPTURE_SQL);
+  const tables = await db.query(
+    `select format('%I.%I', schemaname, tablename) as qualified
+       from pg_publication_tables
+      where pubname = 'supabase_realtime'`,
+  );
+  for (const row of tables.rows) {
+    // The name comes from the catalog, already quoted by format('%I').
+    await db.exec(`create or replace trigger brenvale_capture_changes
+      after insert or update or delete on ${String(row.qualified)}
+      for each row execute function brenvale_internal.capture_row_change()`);
+  }
+}
+
+/** Takes every captured change out of the log, oldest first. */
+export async function takeChanges(db: Database): Promise<RowChange[]> {
+  const result = await db.transaction((tx) =>
+    tx.query(
+      `with taken as (delete from brenvale_internal.row_changes returning *)
+       select schema_name, table_name, op, record::text as record, old_record::text as old_record,
+              to_json(changed_at)::text as changed_at
+         from taken order by id`,
+    ),
+  );
+  return result.rows.map((row) => ({
+    schema: String(row.schema_name),
+    table: String(row.table_name),
+    type: String(row.op) as RowChange['type'],
+    record:
+      row.record === null ? null : (JSON.parse(String(row.record)) as Record<string, unknown>),
+    oldRecord:
+      row.old_record === null
+        ? null
+        : (JSON.parse(String(row.old_record)) as Record<string, unknown>),
+    commitTimestamp: (JSON.parse(String(row.changed_at)) as string).replace('+00:00', 'Z'),
+  }));
+}
