@@ -22,6 +22,7 @@ export interface SupabaseConfigOptions {
 }
 
 let openClient: SupabaseClient | undefined;
+let opening: Promise<void> | undefined;
 let session: Session | null = null;
 let stopListening: (() => void) | undefined;
 
@@ -32,49 +33,56 @@ function requireClient(): SupabaseClient {
   return openClient;
 }
 
+async function open(options: SupabaseConfigOptions): Promise<void> {
+  const settings = readBackendSettings();
+  // The device store is loaded only when needed, so tests and scripts that bring their own
+  // store never load the phone's native modules.
+  const storage =
+    options.storage ?? (await import('@/platform/session_storage')).createSessionStorage();
+  const client = createClient(options.url ?? settings.url, options.anonKey ?? settings.anonKey, {
+    auth: {
+      storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+    realtime: options.realtimeTransport ? { transport: options.realtimeTransport } : undefined,
+  });
+
+  // Keep a synchronous copy of the session: the auth client only offers it asynchronously, and
+  // the services read the user id at each call. The client notifies its listeners before a
+  // sign-in or sign-out call returns, so the copy is current at the very next read.
+  const { data } = client.auth.onAuthStateChange((_event, next) => {
+    session = next;
+  });
+  const { data: restored } = await client.auth.getSession();
+  session = restored.session;
+
+  const cleanups = [() => data.subscription.unsubscribe()];
+  if (pausesInBackground) {
+    // Phones suspend timers in the background: renew tokens only while the app is in front.
+    cleanups.push(
+      onForegroundChange((active) => {
+        if (active) void client.auth.startAutoRefresh();
+        else void client.auth.stopAutoRefresh();
+      }),
+    );
+  }
+  stopListening = () => cleanups.forEach((cleanup) => cleanup());
+  openClient = client;
+}
+
 export class SupabaseConfig {
   /**
    * Opens the backend client and restores the session stored on the device, if any. A stored
    * session that cannot be restored is dropped and the app starts signed out.
    */
-  static async initialize(options: SupabaseConfigOptions = {}): Promise<void> {
-    if (openClient !== undefined) return;
-    const settings = readBackendSettings();
-    // The device store is loaded only when needed, so tests and scripts that bring their own
-    // store never load the phone's native modules.
-    const storage =
-      options.storage ?? (await import('@/platform/session_storage')).createSessionStorage();
-    const client = createClient(options.url ?? settings.url, options.anonKey ?? settings.anonKey, {
-      auth: {
-        storage,
-        persistSession: true,
-        autoRefreshToken: true,
-        detectSessionInUrl: false,
-      },
-      realtime: options.realtimeTransport ? { transport: options.realtimeTransport } : undefined,
+  static initialize(options: SupabaseConfigOptions = {}): Promise<void> {
+    opening ??= open(options).catch((error: unknown) => {
+      opening = undefined;
+      throw error;
     });
-
-    // Keep a synchronous copy of the session: the auth client only offers it asynchronously, and
-    // the services read the user id at each call. The client notifies its listeners before a
-    // sign-in or sign-out call returns, so the copy is current at the very next read.
-    const { data } = client.auth.onAuthStateChange((_event, next) => {
-      session = next;
-    });
-    const { data: restored } = await client.auth.getSession();
-    session = restored.session;
-
-    const cleanups = [() => data.subscription.unsubscribe()];
-    if (pausesInBackground) {
-      // Phones suspend timers in the background: renew tokens only while the app is in front.
-      cleanups.push(
-        onForegroundChange((active) => {
-          if (active) void client.auth.startAutoRefresh();
-          else void client.auth.stopAutoRefresh();
-        }),
-      );
-    }
-    stopListening = () => cleanups.forEach((cleanup) => cleanup());
-    openClient = client;
+    return opening;
   }
 
   /** The backend client; an error before `initialize()` has completed. */
@@ -110,11 +118,13 @@ export class SupabaseConfig {
     const client = openClient;
     if (client === undefined) return;
     openClient = undefined;
+    opening = undefined;
     session = null;
     stopListening?.();
     stopListening = undefined;
     await client.auth.stopAutoRefresh();
-    await client.removeAllChannels();
-    client.realtime.disconnect();
+    // Only a socket that was opened needs closing (closing leaves short timers behind).
+    if (client.getChannels().length > 0) await client.removeAllChannels();
+    if (client.realtime.isConnected()) await client.realtime.disconnect();
   }
 }
