@@ -62,13 +62,7 @@ export function AuthTextField({
 
 const styles = StyleSheet.create({
   label: { color: BrandColors.white, marginBottom: 6, fontWeight: '500' },
-  // The shorthand is cleared so the side paddings apply on every platform.
-  input: {
-    color: BrandColors.white,
-    paddingHorizontal: undefined,
-    paddingLeft: 44,
-    paddingRight: 16,
-  },
+  input: { color: BrandColors.white, paddingLeft: 44 },
   inputWithToggle: { paddingRight: 48 },
   leading: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
   trailing: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
