@@ -1,0 +1,51 @@
+// A browser that prefers Portuguese gets the app in Portuguese, from sign-in to the home screen.
+import type { Browser } from 'playwright-core';
+
+import { freshCredentials, PORTUGUESE_AUTH_FORM, submitSignUp } from './support/accounts';
+import { launchBrowser, openApp } from './support/browser';
+import { button } from './support/buttons';
+import { waitForPath, waitForText } from './support/texts';
+
+describe('Portuguese', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows sign-in, its field messages, sign-up and home in Portuguese', async () => {
+    const { context, page } = await openApp(browser, { locale: 'pt-PT' });
+    await page.goto('/auth/sign-in');
+    for (const text of [
+      'Bem-vindo de volta! Vamos continuar.',
+      'Esqueceste a palavra-passe?',
+      'Continuar com Google',
+      'Não tens conta?',
+    ]) {
+      await waitForText(page, text);
+    }
+    await button(page, 'Entrar').click();
+    await waitForText(page, 'Email é obrigatório');
+    await waitForText(page, 'Palavra-passe é obrigatória');
+
+    await submitSignUp(page, freshCredentials(), PORTUGUESE_AUTH_FORM);
+    await waitForPath(page, '/home');
+    await waitForText(page, 'Ainda não há desafios. Começa o primeiro!');
+    await button(page, 'Adicionar Desafio').click();
+    await waitForPath(page, '/challenges/new');
+    for (const text of [
+      'Novo Desafio',
+      'Tipo de Desafio',
+      'O que estás a superar?',
+      'Tabaco',
+      'Sites Adultos',
+      'Álcool',
+      'Personalizado',
+    ]) {
+      await waitForText(page, text);
+    }
+    await context.close();
+  });
+});
