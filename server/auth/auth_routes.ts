@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context';
-import { firstRow, type Transaction } from '../db/database';
+import { asPostgresError, firstRow, type Transaction } from '../db/database';
 import { BodyTooLargeError, bearerToken, readBody, sendJson } from '../http/http_io';
 import { AUTH_API_VERSION_HEADERS, AuthApiError, authErrors, sendAuthError } from './auth_errors';
 import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
@@ -142,17 +142,23 @@ async function signUp(context: BackendContext, body: Record<string, unknown>) {
   const data = body.data;
   const userMetadata =
     typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
-  return context.db.transaction(async (tx) => {
-    const existing = await tx.query('select 1 from auth.users where email = $1', [email]);
-    if (existing.rows.length > 0) throw authErrors.userAlreadyExists();
-    const inserted = await tx.query(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
+  return context.db
+    .transaction(async (tx) => {
+      const existing = await tx.query('select 1 from auth.users where email = $1', [email]);
+      if (existing.rows.length > 0) throw authErrors.userAlreadyExists();
+      const inserted = await tx.query(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
        values ($1, extensions.crypt($2, extensions.gen_salt('bf')), now(), now(), $3::jsonb)
        returning ${USER_COLUMNS}`,
-      [email, password, JSON.stringify(userMetadata)],
-    );
-    return issueSession(tx, context.jwtSecret, firstRow(inserted) as unknown as UserRow);
-  });
+        [email, password, JSON.stringify(userMetadata)],
+      );
+      return issueSession(tx, context.jwtSecret, firstRow(inserted) as unknown as UserRow);
+    })
+    .catch((error: unknown) => {
+      // Two sign-ups of one address at the same moment: the loser sees the unique key.
+      if (asPostgresError(error)?.code === '23505') throw authErrors.userAlreadyExists();
+      throw error;
+    });
 }
 
 async function passwordGrant(context: BackendContext, body: Record<string, unknown>) {

@@ -118,15 +118,14 @@ function returningResult(
   };
 }
 
-async function insertRows(
-  tx: Transaction,
+function insertStatement(
   table: TableInfo,
-  request: RestRequest,
-): Promise<RestResult> {
-  const { query, prefer } = request;
-  const rows = bodyRows(request.body);
-  const columns = payloadColumns(table, rows, query.columns);
-  const params = new Params();
+  query: ParsedQuery,
+  prefer: Map<string, string>,
+  rows: Record<string, unknown>[],
+  columns: string[],
+  params: Params,
+): string {
   const target = tableSql(table);
   const quoted = columns.map(quoteIdent);
   let statement =
@@ -141,20 +140,57 @@ async function insertRows(
       throw restErrors.parse(`table ${table.name} has no primary key; give on_conflict`);
     for (const name of conflict)
       if (!table.columns.has(name)) throw restErrors.unknownColumn(table.name, name);
-    const target = `(${conflict.map(quoteIdent).join(', ')})`;
+    const conflictTarget = `(${conflict.map(quoteIdent).join(', ')})`;
     if (resolution === 'ignore-duplicates') {
-      statement += ` on conflict ${target} do nothing`;
+      statement += ` on conflict ${conflictTarget} do nothing`;
     } else {
       const updated = columns.filter((name) => !conflict.includes(name));
       const assignments = (updated.length > 0 ? updated : conflict)
         .map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`)
         .join(', ');
-      statement += ` on conflict ${target} do update set ${assignments}`;
+      statement += ` on conflict ${conflictTarget} do update set ${assignments}`;
     }
   }
+  return `${statement} returning *`;
+}
+
+/** Rows grouped by the keys they carry, so that with missing=default absent keys take defaults. */
+function groupByKeys(rows: Record<string, unknown>[]): Record<string, unknown>[][] {
+  const groups = new Map<string, Record<string, unknown>[]>();
+  for (const row of rows) {
+    const key = JSON.stringify(Object.keys(row).sort());
+    groups.set(key, [...(groups.get(key) ?? []), row]);
+  }
+  return [...groups.values()];
+}
+
+async function insertRows(
+  tx: Transaction,
+  table: TableInfo,
+  request: RestRequest,
+): Promise<RestResult> {
+  const { query, prefer } = request;
+  const rows = bodyRows(request.body);
   if (rows.length === 0) return returningResult(request, { body: '[]', rowCount: 0 }, 201);
-  const sql = `with _pgrst_w as (${statement} returning ${target}.*) ${aggregateSql('select * from _pgrst_w', table, query.select)}`;
-  return returningResult(request, await runStatement(tx, sql, params), 201);
+  const allColumns = payloadColumns(table, rows, query.columns);
+  const batches = prefer.get('missing') === 'default' ? groupByKeys(rows) : [rows];
+  const bodies: unknown[] = [];
+  let rowCount = 0;
+  for (const batch of batches) {
+    const params = new Params();
+    // With missing=default each batch names only the keys its rows carry; the rest take defaults.
+    const columns =
+      batches.length === 1 && prefer.get('missing') !== 'default'
+        ? allColumns
+        : allColumns.filter((name) => batch[0] !== undefined && name in batch[0]);
+    const statement = insertStatement(table, query, prefer, batch, columns, params);
+    const sql = `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, query.select)}`;
+    const result = await runStatement(tx, sql, params);
+    if (batches.length === 1) return returningResult(request, result, 201);
+    bodies.push(...(JSON.parse(result.body) as unknown[]));
+    rowCount += result.rowCount;
+  }
+  return returningResult(request, { body: JSON.stringify(bodies), rowCount }, 201);
 }
 
 async function updateRows(
