@@ -1,5 +1,8 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { useMemo, type ReactNode } from 'react';
+
+import { useAppTheme } from '@/core/theme';
 
 import { LocalizationRoot } from '@/l10n';
 import { themeModeProvider } from '@/providers';
@@ -18,20 +21,44 @@ export function BrenvaleApp() {
   const themeMode = useAtomValue(themeModeProvider);
   return (
     <ThemeRoot mode={themeMode}>
-      <LocalizationRoot>
-        <MessageBarHost>
-          <ConfirmationHost>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: appTitle,
-                contentStyle: { backgroundColor: 'transparent' },
-              }}
-            />
-            <RouteGuard />
-          </ConfirmationHost>
-        </MessageBarHost>
-      </LocalizationRoot>
+      <NavigationTheme>
+        <LocalizationRoot>
+          <MessageBarHost>
+            <ConfirmationHost>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: appTitle,
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
+              />
+              <RouteGuard />
+            </ConfirmationHost>
+          </MessageBarHost>
+        </LocalizationRoot>
+      </NavigationTheme>
     </ThemeRoot>
   );
+}
+
+/**
+ * The navigator's own look follows the app theme, with a see-through background so the app's
+ * themed (and animated) screen background shows behind every screen.
+ */
+function NavigationTheme({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: 'transparent',
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+      },
+    };
+  }, [theme]);
+  return <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>;
 }
