@@ -1,0 +1,251 @@
+import WebSocket from 'ws';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { createTestClient, startTestBackend, type TestBackend } from './harness';
+import { FIXTURE_MIGRATIONS, signedInClient, type SignedInClient } from './fixture';
+
+type Note = { id: string; title: string; priority: number; user_id: string };
+type Change = RealtimePostgresChangesPayload<Note>;
+
+const WAIT_MS = 15_000;
+
+let backend: TestBackend;
+let ana: SignedInClient;
+let bo: SignedInClient;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS });
+  ana = await signedInClient(backend, 'ana@example.com');
+  bo = await signedInClient(backend, 'bo@example.com');
+});
+
+afterAll(async () => {
+  await Promise.all([ana, bo].map((user) => user?.client.removeAllChannels()));
+  await backend?.stop();
+});
+
+/** Collects the change events of one subscription and waits for those a test expects. */
+class ChangeLog {
+  readonly events: Change[] = [];
+  private waiters: (() => void)[] = [];
+
+  push(change: Change): void {
+    this.events.push(change);
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  titles(): string[] {
+    return this.events.map((event) => {
+      const row = (event.eventType === 'DELETE' ? event.old : event.new) as Partial<Note>;
+      return `${event.eventType}:${row.title ?? row.id}`;
+    });
+  }
+
+  async waitFor(predicate: (change: Change) => boolean): Promise<Change> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const found = this.events.find(predicate);
+      if (found) return found;
+      if (Date.now() > deadline)
+        throw new Error(`no matching change; got ${JSON.stringify(this.titles())}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 200);
+      });
+    }
+  }
+}
+
+let channelCount = 0;
+
+async function subscribe(client: SupabaseClient, filter?: string): Promise<ChangeLog> {
+  const log = new ChangeLog();
+  await new Promise<void>((resolve, reject) => {
+    client
+      .channel(`notes-${(channelCount += 1)}`)
+      .on<Note>(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'notes', filter },
+        (change) => log.push(change),
+      )
+      .subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(error ?? new Error(status));
+      });
+  });
+  return log;
+}
+
+const isInsertOf = (title: string) => (change: Change) =>
+  change.eventType === 'INSERT' && change.new.title === title;
+
+async function insertNote(user: SignedInClient, title: string, priority = 0): Promise<Note> {
+  const { data, error } = await user.client
+    .from('notes')
+    .insert({ title, priority })
+    .select()
+    .single();
+  if (error) throw new Error(error.message);
+  return data as Note;
+}
+
+describe('postgres_changes', () => {
+  it('delivers inserts and updates to subscribers who may read the row, and to no one else', async () => {
+    const anaLog = await subscribe(ana.client);
+    const boLog = await subscribe(bo.client);
+
+    const note = await insertNote(ana, 'ana private');
+    await ana.client.from('notes').update({ priority: 7 }).eq('id', note.id);
+    const update = await anaLog.waitFor((change) => change.eventType === 'UPDATE');
+    expect(update.new).toMatchObject({ id: note.id, priority: 7, user_id: ana.userId });
+    expect(update.old).toEqual({ id: note.id });
+    expect(anaLog.events[0]?.new).toMatchObject({ id: note.id, title: 'ana private' });
+
+    // Changes reach each socket in commit order: once Bo sees his own later insert, he has been
+    // sent everything before it.
+    await insertNote(bo, 'bo sentinel');
+    await boLog.waitFor(isInsertOf('bo sentinel'));
+    expect(boLog.titles()).toEqual(['INSERT:bo sentinel']);
+  });
+
+  it('delivers a delete with the primary key only', async () => {
+    const log = await subscribe(ana.client);
+    const note = await insertNote(ana, 'short lived');
+    await ana.client.from('notes').delete().eq('id', note.id);
+    const removal = await log.waitFor((change) => change.eventType === 'DELETE');
+    expect(removal.old).toEqual({ id: note.id });
+  });
+
+  it('delivers to a filtered subscription only the rows matching its column=eq.value filter', async () => {
+    const log = await subscribe(ana.client, 'priority=eq.5');
+    await insertNote(ana, 'priority one', 1);
+    await insertNote(ana, 'priority five', 5);
+    await log.waitFor(isInsertOf('priority five'));
+    expect(log.titles()).toEqual(['INSERT:priority five']);
+  });
+
+  it('sees rows written inside a procedure', async () => {
+    const log = await subscribe(bo.client);
+    await bo.client.rpc('add_note', { p_title: 'written by rpc' });
+    const change = await log.waitFor(isInsertOf('written by rpc'));
+    expect((change.new as Note).user_id).toBe(bo.userId);
+  });
+
+  it('follows the socket’s token: a channel joined signed out sees rows once the user signs in', async () => {
+    const client = createTestClient(backend);
+    const email = 'cy@example.com';
+    await client.auth.signUp({ email, password: 'correct-horse-1' });
+    await client.auth.signOut();
+    const log = await subscribe(client);
+    const { data } = await client.auth.signInWithPassword({ email, password: 'correct-horse-1' });
+    const cy: SignedInClient = {
+      client,
+      userId: data.user?.id ?? '',
+      accessToken: data.session?.access_token ?? '',
+    };
+    // Retry until the access_token update has reached the server (it is sent asynchronously).
+    for (let attempt = 0; attempt < 50 && log.events.length === 0; attempt += 1) {
+      await insertNote(cy, `cy ${attempt}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await log.waitFor((change) => change.eventType === 'INSERT');
+    expect(log.events.every((change) => (change.new as Note).user_id === cy.userId)).toBe(true);
+    await client.removeAllChannels();
+  });
+
+  it('loses nothing across a reconnect followed by a fresh select', async () => {
+    await insertNote(bo, 'before drop');
+    await bo.client.realtime.disconnect();
+    await insertNote(bo, 'while away');
+    await bo.client.removeAllChannels();
+    const log = await subscribe(bo.client);
+    const { data } = await bo.client.from('notes').select('title');
+    expect((data ?? []).map((row) => row.title)).toEqual(
+      expect.arrayContaining(['before drop', 'while away']),
+    );
+    await insertNote(bo, 'after return');
+    await log.waitFor(isInsertOf('after return'));
+  });
+});
+
+describe('the socket protocol', () => {
+  async function rawSocket(): Promise<{
+    send(message: unknown[]): void;
+    next(): Promise<unknown[]>;
+    close(): void;
+  }> {
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+    const socket = new WebSocket(url);
+    const inbox: unknown[][] = [];
+    const waiting: ((message: unknown[]) => void)[] = [];
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString()) as unknown[];
+      const waiter = waiting.shift();
+      if (waiter) waiter(message);
+      else inbox.push(message);
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return {
+      send: (message) => socket.send(JSON.stringify(message)),
+      next: () => {
+        const queued = inbox.shift();
+        return queued ? Promise.resolve(queued) : new Promise((resolve) => waiting.push(resolve));
+      },
+      close: () => socket.close(),
+    };
+  }
+
+  it('answers heartbeats and refuses bad subscriptions with a reason', async () => {
+    const socket = await rawSocket();
+    socket.send([null, '1', 'phoenix', 'heartbeat', {}]);
+    expect(await socket.next()).toEqual([
+      null,
+      '1',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+
+    const join = (ref: string, binding: Record<string, unknown>) =>
+      socket.send([
+        ref,
+        ref,
+        `realtime:${ref}`,
+        'phx_join',
+        { config: { postgres_changes: [binding] } },
+      ]);
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ event: '*', schema: 'public', table: 'secrets' }, /unknown table/],
+      [
+        { event: '*', schema: 'public', table: 'notes', filter: 'priority=gt.1' },
+        /unsupported filter/,
+      ],
+      [{ event: '*', schema: 'public', table: 'notes', filter: 'password=eq.1' }, /unknown column/],
+      [{ event: 'TRUNCATE', schema: 'public', table: 'notes' }, /unsupported event/],
+    ];
+    for (const [index, [binding, reason]] of cases.entries()) {
+      const ref = String(index + 2);
+      join(ref, binding);
+      const reply = (await socket.next()) as [
+        string,
+        string,
+        string,
+        string,
+        { status: string; response: { reason: string } },
+      ];
+      expect(reply.slice(0, 4)).toEqual([ref, ref, `realtime:${ref}`, 'phx_reply']);
+      expect(reply[4].status).toBe('error');
+      expect(reply[4].response.reason).toMatch(reason);
+    }
+    socket.close();
+  });
+
+  it('refuses a socket without a valid api key', async () => {
+    const socket = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=forged&vsn=2.0.0`,
+    );
+    const status = await new Promise<number>((resolve) =>
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0)),
+    );
+    expect(status).toBe(401);
+  });
+});
