@@ -7,6 +7,8 @@ import { BrandColors, useAppTheme } from '@/core/theme';
 import { motivationalMessage, useAppLocalizations } from '@/l10n';
 import { challengeTypeLabel, type Challenge, type ChallengeType } from '@/models';
 
+import { withOpacity } from './with_opacity';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const typeIcons: Readonly<Record<ChallengeType, IconName>> = {
@@ -88,12 +90,6 @@ export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
       </TouchableRipple>
     </View>
   );
-}
-
-/** `hex` ("#RRGGBB") as rgba at the given opacity. */
-function withOpacity(hex: string, opacity: number): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,7 @@ import {
   useStillShown,
 } from '@/widgets/ui';
 import { useAnimatedTo } from '@/widgets/animated_to';
+import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '../navigation';
 import {
@@ -318,11 +319,6 @@ function OptionCard({ title, subtitle, icon, selected, onPress }: OptionCardProp
       </View>
     </TouchableRipple>
   );
-}
-
-function withOpacity(hex: string, opacity: number): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({
