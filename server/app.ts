@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BackendConfig } from './config';
+import type { BackendContext } from './context';
 import type { Database } from './db/database';
 import { openDatabase } from './db/open_database';
 import { applyCors, sendJson } from './http/http_io';
@@ -16,17 +17,30 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
+interface Ready {
+  context: BackendContext;
+  realtime: RealtimeServer;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
-  const db = await openDatabase(config);
-  const schema = new SchemaCache(db);
-  const realtime = new RealtimeServer(db, schema, config.jwtSecret);
-  try {
-    await realtime.start();
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
-  const context = { db, schema, jwtSecret: config.jwtSecret, afterWrite: () => realtime.drain() };
+  let ready: Ready | undefined;
 
   const server = http.createServer((request, response) => {
     applyCors(request, response);
@@ -36,6 +50,11 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       return;
     }
     const url = new URL(request.url ?? '/', 'http://localhost');
+    if (!ready) {
+      sendJson(response, 503, { message: 'the backend is starting' });
+      return;
+    }
+    const { context } = ready;
     const route = async () => {
       if (url.pathname === '/health') return sendJson(response, 200, { status: 'ok' });
       if (url.pathname.startsWith('/auth/v1/')) return handleAuth(context, request, response, url);
@@ -47,29 +66,40 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       sendJson(response, 500, { code: 'internal', message: 'internal server error' });
     });
   });
-  server.on('upgrade', (request, socket, head) => realtime.handleUpgrade(request, socket, head));
+  server.on('upgrade', (request, socket, head) => {
+    if (ready) ready.realtime.handleUpgrade(request, socket, head);
+    else socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+  });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  }).catch(async (error: unknown) => {
-    await realtime.stop();
+  // Claim the port first: a taken port is reported before any database work.
+  await listen(server, config.port, config.host);
+  let db: Database;
+  try {
+    db = await openDatabase(config);
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  }
+  const schema = new SchemaCache(db);
+  const realtime = new RealtimeServer(db, schema, config.jwtSecret);
+  try {
+    await realtime.start();
+  } catch (error) {
+    await closeServer(server);
     await db.close();
     throw error;
-  });
-  const port = (server.address() as AddressInfo).port;
+  }
+  ready = {
+    context: { db, schema, jwtSecret: config.jwtSecret, afterWrite: () => realtime.drain() },
+    realtime,
+  };
+
   return {
-    port,
+    port: (server.address() as AddressInfo).port,
     db,
     async stop() {
       await realtime.stop();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await closeServer(server);
       await db.close();
     },
   };

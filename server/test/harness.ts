@@ -80,21 +80,44 @@ async function createFreshDatabase(
   };
 }
 
+/**
+ * Storage that outlives one backend process, for restart tests: a temporary data directory, or a
+ * fresh database when DATABASE_URL names a Postgres server. Pass `options` to each start.
+ */
+export async function createTestStorage(): Promise<{
+  options: TestBackendOptions;
+  dispose(): Promise<void>;
+}> {
+  const serverUrl = externalDatabaseUrl();
+  if (serverUrl) {
+    const database = await createFreshDatabase(serverUrl);
+    return { options: { databaseUrl: database.url }, dispose: () => database.drop() };
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-backend-'));
+  return {
+    options: { dataDir },
+    dispose: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
 function waitForExit(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const serverUrl = options.forcePglite ? undefined : externalDatabaseUrl();
-  const ownDataDir = !options.dataDir && !serverUrl && !options.databaseUrl;
-  const dataDir =
-    serverUrl || options.databaseUrl
+  // A given data directory or database URL is used as is; otherwise a fresh one is made, on the
+  // Postgres server of DATABASE_URL when set.
+  const serverUrl =
+    options.forcePglite || options.dataDir || options.databaseUrl
       ? undefined
-      : (options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-backend-')));
-  const freshDatabase =
-    serverUrl && !options.databaseUrl ? await createFreshDatabase(serverUrl) : undefined;
+      : externalDatabaseUrl();
+  const freshDatabase = serverUrl ? await createFreshDatabase(serverUrl) : undefined;
   const databaseUrl = options.databaseUrl ?? freshDatabase?.url;
+  const ownDataDir = !databaseUrl && !options.dataDir;
+  const dataDir = databaseUrl
+    ? undefined
+    : (options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-backend-')));
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
