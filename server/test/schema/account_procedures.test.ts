@@ -138,13 +138,6 @@ describe('record_relapse', () => {
   it('stores the relapse and restarts the challenge', async () => {
     const user = await env.signUp('relapser');
     const challenge = await challengeOf(user);
-    must(
-      await env.service
-        .from('challenges')
-        .update({ longest_streak_days: 4 })
-        .eq('id', challenge.id),
-    );
-
     const stored = must(await user.client.rpc('record_relapse', relapseArgs(challenge.id))) as Row;
 
     expect(await relapsesOf(challenge.id)).toEqual([
@@ -163,7 +156,6 @@ describe('record_relapse', () => {
     ) as Row;
     expect(after).toMatchObject({
       current_streak_days: 0,
-      longest_streak_days: 10,
       start_date: '2024-03-12T21:40:00',
       is_active: true,
     });

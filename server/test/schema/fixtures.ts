@@ -2,8 +2,8 @@
 // through supabase-js exactly as the app reaches them, and a service-role client for arranging
 // and inspecting rows past row-level security.
 import crypto from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../harness';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createTestClient, startTestBackend, type TestBackend } from '../harness';
 
 export type Row = Record<string, unknown>;
 
@@ -26,37 +26,27 @@ export interface SchemaBackend {
 
 const PASSWORD = 'correct-horse-battery-staple';
 
-function clientFor(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-}
-
 export async function startSchemaBackend(): Promise<SchemaBackend> {
   const backend = await startTestBackend();
-  const clients: SupabaseClient[] = [];
-  const make = (key: string) => {
-    const client = clientFor(backend.url, key);
-    clients.push(client);
-    return client;
-  };
-  return {
-    backend,
-    service: make(backend.serviceRoleKey),
-    anon: make(backend.anonKey),
-    async signUp(label) {
-      const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
-      const client = make(backend.anonKey);
-      const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-      if (error) throw new Error(`sign-up of ${email} failed: ${error.message}`);
-      if (!data.user || !data.session) throw new Error(`sign-up of ${email} gave no session`);
-      return { id: data.user.id, email, password: PASSWORD, client };
-    },
-    async stop() {
-      await Promise.all(clients.map((client) => client.removeAllChannels()));
-      await backend.stop();
-    },
-  };
+  try {
+    return {
+      backend,
+      service: createTestClient(backend, backend.serviceRoleKey),
+      anon: createTestClient(backend),
+      async signUp(label) {
+        const email = `${label}-${crypto.randomBytes(4).toString('hex')}@example.test`;
+        const client = createTestClient(backend);
+        const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+        if (error) throw new Error(`sign-up of ${email} failed: ${error.message}`);
+        if (!data.user || !data.session) throw new Error(`sign-up of ${email} gave no session`);
+        return { id: data.user.id, email, password: PASSWORD, client };
+      },
+      stop: () => backend.stop(),
+    };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
 }
 
 interface Outcome<T> {
