@@ -182,6 +182,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     async stop() {
       if (stopped) return;
       stopped = true;
+      await closeClientsOf(started.url);
       child.kill('SIGTERM');
       await waitForExit(child);
       await cleanup();
@@ -191,20 +192,40 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       stopped = true;
       child.kill('SIGKILL');
       await waitForExit(child);
+      await closeClientsOf(started.url);
     },
   };
 }
 
 /**
  * A supabase-js client for a test backend: no stored session, no background refresh, and the `ws`
- * WebSocket (Node 20 has none built in). `key` defaults to the anon key.
+ * WebSocket (Node 20 has none built in). `key` defaults to the anon key. The backend's `stop()`
+ * closes its realtime connection.
  */
 export function createTestClient(
   backend: Pick<TestBackend, 'url' | 'anonKey'>,
   key?: string,
 ): SupabaseClient {
-  return createClient(backend.url, key ?? backend.anonKey, {
+  const client = createClient(backend.url, key ?? backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
+  const clients = clientsByUrl.get(backend.url) ?? new Set<SupabaseClient>();
+  clients.add(client);
+  clientsByUrl.set(backend.url, clients);
+  return client;
+}
+
+// Clients made for each backend, so stopping it also ends their sockets and reconnect timers.
+const clientsByUrl = new Map<string, Set<SupabaseClient>>();
+
+async function closeClientsOf(url: string): Promise<void> {
+  const clients = clientsByUrl.get(url);
+  clientsByUrl.delete(url);
+  await Promise.all(
+    [...(clients ?? [])].map(async (client) => {
+      if (client.getChannels().length > 0) await client.removeAllChannels();
+      if (client.realtime.isConnected()) await client.realtime.disconnect();
+    }),
+  );
 }

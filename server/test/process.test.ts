@@ -39,17 +39,15 @@ describe('the backend process', () => {
 
       backend = await startTestBackend({ ...storage.options, migrationsDir: FIXTURE_MIGRATIONS });
       let client = await signIn(backend, 'ana@example.com');
-      // Writes in flight when the process dies: every one that was answered must survive.
+      // Ten writes answered one after another, then more in flight when the process dies: every
+      // one that was answered must survive.
       const answered: string[] = [];
-      const writes = Array.from({ length: 40 }, (_, index) =>
-        client
-          .from('notes')
-          .insert({ title: `write ${index}` })
-          .then(({ error }) => {
-            if (!error) answered.push(`write ${index}`);
-          }),
-      );
-      await writes[9];
+      const write = async (title: string) => {
+        const { error } = await client.from('notes').insert({ title });
+        if (!error) answered.push(title);
+      };
+      for (let index = 0; index < 10; index += 1) await write(`write ${index}`);
+      const writes = Array.from({ length: 30 }, (_, index) => write(`in flight ${index}`));
       await backend.kill();
       await Promise.allSettled(writes);
       expect(answered.length).toBeGreaterThanOrEqual(10);
