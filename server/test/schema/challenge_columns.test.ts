@@ -103,6 +103,7 @@ describe('times the app writes', () => {
     expect(row.check_in_date).toBe('2024-03-05');
     expect(row.stayed_clean).toBe(true);
   });
+
   it('moves updated_at forward on every change and keeps created_at', async () => {
     const challenge = await createChallenge('2024-03-01T00:00:00.000');
     expect(challenge.updated_at).toBe(challenge.created_at);
