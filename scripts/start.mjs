@@ -66,8 +66,8 @@ console.log(
     `Backend: ${backendUrl}`,
     `App:     open http://localhost:${APP_PORT} in a browser (when the bundler says it is ready).`,
     'Phone:   install Expo Go, join the same network as this machine and scan the QR code below.',
-    `         The phone cannot reach 127.0.0.1: start with EXPO_PUBLIC_SUPABASE_URL=http://${lan}:${backendPort}`,
-    `         and make the backend reachable on that address (it listens on 127.0.0.1 only).`,
+    '         The phone cannot reach 127.0.0.1; start instead with the backend on the network:',
+    `         EXPO_PUBLIC_SUPABASE_URL=http://${lan}:${backendPort} BACKEND_HOST=0.0.0.0 npm start`,
     '',
   ].join('\n'),
 );

@@ -2,6 +2,19 @@
 // started (tsx and npx run the real program in a grandchild).
 import { spawn } from 'node:child_process';
 
+// Groups still running when this process exits are sent SIGTERM, so a crash of the runner
+// leaves no backend or bundler behind.
+const running = new Set();
+process.on('exit', () => {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
 /**
  * Spawns `command` detached in its own group. `onLine` receives each line of stdout and stderr;
  * with `inherit` the child writes straight to this process's terminal instead.
@@ -13,6 +26,10 @@ export function spawnGroup(command, args, { env, cwd, onLine, inherit = false } 
     detached: true,
     stdio: inherit ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
   });
+  if (child.pid !== undefined) {
+    running.add(child);
+    child.once('exit', () => running.delete(child));
+  }
   for (const stream of inherit ? [] : [child.stdout, child.stderr]) {
     let pending = '';
     stream.setEncoding('utf8');
