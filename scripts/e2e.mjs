@@ -12,8 +12,8 @@ import { anonKeyFor } from './lib/anon_key.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { runGroup } from './lib/child_process_group.mjs';
 import { freePort } from './lib/free_port.mjs';
-import { startLocalBackend } from './lib/local_backend.mjs';
 import { serveStatic } from './lib/static_server.mjs';
+import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_TIMEOUT_MS = 6 * 60_000;
@@ -31,7 +31,8 @@ function skip(reason) {
 
 const chromium = findChromium();
 if (!chromium) skip('no Chromium found on PATH or in CHROMIUM_PATH');
-if (!existsSync(join(ROOT, 'server', 'main.ts'))) skip('no local backend in server/main.ts');
+const HARNESS = join(ROOT, 'server', 'test', 'harness.ts');
+if (!existsSync(HARNESS)) skip('no local backend harness in server/test/harness.ts');
 
 const startedAt = Date.now();
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
@@ -69,27 +70,19 @@ async function main() {
   const backendUrl = `http://127.0.0.1:${port}`;
   const jwtSecret = randomBytes(32).toString('hex');
   const anonKey = anonKeyFor(jwtSecret);
-  const dataDir = join(work, 'data');
   const distDir = join(work, 'dist');
   const buildTmp = join(work, 'tmp');
   await mkdir(buildTmp);
-  const backendLogFile = join(work, 'backend.log');
-  const backendLog = createWriteStream(backendLogFile);
   const buildLogFile = join(work, 'build.log');
   const buildLog = createWriteStream(buildLogFile);
 
-  const backendEnv = {
-    ...process.env,
-    BACKEND_PORT: String(port),
-    BRENVALE_DATA_DIR: dataDir,
-    JWT_SECRET: jwtSecret,
-  };
-  delete backendEnv.DATABASE_URL;
+  // A throwaway backend (fresh embedded database in a temporary directory) on the chosen port;
+  // it writes its errors to this terminal.
+  const { startTestBackend } = await tsImport(HARNESS, import.meta.url);
   const backendStarted = Date.now();
-  const backendReady = startLocalBackend({
-    root: ROOT,
-    env: backendEnv,
-    onLine: (line) => backendLog.write(`${line}\n`),
+  const backendReady = startTestBackend({
+    forcePglite: true,
+    env: { BACKEND_PORT: String(port), JWT_SECRET: jwtSecret },
   }).then((backend) => {
     cleanups.push(() => backend.stop());
     console.log(`journeys: backend ready at ${backend.url} in ${seconds(backendStarted)}`);
@@ -159,9 +152,6 @@ async function main() {
   cleanups.push(() => journeys.stop());
   const status = await journeys.done;
   console.log(`journeys: jest finished in ${seconds(journeysStarted)} (exit ${status})`);
-  if (status !== 0)
-    console.error(`journeys: last lines of the backend:\n${await tail(backendLogFile, 20)}`);
-  backendLog.end();
   buildLog.end();
   return status ?? 1;
 }
