@@ -16,15 +16,19 @@ export type AuthUser = User;
 const authStateAtom = atom<AsyncValue<AuthUser | null>>(loadingValue);
 
 // The one listener that feeds the app's signed-in state. A new listener first hears the latest
-// state, so the value is known shortly after start-up.
+// state; until then (and whenever the atom is watched again after a pause) the client's current
+// session stands in, so a remounted watcher never sees a user who has since signed out.
 authStateAtom.onMount = (set) => {
+  const follow = (user: AuthUser | null) => {
+    set(dataValue(user));
+    // Lists opened for anyone else must stop following that user's rows.
+    closeRowStreamsNotOwnedBy(user?.id ?? null);
+  };
   try {
     const { data } = SupabaseConfig.auth.onAuthStateChange((_event, session) => {
-      const user = session?.user ?? null;
-      set(dataValue(user));
-      // Lists opened for anyone else must stop following that user's rows.
-      closeRowStreamsNotOwnedBy(user?.id ?? null);
+      follow(session?.user ?? null);
     });
+    follow(SupabaseConfig.currentUser);
     return () => data.subscription.unsubscribe();
   } catch (error) {
     set(errorValue(error));

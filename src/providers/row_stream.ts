@@ -44,6 +44,8 @@ class RowStream {
   private queued: RowChange[] | null = null;
   /** Bumped by every select and by closing, so that a stale result is dropped. */
   private generation = 0;
+  /** Bumped by closing, so that an opening overtaken by a close stops. */
+  private openings = 0;
   private readonly listeners = new Set<Publish>();
 
   constructor(
@@ -72,12 +74,12 @@ class RowStream {
 
   private async open(): Promise<void> {
     this.running = true;
-    const generation = this.generation;
+    const opening = this.openings;
     try {
       const client = SupabaseConfig.client;
       // Join with the current session's token, or row-level security hides every event.
       await client.realtime.setAuth();
-      if (!this.running || generation !== this.generation) return;
+      if (!this.running || opening !== this.openings) return;
       const [serverFilter] = Object.entries(this.query.filters);
       this.channel = client
         .channel(`rows:${this.query.table}:${++channelCount}`)
@@ -151,6 +153,7 @@ class RowStream {
     if (!this.running) return;
     this.running = false;
     this.generation++;
+    this.openings++;
     this.queued = null;
     this.rows = null;
     const channel = this.channel;

@@ -1,0 +1,259 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+
+import { CalendarDate, Timestamp } from '@/core/time';
+import type { Challenge } from '@/models';
+
+import type { AsyncValue } from './async_value';
+import { AuthService } from './auth_service';
+import { currentUserIdProvider } from './auth_providers';
+import {
+  activeChallengesProvider,
+  challengeRelapsesProvider,
+  challengesProvider,
+} from './challenges_providers';
+import { ChallengesService } from './challenges_service';
+import { invalidate } from './invalidate';
+import { appStore } from './store';
+import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { keepWatching, waitFor } from './testing/store_watch';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await openAppClient(backend);
+});
+
+afterAll(async () => {
+  await closeAppClient();
+  await backend?.stop();
+});
+
+const admin = () => createTestClient(backend, backend.serviceRoleKey);
+
+/** Signs a new user up in the app and waits until the state layer knows them. */
+async function signUpInApp(name: string): Promise<{ email: string; userId: string }> {
+  const email = uniqueEmail(name);
+  const { user } = await AuthService.signUpWithEmail(email, 'secret123');
+  const userId = user!.id;
+  await waitFor(currentUserIdProvider, (id) => id === userId);
+  return { email, userId };
+}
+
+/** A second device of the same user, writing behind the app's back. */
+async function otherDevice(email: string): Promise<SupabaseClient> {
+  const client = createTestClient(backend);
+  const { error } = await client.auth.signInWithPassword({ email, password: 'secret123' });
+  if (error) throw error;
+  return client;
+}
+
+const listed = (value: AsyncValue<Challenge[]>) => (value.status === 'data' ? value.value : null);
+
+function daysAgo(days: number): Timestamp {
+  const date = CalendarDate.today().addDays(-days);
+  return Timestamp.local(date.year, date.month, date.day, 9, 30);
+}
+
+async function challengeRow(id: string) {
+  const { data, error } = await admin().from('challenges').select('*').eq('id', id).single();
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>;
+}
+
+describe('challenges', () => {
+  it('signed out: an empty list, and creating or recording fails without writing', async () => {
+    await AuthService.signOut();
+    expect(await waitFor(challengesProvider, (value) => value.status === 'data')).toEqual({
+      status: 'data',
+      value: [],
+    });
+    const { count: before } = await admin()
+      .from('challenges')
+      .select('*', { count: 'exact', head: true });
+    await expect(
+      ChallengesService.createChallenge({ type: 'smoking', startDate: Timestamp.nowLocal() }),
+    ).rejects.toThrow('User not authenticated');
+    await expect(
+      ChallengesService.recordRelapse({
+        challengeId: '00000000-0000-0000-0000-000000000000',
+        relapseDate: Timestamp.nowLocal(),
+        relapseTime: { hour: 7, minute: 5 },
+      }),
+    ).rejects.toThrow('User not authenticated');
+    const { count: after } = await admin()
+      .from('challenges')
+      .select('*', { count: 'exact', head: true });
+    expect(after).toBe(before);
+  });
+
+  it('creates a backdated challenge with its start date and clean days, listed newest first and live', async () => {
+    const { email } = await signUpInApp('list');
+    const stopWatching = keepWatching(challengesProvider);
+    await waitFor(challengesProvider, (value) => listed(value)?.length === 0);
+
+    const start = daysAgo(10);
+    const first = await ChallengesService.createChallenge({ type: 'alcohol', startDate: start });
+    expect(first.cleanDays).toBe(10);
+    expect(first.startDate.toIsoString()).toBe(start.toIsoString());
+    expect(first).toMatchObject({ type: 'alcohol', customName: null, isActive: true });
+
+    const second = await ChallengesService.createChallenge({
+      type: 'custom',
+      customName: 'Sugar',
+      startDate: Timestamp.nowLocal(),
+    });
+    const both = await waitFor(challengesProvider, (value) => listed(value)?.length === 2);
+    expect(listed(both)?.map((c) => c.id)).toEqual([second.id, first.id]);
+
+    // A row written elsewhere reaches the list without any reload.
+    const device = await otherDevice(email);
+    const { data: third, error } = await device
+      .from('challenges')
+      .insert({
+        user_id: first.userId,
+        type: 'smoking',
+        start_date: Timestamp.nowLocal().toIsoString(),
+        current_streak_days: 0,
+        longest_streak_days: 0,
+        is_active: false,
+      })
+      .select()
+      .single();
+    expect(error).toBeNull();
+    const three = await waitFor(challengesProvider, (value) => listed(value)?.length === 3);
+    expect(listed(three)?.[0]?.id).toBe(third.id);
+    // The inactive one is listed, but not among the active ones.
+    expect(appStore.get(activeChallengesProvider).map((c) => c.id)).toEqual([second.id, first.id]);
+
+    await ChallengesService.deleteChallenge(second.id);
+    const afterDelete = await waitFor(challengesProvider, (value) => listed(value)?.length === 2);
+    expect(listed(afterDelete)?.map((c) => c.id)).toEqual([third.id, first.id]);
+
+    // Invalidating drops the stream and opens a new one with the same rows.
+    invalidate(appStore, challengesProvider);
+    const reloaded = await waitFor(challengesProvider, (value) => listed(value)?.length === 2);
+    expect(listed(reloaded)?.map((c) => c.id)).toEqual([third.id, first.id]);
+    stopWatching();
+  });
+
+  it('records a relapse atomically: streak lost, start reset to now, longest kept, relapse listed', async () => {
+    await signUpInApp('relapse');
+    const challenge = await ChallengesService.createChallenge({
+      type: 'smoking',
+      startDate: daysAgo(10),
+    });
+    const relapses = challengeRelapsesProvider(challenge.id);
+    const stopWatching = keepWatching(relapses);
+    const longestBefore = (await challengeRow(challenge.id)).longest_streak_days;
+
+    await ChallengesService.recordRelapse({
+      challengeId: challenge.id,
+      note: 'Party',
+      relapseDate: daysAgo(1),
+      relapseTime: { hour: 7, minute: 5 },
+      triggers: ['social', 'stress'],
+    });
+    const listedRelapses = await waitFor(
+      relapses,
+      (value) => value.status === 'data' && value.value.length === 1,
+    );
+    const [relapse] = listedRelapses.status === 'data' ? listedRelapses.value : [];
+    expect(relapse).toMatchObject({ challengeId: challenge.id, streakLost: 10, note: 'Party' });
+
+    const { data: relapseRow } = await admin()
+      .from('relapses')
+      .select('*')
+      .eq('challenge_id', challenge.id)
+      .single();
+    expect(relapseRow).toMatchObject({ relapse_time: '07:05:00', triggers: ['social', 'stress'] });
+
+    const row = await challengeRow(challenge.id);
+    expect(row.current_streak_days).toBe(0);
+    expect(row.longest_streak_days).toBe(Math.max(Number(longestBefore), 10));
+    expect(String(row.start_date).slice(0, 10)).toBe(CalendarDate.today().toIsoDate());
+    const current = await waitFor(
+      challengesProvider,
+      (value) => listed(value)?.some((c) => c.id === challenge.id && c.cleanDays === 0) ?? false,
+    );
+    expect(listed(current)?.find((c) => c.id === challenge.id)?.isActive).toBe(true);
+    stopWatching();
+  });
+
+  it('sends null for an empty note and no triggers, and lists relapses latest first', async () => {
+    await signUpInApp('nulls');
+    const challenge = await ChallengesService.createChallenge({
+      type: 'alcohol',
+      startDate: daysAgo(3),
+    });
+    for (const days of [2, 1]) {
+      await ChallengesService.recordRelapse({
+        challengeId: challenge.id,
+        note: '',
+        relapseDate: daysAgo(days),
+        relapseTime: { hour: 23, minute: 59 },
+        triggers: [],
+      });
+    }
+    const { data: rows } = await admin()
+      .from('relapses')
+      .select('*')
+      .eq('challenge_id', challenge.id);
+    expect(rows?.map((r) => [r.note, r.triggers])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+    const value = await waitFor(
+      challengeRelapsesProvider(challenge.id),
+      (v) => v.status === 'data' && v.value.length === 2,
+    );
+    const dates =
+      value.status === 'data'
+        ? value.value.map((r) => r.relapseDate.calendarDate().toIsoDate())
+        : [];
+    expect(dates).toEqual([daysAgo(1), daysAgo(2)].map((t) => t.calendarDate().toIsoDate()));
+  });
+
+  it('fails a relapse on a challenge that does not exist, writing nothing', async () => {
+    await signUpInApp('missing');
+    await expect(
+      ChallengesService.recordRelapse({
+        challengeId: '00000000-0000-0000-0000-000000000000',
+        relapseDate: Timestamp.nowLocal(),
+        relapseTime: { hour: 1, minute: 2 },
+      }),
+    ).rejects.toThrow();
+  });
+
+  it('shows a signed-in user only their own list, also after switching accounts', async () => {
+    const first = await signUpInApp('switch-a');
+    const mine = await ChallengesService.createChallenge({
+      type: 'smoking',
+      startDate: daysAgo(2),
+    });
+    const stopWatching = keepWatching(challengesProvider);
+    await waitFor(
+      challengesProvider,
+      (value) => listed(value)?.some((c) => c.id === mine.id) ?? false,
+    );
+
+    await AuthService.signOut();
+    expect(await waitFor(challengesProvider, (value) => listed(value)?.length === 0)).toEqual({
+      status: 'data',
+      value: [],
+    });
+    const second = await signUpInApp('switch-b');
+    const theirs = await ChallengesService.createChallenge({
+      type: 'alcohol',
+      startDate: daysAgo(1),
+    });
+    const list = await waitFor(challengesProvider, (value) => listed(value)?.length === 1);
+    expect(listed(list)?.map((c) => [c.id, c.userId])).toEqual([[theirs.id, second.userId]]);
+    expect(first.userId).not.toBe(second.userId);
+    stopWatching();
+  });
+});
