@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export function labelPattern(label: string): RegExp {
+function labelPattern(label: string): RegExp {
   return new RegExp(`^[^\\p{L}\\p{N}]*${escapeRegExp(label)}[^\\p{L}\\p{N}]*$`, 'u');
 }
 

@@ -52,20 +52,6 @@ export function waitForTestId(page: Page, testId: string, timeout = WAIT_MS): Pr
   return waitVisible(page, page.getByTestId(testId), `the element ${testId}`, timeout);
 }
 
-/** Waits until the button with this accessible name is visible and returns it. */
-export function waitForButton(
-  page: Page,
-  name: string | RegExp,
-  timeout = WAIT_MS,
-): Promise<Locator> {
-  return waitVisible(
-    page,
-    page.getByRole('button', { name, exact: true }),
-    `the button ${JSON.stringify(String(name))}`,
-    timeout,
-  );
-}
-
 /** Waits until the page's path is `path`. */
 export async function waitForPath(page: Page, path: string, timeout = WAIT_MS): Promise<void> {
   try {
