@@ -4,7 +4,13 @@ import { startBackend } from './app';
 import { anonKeyFor } from './auth/jwt';
 
 async function main(): Promise<void> {
-  const config = readConfig();
+  let config;
+  try {
+    config = readConfig();
+  } catch (error) {
+    console.error(`backend: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   let backend;
   try {
     backend = await startBackend(config);

@@ -1,9 +1,10 @@
 import { createTestClient, startTestBackend, type TestBackend } from './harness';
+import { FIXTURE_MIGRATIONS } from './fixture';
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS });
 });
 
 afterAll(async () => {
@@ -91,5 +92,51 @@ describe('auth', () => {
     });
     expect(response.status).toBe(401);
     expect(await response.json()).toMatchObject({ code: 'bad_jwt' });
+  });
+
+  it('lets only the service role delete a user, and their rows go with them', async () => {
+    const supabase = client();
+    const { data } = await supabase.auth.signUp({
+      email: 'gone@example.com',
+      password: 'secret123',
+    });
+    const userId = data.user?.id ?? '';
+    await supabase.from('notes').insert({ title: 'mine' });
+
+    const admin = createTestClient(backend, backend.serviceRoleKey);
+    expect((await admin.auth.admin.deleteUser(userId)).error).toBeNull();
+    expect((await admin.from('notes').select('id').eq('user_id', userId)).data).toEqual([]);
+    const signIn = await client().auth.signInWithPassword({
+      email: 'gone@example.com',
+      password: 'secret123',
+    });
+    expect(signIn.error?.code).toBe('invalid_credentials');
+  });
+});
+
+describe('CORS', () => {
+  it('answers a browser preflight from the web app with the headers supabase-js sends', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/notes`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'apikey, authorization, content-type, prefer, x-client-info',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const allowed = response.headers.get('access-control-allow-headers') ?? '';
+    for (const header of ['apikey', 'authorization', 'content-type', 'prefer', 'x-client-info']) {
+      expect(allowed).toContain(header);
+    }
+  });
+
+  it('does not grant other origins', async () => {
+    const response = await fetch(`${backend.url}/health`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
