@@ -22,7 +22,7 @@ authStateAtom.onMount = (set) => {
   const follow = (user: AuthUser | null) => {
     set(dataValue(user));
     // Lists opened for anyone else must stop following that user's rows.
-    closeRowStreamsNotOwnedBy(user?.id ?? null);
+    void closeRowStreamsNotOwnedBy(user?.id ?? null);
   };
   try {
     const { data } = SupabaseConfig.auth.onAuthStateChange((_event, session) => {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
+import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
 import type { Challenge } from '@/models';
 
@@ -229,23 +230,35 @@ describe('challenges', () => {
     ).rejects.toThrow();
   });
 
-  it('shows a signed-in user only their own list, also after switching accounts', async () => {
+  it('shows a signed-in user only their own rows, and stops following them once they sign out', async () => {
     const first = await signUpInApp('switch-a');
     const mine = await ChallengesService.createChallenge({
       type: 'smoking',
       startDate: daysAgo(2),
     });
-    const stopWatching = keepWatching(challengesProvider);
+    await ChallengesService.recordRelapse({
+      challengeId: mine.id,
+      relapseDate: daysAgo(1),
+      relapseTime: { hour: 8, minute: 0 },
+    });
+    const relapses = challengeRelapsesProvider(mine.id);
+    const stopWatching = [keepWatching(challengesProvider), keepWatching(relapses)];
     await waitFor(
       challengesProvider,
       (value) => listed(value)?.some((c) => c.id === mine.id) ?? false,
     );
+    await waitFor(relapses, (value) => value.status === 'data' && value.value.length === 1);
+    const relapseChannels = () =>
+      SupabaseConfig.client.getChannels().filter((channel) => channel.topic.includes(':relapses:'));
+    expect(relapseChannels()).toHaveLength(1);
 
     await AuthService.signOut();
     expect(await waitFor(challengesProvider, (value) => listed(value)?.length === 0)).toEqual({
       status: 'data',
       value: [],
     });
+    expect(appStore.get(relapses)).toEqual({ status: 'data', value: [] });
+
     const second = await signUpInApp('switch-b');
     const theirs = await ChallengesService.createChallenge({
       type: 'alcohol',
@@ -253,7 +266,13 @@ describe('challenges', () => {
     });
     const list = await waitFor(challengesProvider, (value) => listed(value)?.length === 1);
     expect(listed(list)?.map((c) => [c.id, c.userId])).toEqual([[theirs.id, second.userId]]);
+    expect(await waitFor(relapses, (value) => value.status === 'data')).toEqual({
+      status: 'data',
+      value: [],
+    });
+    // The first user's subscription was left; only the second user's own one is open.
+    expect(relapseChannels()).toHaveLength(1);
     expect(first.userId).not.toBe(second.userId);
-    stopWatching();
+    stopWatching.forEach((stop) => stop());
   });
 });

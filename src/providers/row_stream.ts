@@ -145,12 +145,13 @@ class RowStream {
 
   /** Drops the subscription and the rows and, while the list is watched, opens it anew. */
   reopen(): void {
-    this.close();
+    void this.close();
     if (this.listeners.size > 0) void this.open();
   }
 
-  close(): void {
-    if (!this.running) return;
+  /** Stops following the rows; resolves once the subscription has been left. */
+  close(): Promise<void> {
+    if (!this.running) return Promise.resolve();
     this.running = false;
     this.generation++;
     this.openings++;
@@ -158,10 +159,12 @@ class RowStream {
     this.rows = null;
     const channel = this.channel;
     this.channel = undefined;
-    if (channel !== undefined && SupabaseConfig.isInitialized) {
-      void SupabaseConfig.client.removeChannel(channel);
-    }
     this.publish(loadingValue);
+    if (channel === undefined || !SupabaseConfig.isInitialized) return Promise.resolve();
+    return SupabaseConfig.client.removeChannel(channel).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 
@@ -217,14 +220,19 @@ export function reopenRowStream(query: RowStreamQuery, ownerId: string): void {
   streams.get(streamKey(query, ownerId))?.reopen();
 }
 
-/** Closes every stream opened for a user other than the given one (none: all of them). */
-export function closeRowStreamsNotOwnedBy(userId: string | null): void {
+/**
+ * Closes every stream opened for a user other than the given one (none: all of them); resolves
+ * once their subscriptions have been left.
+ */
+export async function closeRowStreamsNotOwnedBy(userId: string | null): Promise<void> {
+  const closing: Promise<void>[] = [];
   streams.forEach((stream) => {
-    if (stream.ownerId !== userId) stream.close();
+    if (stream.ownerId !== userId) closing.push(stream.close());
   });
+  await Promise.all(closing);
 }
 
 /** Closes every stream (tests and scripts, before closing the backend client). */
-export function closeAllRowStreams(): void {
-  closeRowStreamsNotOwnedBy(null);
+export function closeAllRowStreams(): Promise<void> {
+  return closeRowStreamsNotOwnedBy(null);
 }

@@ -24,7 +24,7 @@ export async function openAppClient(
 }
 
 export async function closeAppClient(): Promise<void> {
-  closeAllRowStreams();
+  await closeAllRowStreams();
   await SupabaseConfig.close();
 }
 
