@@ -100,6 +100,12 @@ export async function createTestStorage(): Promise<{
   };
 }
 
+// Backends still running when the test process ends (a crashed or aborted run) end with it.
+const liveChildren = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of liveChildren) child.kill('SIGKILL');
+});
+
 function waitForExit(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
@@ -136,6 +142,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  liveChildren.add(child);
+  child.once('exit', () => liveChildren.delete(child));
   const cleanup = async () => {
     if (ownDataDir && dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     await freshDatabase?.drop();
