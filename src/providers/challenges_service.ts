@@ -3,6 +3,9 @@ import { Timestamp } from '@/core/time';
 import { Challenge, challengeTypeToRow, type ChallengeType } from '@/models';
 
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
+import { relapseTimeText, type TimeOfDay } from './relapse_time';
+
+export type { TimeOfDay } from './relapse_time';
 
 export interface NewChallenge {
   type: ChallengeType;
@@ -12,37 +15,12 @@ export interface NewChallenge {
   startDate: Timestamp;
 }
 
-/** Hour 0-23 and minute 0-59 of the local day. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
 export interface RelapseReport {
   challengeId: string;
   note?: string | null;
   relapseDate: Timestamp;
   relapseTime: TimeOfDay;
   triggers?: readonly string[] | null;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The "relapse_time" text of a time of day: 7:05 gives "07:05:00". */
-export function relapseTimeText({ hour, minute }: TimeOfDay): string {
-  if (
-    !Number.isInteger(hour) ||
-    hour < 0 ||
-    hour > 23 ||
-    !Number.isInteger(minute) ||
-    minute < 0 ||
-    minute > 59
-  ) {
-    throw new Error(`Not a time of day: ${hour}:${minute}`);
-  }
-  return `${twoDigits(hour)}:${twoDigits(minute)}:00`;
 }
 
 /** Creates and deletes the user's challenges and records relapses. */

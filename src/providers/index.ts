@@ -26,7 +26,8 @@ export { currentLocalDateProvider } from './current_date';
 
 export { AuthService } from './auth_service';
 export type { AuthResult, ProfileChanges } from './auth_service';
-export { ChallengesService, relapseTimeText } from './challenges_service';
+export { ChallengesService } from './challenges_service';
+export { relapseTimeText } from './relapse_time';
 export type { NewChallenge, RelapseReport, TimeOfDay } from './challenges_service';
 export { CheckInService } from './check_in_service';
 export type { NewCelebration, NewCheckIn } from './check_in_service';
