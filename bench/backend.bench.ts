@@ -2,14 +2,11 @@
 // procedure call through the backend, each as a ratio to the same statement run directly on a
 // database of the same kind; and the median time from an insert's response to its realtime event.
 // Bounded loops, loopback only.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { readConfig } from '../server/config';
 import type { Database, SqlParam } from '../server/db/database';
 import { openDatabase } from '../server/db/open_database';
-import { externalDatabaseUrl, startTestBackend } from '../server/test/harness';
+import { createTestStorage, externalDatabaseUrl, startTestBackend } from '../server/test/harness';
 import { FIXTURE_MIGRATIONS, signedInClient } from '../server/test/fixture';
 
 const WARMUP = 20;
@@ -36,19 +33,19 @@ async function timeMedian(run: (round: number) => PromiseLike<unknown>): Promise
   return median(samples);
 }
 
+/** A fresh database of the kind the backend uses (PGlite, or one on the DATABASE_URL server). */
 async function openDirectDatabase(): Promise<{ db: Database; dispose(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-bench-'));
-  const config = readConfig({
-    ...process.env,
-    BRENVALE_DATA_DIR: dataDir,
-    BRENVALE_MIGRATIONS_DIR: FIXTURE_MIGRATIONS,
-  });
-  const db = await openDatabase(config);
+  const storage = await createTestStorage();
+  const env: NodeJS.ProcessEnv = { ...process.env, BRENVALE_MIGRATIONS_DIR: FIXTURE_MIGRATIONS };
+  delete env.DATABASE_URL;
+  if (storage.options.databaseUrl) env.DATABASE_URL = storage.options.databaseUrl;
+  if (storage.options.dataDir) env.BRENVALE_DATA_DIR = storage.options.dataDir;
+  const db = await openDatabase(readConfig(env));
   return {
     db,
     async dispose() {
       await db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await storage.dispose();
     },
   };
 }

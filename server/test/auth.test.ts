@@ -137,6 +137,7 @@ describe('CORS', () => {
     const response = await fetch(`${backend.url}/health`, {
       headers: { Origin: 'https://evil.example' },
     });
+    expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
