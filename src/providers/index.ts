@@ -32,3 +32,10 @@ export type { NewChallenge, RelapseReport, TimeOfDay } from './challenges_servic
 export { CheckInService } from './check_in_service';
 export type { NewCelebration, NewCheckIn } from './check_in_service';
 export { NOT_AUTHENTICATED } from './backend_result';
+
+// Building blocks for further stream and family providers.
+export { providerFamily } from './family';
+export { closeRowStreamsNotOwnedBy, reopenRowStream, rowStreamAtom } from './row_stream';
+export type { Row, RowStreamQuery } from './row_stream';
+export { recordsAtom } from './rows_to_records';
+export { userRowStreamFamily } from './user_row_stream';
