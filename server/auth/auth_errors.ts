@@ -9,6 +9,7 @@ export class AuthApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -29,7 +30,9 @@ export const authErrors = {
   userAlreadyExists: () => new AuthApiError(422, 'user_already_exists', 'User already registered'),
   validation: (message: string) => new AuthApiError(400, 'validation_failed', message),
   weakPassword: () =>
-    new AuthApiError(422, 'weak_password', 'Password should be at least 6 characters.'),
+    new AuthApiError(422, 'weak_password', 'Password should be at least 6 characters.', {
+      weak_password: { reasons: ['length'] },
+    }),
   badJson: () => new AuthApiError(400, 'bad_json', 'Could not parse request body as JSON'),
   badJwt: (message: string) => new AuthApiError(401, 'bad_jwt', message),
   noAuthorization: () =>
