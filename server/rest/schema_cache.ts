@@ -26,10 +26,13 @@ export interface FunctionInfo {
   returnType: string;
 }
 
+const RELOAD_INTERVAL_MS = 5000;
+
 export class SchemaCache {
   private tables: Map<string, TableInfo> | undefined;
   private functions: Map<string, FunctionInfo[]> | undefined;
   private loading: Promise<void> | undefined;
+  private loadedAt = 0;
 
   constructor(private readonly db: Database) {}
 
@@ -40,12 +43,21 @@ export class SchemaCache {
 
   async table(name: string): Promise<TableInfo | undefined> {
     await this.load();
+    if (!this.tables?.has(name)) await this.reloadIfStale();
     return this.tables?.get(name);
   }
 
   async functionsNamed(name: string): Promise<FunctionInfo[]> {
     await this.load();
+    if (!this.functions?.has(name)) await this.reloadIfStale();
     return this.functions?.get(name) ?? [];
+  }
+
+  /** A name not found may be newer than the cache (schema changed by another client); re-read, but rarely. */
+  private async reloadIfStale(): Promise<void> {
+    if (Date.now() - this.loadedAt < RELOAD_INTERVAL_MS) return;
+    this.invalidate();
+    await this.load();
   }
 
   async allTables(): Promise<TableInfo[]> {
@@ -136,5 +148,6 @@ export class SchemaCache {
     }
     this.tables = tables;
     this.functions = functions;
+    this.loadedAt = Date.now();
   }
 }
