@@ -96,6 +96,19 @@ describe('the backend process', () => {
     }
   });
 
+  it('refuses a data directory another running backend holds', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-shared-'));
+    try {
+      const first = await startTestBackend({ dataDir, migrationsDir: FIXTURE_MIGRATIONS });
+      await expect(
+        startTestBackend({ dataDir, migrationsDir: FIXTURE_MIGRATIONS }),
+      ).rejects.toThrow(/in use by another backend/);
+      await first.stop();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     [
       'its port is taken',
