@@ -62,6 +62,8 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       sendJson(response, 404, { message: 'not found' });
     };
     route().catch((error: unknown) => {
+      // A client that went away mid-request needs no answer and is no fault of the backend.
+      if (response.destroyed || request.socket.destroyed) return;
       console.error('request failed:', error);
       sendJson(response, 500, { code: 'internal', message: 'internal server error' });
     });

@@ -267,9 +267,7 @@ async function execute(
     const call = await buildRpc(context.schema, name, request);
     return runAsRole(context.db, caller.role, caller.claims, async (tx) => {
       const result = await callProcedure(tx, call);
-      return request.wantsObject
-        ? asSingleObject(result, call.returnsSet && !call.returnsScalarSet)
-        : result;
+      return request.wantsObject ? asSingleObject(result, call.returnsSet) : result;
     });
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(path)) throw restErrors.notFound();

@@ -9,7 +9,6 @@ export interface RpcCall {
   sql: string;
   params: SqlParam[];
   returnsSet: boolean;
-  returnsScalarSet: boolean;
   returnsVoid: boolean;
 }
 
@@ -45,7 +44,7 @@ export async function buildRpc(
       ? '(select 1) _pgrst_a'
       : `json_to_record($1::json) as _pgrst_a(${used.map((arg) => `${quoteIdent(arg)} ${typeOf(arg)}`).join(', ')})`;
   const params: SqlParam[] = used.length === 0 ? [] : [JSON.stringify(args)];
-  const shape = { returnsSet: fn.returnsSet, returnsScalarSet: false, returnsVoid: fn.returnsVoid };
+  const shape = { returnsSet: fn.returnsSet, returnsVoid: fn.returnsVoid };
 
   if (fn.returnsVoid)
     return { sql: `select ${call} is null as done from ${argsSource}`, params, ...shape };
