@@ -66,8 +66,9 @@ console.log(
     `Backend: ${backendUrl}`,
     `App:     open http://localhost:${APP_PORT} in a browser (when the bundler says it is ready).`,
     'Phone:   install Expo Go, join the same network as this machine and scan the QR code below.',
-    '         The phone cannot reach 127.0.0.1; start instead with the backend on the network:',
-    `         EXPO_PUBLIC_SUPABASE_URL=http://${lan}:${backendPort} BACKEND_HOST=0.0.0.0 npm start`,
+    '         The phone cannot reach 127.0.0.1; start instead with the backend on the network',
+    '         (with a secret of your own: the development secret is public):',
+    `         JWT_SECRET=<32+ characters> BACKEND_HOST=0.0.0.0 EXPO_PUBLIC_SUPABASE_URL=http://${lan}:${backendPort} npm start`,
     '',
   ].join('\n'),
 );

@@ -1,8 +1,19 @@
-// `npm test`: type-check, lint, every jest layer, then the browser journeys.
+// `npm test`: type-check, lint, formatting, every jest layer, then the browser journeys.
 // The pure rules run once per time zone below, so date arithmetic is proven across zones.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const RULE_ZONES = ['Europe/Lisbon', 'Pacific/Auckland', 'America/Los_Angeles'];
+const reports = mkdtempSync(join(tmpdir(), 'brenvale-test-'));
+let reportCount = 0;
+
+/** Jest arguments that also write a machine-readable report, summed up at the end. */
+function withReport(args) {
+  reportCount += 1;
+  return [...args, '--json', `--outputFile=${join(reports, `${reportCount}.json`)}`];
+}
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
@@ -11,17 +22,17 @@ const steps = [
   ...RULE_ZONES.map((zone) => [
     `rules (${zone})`,
     'npx',
-    ['jest', '--selectProjects', 'rules'],
+    withReport(['jest', '--selectProjects', 'rules']),
     { TZ: zone },
   ]),
-  ['screens', 'npx', ['jest', '--selectProjects', 'screens'], { TZ: 'Europe/Lisbon' }],
+  ['screens', 'npx', withReport(['jest', '--selectProjects', 'screens']), { TZ: 'Europe/Lisbon' }],
   [
     'backend',
     'npx',
-    ['jest', '--selectProjects', 'backend', '--runInBand'],
+    withReport(['jest', '--selectProjects', 'backend', '--runInBand']),
     { TZ: 'Europe/Lisbon' },
   ],
-  ['journeys', 'node', ['scripts/e2e.mjs']],
+  ['journeys', 'node', withReport(['scripts/e2e.mjs'])],
 ];
 
 const failed = [];
@@ -30,8 +41,19 @@ for (const [name, cmd, args, env] of steps) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) failed.push(name);
 }
-if (failed.length > 0) {
-  console.error(`\nFailed: ${failed.join(', ')}`);
-  process.exit(1);
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+for (let i = 1; i <= reportCount; i += 1) {
+  const file = join(reports, `${i}.json`);
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  totals.skipped += report.numPendingTests + report.numTodoTests;
 }
-console.log('\nAll checks passed.');
+rmSync(reports, { recursive: true, force: true });
+
+if (failed.length > 0) console.error(`\nFailed: ${failed.join(', ')}`);
+else console.log('\nAll checks passed.');
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failed.length > 0 ? 1 : 0);

@@ -27,13 +27,26 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
   const jwtSecret =
     env.JWT_SECRET && env.JWT_SECRET.length > 0 ? env.JWT_SECRET : DEVELOPMENT_JWT_SECRET;
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  const host = env.BACKEND_HOST && env.BACKEND_HOST.length > 0 ? env.BACKEND_HOST : '127.0.0.1';
+  // The development secret is public: whoever knows it can sign a token for any user. It may
+  // only ever guard a backend that nothing but this machine can reach.
+  if (!isLoopback(host) && jwtSecret === DEVELOPMENT_JWT_SECRET) {
+    throw new Error(
+      `BACKEND_HOST=${host} makes the backend reachable from other machines; set JWT_SECRET ` +
+        '(32+ characters) first, since the development secret is public',
+    );
+  }
   return {
     port,
-    host: '127.0.0.1',
+    host,
     dataDir: path.resolve(env.BRENVALE_DATA_DIR ?? '.data'),
     databaseUrl: env.DATABASE_URL && env.DATABASE_URL.length > 0 ? env.DATABASE_URL : undefined,
     jwtSecret,
     usingDevelopmentSecret: jwtSecret === DEVELOPMENT_JWT_SECRET,
     migrationsDir: path.resolve(env.BRENVALE_MIGRATIONS_DIR ?? 'supabase/migrations'),
   };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
