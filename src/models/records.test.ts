@@ -71,6 +71,11 @@ describe('record rows', () => {
     expect(fromJson(row).toJson()).toEqual(row);
   });
 
+  it('keeps the relapse columns read only by the insights out of the record and its row', () => {
+    const row = { ...relapseRow, relapse_time: '21:15:00', triggers: ['stress'] };
+    expect(Relapse.fromJson(row).toJson()).toEqual(relapseRow);
+  });
+
   it.each(readers)('%s writes empty optional fields as null', (_name, fromJson, row) => {
     const optional = [
       'note',

@@ -66,7 +66,10 @@ export class RowReader {
     return this.optionalText(key) ?? fallback;
   }
 
-  /** A number that must have no fractional part. */
+  /**
+   * A number that must have no fractional part. JSON.parse gives 4.0 and 4 as the same number,
+   * so a row that spells an integer column as 4.0 reads as 4; 4.5 fails.
+   */
   requiredInt(key: string): number {
     const value = this.present(key);
     if (!Number.isInteger(value)) return this.fail(key, 'an integer', this.row[key]);

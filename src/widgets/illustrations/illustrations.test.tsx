@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Circle, Path } from 'react-native-svg';
+import { Circle, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
 
@@ -8,6 +8,17 @@ function shape(type: typeof Circle | typeof Path, testID: string) {
   const node = screen.UNSAFE_getAllByType(type).find((n) => n.props.testID === testID);
   if (!node) throw new Error(`no shape ${testID}`);
   return node.props;
+}
+
+/** Each gradient's line in drawing units and its stops as [offset, colour, opacity]. */
+function gradients() {
+  return screen.UNSAFE_getAllByType(LinearGradient).map((node) => ({
+    units: node.props.gradientUnits,
+    line: [node.props.x1, node.props.y1, node.props.x2, node.props.y2],
+    stops: node
+      .findAllByType(Stop)
+      .map((stop) => [stop.props.offset, stop.props.stopColor, stop.props.stopOpacity ?? 1]),
+  }));
 }
 
 /** The numbers of an SVG path's data, in order. */
@@ -28,6 +39,24 @@ describe('LandscapeBackground', () => {
     const path = shape(Path, 'landscape-path');
     expect(numbers(path.d)).toEqual([150, 150, 165, 127.5, 135, 112.5, 105, 97.5, 150, 82.5]);
     expect(path).toMatchObject({ strokeWidth: 6, strokeLinecap: 'round', fill: 'none' });
+  });
+
+  it.each([
+    [true, ['#1A1A2E', '#16213E', '#0F3460']],
+    [false, ['#E3E7FF', '#CAD5FF', '#B0C4FF']],
+  ])('dark=%s fills the sky top to bottom with three evenly spaced colours', (dark, colours) => {
+    render(<LandscapeBackground width={300} height={150} dark={dark} />);
+    expect(gradients()).toEqual([
+      {
+        units: 'userSpaceOnUse',
+        line: [0, 0, 0, 150],
+        stops: [
+          [0, colours[0], 1],
+          [0.5, colours[1], 1],
+          [1, colours[2], 1],
+        ],
+      },
+    ]);
   });
 
   it.each([
@@ -57,5 +86,18 @@ describe('SproutIllustration', () => {
     expect(numbers(left.d)).toEqual([40, 36, 16, 32, 12, 20, 20, 28, 40, 32]);
     expect(left.d).toMatch(/Z$/);
     expect(left.fill).not.toBe(right.fill);
+  });
+
+  it('fades each leaf from full to 70 % teal across its own rectangle, left to right', () => {
+    render(<SproutIllustration size={80} />);
+    const stops = [
+      [0, '#5EEAD4', 1],
+      [1, '#5EEAD4', 0.7],
+    ];
+    // Left leaf over (0, 0)-(40, 24), right leaf over (40, 0)-(80, 24).
+    expect(gradients()).toEqual([
+      { units: 'userSpaceOnUse', line: [0, 12, 40, 12], stops },
+      { units: 'userSpaceOnUse', line: [40, 12, 80, 12], stops },
+    ]);
   });
 });
