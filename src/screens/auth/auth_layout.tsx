@@ -5,12 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, BrandColors } from '@/core/theme';
 import { LandscapeBackground } from '@/widgets/illustrations';
+import { BusyButton } from '@/widgets/ui';
 
 export type AuthLayoutProps = {
   /** The transparent top bar with the screen's one control. */
   appBar: ReactNode;
   hero: string;
-  /** The form card's content. */
+  /** The form card's title and the subtitle under it. */
+  title: string;
+  subtitle: string;
+  /** The rest of the form card's content. */
   children: ReactNode;
   testID?: string;
 };
@@ -19,7 +23,7 @@ export type AuthLayoutProps = {
  * The fixed dark look of the sign-in and sign-up screens, whatever the theme: the night
  * landscape across the top, a hero text and the form card centred in a scrolling column.
  */
-export function AuthLayout({ appBar, hero, children, testID }: AuthLayoutProps) {
+export function AuthLayout({ appBar, hero, title, subtitle, children, testID }: AuthLayoutProps) {
   return (
     <ThemeProvider theme={AppTheme.darkTheme}>
       <View style={styles.screen} testID={testID}>
@@ -30,7 +34,13 @@ export function AuthLayout({ appBar, hero, children, testID }: AuthLayoutProps) 
           {appBar}
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <Text style={styles.hero}>{hero}</Text>
-            <View style={styles.card}>{children}</View>
+            <View style={styles.card}>
+              <Text style={authText.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <Text style={authText.subtitle}>{subtitle}</Text>
+              {children}
+            </View>
           </ScrollView>
         </SafeAreaView>
       </View>
@@ -58,7 +68,40 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
+  trailingIcon: { flexDirection: 'row-reverse' },
 });
+
+export type AuthMainButtonProps = { label: string; loading: boolean; onPress: () => void };
+
+/** The form's main button: label and a forward arrow, a small white circle while loading. */
+export function AuthMainButton({ label, loading, onPress }: AuthMainButtonProps) {
+  return (
+    <BusyButton
+      busy={loading}
+      onPress={onPress}
+      icon={loading ? undefined : 'arrow-right'}
+      contentStyle={styles.trailingIcon}
+      indicatorColor={BrandColors.white}
+      indicatorSize={20}
+    >
+      {label}
+    </BusyButton>
+  );
+}
+
+export type AuthSwitchRowProps = { question: string; link: string; onPress: () => void };
+
+/** The centred question with the link to the other form. */
+export function AuthSwitchRow({ question, link, onPress }: AuthSwitchRowProps) {
+  return (
+    <View style={authText.linkRow}>
+      <Text style={authText.question}>{question} </Text>
+      <Text style={authText.link} accessibilityRole="link" onPress={onPress}>
+        {link}
+      </Text>
+    </View>
+  );
+}
 
 /** Shared text styles of the form cards. */
 export const authText = StyleSheet.create({

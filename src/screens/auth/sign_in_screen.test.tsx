@@ -84,6 +84,17 @@ describe('SignUpScreen', () => {
     expect(signUp).not.toHaveBeenCalled();
   });
 
+  it('hides each password until its own eye button is pressed', () => {
+    renderScreen(<SignUpScreen />);
+    const hidden = (label: string) => screen.getByLabelText(label).props.secureTextEntry;
+    expect([hidden('Password'), hidden('Confirm Password')]).toEqual([true, true]);
+    fireEvent.press(screen.getByTestId('toggle-password'));
+    expect([hidden('Password'), hidden('Confirm Password')]).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('toggle-confirmation'));
+    fireEvent.press(screen.getByTestId('toggle-password'));
+    expect([hidden('Password'), hidden('Confirm Password')]).toEqual([true, false]);
+  });
+
   it('creates the account with the trimmed e-mail and goes home; a failure shows its message', async () => {
     signUp.mockResolvedValueOnce(undefined as never).mockRejectedValueOnce(new Error('taken'));
     renderScreen(<SignUpScreen />);

@@ -1,23 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import {
-  AppBar,
-  AppBarAction,
-  BusyButton,
-  OutlinedButton,
-  useMessageBar,
-  useStillShown,
-} from '@/widgets/ui';
+import { AppBar, AppBarAction, OutlinedButton, useMessageBar } from '@/widgets/ui';
 
 import { go, push } from '../navigation';
-import { AuthLayout, authText } from './auth_layout';
-import { AuthTextField } from './auth_text_field';
+import { CredentialFields } from './auth_fields';
+import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
+import { useAuthSubmit } from './auth_submit';
 import { fieldErrorText } from './auth_texts';
 import {
   hasFieldErrors,
@@ -33,36 +27,17 @@ const googleNoticeMs = 2000;
 /** E-mail and password sign-in; on success the home screen opens. */
 export function SignInScreen() {
   const texts = useAppLocalizations();
-  const theme = useAppTheme();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState(noErrors);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
+  const { loading, submit } = useAuthSubmit(texts.signInFailed);
 
-  const _signIn = async () => {
+  const _signIn = () => {
     const found = validateSignIn({ email, password });
     setErrors(found);
-    if (hasFieldErrors(found) || running.current) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      await AuthService.signInWithEmail(email.trim(), password);
-      if (stillShown()) go(Routes.home);
-    } catch {
-      if (stillShown()) {
-        messageBar.show(texts.signInFailed, {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-        });
-      }
-    } finally {
-      running.current = false;
-      if (stillShown()) setLoading(false);
-    }
+    if (hasFieldErrors(found)) return;
+    void submit(() => AuthService.signInWithEmail(email.trim(), password));
   };
 
   const _signInWithGoogle = () => messageBar.show(texts.comingSoon, { durationMs: googleNoticeMs });
@@ -70,6 +45,8 @@ export function SignInScreen() {
   return (
     <AuthLayout
       hero={texts.authHero}
+      title={texts.signIn}
+      subtitle={texts.signInSubtitle}
       testID="sign-in-screen"
       appBar={
         <AppBar
@@ -85,37 +62,15 @@ export function SignInScreen() {
         />
       }
     >
-      <Text style={authText.title} accessibilityRole="header">
-        {texts.signIn}
-      </Text>
-      <Text style={authText.subtitle}>{texts.signInSubtitle}</Text>
-      <AuthTextField
-        label={texts.emailLabel}
-        icon="email-outline"
-        placeholder={texts.emailHint}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        errorText={fieldErrorText(errors.email, texts)}
-      />
-      <View style={styles.gap20} />
-      <AuthTextField
-        label={texts.passwordLabel}
-        icon="lock-outline"
-        placeholder={texts.passwordHint}
-        value={password}
-        onChangeText={setPassword}
-        autoCapitalize="none"
-        autoComplete="current-password"
-        errorText={fieldErrorText(errors.password, texts)}
-        secret={{
-          hidden: passwordHidden,
-          onToggle: () => setPasswordHidden((hidden) => !hidden),
-          testID: 'toggle-password',
-        }}
-        onSubmitEditing={_signIn}
+      <CredentialFields
+        email={email}
+        onEmailChange={setEmail}
+        emailError={fieldErrorText(errors.email, texts)}
+        password={password}
+        onPasswordChange={setPassword}
+        passwordError={fieldErrorText(errors.password, texts)}
+        passwordAutoComplete="current-password"
+        onSubmitPassword={_signIn}
       />
       <Button
         mode="text"
@@ -126,14 +81,7 @@ export function SignInScreen() {
         {texts.forgotPassword}
       </Button>
       <View style={styles.gap8} />
-      <BusyButton
-        busy={loading}
-        onPress={_signIn}
-        icon={loading ? undefined : 'arrow-right'}
-        contentStyle={styles.trailingIcon}
-      >
-        {texts.signIn}
-      </BusyButton>
+      <AuthMainButton label={texts.signIn} loading={loading} onPress={_signIn} />
       <View style={styles.separator}>
         <View style={styles.line} />
         <Text style={styles.or}>{texts.orSeparator}</Text>
@@ -147,12 +95,11 @@ export function SignInScreen() {
       >
         {texts.continueWithGoogle}
       </OutlinedButton>
-      <View style={authText.linkRow}>
-        <Text style={authText.question}>{texts.noAccountQuestion} </Text>
-        <Text style={authText.link} accessibilityRole="link" onPress={() => go(Routes.signUp)}>
-          {texts.createAccount}
-        </Text>
-      </View>
+      <AuthSwitchRow
+        question={texts.noAccountQuestion}
+        link={texts.createAccount}
+        onPress={() => go(Routes.signUp)}
+      />
     </AuthLayout>
   );
 }
@@ -170,7 +117,6 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   gap20: { height: 20 },
   forgot: { alignSelf: 'flex-end' },
-  trailingIcon: { flexDirection: 'row-reverse' },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   or: { color: 'rgba(255, 255, 255, 0.5)', marginHorizontal: 12 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ChallengesService } from '@/providers';
@@ -21,6 +22,21 @@ beforeEach(() => {
   jest.useFakeTimers({ now: opened, advanceTimers: true });
 });
 afterEach(() => jest.useRealTimers());
+
+// Android's back-button listeners, newest first as the platform asks them.
+const backListeners: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+  backListeners.unshift(listener);
+  return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+});
+/** Whether a listener of the screen took the press (otherwise the navigator closes it). */
+function pressHardwareBack(): boolean {
+  let taken = false;
+  act(() => {
+    taken = backListeners.some((listener) => listener() === true);
+  });
+  return taken;
+}
 
 const mainButton = (name: 'Next' | 'Create') => screen.getByRole('button', { name });
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -96,6 +112,20 @@ describe('NewChallengeScreen', () => {
     const request = createChallenge.mock.calls[0]![0];
     expect(request).toMatchObject({ type: 'alcohol', customName: null });
     expect(request.startDate.calendarDate().toIsoDate()).toBe('2024-03-05');
+  });
+
+  it('steps back with the hardware back button, leaving only the first step to close', () => {
+    renderScreen(<NewChallengeScreen />);
+    press('Smoking');
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
+    expect(pressHardwareBack()).toBe(true);
+    expect(screen.getByText('Why this challenge?')).toBeTruthy();
+    expect(pressHardwareBack()).toBe(true);
+    expect(screen.getByText('Challenge Type')).toBeTruthy();
+    expect(screen.getByLabelText('Smoking')).toBeSelected();
+    expect(pressHardwareBack()).toBe(false);
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('stays on the last step after a failed create, with Create enabled again', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -70,6 +70,17 @@ export function NewChallengeScreen() {
   };
 
   const _previousStep = () => setStep((current) => (current > 0 ? current - 1 : current));
+
+  // Android's back button does what the app bar's arrow does: a step back while there is one,
+  // closing the screen only from the first step.
+  useEffect(() => {
+    if (step === 0) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      _previousStep();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [step]);
 
   const _createChallenge = async () => {
     if (selectedType === null || running.current) return;
@@ -196,6 +207,7 @@ export function NewChallengeScreen() {
         ) : null}
         <BusyButton
           busy={creating}
+          indicatorColor={BrandColors.white}
           disabled={!canProceed(step, selectedType, customName)}
           onPress={_nextStep}
           style={styles.barButton}
@@ -354,6 +366,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  barButton: { flex: 1 },
+  // Both buttons take the row's height; their labels stay centred in it.
+  barButton: { flex: 1, justifyContent: 'center' },
   backButton: { borderColor: BrandColors.accent },
 });

@@ -1,0 +1,49 @@
+import { useRef, useState } from 'react';
+
+import { Routes } from '@/core/config/routes';
+import { useAppTheme } from '@/core/theme';
+import { useMessageBar, useStillShown } from '@/widgets/ui';
+
+import { go } from '../navigation';
+
+export type AuthSubmit = {
+  /** True while the call runs: the main button is disabled and shows a progress circle. */
+  loading: boolean;
+  /**
+   * Runs `call` unless one is already running. Success opens home (the guard then decides what
+   * is shown); any failure shows `failureText` on the error colour and leaves the form as it
+   * is. Nothing happens after the call once the screen has closed.
+   */
+  submit: (call: () => Promise<unknown>) => Promise<void>;
+};
+
+/** The one account call of the sign-in or sign-up form, with its loading flag. */
+export function useAuthSubmit(failureText: string): AuthSubmit {
+  const theme = useAppTheme();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+
+  const submit = async (call: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      await call();
+      if (stillShown()) go(Routes.home);
+    } catch {
+      if (stillShown()) {
+        messageBar.show(failureText, {
+          backgroundColor: theme.colors.error,
+          textColor: theme.colors.onError,
+        });
+      }
+    } finally {
+      running.current = false;
+      if (stillShown()) setLoading(false);
+    }
+  };
+
+  return { loading, submit };
+}
