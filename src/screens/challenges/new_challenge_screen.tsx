@@ -206,8 +206,9 @@ export function NewChallengeScreen() {
           </OutlinedButton>
         ) : null}
         <BusyButton
+          // The circle keeps the disabled content colour: white would vanish on the light
+          // theme's pale disabled fill.
           busy={creating}
-          indicatorColor={BrandColors.white}
           disabled={!canProceed(step, selectedType, customName)}
           onPress={_nextStep}
           style={styles.barButton}
