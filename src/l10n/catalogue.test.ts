@@ -34,6 +34,17 @@ describe('text catalogue', () => {
     }
   });
 
+  it('has no English text that stops where an apostrophe would follow', () => {
+    // "You", "Don", "Let", "I", "A relapse doesn", "Write what you": the first word of a
+    // contraction or possessive with the rest of the sentence missing.
+    const cutShort = /(?:^|\s)(?:You|Don|Let|I|They|\S+ doesn|\S+ don|someone|what you)$/;
+    const texts = Object.entries(AppLocalizationsEn).map(([key, text]) => ({
+      key,
+      text: typeof text === 'function' ? (text as (value: string) => string)('Ana') : text,
+    }));
+    expect(texts.filter(({ text }) => cutShort.test(text))).toEqual([]);
+  });
+
   it('has a non-empty text in both languages, sentences keeping their value', () => {
     for (const [key, english] of Object.entries(AppLocalizationsEn)) {
       const portuguese: unknown = AppLocalizationsPt[key as keyof typeof AppLocalizationsPt];
