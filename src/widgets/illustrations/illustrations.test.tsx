@@ -36,6 +36,10 @@ describe('LandscapeBackground', () => {
     expect(numbers(shape(Path, 'landscape-far-hills').d)).toEqual([
       0, 150, 0, 90, 75, 60, 150, 82.5, 225, 105, 300, 97.5, 300, 150,
     ]);
+    // Near hills: (0,H) (0,0.75H) Q(0.3W,0.6H; 0.6W,0.7H) Q(0.8W,0.75H; W,0.8H) (W,H)
+    expect(numbers(shape(Path, 'landscape-near-hills').d)).toEqual([
+      0, 150, 0, 112.5, 90, 90, 180, 105, 240, 112.5, 300, 120, 300, 150,
+    ]);
     const path = shape(Path, 'landscape-path');
     expect(numbers(path.d)).toEqual([150, 150, 165, 127.5, 135, 112.5, 105, 97.5, 150, 82.5]);
     expect(path).toMatchObject({ strokeWidth: 6, strokeLinecap: 'round', fill: 'none' });
@@ -60,12 +64,18 @@ describe('LandscapeBackground', () => {
   });
 
   it.each([
-    [true, '#1E3A5F', 0.3],
-    [false, '#9CB4D8', 1],
-  ])('dark=%s uses its palette', (dark, farHills, sunOpacity) => {
+    [true, 0.3, '#1E3A5F', '#0F2744', '#5EEAD4'],
+    [false, 1, '#9CB4D8', '#7B96C4', '#6347F9'],
+  ])('dark=%s: sun at opacity %d, hills %s and %s, path %s at 30 %', (dark, ...palette) => {
+    const [sunOpacity, farHills, nearHills, path] = palette;
     render(<LandscapeBackground width={300} height={150} dark={dark} />);
+    expect(shape(Circle, 'landscape-sun')).toMatchObject({
+      fill: '#FFF8DC',
+      fillOpacity: sunOpacity,
+    });
     expect(shape(Path, 'landscape-far-hills').fill).toBe(farHills);
-    expect(shape(Circle, 'landscape-sun').fillOpacity).toBe(sunOpacity);
+    expect(shape(Path, 'landscape-near-hills').fill).toBe(nearHills);
+    expect(shape(Path, 'landscape-path')).toMatchObject({ stroke: path, strokeOpacity: 0.3 });
   });
 });
 
@@ -84,7 +94,8 @@ describe('SproutIllustration', () => {
     const left = shape(Path, 'sprout-left-leaf');
     const right = shape(Path, 'sprout-right-leaf');
     expect(numbers(left.d)).toEqual([40, 36, 16, 32, 12, 20, 20, 28, 40, 32]);
-    expect(left.d).toMatch(/Z$/);
+    expect(numbers(right.d)).toEqual([40, 28, 64, 24, 68, 12, 60, 20, 40, 24]);
+    expect([left.d, right.d]).toEqual([expect.stringMatching(/Z$/), expect.stringMatching(/Z$/)]);
     expect(left.fill).not.toBe(right.fill);
   });
 
