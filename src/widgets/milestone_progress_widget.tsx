@@ -19,7 +19,7 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
   if (progress === null) {
     return (
       <View style={[styles.box, styles.yearBox]} testID="milestone-progress">
-        <MaterialCommunityIcons name="star-four-points" size={32} color={BrandColors.accent} />
+        <MaterialCommunityIcons name="star-circle" size={32} color={BrandColors.accent} />
         <Text style={styles.yearText}>{texts.cleanYearReached}</Text>
       </View>
     );
