@@ -18,7 +18,9 @@ export interface BackendConfig {
   migrationsDir: string;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+export function readConfig(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): BackendConfig {
   const portText = env.BACKEND_PORT ?? '54321';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
