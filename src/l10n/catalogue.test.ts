@@ -40,7 +40,7 @@ describe('text catalogue', () => {
     const cutShort = /(?:^|\s)(?:You|Don|Let|I|They|\S+ doesn|\S+ don|someone|what you)$/;
     const texts = Object.entries(AppLocalizationsEn).map(([key, text]) => ({
       key,
-      text: typeof text === 'function' ? (text as (value: string) => string)('Ana') : text,
+      text: typeof text === 'function' ? (text as (value: unknown) => string)(7) : text,
     }));
     expect(texts.filter(({ text }) => cutShort.test(text))).toEqual([]);
   });
