@@ -101,6 +101,8 @@ type NavItemProps = {
   onPress: () => void;
 };
 
+// One destination. Named without the usual leading underscore of a private view: it animates
+// through hooks, and hooks may only run in views whose names begin with a capital.
 function NavItem({ icon, selectedIcon, label, selected, unselectedColor, onPress }: NavItemProps) {
   const progress = useAnimatedTo(selected ? 1 : 0, animationMs);
 

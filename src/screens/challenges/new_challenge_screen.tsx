@@ -102,6 +102,9 @@ export function NewChallengeScreen() {
     }
   };
 
+  /** Opens the day picker; a picked day becomes the start date, a dismissal changes nothing. */
+  const _selectDate = () => setPickerOpen(true);
+
   const _nextStep = () => {
     if (step === lastWizardStep) void _createChallenge();
     else setStep(step + 1);
@@ -117,14 +120,14 @@ export function NewChallengeScreen() {
         statusBarHeight={0}
         onBack={step > 0 ? _previousStep : pop}
       />
-      <StepIndicator current={step} total={wizardStepCount} />
+      <_StepIndicator current={step} total={wizardStepCount} />
       <CrossFade key={step}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {step === 0 ? (
             <>
               <Heading title={texts.challengeTypeHeading} subtitle={texts.challengeTypeSubtitle} />
               {typeCards.map((card) => (
-                <ChallengeTypeCard
+                <_ChallengeTypeCard
                   key={card.type}
                   label={card.label(texts)}
                   icon={card.icon}
@@ -169,19 +172,19 @@ export function NewChallengeScreen() {
           {step === 2 ? (
             <>
               <Heading title={texts.startDateHeading} subtitle={texts.startDateSubtitle} />
-              <DateOptionCard
+              <_DateOptionCard
                 title={texts.startToday}
                 subtitle={texts.startTodaySubtitle}
                 icon="calendar-today"
                 selected={startsToday}
                 onPress={() => setStartDate(new Date())}
               />
-              <DateOptionCard
+              <_DateOptionCard
                 title={texts.pickDate}
                 subtitle={startsToday ? texts.pickDateSubtitle : formatShortDate(startDate)}
                 icon="calendar"
                 selected={!startsToday}
-                onPress={() => setPickerOpen(true)}
+                onPress={_selectDate}
               />
               <View style={[styles.note, styles.readyBox]}>
                 <MaterialCommunityIcons name="check-circle" size={24} color={BrandColors.green} />
@@ -247,7 +250,7 @@ function Heading({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 /** The steps done and the current one in the accent colour, the rest faded. */
-function StepIndicator({ current, total }: { current: number; total: number }) {
+function _StepIndicator({ current, total }: { current: number; total: number }) {
   return (
     <View
       style={styles.indicator}
@@ -284,7 +287,7 @@ type OptionCardProps = {
   onPress: () => void;
 };
 
-function ChallengeTypeCard({
+function _ChallengeTypeCard({
   label,
   icon,
   selected,
@@ -293,7 +296,7 @@ function ChallengeTypeCard({
   return <OptionCard title={label} icon={icon} selected={selected} onPress={onPress} />;
 }
 
-function DateOptionCard(props: OptionCardProps & { subtitle: string }) {
+function _DateOptionCard(props: OptionCardProps & { subtitle: string }) {
   return <OptionCard {...props} />;
 }
 
