@@ -1,3 +1,4 @@
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
@@ -25,17 +26,31 @@ export function BusyButton({
   ...rest
 }: BusyButtonProps) {
   const theme = useAppTheme();
+  // The circle stands in a box of the label's line height, so the button keeps its size.
+  const lineHeight = theme.components.filledButton.label.lineHeight;
   return (
     <FilledButton disabled={busy || disabled} {...rest}>
       {busy ? (
-        <ActivityIndicator
-          size={indicatorSize}
-          color={indicatorColor ?? theme.colors.onSurfaceDisabled}
-          testID="busy-indicator"
-        />
+        <View style={[styles.indicatorBox, { height: lineHeight }]}>
+          <ActivityIndicator
+            size={indicatorSize}
+            color={indicatorColor ?? theme.colors.onSurfaceDisabled}
+            testID="busy-indicator"
+          />
+        </View>
       ) : (
         children
       )}
     </FilledButton>
   );
 }
+
+const styles = StyleSheet.create({
+  indicatorBox: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    // In the web build the box sits inline in the label's text; aligned to the line's top it
+    // adds no space under the baseline.
+    ...(Platform.OS === 'web' ? ({ verticalAlign: 'top' } as ViewStyle) : null),
+  },
+});
