@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { AppTheme, BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
-import { useStillShown } from '@/widgets/ui';
+import { ProgressRing, useStillShown } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { go } from './navigation';
@@ -37,7 +37,13 @@ export function SplashScreen() {
         <SproutIllustration size={120} />
         <Wordmark restColor={BrandColors.white} style={styles.wordmark} />
         <Text style={styles.tagline}>{texts.splashTagline}</Text>
-        <ActivityIndicator size={40} color="rgba(80, 227, 194, 0.8)" style={styles.progress} />
+        <ProgressRing
+          size={40}
+          strokeWidth={3}
+          color="rgba(80, 227, 194, 0.8)"
+          style={styles.progress}
+          testID="splash-progress"
+        />
       </View>
     </View>
   );

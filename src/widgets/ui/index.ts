@@ -12,5 +12,6 @@ export {
   type MessageBar,
   type MessageBarOptions,
 } from './message_bar';
+export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { useStillShown } from './still_shown';
 export { ThemeRoot, themeChangeDurationMs, type ThemeRootProps } from './theme_root';
