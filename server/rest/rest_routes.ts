@@ -13,6 +13,7 @@ import type { TableInfo } from './schema_cache';
 import {
   Params,
   aggregateSql,
+  writtenRowsSql,
   limitSql,
   orderSql,
   quoteIdent,
@@ -184,7 +185,7 @@ async function insertRows(
         ? allColumns
         : allColumns.filter((name) => batch[0] !== undefined && name in batch[0]);
     const statement = insertStatement(table, query, prefer, batch, columns, params);
-    const sql = `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, query.select)}`;
+    const sql = writtenRowsSql(statement, table, query.select);
     const result = await runStatement(tx, sql, params);
     if (batches.length === 1) return returningResult(request, result, 201);
     bodies.push(...(JSON.parse(result.body) as unknown[]));
@@ -210,7 +211,7 @@ async function updateRows(
   const statement = `update ${target} set ${assignments}
     from (select * from json_populate_record(null::${target}, ${params.add(JSON.stringify(request.body))}::json)) _pgrst_b
     ${whereSql(table, query.where, params)} returning ${target}.*`;
-  const sql = `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, query.select)}`;
+  const sql = writtenRowsSql(statement, table, query.select);
   return returningResult(request, await runStatement(tx, sql, params), 200);
 }
 
@@ -223,7 +224,7 @@ async function deleteRows(
   const params = new Params();
   const target = tableSql(table);
   const statement = `delete from ${target}${whereSql(table, query.where, params)} returning ${target}.*`;
-  const sql = `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, query.select)}`;
+  const sql = writtenRowsSql(statement, table, query.select);
   return returningResult(request, await runStatement(tx, sql, params), 200);
 }
 

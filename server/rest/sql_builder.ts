@@ -95,6 +95,11 @@ export function aggregateSql(rowsSql: string, table: TableInfo, select: SelectIt
     from (select ${selectListSql(table, select, '_pgrst_s')} from (${rowsSql}) _pgrst_s) _pgrst_r`;
 }
 
+/** Shapes the rows a write statement returns (`... returning t.*`) like a select would. */
+export function writtenRowsSql(statement: string, table: TableInfo, select: SelectItem[]): string {
+  return `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, select)}`;
+}
+
 export function limitSql(
   limit: number | undefined,
   offset: number | undefined,
