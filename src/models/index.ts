@@ -16,3 +16,16 @@ export { RecordFormatError, RowReader, mergeChanges } from './row_reader';
 export type { JsonRow } from './row_reader';
 export { UrgeLog } from './urge_log';
 export type { UrgeLogFields, UrgeLogRow } from './urge_log';
+export { AllyLink, AllyLinkStatus } from './ally_link';
+export type { AllyLinkFields, AllyLinkRow } from './ally_link';
+export { AllyShareSettings, allyShareFlagColumns } from './ally_share_settings';
+export type {
+  AllyShareFlag,
+  AllyShareFlags,
+  AllyShareSettingsFields,
+  AllyShareSettingsRow,
+} from './ally_share_settings';
+export { SupportMessage } from './support_message';
+export type { SupportMessageFields, SupportMessageRow } from './support_message';
+export { SupportRequest, SupportRequestStatus } from './support_request';
+export type { SupportRequestFields, SupportRequestRow } from './support_request';

@@ -39,3 +39,20 @@ export { closeRowStreamsNotOwnedBy, reopenRowStream, rowStreamAtom } from './row
 export type { Row, RowStreamQuery } from './row_stream';
 export { recordsAtom } from './rows_to_records';
 export { userRowStreamFamily } from './user_row_stream';
+
+export {
+  activeSupportRequestsProvider,
+  allyChallengesProvider,
+  allyLinkProvider,
+  allyPairProvider,
+  allyProfileProvider,
+  allyShareSettingsProvider,
+  allySupportAlertsProvider,
+  latestSentSupportRequestProvider,
+  myShareSettingsProvider,
+  receivedEncouragementsProvider,
+  sentSupportRequestsProvider,
+} from './ally_providers';
+export type { AllyPair } from './ally_providers';
+export { ALREADY_HAVE_ALLY, AllyService, readSupportRequestResult } from './ally_service';
+export type { ProcedureResult, SupportRequestOutcome } from './ally_service';

@@ -51,6 +51,7 @@ class RowStream {
   constructor(
     readonly query: RowStreamQuery,
     readonly ownerId: string,
+    private readonly releaseWhenUnwatched: boolean,
   ) {}
 
   get isRunning(): boolean {
@@ -65,6 +66,7 @@ class RowStream {
 
   detach(listener: Publish): void {
     this.listeners.delete(listener);
+    if (this.releaseWhenUnwatched && this.listeners.size === 0) void this.close();
   }
 
   private publish(state: AsyncValue<Row[]>): void {
@@ -171,7 +173,19 @@ class RowStream {
 const streams = new Map<string, RowStream>();
 let stopForegroundListener: (() => void) | undefined;
 
-function streamKey(query: RowStreamQuery, ownerId: string): string {
+/** How a stream lives beyond its query. */
+export interface RowStreamOptions {
+  /**
+   * Streams of one query under different refresh keys are separate streams, each selecting its
+   * rows when it opens. A provider whose rows can change without any change event (what the
+   * owner lets others see, for one) passes what that depends on, so a change of it selects anew.
+   */
+  refreshKey?: string;
+  /** Closes the stream when nothing watches it any more, instead of keeping it for the run. */
+  releaseWhenUnwatched?: boolean;
+}
+
+function streamKey(query: RowStreamQuery, ownerId: string, refreshKey = ''): string {
   const filters = Object.entries(query.filters).sort(([a], [b]) => (a < b ? -1 : 1));
   return JSON.stringify([
     ownerId,
@@ -179,40 +193,52 @@ function streamKey(query: RowStreamQuery, ownerId: string): string {
     filters,
     query.orderBy ?? null,
     query.primaryKey ?? 'id',
+    refreshKey,
   ]);
 }
 
-function streamFor(query: RowStreamQuery, ownerId: string): RowStream {
+function streamFor(
+  query: RowStreamQuery,
+  ownerId: string,
+  options: RowStreamOptions = {},
+): RowStream {
   stopForegroundListener ??= onForegroundChange((active) => {
     if (active) streams.forEach((stream) => void stream.reload());
   });
-  const key = streamKey(query, ownerId);
+  const key = streamKey(query, ownerId, options.refreshKey);
   let stream = streams.get(key);
   if (stream === undefined) {
-    stream = new RowStream(query, ownerId);
+    stream = new RowStream(query, ownerId, options.releaseWhenUnwatched ?? false);
     streams.set(key, stream);
   }
   return stream;
 }
 
+type StreamArg = { query: RowStreamQuery; ownerId: string; options?: RowStreamOptions };
+
 const rowStreamAtomFor = providerFamily(
-  ({ query, ownerId }: { query: RowStreamQuery; ownerId: string }): Atom<AsyncValue<Row[]>> => {
-    const stream = streamFor(query, ownerId);
+  ({ query, ownerId, options }: StreamArg): Atom<AsyncValue<Row[]>> => {
+    const stream = streamFor(query, ownerId, options);
     const valueAtom = atom<AsyncValue<Row[]>>(loadingValue);
     // The stream opens when the list is first watched and then stays open for the run (or until
-    // its user signs out); watching it again later just picks up its current rows.
+    // its user signs out, or, when asked, until nothing watches it); watching it again later
+    // picks up its current rows (or opens it again).
     valueAtom.onMount = (set) => {
       stream.attach(set);
       return () => stream.detach(set);
     };
     return atom((get) => get(valueAtom));
   },
-  ({ query, ownerId }) => streamKey(query, ownerId),
+  ({ query, ownerId, options }) => streamKey(query, ownerId, options?.refreshKey),
 );
 
 /** The live rows of the query as seen by the given user. Opens on first watch. */
-export function rowStreamAtom(query: RowStreamQuery, ownerId: string): Atom<AsyncValue<Row[]>> {
-  return rowStreamAtomFor({ query, ownerId });
+export function rowStreamAtom(
+  query: RowStreamQuery,
+  ownerId: string,
+  options?: RowStreamOptions,
+): Atom<AsyncValue<Row[]>> {
+  return rowStreamAtomFor({ query, ownerId, options });
 }
 
 /** Drops the query's stream and opens a fresh one (the list is reloaded from the backend). */

@@ -1,0 +1,92 @@
+// A call for support from a user to their ally: a row of "support_requests".
+
+import { Timestamp } from '@/core/time';
+
+import { RowReader } from './row_reader';
+
+export type SupportRequestStatus = 'active' | 'acknowledged' | 'resolved';
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its values share one name
+export const SupportRequestStatus = Object.freeze({
+  active: 'active',
+  acknowledged: 'acknowledged',
+  resolved: 'resolved',
+  /** Every value, in the fixed order. */
+  values: Object.freeze(['active', 'acknowledged', 'resolved'] as const),
+  /** The value of a "status" text; any other text reads as active. */
+  fromRow(text: string): SupportRequestStatus {
+    return SupportRequestStatus.values.find((status) => status === text) ?? 'active';
+  },
+  /** "SupportRequestStatus.active" for active. */
+  toText(status: SupportRequestStatus): string {
+    return `SupportRequestStatus.${status}`;
+  },
+} as const);
+
+export interface SupportRequestFields {
+  readonly id: string;
+  /** The user who asks for support. */
+  readonly userId: string;
+  /** Their ally, who receives the request. */
+  readonly allyId: string;
+  readonly message: string | null;
+  readonly status: SupportRequestStatus;
+  readonly createdAt: Timestamp;
+  readonly updatedAt: Timestamp;
+}
+
+export interface SupportRequestRow {
+  id: string;
+  user_id: string;
+  ally_id: string;
+  message: string | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export class SupportRequest implements SupportRequestFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly allyId: string;
+  readonly message: string | null;
+  readonly status: SupportRequestStatus;
+  readonly createdAt: Timestamp;
+  readonly updatedAt: Timestamp;
+
+  constructor(fields: SupportRequestFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.allyId = fields.allyId;
+    this.message = fields.message;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(row: unknown): SupportRequest {
+    const read = new RowReader('SupportRequest', row);
+    return new SupportRequest({
+      id: read.requiredText('id'),
+      userId: read.requiredText('user_id'),
+      allyId: read.requiredText('ally_id'),
+      message: read.optionalText('message'),
+      status: SupportRequestStatus.fromRow(read.requiredText('status')),
+      createdAt: read.requiredTimestamp('created_at'),
+      updatedAt: read.requiredTimestamp('updated_at'),
+    });
+  }
+
+  toJson(): SupportRequestRow {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      ally_id: this.allyId,
+      message: this.message,
+      status: this.status,
+      created_at: this.createdAt.toIsoString(),
+      updated_at: this.updatedAt.toIsoString(),
+    };
+  }
+}

@@ -1,0 +1,144 @@
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import type { AllyShareSettings } from '@/models';
+
+import { raiseIfFailed, requireData, requireUserId } from './backend_result';
+
+/** A result object of one of the backend's ally procedures, as it sent it. */
+export type ProcedureResult = Readonly<Record<string, unknown>>;
+
+export const ALREADY_HAVE_ALLY = 'You already have an ally';
+
+function asResult(data: unknown): ProcedureResult {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error('The backend sent no result');
+  }
+  return data as ProcedureResult;
+}
+
+interface LinkIds {
+  id: string;
+  user_id: string;
+  ally_id: string | null;
+}
+
+/**
+ * The operations that change ally data: invite codes, the pairing, support requests, messages
+ * and the user's sharing choices. What each user may read or change is decided by the backend;
+ * the checks here only spare a round trip.
+ */
+export class AllyService {
+  /** A new invite code, with its pending link row. Fails when the user already has an ally. */
+  static async createInviteCode(): Promise<string> {
+    const userId = requireUserId(SupabaseConfig.currentUserId);
+    const client = SupabaseConfig.client;
+    const accepted = requireData(
+      await client.from('ally_links').select('*').eq('status', 'accepted'),
+    ) as LinkIds[];
+    if (accepted.some((row) => row.user_id === userId || row.ally_id === userId)) {
+      throw new Error(ALREADY_HAVE_ALLY);
+    }
+    const code = requireData(await client.rpc('generate_invite_code'));
+    if (typeof code !== 'string') throw new Error('The backend sent no invite code');
+    const { error } = await client
+      .from('ally_links')
+      .insert({ user_id: userId, ally_id: null, invite_code: code, status: 'pending' });
+    raiseIfFailed(error);
+    return code;
+  }
+
+  /**
+   * Pairs the user with the creator of the code, sent upper-cased and otherwise as typed. The
+   * backend's answer comes back unchanged: "success" true, or an "error" text.
+   */
+  static async redeemInviteCode(code: string): Promise<ProcedureResult> {
+    return asResult(
+      requireData(
+        await SupabaseConfig.client.rpc('redeem_invite_code', { code: code.toUpperCase() }),
+      ),
+    );
+  }
+
+  /** Deletes, in one request, every link row the user is part of, pending and accepted. */
+  static async removeAlly(): Promise<void> {
+    const userId = requireUserId(SupabaseConfig.currentUserId);
+    const client = SupabaseConfig.client;
+    const rows = requireData(
+      await client.from('ally_links').select('id, user_id, ally_id'),
+    ) as LinkIds[];
+    const ids = rows
+      .filter((row) => row.user_id === userId || row.ally_id === userId)
+      .map((row) => row.id);
+    if (ids.length === 0) return;
+    const { error } = await client.from('ally_links').delete().in('id', ids);
+    raiseIfFailed(error);
+  }
+
+  /**
+   * Asks the user's ally for support. The backend creates the request, or refuses it (no ally,
+   * or one request in the last hour) with an "error" text; its answer comes back unchanged.
+   * `readSupportRequestResult` tells the two apart.
+   */
+  static async createSupportRequest(): Promise<ProcedureResult> {
+    return asResult(
+      requireData(
+        await SupabaseConfig.client.rpc('create_support_request', { request_message: null }),
+      ),
+    );
+  }
+
+  /**
+   * Answers the support requests the user's ally sent: they become acknowledged, which the
+   * asker sees. Only their addressee may do this.
+   */
+  static async acknowledgeSupportRequests(requestIds: readonly string[]): Promise<void> {
+    requireUserId(SupabaseConfig.currentUserId);
+    if (requestIds.length === 0) return;
+    const { error } = await SupabaseConfig.client
+      .from('support_requests')
+      .update({ status: 'acknowledged' })
+      .in('id', [...requestIds])
+      .eq('status', 'active');
+    raiseIfFailed(error);
+  }
+
+  /** Sends the ally an encouragement. */
+  static async sendSupportMessage(allyId: string, message: string): Promise<void> {
+    const userId = requireUserId(SupabaseConfig.currentUserId);
+    const { error } = await SupabaseConfig.client
+      .from('support_messages')
+      .insert({ user_id: userId, ally_id: allyId, message });
+    raiseIfFailed(error);
+  }
+
+  /**
+   * Stores the user's seven sharing choices in their one settings row, creating it when it is
+   * missing (merged on "user_id", so there is never a second row).
+   */
+  static async updateShareSettings(settings: AllyShareSettings): Promise<void> {
+    const userId = requireUserId(SupabaseConfig.currentUserId);
+    const { error } = await SupabaseConfig.client
+      .from('ally_share_settings')
+      .upsert({ user_id: userId, ...settings.flagColumns() }, { onConflict: 'user_id' });
+    raiseIfFailed(error);
+  }
+}
+
+/** What an answer of `createSupportRequest` means. */
+export type SupportRequestOutcome =
+  | { sent: true }
+  /** Refused within the hour of the last request; the minutes left, as the backend counts them. */
+  | { sent: false; waitMinutes: number; error: string }
+  /** Refused for another reason: the backend's text, or none when it sent none. */
+  | { sent: false; waitMinutes: null; error: string | null };
+
+const WAIT_PATTERN = /Please wait (\d+) minutes/;
+
+export function readSupportRequestResult(result: ProcedureResult): SupportRequestOutcome {
+  if (result.success === true) return { sent: true };
+  const error = typeof result.error === 'string' ? result.error : null;
+  const wait = error === null ? null : WAIT_PATTERN.exec(error);
+  if (error !== null && wait !== null) {
+    return { sent: false, waitMinutes: Number(wait[1]), error };
+  }
+  return { sent: false, waitMinutes: null, error };
+}
