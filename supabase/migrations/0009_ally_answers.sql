@@ -5,7 +5,7 @@
 -- from active to acknowledged. The column grant keeps every other column out of reach of an
 -- update; the policy decides whose rows and which change.
 revoke update on public.support_requests from anon, authenticated;
-grant update (status) on public.support_requests to authenticated;
+grant update (status) on public.support_requests to anon, authenticated;
 
 drop policy if exists support_requests_acknowledge on public.support_requests;
 create policy support_requests_acknowledge on public.support_requests for update to authenticated

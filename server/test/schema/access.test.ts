@@ -75,8 +75,9 @@ const ACCESS: Record<TableName, Record<Op, Outcomes>> = {
   support_requests: {
     select: BOTH_SIDES_READ,
     insert: ['denied', 'denied', 'denied', 'denied', 'denied'],
-    update: NOBODY_CHANGES,
-    move: NOBODY_CHANGES,
+    // Only the addressee answers a request (its status alone may change, to acknowledged).
+    update: ['ignored', 'allowed', 'allowed', 'ignored', 'ignored'],
+    move: ['denied', 'denied', 'denied', 'denied', 'denied'],
     delete: NOBODY_CHANGES,
   },
   support_messages: {
@@ -221,7 +222,7 @@ const TABLES: Record<TableName, TableSpec> = {
       status: 'active',
     }),
     fresh: (w) => ({ id: ids.freshRow, user_id: w.owner.id, ally_id: w.ally.id, message: 'fresh' }),
-    change: { status: 'resolved' },
+    change: { status: 'acknowledged' },
   },
   support_messages: {
     key: 'id',
