@@ -3,22 +3,28 @@
 // Portuguese area that lacks a key, or has one English lacks, does not compile.
 import { ally as enAlly } from './en/ally';
 import { auth as enAuth } from './en/auth';
+import { celebration as enCelebration } from './en/celebration';
+import { challengeDetail as enChallengeDetail } from './en/challenge_detail';
 import { checkIn as enCheckIn } from './en/check_in';
 import { common as enCommon } from './en/common';
 import { home as enHome } from './en/home';
 import { labels as enLabels } from './en/labels';
 import { milestones as enMilestones } from './en/milestones';
 import { newChallenge as enNewChallenge } from './en/new_challenge';
+import { relapse as enRelapse } from './en/relapse';
 import { settings as enSettings } from './en/settings';
 import { shell as enShell } from './en/shell';
 import { ally as ptAlly } from './pt/ally';
 import { auth as ptAuth } from './pt/auth';
+import { celebration as ptCelebration } from './pt/celebration';
+import { challengeDetail as ptChallengeDetail } from './pt/challenge_detail';
 import { checkIn as ptCheckIn } from './pt/check_in';
 import { common as ptCommon } from './pt/common';
 import { home as ptHome } from './pt/home';
 import { labels as ptLabels } from './pt/labels';
 import { milestones as ptMilestones } from './pt/milestones';
 import { newChallenge as ptNewChallenge } from './pt/new_challenge';
+import { relapse as ptRelapse } from './pt/relapse';
 import { settings as ptSettings } from './pt/settings';
 import { shell as ptShell } from './pt/shell';
 import type { Texts } from './texts';
@@ -34,6 +40,9 @@ const english = {
   ...enCheckIn,
   ...enAlly,
   ...enSettings,
+  ...enChallengeDetail,
+  ...enRelapse,
+  ...enCelebration,
 };
 
 /** Every text the app shows: plain texts, and functions for sentences built around a value. */
@@ -52,4 +61,7 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptCheckIn,
   ...ptAlly,
   ...ptSettings,
+  ...ptChallengeDetail,
+  ...ptRelapse,
+  ...ptCelebration,
 });

@@ -11,7 +11,8 @@ import { withOpacity } from './with_opacity';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const typeIcons: Readonly<Record<ChallengeType, IconName>> = {
+/** The icon of each challenge type, shared by the card and the challenge detail. */
+export const challengeTypeIcons: Readonly<Record<ChallengeType, IconName>> = {
   smoking: 'smoking-off',
   adultSites: 'cancel',
   alcohol: 'glass-cocktail-off',
@@ -47,7 +48,7 @@ export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
           <View style={styles.topRow}>
             <View style={styles.iconBox}>
               <MaterialCommunityIcons
-                name={typeIcons[challenge.type]}
+                name={challengeTypeIcons[challenge.type]}
                 size={24}
                 color={BrandColors.accent}
               />

@@ -1,0 +1,12 @@
+import type { celebration as english } from '../en/celebration';
+import type { Texts } from '../texts';
+
+export const celebration: Texts<typeof english> = {
+  celebrationTitle: 'Marco alcançado!',
+  celebrationEncouragement: (days: number): string =>
+    `Chegaste a ${days} dias. És mais forte do que pensas.`,
+  celebrationReflection: 'Reflexão (opcional)',
+  celebrationReflectionHint: 'Como te sentes ao chegar aqui?',
+  celebrationShare: 'Partilhar (em breve)',
+  celebrationContinue: 'Continuar',
+};

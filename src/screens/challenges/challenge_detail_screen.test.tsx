@@ -1,0 +1,346 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore, type PrimitiveAtom } from 'jotai';
+
+import { CalendarDate } from '@/core/time';
+import { CelebratedMilestone, Challenge, Relapse } from '@/models';
+import { ChallengesService, type AsyncValue } from '@/providers';
+
+import { pop, push } from '../navigation';
+import { deferred, renderScreen } from '../test_support';
+import { ChallengeDetailScreen } from './challenge_detail_screen';
+
+jest.mock('@/providers', () => {
+  const { atom: makeAtom } = jest.requireActual<typeof import('jotai')>('jotai');
+  const { CalendarDate: Dates } = jest.requireActual<typeof import('@/core/time')>('@/core/time');
+  const loading = { status: 'loading' };
+  const celebrated = makeAtom<unknown>(loading);
+  const relapses = makeAtom<unknown>(loading);
+  return {
+    challengesProvider: makeAtom<unknown>(loading),
+    currentLocalDateProvider: makeAtom(Dates.of(2024, 3, 20)),
+    celebratedMilestonesProvider: () => celebrated,
+    challengeRelapsesProvider: () => relapses,
+    celebratedAtom: celebrated,
+    relapsesAtom: relapses,
+    ChallengesService: { deleteChallenge: jest.fn() },
+  };
+});
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const providers = jest.requireMock<{
+  challengesProvider: PrimitiveAtom<AsyncValue<Challenge[]>>;
+  currentLocalDateProvider: PrimitiveAtom<CalendarDate>;
+  celebratedAtom: PrimitiveAtom<AsyncValue<CelebratedMilestone[]>>;
+  relapsesAtom: PrimitiveAtom<AsyncValue<Relapse[]>>;
+}>('@/providers');
+const deleteChallenge = jest.mocked(ChallengesService.deleteChallenge);
+
+const TODAY = CalendarDate.of(2024, 3, 20);
+
+function challenge(overrides: Record<string, unknown> = {}): Challenge {
+  return Challenge.fromJson({
+    id: 'c1',
+    user_id: 'u1',
+    type: 'smoking',
+    custom_name: null,
+    start_date: TODAY.addDays(-5).toIsoDate() + 'T08:00:00',
+    current_streak_days: 5,
+    longest_streak_days: 12,
+    last_check_in: null,
+    is_active: true,
+    created_at: '2024-03-01T08:00:00Z',
+    updated_at: '2024-03-01T08:00:00Z',
+    ...overrides,
+  });
+}
+
+function startedDaysAgo(days: number, overrides: Record<string, unknown> = {}): Challenge {
+  return challenge({ start_date: `${TODAY.addDays(-days).toIsoDate()}T08:00:00`, ...overrides });
+}
+
+function celebration(days: number): CelebratedMilestone {
+  return CelebratedMilestone.fromJson({
+    id: `m${days}`,
+    challenge_id: 'c1',
+    user_id: 'u1',
+    milestone_days: days,
+    celebrated_at: '2024-03-10T10:00:00Z',
+    reflection_note: null,
+  });
+}
+
+function relapse(id: string, date: string, streakLost: number, note: string | null): Relapse {
+  return Relapse.fromJson({
+    id,
+    challenge_id: 'c1',
+    user_id: 'u1',
+    relapse_date: date,
+    streak_lost: streakLost,
+    note,
+    created_at: '2024-03-01T08:00:00Z',
+  });
+}
+
+const data = <T,>(value: T): AsyncValue<T> => ({ status: 'data', value });
+
+type Setup = {
+  challenges?: AsyncValue<Challenge[]>;
+  celebrated?: AsyncValue<CelebratedMilestone[]>;
+  relapses?: AsyncValue<Relapse[]>;
+  locale?: 'en' | 'pt';
+  mode?: 'light' | 'dark';
+};
+
+function renderDetail(setup: Setup = {}) {
+  const store = createStore();
+  store.set(providers.challengesProvider, setup.challenges ?? data([challenge()]));
+  store.set(providers.currentLocalDateProvider, TODAY);
+  store.set(providers.celebratedAtom, setup.celebrated ?? data([celebration(3)]));
+  store.set(providers.relapsesAtom, setup.relapses ?? data([]));
+  const result = renderScreen(<ChallengeDetailScreen challengeId="c1" />, {
+    store,
+    locale: setup.locale,
+    mode: setup.mode,
+  });
+  return { ...result, store };
+}
+
+/** Lets the frame after the build pass, when the milestone check pushes. */
+async function afterFrame() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+const celebrationPushes = () =>
+  jest.mocked(push).mock.calls.filter(([path]) => path.includes('/milestone/'));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ChallengeDetailScreen', () => {
+  it('shows the hero, tiles, history and actions of the challenge', async () => {
+    renderDetail({
+      challenges: data([startedDaysAgo(29, { longest_streak_days: 40 })]),
+      celebrated: data([celebration(14)]),
+      relapses: data([
+        relapse('r2', '2024-03-05T21:00:00', 9, 'Party'),
+        relapse('r1', '2024-02-01T10:00:00', 3, ''),
+      ]),
+    });
+    expect(screen.getByText('Smoking')).toBeTruthy();
+    expect(screen.getByText('Breathe a better future. You can.')).toBeTruthy();
+    expect(screen.getByTestId('detail-clean-days')).toHaveTextContent('29');
+    expect(screen.getByText('Started on 20 Feb 2024')).toBeTruthy();
+    expect(screen.getByTestId('detail-best-streak')).toHaveTextContent('40');
+    expect(screen.getByTestId('detail-next-goal')).toHaveTextContent('30');
+    expect(screen.getByTestId('detail-history-count')).toHaveTextContent('2 records');
+    const latest = within(screen.getByTestId('relapse-card-r2'));
+    expect(latest.getByText('5 Mar 2024')).toBeTruthy();
+    expect(latest.getByText('9 days lost')).toBeTruthy();
+    expect(latest.getByText('Party')).toBeTruthy();
+    // An empty note shows no note line.
+    const words = within(screen.getByTestId('relapse-card-r1')).getAllByText(/[A-Za-z0-9]/);
+    expect(words.map((node) => node.props.children)).toEqual(['1 Feb 2024', '3 days lost']);
+
+    fireEvent.press(screen.getByText('Do check-in'));
+    fireEvent.press(screen.getByText('I have an urge'));
+    fireEvent.press(screen.getByText('Record Relapse'));
+    expect(jest.mocked(push).mock.calls).toEqual([
+      ['/check-in?challengeId=c1'],
+      ['/urge-mode?challengeId=c1'],
+      ['/challenges/c1/relapse'],
+    ]);
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([]);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 3],
+    [29, 30],
+    [364, 365],
+    [365, 730],
+    [400, 730],
+    [730, 1095],
+  ])('at %i clean days the next goal is %i', (days, goal) => {
+    renderDetail({ challenges: data([startedDaysAgo(days)]) });
+    expect(screen.getByTestId('detail-next-goal')).toHaveTextContent(String(goal));
+  });
+
+  it.each([
+    ['a custom challenge without a name', { type: 'custom' }, 'Custom'],
+    ['a custom challenge with a name', { type: 'custom', custom_name: 'Sugar' }, 'Sugar'],
+  ])('titles %s by its type label', (_, overrides, title) => {
+    renderDetail({ challenges: data([challenge(overrides)]) });
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the empty history with a count of 0, and "1 records" for one relapse', () => {
+    const { store } = renderDetail();
+    expect(screen.getByText('No history yet')).toBeTruthy();
+    expect(screen.getByText("You're doing great! Keep it up.")).toBeTruthy();
+    expect(screen.getByTestId('detail-history-count')).toHaveTextContent('0 records');
+    act(() =>
+      store.set(providers.relapsesAtom, data([relapse('r1', '2024-03-01T10:00:00', 4, null)])),
+    );
+    expect(screen.getByTestId('detail-history-count')).toHaveTextContent('1 records');
+    expect(screen.queryByText('No history yet')).toBeNull();
+  });
+
+  it('shows no count and no list when the relapses fail to load', () => {
+    renderDetail({ relapses: { status: 'error', error: new Error('offline') } });
+    expect(screen.getByText('Relapse History')).toBeTruthy();
+    expect(screen.queryByTestId('detail-history-count')).toBeNull();
+    expect(screen.queryByText('No history yet')).toBeNull();
+  });
+
+  it.each([
+    ['0 clean days', null, 0, []],
+    ['7 clean days without a celebration', 7, 7, []],
+    ['13 clean days with 7 celebrated', null, 13, [7]],
+    ['14 clean days with 7 celebrated', 14, 14, [7]],
+    ['a start backdated 20 days', 14, 20, []],
+    ['400 clean days', 365, 400, [180]],
+  ])('with %s offers milestone %p', async (_, offered, days, celebrated) => {
+    renderDetail({
+      challenges: data([startedDaysAgo(days)]),
+      celebrated: data(celebrated.map(celebration)),
+    });
+    await afterFrame();
+    expect(celebrationPushes()).toEqual(
+      offered === null ? [] : [[`/challenges/c1/milestone/${offered}`]],
+    );
+  });
+
+  it('waits for the celebrated list and pushes once, whatever rebuilds or updates follow', async () => {
+    const { store } = renderDetail({
+      challenges: data([startedDaysAgo(7)]),
+      celebrated: { status: 'loading' },
+    });
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([]);
+    act(() => store.set(providers.celebratedAtom, data([])));
+    await afterFrame();
+    // A live update of the challenge, and the celebrated list reopened (loading, then the same
+    // rows again), as after the user left the celebration without saving.
+    act(() => store.set(providers.challengesProvider, data([startedDaysAgo(7)])));
+    act(() => store.set(providers.celebratedAtom, { status: 'loading' }));
+    await afterFrame();
+    act(() => store.set(providers.celebratedAtom, data([])));
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([['/challenges/c1/milestone/7']]);
+    // The next day reaches no new milestone; a week later 14 is offered once.
+    act(() => store.set(providers.challengesProvider, data([startedDaysAgo(14)])));
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([
+      ['/challenges/c1/milestone/7'],
+      ['/challenges/c1/milestone/14'],
+    ]);
+  });
+
+  it('offers nothing once the celebrated list fails', async () => {
+    renderDetail({
+      challenges: data([startedDaysAgo(7)]),
+      celebrated: { status: 'error', error: new Error('offline') },
+    });
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([]);
+  });
+
+  it.each([
+    ['Edit', 'Coming soon'],
+    ['Archive', 'Archive - Coming soon'],
+    ['Restart', 'Restart - Coming soon'],
+  ])('menu entry %s only shows "%s"', async (entry, message) => {
+    renderDetail();
+    fireEvent.press(screen.getByLabelText('More actions'));
+    fireEvent.press(await screen.findByText(entry));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(deleteChallenge).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  async function openDeleteDialog() {
+    fireEvent.press(screen.getByLabelText('More actions'));
+    fireEvent.press(await screen.findByText('Delete'));
+    await screen.findByText('Delete Challenge');
+  }
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'))],
+  ])('changes nothing when the dialog is answered with %s', async (_, answer) => {
+    renderDetail();
+    await openDeleteDialog();
+    act(answer);
+    await waitFor(() => expect(screen.queryByText('Delete Challenge')).toBeNull());
+    expect(deleteChallenge).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('deletes on yes and closes once, also when the list drops the challenge first', async () => {
+    const call = deferred();
+    deleteChallenge.mockReturnValue(call.promise);
+    const { store } = renderDetail();
+    await openDeleteDialog();
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    fireEvent.press(dialog.getByText('Delete'));
+    await waitFor(() => expect(deleteChallenge).toHaveBeenCalledWith('c1'));
+    // The live list loses the row before the call returns.
+    act(() => store.set(providers.challengesProvider, data([])));
+    await act(async () => call.resolve());
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it('keeps the screen open with the error bar when the delete fails', async () => {
+    deleteChallenge.mockRejectedValue(new Error('offline'));
+    renderDetail();
+    await openDeleteDialog();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('detail-clean-days')).toBeTruthy();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('closes quietly when the shown challenge disappears (deleted on another device)', () => {
+    const { store } = renderDetail();
+    act(() => store.set(providers.challengesProvider, data([challenge({ id: 'other' })])));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Smoking')).toBeNull();
+  });
+
+  it.each([
+    ['an id the user has no challenge for', data([challenge({ id: 'other' })])],
+    ['a failing challenge list', { status: 'error', error: new Error('offline') } as const],
+  ])('shows the load error with a way back for %s', (_, challenges) => {
+    renderDetail({ challenges });
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Smoking')).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('speaks Portuguese in the dark theme, on its near-black background', () => {
+    renderDetail({ locale: 'pt', mode: 'dark' });
+    for (const text of [
+      'Respira um futuro melhor. Tu consegues.',
+      'Hoje é mais um dia a teu favor.',
+      'Iniciado em 15 Mar 2024',
+      'Melhor Sequência',
+      'Próximo Objetivo',
+      'Registar Recaída',
+      'Uma recaída não apaga o teu progresso.\nÉ apenas uma parte da jornada. Recomeça comigo.',
+      'Histórico de Recaídas',
+      'Ainda não há histórico',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('challenge-detail-screen')).toHaveStyle({
+      backgroundColor: '#0A0A0A',
+    });
+  });
+});

@@ -1,0 +1,518 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Menu, Text } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/core/config/routes';
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { formatShortMonthDate } from '@/core/time';
+import { useAppLocalizations } from '@/l10n';
+import { challengeTypeLabel, MilestoneConfig, type Challenge, type Relapse } from '@/models';
+import { challengeRelapsesProvider, ChallengesService } from '@/providers';
+import { challengeTypeIcons } from '@/widgets/challenge_card';
+import { useGradientId } from '@/widgets/illustrations/gradient_id';
+import { MilestoneProgressWidget } from '@/widgets/milestone_progress_widget';
+import { ReadableColors } from '@/widgets/readable_colors';
+import {
+  AppBar,
+  AppCard,
+  FilledButton,
+  LoadingView,
+  OutlinedButton,
+  useConfirm,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { pop, push } from '../navigation';
+import { challengeLookupProvider, milestoneOfferProvider } from './challenge_detail_state';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const darkBackground = '#0A0A0A';
+const checkInBlue = '#6347F9';
+
+export type ChallengeDetailScreenProps = { challengeId: string };
+
+/**
+ * One challenge: clean days, start date, milestone progress, best streak, next goal and relapse
+ * history, with its actions. Offers the celebration of a newly reached milestone once.
+ */
+export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProps) {
+  const texts = useAppLocalizations();
+  const lookup = useAtomValue(challengeLookupProvider(challengeId));
+  const offer = useAtomValue(milestoneOfferProvider(challengeId));
+  const stillShown = useStillShown();
+  // Whether this screen has shown the challenge: one that then disappears was deleted (here or
+  // on another device), and the screen closes quietly instead of showing an error.
+  const [seen, setSeen] = useState(false);
+  const closing = useRef(false);
+  // Milestones this screen has opened the celebration for; a rebuild or a live update never
+  // opens the same one twice.
+  const offered = useRef(new Set<number>());
+
+  if (lookup.status === 'found' && !seen) setSeen(true);
+  const vanished = lookup.status === 'missing' && seen;
+
+  useEffect(() => {
+    if (!vanished || closing.current) return;
+    closing.current = true;
+    pop();
+  }, [vanished]);
+
+  useEffect(() => {
+    if (offer === null || offered.current.has(offer)) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!stillShown() || closing.current || offered.current.has(offer)) return;
+      offered.current.add(offer);
+      push(Routes.milestoneCelebration(challengeId, offer));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [offer, challengeId, stillShown]);
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    pop();
+  };
+
+  if (lookup.status === 'found') {
+    return (
+      <DetailView
+        challenge={lookup.challenge}
+        cleanDays={lookup.cleanDays}
+        onBack={close}
+        onDeleted={() => {
+          if (stillShown()) close();
+        }}
+      />
+    );
+  }
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="challenge-detail-screen">
+      <AppBar title="" statusBarHeight={0} onBack={close} />
+      {lookup.status === 'loading' || vanished ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {texts.somethingWentWrong}
+          </Text>
+          <FilledButton onPress={close} style={styles.backButton}>
+            {texts.back}
+          </FilledButton>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+type DetailViewProps = {
+  challenge: Challenge;
+  cleanDays: number;
+  onBack: () => void;
+  onDeleted: () => void;
+};
+
+function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const confirm = useConfirm();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const dark = theme.dark;
+
+  const _showDeleteDialog = async () => {
+    const yes = await confirm({
+      title: texts.detailDeleteTitle,
+      message: texts.detailDeleteText,
+      confirmLabel: texts.detailDelete,
+      cancelLabel: texts.detailCancel,
+      destructive: true,
+    });
+    if (!yes || !stillShown()) return;
+    try {
+      await ChallengesService.deleteChallenge(challenge.id);
+      onDeleted();
+    } catch {
+      if (stillShown()) messageBar.showError();
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={[styles.screen, dark ? { backgroundColor: darkBackground } : null]}
+      edges={['top']}
+      testID="challenge-detail-screen"
+    >
+      <DetailAppBar
+        challenge={challenge}
+        onBack={onBack}
+        onMenu={(entry) => {
+          if (entry === 'delete') void _showDeleteDialog();
+          else if (entry === 'edit') messageBar.show(texts.comingSoon);
+          else {
+            const label = entry === 'archive' ? texts.detailArchive : texts.detailRestart;
+            messageBar.show(texts.detailComingSoonFor(label));
+          }
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.content} testID="challenge-detail">
+        <HeroCard challenge={challenge} cleanDays={cleanDays} />
+        <MilestoneProgressWidget cleanDays={cleanDays} />
+        <View style={[styles.row, styles.gapAbove]}>
+          <FilledButton
+            icon="check-circle-outline"
+            onPress={() => push(Routes.checkIn(challenge.id))}
+            buttonColor={checkInBlue}
+            style={styles.half}
+            labelStyle={styles.actionLabel}
+          >
+            {texts.detailDoCheckIn}
+          </FilledButton>
+          <FilledButton
+            icon="heart-outline"
+            onPress={() => push(Routes.urgeMode(challenge.id))}
+            buttonColor={BrandColors.orange}
+            textColor={ReadableColors.onOrange}
+            style={styles.half}
+            labelStyle={styles.actionLabel}
+          >
+            {texts.detailUrge}
+          </FilledButton>
+        </View>
+        <View style={[styles.row, styles.gapAbove]}>
+          <StatTile
+            icon="trophy-outline"
+            iconColor={BrandColors.teal}
+            label={texts.detailBestStreak}
+            value={challenge.longestStreakDays}
+            testID="detail-best-streak"
+          />
+          <StatTile
+            icon="flag-outline"
+            iconColor={BrandColors.accent}
+            label={texts.detailNextGoal}
+            value={MilestoneConfig.nextGoal(cleanDays)}
+            testID="detail-next-goal"
+          />
+        </View>
+        <OutlinedButton
+          icon="restore"
+          onPress={() => push(Routes.relapse(challenge.id))}
+          textColor={ReadableColors.relapse(dark)}
+          style={[
+            styles.gapAbove,
+            { borderColor: BrandColors.coral, borderWidth: 2, borderRadius: 14 },
+          ]}
+        >
+          {texts.detailRecordRelapse}
+        </OutlinedButton>
+        <Text
+          variant="bodySmall"
+          style={[styles.relapseLine, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {texts.detailRelapseLine}
+        </Text>
+        <RelapseHistory challengeId={challenge.id} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type MenuEntry = 'edit' | 'archive' | 'restart' | 'delete';
+
+type DetailAppBarProps = {
+  challenge: Challenge;
+  onBack: () => void;
+  onMenu: (entry: MenuEntry) => void;
+};
+
+function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { appBar } = theme.components;
+  const choose = (entry: MenuEntry) => {
+    setMenuOpen(false);
+    onMenu(entry);
+  };
+  const deleteColor = ReadableColors.relapse(theme.dark);
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      statusBarHeight={0}
+      style={{ backgroundColor: appBar.backgroundColor }}
+    >
+      <Appbar.BackAction
+        color={appBar.contentColor}
+        onPress={onBack}
+        accessibilityLabel={texts.back}
+      />
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons
+          name={challengeTypeIcons[challenge.type]}
+          size={24}
+          color={ReadableColors.accent(theme.dark)}
+        />
+        <View style={styles.titleTexts}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[appBar.title, { color: appBar.contentColor }]}
+          >
+            {challengeTypeLabel(challenge, texts)}
+          </Text>
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {texts.detailLine}
+          </Text>
+        </View>
+      </View>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <Appbar.Action
+            icon="dots-vertical"
+            color={appBar.contentColor}
+            onPress={() => setMenuOpen(true)}
+            accessibilityLabel={texts.detailMoreActions}
+            testID="detail-menu"
+          />
+        }
+      >
+        <Menu.Item leadingIcon="pencil" title={texts.detailEdit} onPress={() => choose('edit')} />
+        <Menu.Item
+          leadingIcon="archive-outline"
+          title={texts.detailArchive}
+          onPress={() => choose('archive')}
+        />
+        <Menu.Item
+          leadingIcon="restart"
+          title={texts.detailRestart}
+          onPress={() => choose('restart')}
+        />
+        <Divider />
+        <Menu.Item
+          leadingIcon={({ size }) => (
+            <MaterialCommunityIcons name="delete-outline" size={size} color={deleteColor} />
+          )}
+          title={texts.detailDelete}
+          titleStyle={{ color: deleteColor }}
+          onPress={() => choose('delete')}
+        />
+      </Menu>
+    </Appbar.Header>
+  );
+}
+
+function HeroCard({ challenge, cleanDays }: { challenge: Challenge; cleanDays: number }) {
+  const texts = useAppLocalizations();
+  const gradient = useGradientId('hero');
+  return (
+    <View style={styles.heroShadow}>
+      <View style={styles.hero}>
+        {/* A dark base under the gradient keeps the white text readable where it fades. */}
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+          <Defs>
+            <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={BrandColors.accent} stopOpacity={1} />
+              <Stop offset="1" stopColor={BrandColors.accent} stopOpacity={0.85} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" fill="#000000" />
+          <Rect width="100%" height="100%" fill={`url(#${gradient})`} />
+        </Svg>
+        <Text style={styles.heroLine}>{texts.detailHeroLine}</Text>
+        <Text style={styles.heroCount} testID="detail-clean-days">
+          {cleanDays}
+        </Text>
+        <Text style={styles.heroUnit}>{texts.cleanDays}</Text>
+        <Text style={styles.heroStart}>
+          {`${texts.detailStartedOn} ${formatShortMonthDate(challenge.startDate)}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type StatTileProps = {
+  icon: IconName;
+  iconColor: string;
+  label: string;
+  value: number;
+  testID: string;
+};
+
+function StatTile({ icon, iconColor, label, value, testID }: StatTileProps) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.half}>
+      <View style={styles.tile}>
+        <MaterialCommunityIcons name={icon} size={28} color={iconColor} />
+        <Text style={styles.tileValue} testID={testID}>
+          {value}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function RelapseHistory({ challengeId }: { challengeId: string }) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const relapses = useAtomValue(challengeRelapsesProvider(challengeId));
+  return (
+    <View style={styles.gapAbove}>
+      <View style={styles.historyHeader}>
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+          {texts.detailHistory}
+        </Text>
+        {relapses.status === 'data' ? (
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID="detail-history-count"
+          >
+            {`${relapses.value.length} ${texts.detailRecords}`}
+          </Text>
+        ) : null}
+      </View>
+      {relapses.status === 'loading' ? <LoadingView style={styles.historyLoading} /> : null}
+      {relapses.status === 'data' && relapses.value.length === 0 ? <EmptyHistory /> : null}
+      {relapses.status === 'data'
+        ? relapses.value.map((relapse) => <RelapseCard key={relapse.id} relapse={relapse} />)
+        : null}
+    </View>
+  );
+}
+
+function EmptyHistory() {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  return (
+    <AppCard testID="detail-history-empty">
+      <View style={styles.emptyHistory}>
+        <View style={[styles.disc, { backgroundColor: withOpacity(BrandColors.green, 0.15) }]}>
+          <MaterialCommunityIcons name="check-circle-outline" size={28} color={BrandColors.green} />
+        </View>
+        <Text variant="titleSmall" style={styles.bold}>
+          {texts.detailNoHistory}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {texts.detailNoHistoryLine}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function RelapseCard({ relapse }: { relapse: Relapse }) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const red = ReadableColors.relapse(theme.dark);
+  return (
+    <AppCard testID={`relapse-card-${relapse.id}`}>
+      <View style={styles.relapseRow}>
+        <View style={[styles.eventIcon, { backgroundColor: withOpacity(BrandColors.coral, 0.1) }]}>
+          <MaterialCommunityIcons name="calendar-remove" size={22} color={BrandColors.coral} />
+        </View>
+        <View style={styles.relapseTexts}>
+          <Text variant="titleSmall" style={styles.bold}>
+            {formatShortMonthDate(relapse.relapseDate)}
+          </Text>
+          <Text variant="bodySmall" style={{ color: red }}>
+            {`${relapse.streakLost} ${texts.detailDaysLost}`}
+          </Text>
+          {relapse.note ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {relapse.note}
+            </Text>
+          ) : null}
+        </View>
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  backButton: { marginTop: 16 },
+  content: { padding: 16, paddingBottom: 32 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 4 },
+  titleTexts: { marginLeft: 10, flex: 1 },
+  heroShadow: {
+    borderRadius: 20,
+    marginBottom: 16,
+    boxShadow: '0px 8px 20px rgba(107, 78, 255, 0.3)',
+  },
+  hero: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
+  heroLine: { color: BrandColors.white, fontSize: 15, textAlign: 'center' },
+  heroCount: {
+    color: BrandColors.white,
+    fontSize: 72,
+    lineHeight: 84,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  heroUnit: { color: BrandColors.white, fontSize: 18, textAlign: 'center' },
+  heroStart: { color: BrandColors.white, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  row: { flexDirection: 'row', gap: 12 },
+  gapAbove: { marginTop: 16 },
+  half: { flex: 1 },
+  actionLabel: { marginHorizontal: 8, fontSize: 14 },
+  tile: { padding: 16, alignItems: 'flex-start', gap: 4 },
+  tileValue: { fontSize: 32, fontWeight: '700', lineHeight: 38 },
+  relapseLine: { textAlign: 'center', marginTop: 8 },
+  historyHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  historyLoading: { paddingVertical: 24 },
+  bold: { fontWeight: '700' },
+  emptyHistory: { padding: 20, alignItems: 'center', gap: 6 },
+  disc: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  relapseRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  eventIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  relapseTexts: { flex: 1, marginHorizontal: 12, gap: 2 },
+});

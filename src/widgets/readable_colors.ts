@@ -1,0 +1,18 @@
+// The meaning colours as text and content colours that keep a contrast of at least 4.5:1 on the
+// backgrounds they sit on. The brand colours themselves stay the fills, borders and icons; where
+// one of them would be too pale (or too dark) for text in a theme, a deeper (or lighter) tone
+// of the same hue stands in for it.
+import { BrandColors } from '@/core/theme';
+
+export const ReadableColors = {
+  /** Relapse and destructive texts: coral on dark, a deep red on light surfaces. */
+  relapse: (dark: boolean): string => (dark ? BrandColors.coral : '#C62828'),
+  /** Accent texts: a lighter violet on dark surfaces, the accent itself on light ones. */
+  accent: (dark: boolean): string => (dark ? '#9D7FFF' : BrandColors.accent),
+  /** Orange texts on light or dark surfaces and on a light orange tint. */
+  orange: (dark: boolean): string => (dark ? BrandColors.orange : '#8A4B00'),
+  /** Content on an orange fill (buttons, the relapse flow's bar). */
+  onOrange: BrandColors.nearBlack,
+  /** Background of a failure's message bar, under white text (Material red 700). */
+  errorBar: '#D32F2F',
+} as const;
