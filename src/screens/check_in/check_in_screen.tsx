@@ -1,0 +1,453 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/core/config/routes';
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import {
+  activeChallengesProvider,
+  appLocalizationsProvider,
+  CheckInService,
+  todayCheckInProvider,
+} from '@/providers';
+import { ReadableColors } from '@/widgets/readable_colors';
+import { TriggerChips } from '@/widgets/trigger_chips';
+import {
+  AppBar,
+  AppTextField,
+  BusyButton,
+  FilledButton,
+  LevelSlider,
+  LoadingView,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { pop, push } from '../navigation';
+import { checkInProblem, moodScale, urgeLevelRange, type CheckInAnswers } from './check_in_form';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const grey = '#9E9E9E';
+
+export type CheckInScreenProps = {
+  /** The challenge to check in; without one, the first active challenge. */
+  challengeId?: string | null;
+};
+
+/** The daily check-in of one challenge; a day that was not clean goes on to the relapse flow. */
+export function CheckInScreen({ challengeId }: CheckInScreenProps) {
+  const texts = useAppLocalizations();
+  const active = useAtomValue(activeChallengesProvider);
+  const chosen = challengeId ?? active[0]?.id ?? null;
+
+  if (chosen === null) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top']} testID="check-in-screen">
+        <AppBar title={texts.checkInTitle} statusBarHeight={0} onBack={pop} />
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {texts.checkInNoChallenge}
+          </Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+  return <CheckInOf key={chosen} challengeId={chosen} />;
+}
+
+const initialAnswers: CheckInAnswers = {
+  stayedClean: null,
+  mood: null,
+  urgeLevel: 0,
+  triggers: [],
+  note: '',
+};
+
+function CheckInOf({ challengeId }: { challengeId: string }) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const today = useAtomValue(todayCheckInProvider(challengeId));
+  // The answers live here, above the body, so they outlast a reload of today's check-in.
+  const [answers, setAnswers] = useState(initialAnswers);
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+  const change = (changes: Partial<CheckInAnswers>) =>
+    setAnswers((current) => ({ ...current, ...changes }));
+
+  const _submitCheckIn = async (id: string) => {
+    if (running.current) return;
+    const l10n = store.get(appLocalizationsProvider);
+    const problem = checkInProblem(answers);
+    if (problem !== null) {
+      messageBar.show(problem === 'stayedClean' ? l10n.stayedCleanQuestion : l10n.moodLevel);
+      return;
+    }
+    running.current = true;
+    setSubmitting(true);
+    try {
+      if (answers.stayedClean === false) {
+        // Nothing is saved here: the relapse flow records the day and this form stays below.
+        push(Routes.relapse(id));
+        return;
+      }
+      await CheckInService.createCheckIn({
+        challengeId: id,
+        stayedClean: true,
+        mood: answers.mood,
+        urgeLevel: answers.urgeLevel,
+        triggers: answers.triggers.length > 0 ? answers.triggers : null,
+        note: answers.note.length > 0 ? answers.note : null,
+      });
+      if (stillShown()) {
+        messageBar.show(l10n.checkInSaved, {
+          backgroundColor: BrandColors.accent,
+          textColor: BrandColors.white,
+        });
+        pop();
+      }
+    } catch (error) {
+      if (stillShown()) {
+        const message = error instanceof Error ? error.message : String(error);
+        messageBar.show(l10n.checkInSaveErrorPrefix + message, {
+          backgroundColor: ReadableColors.errorBar,
+          textColor: BrandColors.white,
+        });
+      }
+    } finally {
+      running.current = false;
+      if (stillShown()) setSubmitting(false);
+    }
+  };
+
+  let body;
+  if (today.status === 'loading') body = <LoadingView />;
+  else if (today.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {texts.errorPrefix + today.error.message}
+        </Text>
+      </View>
+    );
+  } else if (today.value !== null) body = <DoneView />;
+  else {
+    body = (
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium" accessibilityRole="header">
+          {texts.checkInHeading}
+        </Text>
+        <_StayedCleanSelector
+          answer={answers.stayedClean}
+          onChange={(stayedClean) => change({ stayedClean })}
+          texts={texts}
+          dark={theme.dark}
+        />
+        {answers.stayedClean === true ? (
+          <>
+            <Label text={texts.moodLevel} />
+            <_MoodSelector
+              mood={answers.mood}
+              onChange={(mood) => change({ mood })}
+              texts={texts}
+              dark={theme.dark}
+            />
+            <Label text={texts.checkInUrgeLabel} />
+            <_UrgeSlider
+              level={answers.urgeLevel}
+              onChange={(urgeLevel) => change({ urgeLevel })}
+              texts={texts}
+            />
+            <Label text={texts.checkInTriggersLabel} />
+            <_TriggerChips
+              triggers={answers.triggers}
+              onChange={(triggers) => change({ triggers })}
+              label={texts.checkInTriggersLabel}
+            />
+            <Label text={texts.checkInNoteLabel} />
+            <AppTextField
+              accessibilityLabel={texts.checkInNoteLabel}
+              placeholder={texts.checkInNoteLabel}
+              value={answers.note}
+              onChangeText={(note) => change({ note })}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              style={styles.note}
+            />
+          </>
+        ) : null}
+        <BusyButton
+          busy={submitting}
+          onPress={() => void _submitCheckIn(challengeId)}
+          style={styles.save}
+          testID="check-in-save"
+        >
+          {texts.checkInSave}
+        </BusyButton>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="check-in-screen">
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        statusBarHeight={0}
+        style={{ backgroundColor: BrandColors.accent }}
+      >
+        <Appbar.BackAction
+          color={BrandColors.white}
+          onPress={pop}
+          accessibilityLabel={texts.back}
+        />
+        <Appbar.Content
+          title={texts.checkInTitle}
+          titleStyle={theme.components.appBar.title}
+          color={BrandColors.white}
+        />
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return (
+    <Text variant="titleSmall" style={styles.label}>
+      {text}
+    </Text>
+  );
+}
+
+function DoneView() {
+  const texts = useAppLocalizations();
+  return (
+    <View style={styles.centre} testID="check-in-done">
+      <MaterialCommunityIcons name="check-circle-outline" size={80} color={BrandColors.accent} />
+      <Text variant="headlineSmall" style={[styles.centredText, styles.doneTitle]}>
+        {texts.checkInDoneTitle}
+      </Text>
+      <FilledButton onPress={pop}>{texts.checkInOk}</FilledButton>
+    </View>
+  );
+}
+
+type SelectorTexts = Pick<
+  AppLocalizations,
+  'stayedCleanQuestion' | 'checkInYes' | 'checkInRelapse'
+>;
+
+function _StayedCleanSelector({
+  answer,
+  onChange,
+  texts,
+  dark,
+}: {
+  answer: boolean | null;
+  onChange: (stayedClean: boolean) => void;
+  texts: SelectorTexts;
+  dark: boolean;
+}) {
+  return (
+    <View>
+      <Text variant="titleMedium" style={styles.label}>
+        {texts.stayedCleanQuestion}
+      </Text>
+      <View style={styles.options} accessibilityRole="radiogroup">
+        <_OptionCard
+          label={texts.checkInYes}
+          icon="check-circle-outline"
+          selected={answer === true}
+          color={BrandColors.accent}
+          textColor={ReadableColors.accent(dark)}
+          onPress={() => onChange(true)}
+        />
+        <_OptionCard
+          label={texts.checkInRelapse}
+          icon="restore"
+          selected={answer === false}
+          color={BrandColors.orange}
+          textColor={ReadableColors.orange(dark)}
+          onPress={() => onChange(false)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _OptionCard({
+  label,
+  icon,
+  selected,
+  color,
+  textColor,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  color: string;
+  /** The label's colour when selected, readable on the tinted card. */
+  textColor: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      style={[
+        styles.option,
+        selected
+          ? { backgroundColor: withOpacity(color, 0.15), borderColor: color, borderWidth: 2 }
+          : { borderColor: withOpacity(grey, 0.3), borderWidth: 2 },
+      ]}
+    >
+      <View style={styles.optionContent}>
+        <MaterialCommunityIcons name={icon} size={40} color={selected ? color : grey} />
+        <Text
+          style={[styles.optionLabel, selected ? { color: textColor, fontWeight: '700' } : null]}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function _MoodSelector({
+  mood,
+  onChange,
+  texts,
+  dark,
+}: {
+  mood: number | null;
+  onChange: (mood: number) => void;
+  texts: AppLocalizations;
+  dark: boolean;
+}) {
+  return (
+    <View style={styles.moods} accessibilityRole="radiogroup" accessibilityLabel={texts.moodLevel}>
+      {moodScale.map(({ value, emoji, label }) => {
+        const selected = value === mood;
+        return (
+          <TouchableRipple
+            key={value}
+            onPress={() => onChange(value)}
+            borderless
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            accessibilityLabel={label(texts)}
+            style={[
+              styles.mood,
+              selected
+                ? {
+                    backgroundColor: withOpacity(BrandColors.accent, 0.15),
+                    borderColor: BrandColors.accent,
+                  }
+                : { borderColor: withOpacity(grey, 0.3) },
+            ]}
+          >
+            <View style={styles.moodContent}>
+              <Text style={styles.emoji}>{emoji}</Text>
+              <Text
+                style={[
+                  styles.moodLabel,
+                  selected ? { color: ReadableColors.accent(dark), fontWeight: '700' } : null,
+                ]}
+                numberOfLines={1}
+              >
+                {label(texts)}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+function _UrgeSlider({
+  level,
+  onChange,
+  texts,
+}: {
+  level: number;
+  onChange: (level: number) => void;
+  texts: AppLocalizations;
+}) {
+  return (
+    <View>
+      <LevelSlider
+        value={level}
+        min={urgeLevelRange.min}
+        max={urgeLevelRange.max}
+        onChange={onChange}
+        accessibilityLabel={texts.checkInUrgeLabel}
+        color={BrandColors.accent}
+        testID="urge-slider"
+      />
+      <View style={styles.sliderEnds}>
+        <Text variant="bodySmall">{texts.checkInUrgeNone}</Text>
+        <Text variant="titleMedium" style={styles.bold} testID="urge-level">
+          {level}
+        </Text>
+        <Text variant="bodySmall">{texts.checkInUrgeStrong}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _TriggerChips({
+  triggers,
+  onChange,
+  label,
+}: {
+  triggers: readonly string[];
+  onChange: (triggers: string[]) => void;
+  label: string;
+}) {
+  return (
+    <TriggerChips
+      selected={triggers}
+      onChange={onChange}
+      tint={BrandColors.accent}
+      markColor={BrandColors.accent}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  form: { padding: 16, paddingBottom: 32, gap: 4 },
+  label: { marginTop: 20, marginBottom: 8, fontWeight: '600' },
+  options: { flexDirection: 'row', gap: 12 },
+  option: { flex: 1, borderRadius: 16 },
+  optionContent: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 8, gap: 8 },
+  optionLabel: { textAlign: 'center' },
+  moods: { flexDirection: 'row', justifyContent: 'space-between' },
+  mood: { width: 60, borderRadius: 12, borderWidth: 2 },
+  moodContent: { alignItems: 'center', paddingVertical: 8 },
+  emoji: { fontSize: 28, lineHeight: 34 },
+  moodLabel: { fontSize: 10, marginTop: 2 },
+  sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bold: { fontWeight: '700' },
+  note: { minHeight: 84 },
+  save: { marginTop: 28 },
+  doneTitle: { marginTop: 16, marginBottom: 24 },
+});
