@@ -7,8 +7,8 @@ import { BrandColors } from '@/core/theme';
 export const ReadableColors = {
   /** Relapse and destructive texts: coral on dark, a deep red on light surfaces. */
   relapse: (dark: boolean): string => (dark ? BrandColors.coral : '#C62828'),
-  /** Accent texts: a lighter violet on dark surfaces, the accent itself on light ones. */
-  accent: (dark: boolean): string => (dark ? '#9D7FFF' : BrandColors.accent),
+  /** Accent texts: a lighter violet on dark surfaces, a deeper one on light and tinted ones. */
+  accent: (dark: boolean): string => (dark ? '#9D7FFF' : '#5B3EF0'),
   /** Orange texts on light or dark surfaces and on a light orange tint. */
   orange: (dark: boolean): string => (dark ? BrandColors.orange : '#8A4B00'),
   /** Content on an orange fill (buttons, the relapse flow's bar). */

@@ -1,0 +1,202 @@
+import { useAtomValue } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { milestoneLabel, useAppLocalizations } from '@/l10n';
+import { MilestoneConfig } from '@/models';
+import { CheckInService } from '@/providers';
+import { ReadableColors } from '@/widgets/readable_colors';
+import {
+  AppBar,
+  AppTextField,
+  BusyButton,
+  FilledButton,
+  LoadingView,
+  OutlinedButton,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { challengeLookupProvider } from '../challenges/challenge_detail_state';
+import { pop } from '../navigation';
+
+export type MilestoneCelebrationScreenProps = {
+  challengeId: string;
+  /** The milestone's clean days, as read from the path (NaN when it was no number). */
+  days: number;
+};
+
+/**
+ * Celebrates a reached milestone of the ladder and stores it, with an optional reflection. A days
+ * value off the ladder, a challenge that is not the user's, or a milestone the challenge has not
+ * reached shows the error text with a way back, so no such celebration is ever stored.
+ */
+export function MilestoneCelebrationScreen({ challengeId, days }: MilestoneCelebrationScreenProps) {
+  const texts = useAppLocalizations();
+  const lookup = useAtomValue(challengeLookupProvider(challengeId));
+  const onLadder = MilestoneConfig.milestones.includes(days);
+
+  if (onLadder && lookup.status === 'loading') {
+    return (
+      <Frame>
+        <LoadingView />
+      </Frame>
+    );
+  }
+  if (!onLadder || lookup.status !== 'found' || lookup.cleanDays < days) {
+    return (
+      <Frame>
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centred}>
+            {texts.somethingWentWrong}
+          </Text>
+          <FilledButton onPress={pop} style={styles.gap}>
+            {texts.back}
+          </FilledButton>
+        </View>
+      </Frame>
+    );
+  }
+  return <Celebration challengeId={challengeId} days={days} />;
+}
+
+const background = withOpacity(BrandColors.accent, 0.05);
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: background }]}
+      edges={['top', 'bottom']}
+      testID="milestone-celebration-screen"
+    >
+      <AppBar title="" statusBarHeight={0} />
+      {children}
+    </SafeAreaView>
+  );
+}
+
+function Celebration({ challengeId, days }: { challengeId: string; days: number }) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [reflection, setReflection] = useState('');
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const box = theme.dark ? theme.colors.surface : BrandColors.white;
+
+  const _celebrate = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      await CheckInService.celebrateMilestone({
+        challengeId,
+        milestoneDays: days,
+        reflectionNote: reflection.length > 0 ? reflection : null,
+      });
+      if (stillShown()) pop();
+    } catch (error) {
+      if (stillShown()) {
+        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
+      }
+    } finally {
+      running.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Frame>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.star}>
+          <Text style={styles.starEmoji} accessibilityElementsHidden>
+            🌟
+          </Text>
+        </View>
+        <Text
+          variant="headlineMedium"
+          accessibilityRole="header"
+          style={[styles.centred, styles.bold]}
+        >
+          {texts.celebrationTitle}
+        </Text>
+        <Text
+          variant="titleLarge"
+          style={[styles.centred, styles.bold, { color: ReadableColors.accent(theme.dark) }]}
+          testID="milestone-label"
+        >
+          {milestoneLabel(days, texts)}
+        </Text>
+        <View style={[styles.box, { backgroundColor: box }]}>
+          <Text style={[styles.encouragement, { color: theme.colors.onSurface }]}>
+            {texts.celebrationEncouragement(days)}
+          </Text>
+        </View>
+        <Text variant="titleMedium" style={styles.gap}>
+          {texts.celebrationReflection}
+        </Text>
+        <AppTextField
+          accessibilityLabel={texts.celebrationReflection}
+          placeholder={texts.celebrationReflectionHint}
+          value={reflection}
+          onChangeText={setReflection}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          style={[styles.reflection, { backgroundColor: box }]}
+        />
+        <OutlinedButton
+          icon="share-variant"
+          onPress={() => messageBar.show(texts.comingSoon)}
+          textColor={ReadableColors.accent(theme.dark)}
+          style={[styles.gap, styles.share]}
+        >
+          {texts.celebrationShare}
+        </OutlinedButton>
+        <BusyButton
+          busy={saving}
+          indicatorSize={20}
+          onPress={() => void _celebrate()}
+          style={styles.gap}
+          testID="celebration-continue"
+        >
+          {texts.celebrationContinue}
+        </BusyButton>
+      </ScrollView>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  gap: { marginTop: 16 },
+  content: { padding: 24, alignItems: 'stretch', gap: 8 },
+  star: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: BrandColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  starEmoji: { fontSize: 60, lineHeight: 72 },
+  box: {
+    borderRadius: 16,
+    padding: 20,
+    marginTop: 16,
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.05)',
+  },
+  encouragement: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  reflection: { borderRadius: 12, minHeight: 84 },
+  share: { borderColor: BrandColors.accent, borderWidth: 1, borderRadius: 14 },
+});
