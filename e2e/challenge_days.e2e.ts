@@ -1,0 +1,85 @@
+// A challenge's days: the celebration of a reached milestone, offered once, and the daily check-in
+// from the bottom bar, saved once and then shown as done.
+import type { Browser, Page } from 'playwright-core';
+
+import { signUpFreshUser } from './support/accounts';
+import { launchBrowser, openApp } from './support/browser';
+import { button } from './support/buttons';
+import { startChallenge } from './support/challenges';
+import { waitForPath, waitForTestId, waitForText } from './support/texts';
+
+// 12 May 2026, 10:00 in Lisbon: a week back is 5 May.
+const NOW = new Date('2026-05-12T09:00:00Z');
+const WEEK_BACK = { year: 2026, month: 5, day: 5 };
+
+/** Waits a moment and checks the page is still on `path` (nothing was pushed over it). */
+async function staysOn(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(1_500);
+  expect(new URL(page.url()).pathname).toBe(path);
+}
+
+describe('challenge days', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('celebrates the week once: reflection, Continue, and not offered again after a reload', async () => {
+    const { context, page } = await openApp(browser, { startAt: NOW });
+    await signUpFreshUser(page);
+    const id = await startChallenge(page, 'Alcohol', WEEK_BACK);
+
+    await page.getByTestId(`challenge-card-${id}`).click();
+    await waitForPath(page, `/challenges/${id}/milestone/7`);
+    await waitForText(page, 'Milestone reached!');
+    await waitForText(page, '1 clean week');
+    await waitForText(page, "You've reached 7 days. You're stronger than you think.");
+    await page.getByLabel('Reflection (optional)').fill('Lighter mornings.');
+    await button(page, 'Continue').click();
+
+    await waitForPath(page, `/challenges/${id}`);
+    await waitForText(page, 'Today is one more day in your favor.');
+    await expect(page.getByTestId('detail-clean-days').innerText()).resolves.toBe('7');
+    await waitForText(page, 'Started on 5 May 2026');
+    await staysOn(page, `/challenges/${id}`);
+
+    await page.reload();
+    await waitForTestId(page, 'detail-clean-days');
+    await staysOn(page, `/challenges/${id}`);
+    await context.close();
+  });
+
+  it('checks in from the bottom bar once, then shows the day as done', async () => {
+    const { context, page } = await openApp(browser, { startAt: NOW });
+    await signUpFreshUser(page);
+    await startChallenge(page, 'Smoking', { year: 2026, month: 5, day: 11 });
+
+    await page.getByRole('tab', { name: 'Check-in' }).click();
+    await waitForPath(page, '/check-in');
+    await waitForText(page, 'How was your day?');
+    await button(page, 'Save').click();
+    await waitForText(page, 'Did you stay clean?');
+    await page.getByRole('radio', { name: 'Yes' }).click();
+    await page.getByRole('radio', { name: 'Good' }).click();
+    const slider = page.getByRole('slider', { name: 'Urge intensity (0-10)' });
+    await slider.focus();
+    await slider.press('ArrowRight');
+    await slider.press('ArrowRight');
+    await expect(page.getByTestId('urge-level').innerText()).resolves.toBe('2');
+    await page.getByRole('checkbox', { name: 'Boredom' }).click();
+    await page.getByLabel('Note (optional)').fill('Quiet day.');
+    await button(page, 'Save').click();
+
+    await waitForPath(page, '/home');
+    await waitForText(page, 'Your check-in has been saved successfully.');
+    await page.getByRole('tab', { name: 'Check-in' }).click();
+    await waitForPath(page, '/check-in');
+    await waitForText(page, "You've already checked in today");
+    await button(page, 'OK').click();
+    await waitForPath(page, '/home');
+    await context.close();
+  });
+});
