@@ -92,7 +92,13 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     throw error;
   }
   ready = {
-    context: { db, schema, jwtSecret: config.jwtSecret, afterWrite: () => realtime.drain() },
+    context: {
+      db,
+      schema,
+      jwtSecret: config.jwtSecret,
+      confirmEmail: config.confirmEmail,
+      afterWrite: () => realtime.drain(),
+    },
     realtime,
   };
 

@@ -30,8 +30,19 @@ describe('backend settings', () => {
   );
 
   it.each([
+    [undefined, false],
+    ['0', false],
+    ['false', false],
+    ['true', true],
+    [' 1 ', true],
+  ])('BACKEND_CONFIRM_EMAIL=%p asks new accounts to confirm: %p', (value, confirmEmail) => {
+    expect(readConfig({ BACKEND_CONFIRM_EMAIL: value }).confirmEmail).toBe(confirmEmail);
+  });
+
+  it.each([
     [{ BACKEND_PORT: 'eighty' }, /BACKEND_PORT must be a port number/],
     [{ JWT_SECRET: 'short' }, /at least 32 characters/],
+    [{ BACKEND_CONFIRM_EMAIL: 'yes please' }, /BACKEND_CONFIRM_EMAIL must be true or false/],
   ])('rejects bad settings %p', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -16,6 +16,8 @@ export interface BackendConfig {
   jwtSecret: string;
   usingDevelopmentSecret: boolean;
   migrationsDir: string;
+  /** New accounts must confirm their address (printed link) before they may sign in. */
+  confirmEmail: boolean;
 }
 
 export function readConfig(
@@ -46,7 +48,15 @@ export function readConfig(
     jwtSecret,
     usingDevelopmentSecret: jwtSecret === DEVELOPMENT_JWT_SECRET,
     migrationsDir: path.resolve(env.BRENVALE_MIGRATIONS_DIR ?? 'supabase/migrations'),
+    confirmEmail: readSwitch('BACKEND_CONFIRM_EMAIL', env.BACKEND_CONFIRM_EMAIL),
   };
+}
+
+function readSwitch(name: string, text: string | undefined): boolean {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new Error(`${name} must be true or false, got "${text}"`);
 }
 
 function isLoopback(host: string): boolean {

@@ -6,6 +6,8 @@ export interface BackendContext {
   db: Database;
   schema: SchemaCache;
   jwtSecret: string;
+  /** New accounts must confirm their address before they may sign in. */
+  confirmEmail: boolean;
   /** Called after every committed write so captured row changes reach subscribers promptly. */
   afterWrite(): void;
 }

@@ -27,6 +27,7 @@ export function sendAuthError(response: ServerResponse, error: AuthApiError): vo
 export const authErrors = {
   invalidCredentials: () =>
     new AuthApiError(400, 'invalid_credentials', 'Invalid login credentials'),
+  emailNotConfirmed: () => new AuthApiError(400, 'email_not_confirmed', 'Email not confirmed'),
   userAlreadyExists: () => new AuthApiError(422, 'user_already_exists', 'User already registered'),
   validation: (message: string) => new AuthApiError(400, 'validation_failed', message),
   weakPassword: () =>

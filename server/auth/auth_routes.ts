@@ -6,6 +6,12 @@ import type { BackendContext } from '../context';
 import { asPostgresError, firstRow, type Transaction } from '../db/database';
 import { BodyTooLargeError, bearerToken, readBody, sendJson } from '../http/http_io';
 import { AUTH_API_VERSION_HEADERS, AuthApiError, authErrors, sendAuthError } from './auth_errors';
+import {
+  createConfirmationLink,
+  handleVerify,
+  logConfirmationLink,
+  publicBaseUrl,
+} from './email_confirmation';
 import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
 
 const ACCESS_TOKEN_SECONDS = 3600;
@@ -126,7 +132,7 @@ function credentials(body: Record<string, unknown>): { email: string; password: 
   return { email: email.trim().toLowerCase(), password };
 }
 
-async function signUp(context: BackendContext, body: Record<string, unknown>) {
+async function signUp(context: BackendContext, body: Record<string, unknown>, baseUrl: string) {
   const { email, password } = credentials(body);
   if (!EMAIL_PATTERN.test(email) || email.length > 255) {
     throw new AuthApiError(
@@ -142,23 +148,33 @@ async function signUp(context: BackendContext, body: Record<string, unknown>) {
   const data = body.data;
   const userMetadata =
     typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
-  return context.db
+  // With confirmation asked for, the account starts unconfirmed and signed out.
+  const confirmedAt = context.confirmEmail ? 'null' : 'now()';
+  const created = await context.db
     .transaction(async (tx) => {
       const existing = await tx.query('select 1 from auth.users where email = $1', [email]);
       if (existing.rows.length > 0) throw authErrors.userAlreadyExists();
       const inserted = await tx.query(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
-       values ($1, extensions.crypt($2, extensions.gen_salt('bf')), now(), now(), $3::jsonb)
+       values ($1, extensions.crypt($2, extensions.gen_salt('bf')), ${confirmedAt}, ${confirmedAt}, $3::jsonb)
        returning ${USER_COLUMNS}`,
         [email, password, JSON.stringify(userMetadata)],
       );
-      return issueSession(tx, context.jwtSecret, firstRow(inserted) as unknown as UserRow);
+      const user = firstRow(inserted) as unknown as UserRow;
+      if (!context.confirmEmail) {
+        return { body: await issueSession(tx, context.jwtSecret, user), link: null };
+      }
+      const link = await createConfirmationLink(tx, user.id, baseUrl);
+      return { body: { ...userJson(user), confirmation_sent_at: new Date().toISOString() }, link };
     })
     .catch((error: unknown) => {
       // Two sign-ups of one address at the same moment: the loser sees the unique key.
       if (asPostgresError(error)?.code === '23505') throw authErrors.userAlreadyExists();
       throw error;
     });
+  // Printed once the account is stored, as the message would then be sent.
+  if (created.link !== null) logConfirmationLink(email, created.link);
+  return created.body;
 }
 
 async function passwordGrant(context: BackendContext, body: Record<string, unknown>) {
@@ -171,6 +187,7 @@ async function passwordGrant(context: BackendContext, body: Record<string, unkno
       [email, password],
     );
     if (found.rows.length === 0) throw authErrors.invalidCredentials();
+    if (firstRow(found).email_confirmed_at === null) throw authErrors.emailNotConfirmed();
     return issueSession(tx, context.jwtSecret, firstRow(found) as unknown as UserRow);
   });
 }
@@ -279,7 +296,12 @@ export async function handleAuth(
       }
     };
     if (method === 'POST' && path === '/signup') {
-      return sendJson(response, 200, await signUp(context, await body()), AUTH_API_VERSION_HEADERS);
+      return sendJson(
+        response,
+        200,
+        await signUp(context, await body(), publicBaseUrl(request)),
+        AUTH_API_VERSION_HEADERS,
+      );
     }
     if (method === 'POST' && path === '/token') {
       const grant = url.searchParams.get('grant_type');
@@ -302,6 +324,7 @@ export async function handleAuth(
       }
       throw authErrors.unsupportedGrant();
     }
+    if (method === 'GET' && path === '/verify') return handleVerify(context.db, url, response);
     if (method === 'GET' && path === '/user') {
       return sendJson(response, 200, await currentUser(context, request), AUTH_API_VERSION_HEADERS);
     }
@@ -320,7 +343,7 @@ export async function handleAuth(
       return sendJson(response, 200, {
         external: { email: true },
         disable_signup: false,
-        mailer_autoconfirm: true,
+        mailer_autoconfirm: !context.confirmEmail,
       });
     }
     throw authErrors.notFound();

@@ -62,6 +62,10 @@ create table if not exists auth.users (
   updated_at timestamptz default now()
 );
 
+-- Confirmation of a new account's address (used when the backend asks for it).
+alter table auth.users add column if not exists confirmation_token varchar(255);
+alter table auth.users add column if not exists confirmation_sent_at timestamptz;
+
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,

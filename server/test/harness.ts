@@ -37,6 +37,8 @@ export interface TestBackend {
   dataDir: string | undefined;
   /** The database URL in use; undefined on PGlite. */
   databaseUrl: string | undefined;
+  /** Everything the backend process has printed so far (standard output and errors). */
+  log(): string;
   /** Stops the backend (SIGTERM) and removes what it created. */
   stop(): Promise<void>;
   /** Ends the backend process at once (SIGKILL), keeping its data for a restart. */
@@ -187,6 +189,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     serviceRoleKey: serviceRoleKeyFor(env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET),
     dataDir,
     databaseUrl,
+    log: () => output,
     async stop() {
       if (stopped) return;
       stopped = true;

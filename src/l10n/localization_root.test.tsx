@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { LocalizationRoot, useAppLocalizations } from '@/l10n';
+import { LocalizationRoot, useAppLocalizations, type AppLocale } from '@/l10n';
 
 // The device's locale settings, as expo-localization reports them: a list read on demand and a
 // hook that re-renders when the system settings change.
@@ -38,15 +38,22 @@ function Greeting() {
   return <Text>{`${l10n.navHome} / ${l10n.somethingWentWrong}`}</Text>;
 }
 
-function renderApp() {
-  return render(
+function app(accountLocale?: AppLocale | null) {
+  return (
     <Provider>
-      <LocalizationRoot>
+      <LocalizationRoot accountLocale={accountLocale}>
         <Greeting />
       </LocalizationRoot>
-    </Provider>,
+    </Provider>
   );
 }
+
+function renderApp(accountLocale?: AppLocale | null) {
+  return render(app(accountLocale));
+}
+
+const english = 'Home / Something went wrong. Please try again.';
+const portuguese = 'Início / Algo correu mal. Tenta novamente.';
 
 describe('LocalizationRoot', () => {
   it('follows a language change while the app runs', () => {
@@ -65,5 +72,23 @@ describe('LocalizationRoot', () => {
     mockDevice.tags = ['fr-FR', 'pt-BR'];
     renderApp();
     expect(screen.getByText('Início / Algo correu mal. Tenta novamente.')).toBeTruthy();
+  });
+});
+
+describe('LocalizationRoot with a signed-in user', () => {
+  it("shows the account's language over the device's, and the device's again once it is gone", () => {
+    mockDevice.tags = ['en-GB'];
+    const { rerender } = renderApp('pt');
+    expect(screen.getByText(portuguese)).toBeTruthy();
+
+    changeDeviceLocales(['en-US']);
+    expect(screen.getByText(portuguese)).toBeTruthy();
+
+    rerender(app('en'));
+    expect(screen.getByText(english)).toBeTruthy();
+
+    changeDeviceLocales(['pt-PT']);
+    rerender(app(null));
+    expect(screen.getByText(portuguese)).toBeTruthy();
   });
 });

@@ -2,17 +2,24 @@ import { useSetAtom } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
 
 import { useDeviceLocaleTags } from './device_locales';
-import { resolveAppLocale } from './locale';
+import { resolveAppLocale, type AppLocale } from './locale';
 import { activeLocaleAtom } from './state';
 
+export type LocalizationRootProps = {
+  /** The language the signed-in user chose, which wins over the device's; none: the device's. */
+  accountLocale?: AppLocale | null;
+  children?: ReactNode;
+};
+
 /**
- * Placed once near the app root: resolves the device's preferred locales to the language to show
- * and sets `activeLocaleAtom`, again whenever the device's language changes. The update runs
- * before the screen is painted, so the first frame already shows the device's language.
+ * Placed once near the app root: sets `activeLocaleAtom` to the account's language when one is
+ * given, else to the device's preferred locales resolved to a language the app speaks, again
+ * whenever either changes. The update runs before the screen is painted, so the first frame
+ * already shows the right language.
  */
-export function LocalizationRoot({ children }: { children?: ReactNode }) {
+export function LocalizationRoot({ accountLocale, children }: LocalizationRootProps) {
   const preferred = useDeviceLocaleTags();
-  const resolved = resolveAppLocale(preferred);
+  const resolved = accountLocale ?? resolveAppLocale(preferred);
   const setActiveLocale = useSetAtom(activeLocaleAtom);
   useLayoutEffect(() => setActiveLocale(resolved), [resolved, setActiveLocale]);
   return <>{children}</>;

@@ -4,7 +4,12 @@ import { SupabaseConfig } from '@/core/config/supabase_config';
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 
 import { AuthService } from './auth_service';
-import { currentUserProvider, profileProvider, themeModeProvider } from './auth_providers';
+import {
+  accountLocaleProvider,
+  currentUserProvider,
+  profileProvider,
+  themeModeProvider,
+} from './auth_providers';
 import { invalidate } from './invalidate';
 import { appStore } from './store';
 import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
@@ -72,12 +77,33 @@ describe('backend session and accounts', () => {
     expect(SupabaseConfig.currentUserId).toBeNull();
   });
 
-  it('inserts the profile row at sign-up, with the e-mail as typed and the default language and theme', async () => {
-    const email = uniqueEmail('Profile.Case');
-    const result = await AuthService.signUpWithEmail(email, 'secret123');
-    const row = await profileRow(result.user!.id);
-    expect(row).toMatchObject({ email, locale: 'en', theme_mode: 'system', display_name: null });
-    await AuthService.signOut();
+  it.each([
+    ['en', 'en'],
+    ['pt', 'pt'],
+  ] as const)(
+    'creates the profile row with the account: its e-mail, the language %s sent, theme system',
+    async (locale, stored) => {
+      const email = uniqueEmail('Profile.Case');
+      const result = await AuthService.signUpWithEmail(email, 'secret123', locale);
+      const row = await profileRow(result.user!.id);
+      expect(row).toMatchObject({
+        email: email.toLowerCase(),
+        locale: stored,
+        theme_mode: 'system',
+        display_name: null,
+      });
+      await AuthService.signOut();
+    },
+  );
+
+  it('stores "en" for a language the app does not speak, sent by another client', async () => {
+    const email = uniqueEmail('french');
+    const signUp = await createTestClient(backend).auth.signUp({
+      email,
+      password: 'secret123',
+      options: { data: { locale: 'fr' } },
+    });
+    expect((await profileRow(signUp.data.user!.id)).locale).toBe('en');
   });
 
   it('passes the backend error of a failed sign-in through unchanged', async () => {
@@ -125,15 +151,31 @@ describe('backend session and accounts', () => {
     expect(appStore.get(themeModeProvider)).toBe('system');
   });
 
-  it('gives no profile, and the device theme, to a user without a profile row', async () => {
+  it("follows the profile's language once it is loaded and again after an invalidation", async () => {
+    const { user } = await AuthService.signUpWithEmail(uniqueEmail('language'), 'secret123', 'pt');
+    await waitFor(currentUserProvider, (current) => current?.id === user!.id);
+    await waitFor(accountLocaleProvider, (locale) => locale === 'pt');
+
+    await AuthService.updateProfile({ locale: 'en' });
+    invalidate(appStore, profileProvider);
+    await waitFor(accountLocaleProvider, (locale) => locale === 'en');
+
+    await AuthService.signOut();
+    await waitFor(accountLocaleProvider, (locale) => locale === null);
+  });
+
+  it('gives no profile, the device theme and no account language to a user without a profile row', async () => {
     const email = uniqueEmail('norow');
     const signUp = await createTestClient(backend).auth.signUp({ email, password: 'secret123' });
     expect(signUp.error).toBeNull();
+    const { error } = await admin().from('profiles').delete().eq('id', signUp.data.user!.id);
+    expect(error).toBeNull();
     await AuthService.signInWithEmail(email, 'secret123');
     await waitFor(currentUserProvider, (current) => current?.email === email);
     const profile = await waitFor(profileProvider, (value) => value.status === 'data');
     expect(profile).toEqual({ status: 'data', value: null });
     expect(appStore.get(themeModeProvider)).toBe('system');
+    expect(appStore.get(accountLocaleProvider)).toBeNull();
     await AuthService.signOut();
   });
 });

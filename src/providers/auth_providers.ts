@@ -4,7 +4,9 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
+import { supportedLocaleOf, type AppLocale } from '@/l10n/locale';
 import { Profile } from '@/models';
+import { onForegroundChange } from '@/platform/app_foreground';
 
 import { asyncValueOr, dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
 import { closeRowStreamsNotOwnedBy } from './row_stream';
@@ -62,6 +64,13 @@ async function loadProfile(userId: string): Promise<Profile | null> {
 
 const profileRefreshAtom = atom(0);
 
+// The profile is read again whenever the app returns to the foreground, so a language or theme
+// chosen on another device of the account shows here too.
+profileRefreshAtom.onMount = (set) =>
+  onForegroundChange((active) => {
+    if (active) set((count) => count + 1);
+  });
+
 const profileFetchAtom = atom(async (get) => {
   get(profileRefreshAtom);
   const userId = get(currentUserIdProvider);
@@ -90,3 +99,13 @@ export const profileProvider = atom(
 
 /** Light, dark or system, from the profile; system while it is none, loading or failed. */
 export const themeModeProvider = atom((get): ThemeMode => themeModeOf(get(profileProvider)));
+
+/**
+ * The language the signed-in user chose in their profile; none while nobody is signed in, while
+ * the profile loads, or when it holds no language the app speaks (the device's language then).
+ */
+export const accountLocaleProvider = atom((get): AppLocale | null => {
+  const profile = get(profileProvider);
+  if (profile.status !== 'data' || profile.value === null) return null;
+  return supportedLocaleOf(profile.value.locale) ?? null;
+});

@@ -1,6 +1,7 @@
 import type { Session, User } from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
+import type { AppLocale } from '@/l10n/locale';
 
 import { raiseIfFailed } from './backend_result';
 
@@ -19,21 +20,23 @@ export interface ProfileChanges {
 
 /** Accounts (e-mail and password) and the signed-in user's profile row. */
 export class AuthService {
-  /** Creates the account and, when it exists, its profile row (language "en", theme "system"). */
-  static async signUpWithEmail(email: string, password: string): Promise<AuthResult> {
-    const { data, error } = await SupabaseConfig.auth.signUp({ email, password });
+  /**
+   * Creates the account. The backend creates its profile row with it (the e-mail, `locale` as the
+   * language, theme "system"), also when the account must confirm its address first and so comes
+   * back without a session.
+   */
+  static async signUpWithEmail(
+    email: string,
+    password: string,
+    locale: AppLocale = 'en',
+  ): Promise<AuthResult> {
+    const { data, error } = await SupabaseConfig.auth.signUp({
+      email,
+      password,
+      options: { data: { locale } },
+    });
     raiseIfFailed(error);
-    const result = { user: data.user, session: data.session };
-    if (result.user !== null) {
-      const { error: insertError } = await SupabaseConfig.client.from('profiles').insert({
-        id: result.user.id,
-        email,
-        locale: 'en',
-        theme_mode: 'system',
-      });
-      raiseIfFailed(insertError);
-    }
-    return result;
+    return { user: data.user, session: data.session };
   }
 
   static async signInWithEmail(email: string, password: string): Promise<AuthResult> {

@@ -8,6 +8,7 @@ export { invalidate } from './invalidate';
 export type { RefreshableAtom } from './invalidate';
 
 export {
+  accountLocaleProvider,
   authStateProvider,
   currentUserIdProvider,
   currentUserProvider,

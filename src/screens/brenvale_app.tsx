@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme';
 
 import { LocalizationRoot } from '@/l10n';
-import { themeModeProvider } from '@/providers';
+import { accountLocaleProvider, themeModeProvider } from '@/providers';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
 import { RouteGuard } from './route_guard';
@@ -14,15 +14,16 @@ const appTitle = 'Brenvale';
 
 /**
  * The root of the app inside the state scope: the theme the profile asks for (changes fade over
- * 200 ms), the device's language, the shared message bar and confirmation dialog, and the
- * routes, guarded on every navigation.
+ * 200 ms), the language (the profile's while someone is signed in, else the device's), the shared
+ * message bar and confirmation dialog, and the routes, guarded on every navigation.
  */
 export function BrenvaleApp() {
   const themeMode = useAtomValue(themeModeProvider);
+  const accountLocale = useAtomValue(accountLocaleProvider);
   return (
     <ThemeRoot mode={themeMode}>
       <NavigationTheme>
-        <LocalizationRoot>
+        <LocalizationRoot accountLocale={accountLocale}>
           <MessageBarHost>
             <ConfirmationHost>
               <Stack

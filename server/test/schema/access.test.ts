@@ -454,13 +454,12 @@ describe('rows that name another user', () => {
 });
 
 describe('share settings', () => {
-  it('a new profile comes with its share settings, all off', async () => {
+  it('a new account comes with its profile and share settings, all off', async () => {
     const user = await env.signUp('newcomer');
-    must(
-      await user.client
-        .from('profiles')
-        .insert({ id: user.id, email: user.email, locale: 'en', theme_mode: 'system' }),
-    );
+    const profile = must(
+      await user.client.from('profiles').select('*').eq('id', user.id).single(),
+    ) as Row;
+    expect(profile).toMatchObject({ email: user.email, locale: 'en', theme_mode: 'system' });
     const row = must(
       await user.client.from('ally_share_settings').select('*').eq('user_id', user.id).single(),
     ) as Row;

@@ -25,7 +25,7 @@ afterAll(async () => {
 /** Gives the user a row in every table, with the partner as ally where a table has one. */
 async function fillAccount(user: TestUser, partner: TestUser): Promise<void> {
   const { service } = env;
-  await seed(service, 'profiles', { id: user.id, email: user.email });
+  // The profile row comes with the account.
   const challenge = await seed(service, 'challenges', {
     user_id: user.id,
     type: 'smoking',

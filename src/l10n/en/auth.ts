@@ -23,6 +23,9 @@ export const auth = {
   confirmPasswordHint: 'Enter your password',
   haveAccountQuestion: 'Already have an account?',
   signUpFailed: 'Failed to sign up. Please try again.',
+  /** Shown on sign-in after a sign-up whose address must be confirmed first. */
+  confirmEmailNotice:
+    'Account created. Open the link we sent to your email to confirm your address, then sign in.',
 
   emailRequired: 'Email is required',
   emailInvalid: 'Invalid email address',

@@ -22,6 +22,8 @@ export const auth: Texts<typeof english> = {
   confirmPasswordHint: 'Introduz a tua palavra-passe',
   haveAccountQuestion: 'Já tens conta?',
   signUpFailed: 'Falha ao registar. Tenta novamente.',
+  confirmEmailNotice:
+    'Conta criada. Abre o link que enviámos para o teu email para confirmar o endereço e depois entra.',
 
   emailRequired: 'Email é obrigatório',
   emailInvalid: 'Endereço de email inválido',

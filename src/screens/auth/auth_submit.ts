@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
+import type { AuthResult } from '@/providers';
 import { useMessageBar, useStillShown } from '@/widgets/ui';
 
 import { go } from '../navigation';
@@ -10,11 +11,12 @@ export type AuthSubmit = {
   /** True while the call runs: the main button is disabled and shows a progress circle. */
   loading: boolean;
   /**
-   * Runs `call` unless one is already running. Success opens home (the guard then decides what
-   * is shown); any failure shows `failureText` on the error colour and leaves the form as it
-   * is. Nothing happens after the call once the screen has closed.
+   * Runs `call` unless one is already running. Success with a session opens home; success
+   * without one (an account that must confirm its address first) opens sign-in. Any failure
+   * shows `failureText` on the error colour and leaves the form as it is. Nothing happens after
+   * the call once the screen has closed.
    */
-  submit: (call: () => Promise<unknown>) => Promise<void>;
+  submit: (call: () => Promise<AuthResult>) => Promise<void>;
 };
 
 /** The one account call of the sign-in or sign-up form, with its loading flag. */
@@ -25,13 +27,13 @@ export function useAuthSubmit(failureText: string): AuthSubmit {
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
 
-  const submit = async (call: () => Promise<unknown>) => {
+  const submit = async (call: () => Promise<AuthResult>) => {
     if (running.current) return;
     running.current = true;
     setLoading(true);
     try {
-      await call();
-      if (stillShown()) go(Routes.home);
+      const result = await call();
+      if (stillShown()) go(result.session === null ? Routes.signIn : Routes.home);
     } catch {
       if (stillShown()) {
         messageBar.show(failureText, {

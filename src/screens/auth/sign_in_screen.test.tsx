@@ -32,7 +32,7 @@ describe('SignInScreen', () => {
   });
 
   it('sends the trimmed e-mail once, however often it is pressed, then goes home', async () => {
-    const call = deferred<never>();
+    const call = deferred<Awaited<ReturnType<typeof AuthService.signInWithEmail>>>();
     signIn.mockReturnValue(call.promise);
     renderScreen(<SignInScreen />);
     fill('Email', '  ana@example.com  ');
@@ -41,7 +41,7 @@ describe('SignInScreen', () => {
     fireEvent.press(screen.getByTestId('busy-indicator'));
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenCalledWith('ana@example.com', ' x');
-    await act(async () => call.resolve(undefined as never));
+    await act(async () => call.resolve({ user: null, session: {} } as never));
     expect(go).toHaveBeenCalledWith('/home');
   });
 
@@ -96,17 +96,45 @@ describe('SignUpScreen', () => {
   });
 
   it('creates the account with the trimmed e-mail and goes home; a failure shows its message', async () => {
-    signUp.mockResolvedValueOnce(undefined as never).mockRejectedValueOnce(new Error('taken'));
+    signUp
+      .mockResolvedValueOnce({ user: null, session: {} } as never)
+      .mockRejectedValueOnce(new Error('taken'));
     renderScreen(<SignUpScreen />);
     fill('Email', ' new@example.com ');
     fill('Password', '123456');
     fill('Confirm Password', '123456');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
-    expect(signUp).toHaveBeenCalledWith('new@example.com', '123456');
+    expect(signUp).toHaveBeenCalledWith('new@example.com', '123456', 'en');
     expect(go).toHaveBeenCalledWith('/home');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
     expect(screen.getByText('Failed to sign up. Please try again.')).toBeTruthy();
     expect(go).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['en', 'Create account', 'Account created. Open the link we sent to your email'],
+    ['pt', 'Criar conta', 'Conta criada. Abre o link que enviámos para o teu email'],
+  ] as const)(
+    'in %s, sends the shown language and, without a session, has sign-in ask to confirm the address',
+    async (locale, createAccount, notice) => {
+      signUp.mockResolvedValueOnce({ user: { id: 'u1' }, session: null } as never);
+      const { store, unmount } = renderScreen(<SignUpScreen />, { locale });
+      fill('Email', 'new@example.com');
+      fill(locale === 'en' ? 'Password' : 'Palavra-passe', '123456');
+      fill(locale === 'en' ? 'Confirm Password' : 'Confirmar Palavra-passe', '123456');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: createAccount })));
+      expect(signUp).toHaveBeenCalledWith('new@example.com', '123456', locale);
+      expect(go).toHaveBeenCalledWith('/auth/sign-in');
+      expect(screen.queryByText(notice, { exact: false })).toBeNull();
+      unmount();
+
+      renderScreen(<SignInScreen />, { store, locale });
+      expect(screen.getByText(notice, { exact: false })).toBeTruthy();
+      // Shown once: a later visit to sign-in starts without it.
+      screen.unmount();
+      renderScreen(<SignInScreen />, { store, locale });
+      expect(screen.queryByText(notice, { exact: false })).toBeNull();
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/core/config/routes';
-import { useAppLocalizations } from '@/l10n';
+import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
 import { AppBar } from '@/widgets/ui';
 
@@ -11,6 +11,7 @@ import { CredentialFields, PasswordField } from './auth_fields';
 import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
 import { fieldErrorText } from './auth_texts';
+import { useLeaveSignInNotice } from './sign_in_notice';
 import {
   hasFieldErrors,
   validateSignUp,
@@ -20,22 +21,29 @@ import {
 
 const noErrors: FieldErrors<SignUpFields> = { email: null, password: null, confirmation: null };
 
-/** Creates an account with e-mail and password; on success the home screen opens. */
+/**
+ * Creates an account with e-mail and password, in the language shown (the device's); on success
+ * the home screen opens, or sign-in with a reminder when the address must be confirmed first.
+ */
 export function SignUpScreen() {
   const texts = useAppLocalizations();
+  const locale = useActiveLocale();
+  const leaveSignInNotice = useLeaveSignInNotice();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState(noErrors);
-  // Home opens on success; the guard then decides, so an account still waiting for
-  // confirmation (no session) lands back on sign-in.
   const { loading, submit } = useAuthSubmit(texts.signUpFailed);
 
   const _signUp = () => {
     const found = validateSignUp({ email, password, confirmation });
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    void submit(() => AuthService.signUpWithEmail(email.trim(), password));
+    void submit(async () => {
+      const result = await AuthService.signUpWithEmail(email.trim(), password, locale);
+      if (result.session === null) leaveSignInNotice('confirmEmail');
+      return result;
+    });
   };
 
   return (

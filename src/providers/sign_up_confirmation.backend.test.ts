@@ -1,0 +1,60 @@
+// Sign-up against a backend that asks new accounts to confirm their address, as hosted projects do
+// by default: no session comes back, yet the profile row exists with the language sent.
+import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+
+import { accountLocaleProvider } from './auth_providers';
+import { AuthService } from './auth_service';
+import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { waitFor } from './testing/store_watch';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ env: { BACKEND_CONFIRM_EMAIL: 'true' } });
+  await openAppClient(backend);
+});
+
+afterAll(async () => {
+  await closeAppClient();
+  await backend?.stop();
+});
+
+async function printedLink(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const line = backend
+      .log()
+      .split('\n')
+      .find((text) => text.startsWith(`confirmation link for ${email}: `));
+    if (line !== undefined) return line.slice(line.indexOf(': ') + 2).trim();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no confirmation link for ${email}`);
+}
+
+it('creates the account and its profile without a session; after the link, sign-in shows its language', async () => {
+  const email = uniqueEmail('confirm');
+  const result = await AuthService.signUpWithEmail(email, 'secret123', 'pt');
+  expect(result.session).toBeNull();
+  expect(SupabaseConfig.currentUserId).toBeNull();
+
+  const admin = createTestClient(backend, backend.serviceRoleKey);
+  const { data: profile } = await admin
+    .from('profiles')
+    .select('*')
+    .eq('id', result.user!.id)
+    .single();
+  expect(profile).toMatchObject({ email, locale: 'pt', theme_mode: 'system' });
+
+  await expect(AuthService.signInWithEmail(email, 'secret123')).rejects.toThrow(
+    'Email not confirmed',
+  );
+  expect((await fetch(await printedLink(email))).status).toBe(200);
+
+  await AuthService.signInWithEmail(email, 'secret123');
+  await waitFor(accountLocaleProvider, (locale) => locale === 'pt');
+  await AuthService.signOut();
+});
