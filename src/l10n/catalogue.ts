@@ -12,6 +12,8 @@ import { labels as enLabels } from './en/labels';
 import { milestones as enMilestones } from './en/milestones';
 import { newChallenge as enNewChallenge } from './en/new_challenge';
 import { relapse as enRelapse } from './en/relapse';
+import { notifications as enNotifications } from './en/notifications';
+import { security as enSecurity } from './en/security';
 import { settings as enSettings } from './en/settings';
 import { shell as enShell } from './en/shell';
 import { ally as ptAlly } from './pt/ally';
@@ -25,6 +27,8 @@ import { labels as ptLabels } from './pt/labels';
 import { milestones as ptMilestones } from './pt/milestones';
 import { newChallenge as ptNewChallenge } from './pt/new_challenge';
 import { relapse as ptRelapse } from './pt/relapse';
+import { notifications as ptNotifications } from './pt/notifications';
+import { security as ptSecurity } from './pt/security';
 import { settings as ptSettings } from './pt/settings';
 import { shell as ptShell } from './pt/shell';
 import type { Texts } from './texts';
@@ -43,6 +47,8 @@ const english = {
   ...enChallengeDetail,
   ...enRelapse,
   ...enCelebration,
+  ...enNotifications,
+  ...enSecurity,
 };
 
 /** Every text the app shows: plain texts, and functions for sentences built around a value. */
@@ -64,4 +70,6 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptChallengeDetail,
   ...ptRelapse,
   ...ptCelebration,
+  ...ptNotifications,
+  ...ptSecurity,
 });

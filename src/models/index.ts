@@ -29,3 +29,12 @@ export { SupportMessage } from './support_message';
 export type { SupportMessageFields, SupportMessageRow } from './support_message';
 export { SupportRequest, SupportRequestStatus } from './support_request';
 export type { SupportRequestFields, SupportRequestRow } from './support_request';
+export {
+  AppLockSettings,
+  AutoLockInterval,
+  appLockKeys,
+  autoLockDelayMs,
+} from './app_lock_settings';
+export type { AppLockSettingsFields } from './app_lock_settings';
+export { NotificationSettings, notificationPreferenceKeys } from './notification_settings';
+export type { NotificationSettingsFields } from './notification_settings';

@@ -1,0 +1,3 @@
+import { NotificationsSettingsScreen } from '@/screens/settings/notifications_settings_screen';
+
+export default NotificationsSettingsScreen;

@@ -1,0 +1,7 @@
+// On a phone: the platform's secure random source (SecRandomCopyBytes / SecureRandom).
+import { getRandomBytes } from 'expo-crypto';
+
+/** Cryptographically strong random bytes. */
+export function randomBytes(count: number): Uint8Array {
+  return getRandomBytes(count);
+}
