@@ -11,6 +11,8 @@ import { SecuritySettingsScreen } from './security_settings_screen';
 jest.mock('@/platform/preferences', () =>
   jest.requireActual('@/platform/testing/memory_preferences').memoryPreferencesModule(),
 );
+// A cheap hash: the screen's flows, not the hashing cost, are under test here.
+jest.mock('@/platform/pin_hash_cost', () => ({ pinHashIterations: 1000 }));
 jest.mock('@/platform/random_bytes', () => ({
   randomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
