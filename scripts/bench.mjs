@@ -1,13 +1,16 @@
 // `npm run bench`: runs every bench/*.bench.ts in turn and prints what each measures.
+// `npm run bench -- backend start` runs only the files whose names hold one of the words.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const dir = path.resolve('bench');
+const words = process.argv.slice(2);
 const files = fs.existsSync(dir)
   ? fs
       .readdirSync(dir)
       .filter((name) => name.endsWith('.bench.ts'))
+      .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
       .sort()
   : [];
 if (files.length === 0) console.log('benchmarks: none yet');

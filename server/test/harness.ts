@@ -27,6 +27,8 @@ export interface TestBackendOptions {
   env?: Record<string, string>;
   /** Use PGlite even when DATABASE_URL is set in the environment. */
   forcePglite?: boolean;
+  /** Run the backend of this checkout instead of this one (benchmarks compare against a baseline). */
+  serverRoot?: string;
 }
 
 export interface TestBackend {
@@ -139,8 +141,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   if (options.migrationsDir) env.BRENVALE_MIGRATIONS_DIR = options.migrationsDir;
 
   // One process (no tsx wrapper in between), so a kill reaches the backend itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: ROOT,
+  const root = options.serverRoot ?? ROOT;
+  const main = options.serverRoot ? path.join(root, 'server', 'main.ts') : MAIN;
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,0 +1,134 @@
+// Start of the local backend on an existing data directory, the way a developer starts it
+// (`npm run backend`, until it prints its URL), as a ratio to a bare PGlite open of the same
+// files in a fresh Node process. With BENCH_COMPARE_ROOT, also that checkout's backend (on a
+// directory of its own). Bounded: a few starts, each stopped at once.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { compareRoot, THIS_ROOT } from './support/compare_root';
+import { median, printTable, ratioText } from './support/stats';
+
+const REPS = 5;
+const START_LIMIT_MS = 120_000;
+
+const BARE_OPEN = `
+import { PGlite } from '@electric-sql/pglite';
+const db = await PGlite.create({ dataDir: process.env.PGDATA_DIR });
+console.log('ready');
+await db.close();
+`;
+
+/** Milliseconds from spawning `command` until a line of its output matches `ready`; then ends it. */
+function timeUntilReady(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    // A group of its own, so npm's children end with it.
+    const child = spawn(command, args, {
+      cwd,
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let readyAt: number | undefined;
+    const stop = () => {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`${command} ${args.join(' ')} was not ready in time:\n${output}`));
+    }, START_LIMIT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (readyAt === undefined && ready.test(output)) {
+        readyAt = performance.now() - start;
+        stop();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      if (readyAt === undefined)
+        reject(new Error(`${command} exited before it was ready:\n${output}`));
+      // Resolve once it has ended: the next start must find the directory free.
+      else setTimeout(() => resolve(readyAt ?? 0), 100);
+    });
+  });
+}
+
+function startBackend(root: string, dataDir: string): Promise<number> {
+  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BRENVALE_DATA_DIR: dataDir };
+  delete env.DATABASE_URL;
+  return timeUntilReady('npm', ['run', '--silent', 'backend'], root, env, /API URL: /);
+}
+
+function openBare(dataDir: string): Promise<number> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PGDATA_DIR: path.join(dataDir, 'pgdata') };
+  return timeUntilReady(
+    process.execPath,
+    ['--input-type=module', '-e', BARE_OPEN],
+    THIS_ROOT,
+    env,
+    /^ready$/m,
+  );
+}
+
+async function main(): Promise<void> {
+  const roots: [string, string][] = [['this checkout', THIS_ROOT]];
+  const baseline = compareRoot();
+  if (baseline) roots.push(['baseline', baseline]);
+  const dirs = new Map<string, string>();
+  try {
+    // First start creates and migrates each directory; not counted.
+    for (const [label, root] of roots) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-bench-start-'));
+      dirs.set(label, dir);
+      await startBackend(root, dir);
+    }
+    const samples = new Map<string, number[]>();
+    const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
+    for (let rep = 0; rep < REPS; rep += 1) {
+      const order = rep % 2 === 0 ? roots : [...roots].reverse();
+      for (const [label, root] of order) {
+        const dir = dirs.get(label) ?? '';
+        if (rep % 2 === 0) add(`${label}/bare`, await openBare(dir));
+        add(`${label}/backend`, await startBackend(root, dir));
+        if (rep % 2 === 1) add(`${label}/bare`, await openBare(dir));
+      }
+    }
+    console.log(
+      `start on an existing data directory (npm run backend until it prints its URL) ÷ bare PGlite open, medians of ${REPS}`,
+    );
+    printTable(
+      ['backend of', 'backend ms', 'bare PGlite ms', 'ratio'],
+      roots.map(([label]) => {
+        const backendMs = median(samples.get(`${label}/backend`) ?? []);
+        const bareMs = median(samples.get(`${label}/bare`) ?? []);
+        return [label, backendMs.toFixed(0), bareMs.toFixed(0), ratioText(backendMs / bareMs)];
+      }),
+    );
+  } finally {
+    for (const dir of dirs.values()) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
