@@ -4,7 +4,8 @@
 // called over keep-alive HTTP with user tokens; the direct side uses the engine's own driver in
 // this process (PGlite, or a pool of ten connections like the backend's). N concurrent clients,
 // medians of interleaved repetitions, on PGlite and on a throwaway Postgres when initdb is at hand.
-// With BENCH_COMPARE_ROOT the backend of that checkout is measured too, in the same run.
+// With BENCH_COMPARE_ROOT the backend of that checkout is measured too, in the same run;
+// BENCH_ENGINE=pglite or postgres measures one engine only.
 // Bounded loops, loopback only.
 import http from 'node:http';
 import path from 'node:path';
@@ -402,7 +403,9 @@ async function main(): Promise<void> {
   console.log(
     `local backend ÷ direct: ${REPS} interleaved repetitions after a warm-up, N = ${CLIENTS.join(', ')} clients, ${USERS} users`,
   );
-  await measureEngine('pglite');
+  const only = process.env.BENCH_ENGINE;
+  if (only !== 'postgres') await measureEngine('pglite');
+  if (only === 'pglite') return;
   const server = await startPostgresServer();
   if (!server) {
     console.log('\nPostgres: skipped (no initdb on PATH and no DATABASE_URL)');
