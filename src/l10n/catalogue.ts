@@ -14,8 +14,10 @@ import { newChallenge as enNewChallenge } from './en/new_challenge';
 import { relapse as enRelapse } from './en/relapse';
 import { notifications as enNotifications } from './en/notifications';
 import { security as enSecurity } from './en/security';
+import { progress as enProgress } from './en/progress';
 import { settings as enSettings } from './en/settings';
 import { shell as enShell } from './en/shell';
+import { urge as enUrge } from './en/urge';
 import { ally as ptAlly } from './pt/ally';
 import { auth as ptAuth } from './pt/auth';
 import { celebration as ptCelebration } from './pt/celebration';
@@ -29,8 +31,10 @@ import { newChallenge as ptNewChallenge } from './pt/new_challenge';
 import { relapse as ptRelapse } from './pt/relapse';
 import { notifications as ptNotifications } from './pt/notifications';
 import { security as ptSecurity } from './pt/security';
+import { progress as ptProgress } from './pt/progress';
 import { settings as ptSettings } from './pt/settings';
 import { shell as ptShell } from './pt/shell';
+import { urge as ptUrge } from './pt/urge';
 import type { Texts } from './texts';
 
 const english = {
@@ -49,6 +53,8 @@ const english = {
   ...enCelebration,
   ...enNotifications,
   ...enSecurity,
+  ...enUrge,
+  ...enProgress,
 };
 
 /** Every text the app shows: plain texts, and functions for sentences built around a value. */
@@ -72,4 +78,6 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptCelebration,
   ...ptNotifications,
   ...ptSecurity,
+  ...ptUrge,
+  ...ptProgress,
 });

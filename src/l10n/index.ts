@@ -21,3 +21,4 @@ export { LocalizationRoot } from './localization_root';
 export { isTriggerKey, triggerKeys, triggerLabel, type TriggerKey } from './triggers';
 export { motivationalMessage } from './motivation';
 export { milestoneLabel } from './milestone_label';
+export { copingToolLabel } from './coping_tools';

@@ -38,3 +38,11 @@ export {
 export type { AppLockSettingsFields } from './app_lock_settings';
 export { NotificationSettings, notificationPreferenceKeys } from './notification_settings';
 export type { NotificationSettingsFields } from './notification_settings';
+export { InsightsSummary } from './insights_summary';
+export type { InsightsSummaryFields } from './insights_summary';
+export { CalendarDay, dayStatusText, dayStatuses } from './calendar_day';
+export type { DayStatus } from './calendar_day';
+export { TriggerFrequency } from './trigger_frequency';
+export { CopingToolEffect } from './coping_tool_effect';
+export { copingToolKeys, isCopingToolKey } from './coping_tool';
+export type { CopingToolKey } from './coping_tool';

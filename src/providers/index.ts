@@ -57,3 +57,18 @@ export {
 export type { AllyPair } from './ally_providers';
 export { ALREADY_HAVE_ALLY, AllyService, readSupportRequestResult } from './ally_service';
 export type { ProcedureResult, SupportRequestOutcome } from './ally_service';
+
+export {
+  calendarDataProvider,
+  copingToolInsightProvider,
+  endInsightsVisitProvider,
+  insightsSummaryProvider,
+  selectedChallengeIdProvider,
+  selectedPeriodProvider,
+  triggerAnalysisProvider,
+} from './insights_providers';
+export type { CalendarArg } from './insights_providers';
+export { InsightsService } from './insights_service';
+export { copingToolsMinimumSessions, type CopingToolInsight } from './insights_rules';
+export { UrgeService } from './urge_service';
+export type { UrgeCompletion } from './urge_service';

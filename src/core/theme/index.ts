@@ -2,3 +2,4 @@ export { AppTheme, useAppTheme, type AppThemeData, type ThemeMode } from './app_
 export { BrandColors, ScreenBackground } from './brand_colors';
 export type { AppColors } from './color_scheme';
 export type { ComponentStyles } from './component_styles';
+export { contrastRatio, legibleOn } from './legible_color';

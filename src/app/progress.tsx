@@ -1,0 +1,3 @@
+import { ProgressScreen } from '@/screens/progress/progress_screen';
+
+export default ProgressScreen;

@@ -1,0 +1,192 @@
+// Reads what the Insights screen shows. Every read asks only for the columns it uses: totals are
+// counted by the backend, the calendar reads only the days of its window, and the urge figures
+// come aggregated from the backend's urge_insights procedure.
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { CalendarDate } from '@/core/time';
+import {
+  RowReader,
+  countCleanDays,
+  type CalendarDay,
+  type InsightsSummary,
+  type TriggerFrequency,
+} from '@/models';
+
+import { raiseIfFailed, requireData } from './backend_result';
+import {
+  buildCalendar,
+  calendarWindow,
+  copingToolInsight,
+  rankTriggers,
+  storedCalendarDate,
+  summarize,
+  type ChallengeFigures,
+  type CopingToolInsight,
+  type CopingToolTotals,
+} from './insights_rules';
+
+/** Urge figures of a selection as the backend aggregates them. */
+export interface UrgeTotals {
+  sessions: number;
+  intensityBeforeSum: number;
+  completedSessions: number;
+  tools: CopingToolTotals[];
+}
+
+const emptyTotals = { checkIns: 0, relapses: 0, urgeSessions: 0, urgeIntensitySum: 0 };
+
+const challengeColumns = 'start_date,current_streak_days,longest_streak_days';
+
+/** The streak figures of a challenge row holding `challengeColumns`. */
+function challengeFigures(row: unknown, today: CalendarDate): ChallengeFigures {
+  const read = new RowReader('Challenge', row);
+  return {
+    currentStreakDays: read.requiredTruncatedInt('current_streak_days'),
+    longestStreakDays: read.requiredTruncatedInt('longest_streak_days'),
+    cleanDays: countCleanDays(read.requiredTimestamp('start_date'), today),
+  };
+}
+
+function readUrgeTotals(data: unknown): UrgeTotals {
+  const read = new RowReader('urge_insights', data);
+  const listed = (data as { tools?: unknown }).tools;
+  const tools = (Array.isArray(listed) ? listed : []).map((entry: unknown) => {
+    const tool = new RowReader('urge_insights.tools', entry);
+    return {
+      tool: tool.requiredText('tool'),
+      sessions: tool.requiredInt('sessions'),
+      dropSum: tool.requiredInt('drop_sum'),
+    };
+  });
+  return {
+    sessions: read.requiredInt('sessions'),
+    intensityBeforeSum: read.requiredInt('intensity_before_sum'),
+    completedSessions: read.requiredInt('completed_sessions'),
+    tools,
+  };
+}
+
+/** Row count of a table for the given equals filters, counted by the backend. */
+async function countRows(table: string, column: string, value: string): Promise<number> {
+  const { count, error } = await SupabaseConfig.client
+    .from(table)
+    .select('id', { count: 'exact', head: true })
+    .eq(column, value);
+  raiseIfFailed(error);
+  return count ?? 0;
+}
+
+async function urgeTotals(challengeId: string | null): Promise<UrgeTotals> {
+  const { data, error } = await SupabaseConfig.client.rpc('urge_insights', {
+    p_challenge_id: challengeId,
+  });
+  raiseIfFailed(error);
+  return readUrgeTotals(data);
+}
+
+/** Insights of the signed-in user. Signed out, each read gives its empty value without a call. */
+export class InsightsService {
+  /** Nothing recorded: five zeros and no average. */
+  static readonly emptySummary = summarize([], emptyTotals);
+
+  /** Summary of one challenge, or of all the user's challenges (active or not) for none. */
+  static async summary(challengeId: string | null): Promise<InsightsSummary> {
+    const userId = SupabaseConfig.currentUserId;
+    const today = CalendarDate.today();
+    if (userId === null) return InsightsService.emptySummary;
+    const client = SupabaseConfig.client;
+    if (challengeId !== null) {
+      const row = requireData(
+        await client.from('challenges').select(challengeColumns).eq('id', challengeId).single(),
+      );
+      const [checkIns, relapses, urges] = await Promise.all([
+        countRows('check_ins', 'challenge_id', challengeId),
+        countRows('relapses', 'challenge_id', challengeId),
+        urgeTotals(challengeId),
+      ]);
+      return summarize([challengeFigures(row, today)], {
+        checkIns,
+        relapses,
+        urgeSessions: urges.sessions,
+        urgeIntensitySum: urges.intensityBeforeSum,
+      });
+    }
+    const rows = requireData(
+      await client.from('challenges').select(challengeColumns).eq('user_id', userId),
+    );
+    if (rows.length === 0) return InsightsService.emptySummary;
+    const [checkIns, relapses, urges] = await Promise.all([
+      countRows('check_ins', 'user_id', userId),
+      countRows('relapses', 'user_id', userId),
+      urgeTotals(null),
+    ]);
+    return summarize(
+      rows.map((row) => challengeFigures(row, today)),
+      {
+        checkIns,
+        relapses,
+        urgeSessions: urges.sessions,
+        urgeIntensitySum: urges.intensityBeforeSum,
+      },
+    );
+  }
+
+  /** The last `days` days, oldest first, of one challenge or of all. */
+  static async calendar(challengeId: string | null, days: number): Promise<CalendarDay[]> {
+    const userId = SupabaseConfig.currentUserId;
+    if (userId === null) return [];
+    const today = CalendarDate.today();
+    const { first, last } = calendarWindow(today, days);
+    const client = SupabaseConfig.client;
+    let checkIns = client
+      .from('check_ins')
+      .select('check_in_date')
+      .eq('user_id', userId)
+      .gte('check_in_date', first.toIsoDate())
+      .lte('check_in_date', last.toIsoDate());
+    let relapses = client
+      .from('relapses')
+      .select('relapse_date')
+      .eq('user_id', userId)
+      .gte('relapse_date', first.toIsoDate())
+      .lt('relapse_date', last.addDays(1).toIsoDate());
+    if (challengeId !== null) {
+      checkIns = checkIns.eq('challenge_id', challengeId);
+      relapses = relapses.eq('challenge_id', challengeId);
+    }
+    const [checkInRows, relapseRows] = await Promise.all([checkIns, relapses]);
+    return buildCalendar(
+      today,
+      days,
+      requireData(checkInRows).map((row) => storedCalendarDate(String(row.check_in_date))),
+      requireData(relapseRows).map((row) => storedCalendarDate(String(row.relapse_date))),
+    );
+  }
+
+  /** Every recorded trigger with its count, highest first. */
+  static async triggers(challengeId: string | null): Promise<TriggerFrequency[]> {
+    const userId = SupabaseConfig.currentUserId;
+    if (userId === null) return [];
+    const client = SupabaseConfig.client;
+    const select = (table: 'check_ins' | 'relapses') => {
+      const query = client
+        .from(table)
+        .select('triggers')
+        .eq('user_id', userId)
+        .not('triggers', 'is', null);
+      return challengeId === null ? query : query.eq('challenge_id', challengeId);
+    };
+    const checkIns = requireData(await select('check_ins'));
+    const relapses = requireData(await select('relapses'));
+    return rankTriggers(
+      checkIns.map((row) => row.triggers as unknown[] | null),
+      relapses.map((row) => row.triggers as unknown[] | null),
+    );
+  }
+
+  /** Which coping tools brought urges down in the completed sessions of the selection. */
+  static async copingTools(challengeId: string | null): Promise<CopingToolInsight> {
+    if (SupabaseConfig.currentUserId === null) return copingToolInsight(0, []);
+    const totals = await urgeTotals(challengeId);
+    return copingToolInsight(totals.completedSessions, totals.tools);
+  }
+}

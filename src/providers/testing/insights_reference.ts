@@ -1,0 +1,122 @@
+// The Insights figures computed the straightforward way: every check-in row with all columns,
+// every relapse id, every starting intensity, and calendar rows without an upper bound. The app
+// reads far less; the backend tests and the benchmark hold its results against these.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { CalendarDate } from '@/core/time';
+import {
+  Challenge,
+  CheckIn,
+  type CalendarDay,
+  type InsightsSummary,
+  type TriggerFrequency,
+} from '@/models';
+
+import { requireData } from '../backend_result';
+import {
+  buildCalendar,
+  calendarWindow,
+  rankTriggers,
+  storedCalendarDate,
+  summarize,
+} from '../insights_rules';
+
+/** Rows of one table for the selection: the user's, or one challenge's. */
+async function selectAll(
+  client: SupabaseClient,
+  table: string,
+  columns: string,
+  userId: string,
+  challengeId: string | null,
+): Promise<Record<string, unknown>[]> {
+  const query = client.from(table).select(columns);
+  return requireData(
+    await (challengeId === null
+      ? query.eq('user_id', userId)
+      : query.eq('challenge_id', challengeId)),
+  ) as unknown as Record<string, unknown>[];
+}
+
+export async function referenceSummary(
+  client: SupabaseClient,
+  userId: string,
+  challengeId: string | null,
+): Promise<InsightsSummary> {
+  const today = CalendarDate.today();
+  const challenges =
+    challengeId === null
+      ? requireData(await client.from('challenges').select('*').eq('user_id', userId)).map((row) =>
+          Challenge.fromJson(row),
+        )
+      : [
+          Challenge.fromJson(
+            requireData(await client.from('challenges').select('*').eq('id', challengeId).single()),
+          ),
+        ];
+  if (challenges.length === 0)
+    return summarize([], { checkIns: 0, relapses: 0, urgeSessions: 0, urgeIntensitySum: 0 });
+  const checkIns = (await selectAll(client, 'check_ins', '*', userId, challengeId)).map((row) =>
+    CheckIn.fromJson(row),
+  );
+  const relapses = await selectAll(client, 'relapses', 'id', userId, challengeId);
+  const urges = await selectAll(client, 'urge_logs', 'intensity_before', userId, challengeId);
+  return summarize(
+    challenges.map((c) => ({
+      currentStreakDays: c.currentStreakDays,
+      longestStreakDays: c.longestStreakDays,
+      cleanDays: c.cleanDaysOn(today),
+    })),
+    {
+      checkIns: checkIns.length,
+      relapses: relapses.length,
+      urgeSessions: urges.length,
+      urgeIntensitySum: urges.reduce((sum, row) => sum + Number(row.intensity_before), 0),
+    },
+  );
+}
+
+export async function referenceCalendar(
+  client: SupabaseClient,
+  userId: string,
+  challengeId: string | null,
+  days: number,
+): Promise<CalendarDay[]> {
+  const today = CalendarDate.today();
+  const first = calendarWindow(today, days).first.toIsoDate();
+  let checkIns = client
+    .from('check_ins')
+    .select('*')
+    .eq('user_id', userId)
+    .gte('check_in_date', first);
+  let relapses = client
+    .from('relapses')
+    .select('relapse_date')
+    .eq('user_id', userId)
+    .gte('relapse_date', first);
+  if (challengeId !== null) {
+    checkIns = checkIns.eq('challenge_id', challengeId);
+    relapses = relapses.eq('challenge_id', challengeId);
+  }
+  const checkInDates = requireData(await checkIns).map((row) => CheckIn.fromJson(row).checkInDate);
+  const relapseDates = requireData(await relapses).map((row) =>
+    storedCalendarDate(String(row.relapse_date)),
+  );
+  return buildCalendar(today, days, checkInDates, relapseDates);
+}
+
+export async function referenceTriggers(
+  client: SupabaseClient,
+  userId: string,
+  challengeId: string | null,
+): Promise<TriggerFrequency[]> {
+  const select = async (table: string) => {
+    let query = client
+      .from(table)
+      .select('triggers')
+      .eq('user_id', userId)
+      .not('triggers', 'is', null);
+    if (challengeId !== null) query = query.eq('challenge_id', challengeId);
+    return requireData(await query).map((row) => row.triggers as string[] | null);
+  };
+  return rankTriggers(await select('check_ins'), await select('relapses'));
+}
