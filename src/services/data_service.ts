@@ -1,0 +1,131 @@
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { deleteDocumentsFolder, writeDocumentFile } from '@/platform/documents_folder';
+import type { SavedFile } from '@/platform/saved_file';
+import { shareFile } from '@/platform/share_file';
+import { AuthService } from '@/providers/auth_service';
+import { raiseIfFailed, requireUserId } from '@/providers/backend_result';
+
+import {
+  EXPORT_VERSION,
+  exportFileName,
+  exportFileText,
+  localDateTimeText,
+  type ExportDocument,
+  type ExportRow,
+} from './export_document';
+
+export type { SavedFile } from '@/platform/saved_file';
+
+/** The share sheet's subject and text, the same in both languages. */
+export const EXPORT_SHARE_SUBJECT = 'Brenvale Data Export';
+export const EXPORT_SHARE_TEXT = 'My Brenvale data export';
+
+/** Rows per request when a table holds more than the backend hands out at once. */
+const PAGE_SIZE = 1000;
+
+type Filter = { eq: string } | { either: readonly [string, string] };
+
+/**
+ * Every row of `table` that the filter selects, in the order the backend returns them. A hosted
+ * backend caps the rows of one answer, so when the count says rows are missing the table is read
+ * again page by page, in key order, until every row is there.
+ */
+async function allRows(table: string, userId: string, filter: Filter): Promise<ExportRow[]> {
+  const select = (count?: 'exact') => {
+    const query = SupabaseConfig.client.from(table).select('*', count ? { count } : undefined);
+    return 'eq' in filter
+      ? query.eq(filter.eq, userId)
+      : query.or(`${filter.either[0]}.eq.${userId},${filter.either[1]}.eq.${userId}`);
+  };
+  const first = await select('exact');
+  raiseIfFailed(first.error);
+  const rows = (first.data ?? []) as ExportRow[];
+  if (first.count === null || rows.length >= first.count) return rows;
+  const paged: ExportRow[] = [];
+  for (let from = 0; ; from += PAGE_SIZE) {
+    const page = await select()
+      .order('id', { ascending: true })
+      .range(from, from + PAGE_SIZE - 1);
+    raiseIfFailed(page.error);
+    const pageRows = (page.data ?? []) as ExportRow[];
+    paged.push(...pageRows);
+    if (pageRows.length < PAGE_SIZE) return paged;
+  }
+}
+
+async function profileRow(userId: string): Promise<ExportRow | null> {
+  const { data, error } = await SupabaseConfig.client
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    .maybeSingle();
+  raiseIfFailed(error);
+  return (data ?? null) as ExportRow | null;
+}
+
+/**
+ * The user's data export (one JSON document, its file, the share sheet), the deletion of the
+ * files kept on this device, and the deletion of the account. Stateless; each operation
+ * completes or raises an error with a plain message.
+ */
+export class DataService {
+  /**
+   * Reads everything the backend holds for the signed-in user, one table after the other. Any
+   * read that fails fails the export: a partial backup is never handed out as a whole one.
+   */
+  static async exportUserData(): Promise<ExportDocument> {
+    const userId = requireUserId(SupabaseConfig.currentUserId);
+    const profile = await profileRow(userId);
+    const challenges = await allRows('challenges', userId, { eq: 'user_id' });
+    const relapses = await allRows('relapses', userId, { eq: 'user_id' });
+    const checkIns = await allRows('check_ins', userId, { eq: 'user_id' });
+    const eitherSide = { either: ['user_id', 'ally_id'] } as const;
+    const allyLinks = await allRows('ally_links', userId, eitherSide);
+    const shareSettings = await allRows('ally_share_settings', userId, { eq: 'user_id' });
+    const supportRequests = await allRows('support_requests', userId, eitherSide);
+    const supportMessages = await allRows('support_messages', userId, eitherSide);
+    return {
+      profile,
+      challenges,
+      relapses,
+      check_ins: checkIns,
+      ally_links: allyLinks,
+      ally_share_settings: shareSettings[0] ?? null,
+      support_requests: supportRequests,
+      support_messages: supportMessages,
+      exported_at: localDateTimeText(new Date()),
+      version: EXPORT_VERSION,
+    };
+  }
+
+  /** Writes the document, pretty-printed UTF-8, to a new file in the documents folder. */
+  static saveExportToFile(document: ExportDocument): Promise<SavedFile> {
+    return writeDocumentFile(exportFileName(Date.now()), exportFileText(document));
+  }
+
+  /** Offers the written file: the share sheet on a phone, a download in a browser. */
+  static shareExport(file: SavedFile): Promise<void> {
+    return shareFile(file, EXPORT_SHARE_SUBJECT, EXPORT_SHARE_TEXT);
+  }
+
+  /**
+   * Deletes the files this app keeps on the device (the documents folder, every export with it)
+   * and leaves an empty folder for the next export. Preferences, the session and the backend's
+   * data stay as they are.
+   */
+  static deleteLocalData(): Promise<void> {
+    return deleteDocumentsFolder();
+  }
+
+  /**
+   * Deletes the signed-in user's account for good, with every row of theirs, through the
+   * backend's own procedure (the app holds no admin key), then signs out. A refused deletion
+   * leaves the user signed in.
+   */
+  static async deleteAccount(): Promise<void> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { error } = await SupabaseConfig.client.rpc('delete_own_account');
+    raiseIfFailed(error);
+    await AuthService.signOut();
+  }
+}
