@@ -1,0 +1,192 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { Timestamp } from '@/core/time';
+import { ChallengesService } from '@/providers';
+
+import { pop, push } from '../navigation';
+import { deferred, renderScreen } from '../test_support';
+import { RelapseV2Screen } from './relapse_v2_screen';
+
+jest.mock('@/providers', () => ({ ChallengesService: { recordRelapse: jest.fn() } }));
+// The picker library ships untranspiled dependencies; its props are what this screen decides.
+jest.mock('react-native-paper-dates', () => ({
+  DatePickerModal: () => null,
+  TimePickerModal: () => null,
+}));
+jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const recordRelapse = jest.mocked(ChallengesService.recordRelapse);
+const opened = new Date(2024, 2, 20, 21, 40);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: opened, advanceTimers: true });
+});
+afterEach(() => jest.useRealTimers());
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const toggle = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
+const datePicker = () => screen.UNSAFE_getByType(DatePickerModal).props;
+const timePicker = () => screen.UNSAFE_getByType(TimePickerModal).props;
+const progress = () => screen.getByTestId('relapse-progress').props.accessibilityValue.now;
+const renderFlow = (locale: 'en' | 'pt' = 'en') =>
+  renderScreen(<RelapseV2Screen challengeId="c1" />, { locale });
+
+describe('RelapseV2Screen', () => {
+  it('records a relapse at the opening moment with none for triggers and note', async () => {
+    recordRelapse.mockResolvedValue();
+    renderFlow();
+    expect(screen.getByText('When did it happen?')).toBeTruthy();
+    expect(screen.getByText('20/3/2024')).toBeTruthy();
+    expect(screen.getByText('21:40')).toBeTruthy();
+    expect(progress()).toBe(25);
+    press('Continue');
+    expect(screen.getByText('What led to this relapse?')).toBeTruthy();
+    expect(progress()).toBe(50);
+    press('Continue');
+    expect(screen.getByText('Your progress is not erased')).toBeTruthy();
+    expect(progress()).toBe(75);
+    await act(async () => press('Record Relapse'));
+    expect(recordRelapse).toHaveBeenCalledWith({
+      challengeId: 'c1',
+      note: null,
+      relapseDate: Timestamp.fromDate(opened, { local: true }),
+      relapseTime: { hour: 21, minute: 40 },
+      triggers: null,
+    });
+    expect(screen.getByText("I'm here with you")).toBeTruthy();
+    expect(screen.queryByTestId('relapse-progress')).toBeNull();
+  });
+
+  it('offers days from 30 back to today; a picked day and time show and are sent', async () => {
+    recordRelapse.mockResolvedValue();
+    renderFlow();
+    fireEvent.press(screen.getByTestId('relapse-date'));
+    expect(datePicker().visible).toBe(true);
+    expect(datePicker().validRange).toEqual({
+      startDate: new Date(2024, 1, 19),
+      endDate: new Date(2024, 2, 20, 21, 40),
+    });
+    act(() => datePicker().onConfirm({ date: new Date(2024, 2, 5, 12) }));
+    expect(screen.getByText('5/3/2024')).toBeTruthy();
+    // A day outside the range (should the picker hand one over) changes nothing.
+    act(() => datePicker().onConfirm({ date: new Date(2024, 1, 18) }));
+    expect(screen.getByText('5/3/2024')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('relapse-time'));
+    expect(timePicker()).toMatchObject({ visible: true, hours: 21, minutes: 40 });
+    act(() => timePicker().onConfirm({ hours: 7, minutes: 5 }));
+    expect(screen.getByText('07:05')).toBeTruthy();
+    act(() => timePicker().onDismiss());
+    expect(screen.getByText('07:05')).toBeTruthy();
+
+    press('Continue');
+    press('Continue');
+    await act(async () => press('Record Relapse'));
+    expect(recordRelapse.mock.calls[0]![0]).toMatchObject({
+      relapseDate: Timestamp.local(2024, 3, 5),
+      relapseTime: { hour: 7, minute: 5 },
+    });
+  });
+
+  it('"Now" resets the date and time to the current moment', () => {
+    renderFlow();
+    act(() => datePicker().onConfirm({ date: new Date(2024, 2, 1) }));
+    act(() => timePicker().onConfirm({ hours: 3, minutes: 0 }));
+    act(() => jest.setSystemTime(new Date(2024, 2, 20, 22, 5)));
+    press('Now');
+    expect(screen.getByText('20/3/2024')).toBeTruthy();
+    expect(screen.getByText('22:05')).toBeTruthy();
+  });
+
+  it('keeps the triggers and the note across the steps, and sends them in selection order', async () => {
+    recordRelapse.mockResolvedValue();
+    renderFlow();
+    press('Continue');
+    toggle('Loneliness');
+    toggle('Stress');
+    fireEvent.changeText(screen.getByLabelText('Anything you want to note?'), 'After the call');
+    press('Cancel');
+    expect(screen.getByText('When did it happen?')).toBeTruthy();
+    press('Continue');
+    expect(screen.getByRole('checkbox', { name: 'Loneliness' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Stress' })).toBeChecked();
+    press('Continue');
+    press('Cancel');
+    expect(screen.getByLabelText('Anything you want to note?').props.value).toBe('After the call');
+    press('Continue');
+    await act(async () => press('Record Relapse'));
+    expect(recordRelapse.mock.calls[0]![0]).toMatchObject({
+      triggers: ['lonely', 'stress'],
+      note: 'After the call',
+    });
+  });
+
+  it('records once for a double tap; a failure stays on the confirmation with every entry', async () => {
+    const call = deferred();
+    recordRelapse.mockReturnValue(call.promise);
+    renderFlow();
+    press('Continue');
+    toggle('Other');
+    press('Continue');
+    // While busy the button shows a progress circle in place of its label.
+    const record = screen.getByTestId('relapse-record');
+    fireEvent.press(record);
+    fireEvent.press(record);
+    expect(record).toBeDisabled();
+    await act(async () => call.reject(new Error('Challenge not found')));
+    expect(recordRelapse).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Error: Challenge not found')).toBeTruthy();
+    expect(screen.getByText('Your progress is not erased')).toBeTruthy();
+    expect(screen.getByTestId('relapse-record')).toBeEnabled();
+    press('Cancel');
+    expect(screen.getByRole('checkbox', { name: 'Other' })).toBeChecked();
+  });
+
+  it('leaves by the back arrow without saving', () => {
+    renderFlow();
+    press('Continue');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(recordRelapse).not.toHaveBeenCalled();
+  });
+
+  it('offers next steps: the check-in in place of the flow, the ally soon, and OK', async () => {
+    recordRelapse.mockResolvedValue();
+    renderFlow();
+    press('Continue');
+    press('Continue');
+    await act(async () => press('Record Relapse'));
+    expect(
+      screen.getByText("Don't give up. Every fresh start brings you closer to the life you want."),
+    ).toBeTruthy();
+    press('Talk to ally');
+    expect(screen.getByText('Coming soon')).toBeTruthy();
+    press('Do check-in');
+    expect(jest.mocked(pop).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(push).mock.invocationCallOrder[0]!,
+    );
+    expect(push).toHaveBeenCalledWith('/check-in?challengeId=c1');
+    press('OK');
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+
+  it('speaks Portuguese through every step', async () => {
+    recordRelapse.mockResolvedValue();
+    renderFlow('pt');
+    for (const text of ['Registar Recaída', 'Quando aconteceu?', 'Data', 'Hora', 'Agora']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    press('Continuar');
+    expect(screen.getByText('O que levou a esta recaída?')).toBeTruthy();
+    expect(screen.getByText('Alguma coisa que queiras registar?')).toBeTruthy();
+    press('Continuar');
+    expect(screen.getByText('O teu progresso não é apagado')).toBeTruthy();
+    await act(async () => press('Registar Recaída'));
+    for (const text of ['Estou aqui contigo', 'Próximos passos', 'Fazer check-in', 'OK']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});

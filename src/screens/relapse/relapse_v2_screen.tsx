@@ -1,0 +1,454 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/core/config/routes';
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { formatNumericDate, Timestamp } from '@/core/time';
+import { useActiveLocale, useAppLocalizations } from '@/l10n';
+import { uses24HourClock } from '@/platform/clock_format';
+import { ChallengesService, type TimeOfDay } from '@/providers';
+import { ReadableColors } from '@/widgets/readable_colors';
+import { TriggerChips } from '@/widgets/trigger_chips';
+import {
+  AppTextField,
+  BusyButton,
+  FilledButton,
+  OutlinedButton,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { pop, push } from '../navigation';
+import {
+  formatTimeOfDay,
+  isAllowedRelapseDay,
+  relapseDayRange,
+  relapseFormSteps,
+  relapseProgress,
+  type RelapseStep,
+} from './relapse_steps';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const accentTint = withOpacity(BrandColors.accent, 0.1);
+const trackGrey = withOpacity('#9E9E9E', 0.2);
+
+function timeOf(date: Date): TimeOfDay {
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+export type RelapseV2ScreenProps = { challengeId: string };
+
+/**
+ * Records a relapse in three guided steps (when, what led to it, a reassuring confirmation), then
+ * offers next steps. Leaving before the last step saves nothing.
+ */
+export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const locale = useActiveLocale();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [opened] = useState(() => new Date());
+  const [step, setStep] = useState<RelapseStep>(0);
+  const [relapseDate, setRelapseDate] = useState(opened);
+  const [relapseTime, setRelapseTime] = useState<TimeOfDay>(() => timeOf(opened));
+  const [triggers, setTriggers] = useState<string[]>([]);
+  const [note, setNote] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const running = useRef(false);
+  const twentyFourHour = useMemo(() => uses24HourClock(), []);
+
+  const _selectDate = () => setPicker('date');
+  const _selectTime = () => setPicker('time');
+
+  const _recordRelapse = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      await ChallengesService.recordRelapse({
+        challengeId,
+        note: note.length > 0 ? note : null,
+        relapseDate: Timestamp.fromDate(relapseDate, { local: true }),
+        relapseTime,
+        triggers: triggers.length > 0 ? triggers : null,
+      });
+      if (stillShown()) setStep(3);
+    } catch (error) {
+      if (stillShown()) {
+        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
+      }
+    } finally {
+      running.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  const orangeText = ReadableColors.orange(theme.dark);
+  const now = new Date();
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="relapse-screen">
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        statusBarHeight={0}
+        style={{ backgroundColor: BrandColors.orange }}
+      >
+        <Appbar.BackAction
+          color={ReadableColors.onOrange}
+          onPress={pop}
+          accessibilityLabel={texts.back}
+        />
+        <Appbar.Content
+          title={texts.relapseTitle}
+          titleStyle={theme.components.appBar.title}
+          color={ReadableColors.onOrange}
+        />
+      </Appbar.Header>
+      {step === 3 ? (
+        <SupportView
+          onCheckIn={() => {
+            pop();
+            push(Routes.checkIn(challengeId));
+          }}
+          onAlly={() => messageBar.show(texts.comingSoon)}
+          onOk={pop}
+        />
+      ) : (
+        <>
+          <_StepIndicator
+            fraction={relapseProgress(step)}
+            label={texts.relapseStepOf(step + 1, relapseFormSteps)}
+          />
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {step === 0 ? (
+              <>
+                <Title text={texts.relapseWhenTitle} />
+                <PickerRow
+                  icon="calendar"
+                  title={texts.relapseDate}
+                  value={formatNumericDate(Timestamp.fromDate(relapseDate, { local: true }))}
+                  onPress={_selectDate}
+                  testID="relapse-date"
+                />
+                <Divider />
+                <PickerRow
+                  icon="clock-outline"
+                  title={texts.relapseTime}
+                  value={formatTimeOfDay(relapseTime, locale, twentyFourHour)}
+                  onPress={_selectTime}
+                  testID="relapse-time"
+                />
+                <Divider style={styles.dividerGap} />
+                <OutlinedButton
+                  icon="clock-check-outline"
+                  textColor={orangeText}
+                  style={[styles.orangeBorder, styles.buttonGap]}
+                  onPress={() => {
+                    const moment = new Date();
+                    setRelapseDate(moment);
+                    setRelapseTime(timeOf(moment));
+                  }}
+                >
+                  {texts.relapseNow}
+                </OutlinedButton>
+                <OrangeButton onPress={() => setStep(1)}>{texts.relapseContinue}</OrangeButton>
+              </>
+            ) : null}
+            {step === 1 ? (
+              <>
+                <Title text={texts.relapseWhatTitle} />
+                <TriggerChips
+                  selected={triggers}
+                  onChange={setTriggers}
+                  tint={BrandColors.orange}
+                  markColor={orangeText}
+                  accessibilityLabel={texts.relapseWhatTitle}
+                />
+                <Text variant="titleSmall" style={styles.noteLabel}>
+                  {texts.relapseNoteLabel}
+                </Text>
+                <AppTextField
+                  accessibilityLabel={texts.relapseNoteLabel}
+                  placeholder={texts.relapseNoteHint}
+                  value={note}
+                  onChangeText={setNote}
+                  multiline
+                  numberOfLines={4}
+                  textAlignVertical="top"
+                  style={styles.note}
+                />
+                <StepButtons
+                  cancel={texts.relapseCancel}
+                  onCancel={() => setStep(0)}
+                  textColor={orangeText}
+                >
+                  <OrangeButton onPress={() => setStep(2)} style={styles.half}>
+                    {texts.relapseContinue}
+                  </OrangeButton>
+                </StepButtons>
+              </>
+            ) : null}
+            {step === 2 ? (
+              <>
+                <View style={[styles.circle, styles.circle80]}>
+                  <MaterialCommunityIcons name="heart" size={40} color={BrandColors.accent} />
+                </View>
+                <Title text={texts.relapseConfirmTitle} centred />
+                <View style={[styles.tintBox, { backgroundColor: accentTint }]}>
+                  <Text
+                    variant="bodyLarge"
+                    style={[styles.centred, { color: theme.colors.onSurface }]}
+                  >
+                    {texts.relapseConfirmText}
+                  </Text>
+                </View>
+                <StepButtons
+                  cancel={texts.relapseCancel}
+                  onCancel={() => setStep(1)}
+                  textColor={orangeText}
+                >
+                  <BusyButton
+                    busy={saving}
+                    onPress={() => void _recordRelapse()}
+                    buttonColor={BrandColors.orange}
+                    textColor={ReadableColors.onOrange}
+                    indicatorColor={ReadableColors.onOrange}
+                    style={styles.half}
+                    labelStyle={styles.compactLabel}
+                    testID="relapse-record"
+                  >
+                    {texts.relapseTitle}
+                  </BusyButton>
+                </StepButtons>
+              </>
+            ) : null}
+          </ScrollView>
+        </>
+      )}
+      <DatePickerModal
+        locale={locale}
+        mode="single"
+        visible={picker === 'date'}
+        date={relapseDate}
+        validRange={relapseDayRange(now)}
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ date }) => {
+          setPicker(null);
+          if (date && isAllowedRelapseDay(date, new Date())) {
+            setRelapseDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+          }
+        }}
+      />
+      <TimePickerModal
+        locale={locale}
+        visible={picker === 'time'}
+        hours={relapseTime.hour}
+        minutes={relapseTime.minute}
+        use24HourClock={twentyFourHour}
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ hours, minutes }) => {
+          setPicker(null);
+          setRelapseTime({ hour: hours, minute: minutes });
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The progress bar under the app bar: a quarter more on each step, orange on grey. */
+function _StepIndicator({ fraction, label }: { fraction: number; label: string }) {
+  return (
+    <View
+      style={[styles.track, { backgroundColor: trackGrey }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID="relapse-progress"
+    >
+      <View style={[styles.trackFill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+function Title({ text, centred }: { text: string; centred?: boolean }) {
+  return (
+    <Text
+      variant="headlineSmall"
+      accessibilityRole="header"
+      style={[styles.title, centred ? styles.centred : null]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+type PickerRowProps = {
+  icon: IconName;
+  title: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function PickerRow({ icon, title, value, onPress, testID }: PickerRowProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${value}`}
+      testID={testID}
+    >
+      <View style={styles.pickerRow}>
+        <MaterialCommunityIcons name={icon} size={24} color={BrandColors.orange} />
+        <View style={styles.pickerTexts}>
+          <Text variant="titleSmall">{title}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {value}
+          </Text>
+        </View>
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function OrangeButton({
+  onPress,
+  children,
+  style,
+}: {
+  onPress: () => void;
+  children: ReactNode;
+  style?: ComponentProps<typeof FilledButton>['style'];
+}) {
+  return (
+    <FilledButton
+      onPress={onPress}
+      buttonColor={BrandColors.orange}
+      textColor={ReadableColors.onOrange}
+      style={[styles.buttonGap, style]}
+      labelStyle={styles.compactLabel}
+    >
+      {children}
+    </FilledButton>
+  );
+}
+
+function StepButtons({
+  cancel,
+  onCancel,
+  textColor,
+  children,
+}: {
+  cancel: string;
+  onCancel: () => void;
+  textColor: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.stepButtons}>
+      <OutlinedButton
+        onPress={onCancel}
+        textColor={textColor}
+        style={[styles.half, styles.orangeBorder, styles.buttonGap]}
+        labelStyle={styles.compactLabel}
+      >
+        {cancel}
+      </OutlinedButton>
+      {children}
+    </View>
+  );
+}
+
+function SupportView({
+  onCheckIn,
+  onAlly,
+  onOk,
+}: {
+  onCheckIn: () => void;
+  onAlly: () => void;
+  onOk: () => void;
+}) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const accentText = ReadableColors.accent(theme.dark);
+  return (
+    <ScrollView contentContainerStyle={styles.support} testID="relapse-support">
+      <View style={[styles.circle, styles.circle100]}>
+        <MaterialCommunityIcons name="heart" size={50} color={BrandColors.accent} />
+      </View>
+      <Title text={texts.relapseSupportTitle} centred />
+      <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurface }]}>
+        {texts.relapseSupportText}
+      </Text>
+      <Text variant="titleMedium" style={[styles.nextSteps, styles.centred]}>
+        {texts.relapseNextSteps}
+      </Text>
+      <OutlinedButton
+        icon="check-circle-outline"
+        onPress={onCheckIn}
+        textColor={accentText}
+        style={styles.supportButton}
+      >
+        {texts.relapseDoCheckIn}
+      </OutlinedButton>
+      <OutlinedButton
+        icon="account-group-outline"
+        onPress={onAlly}
+        textColor={accentText}
+        style={styles.supportButton}
+      >
+        {texts.relapseTalkToAlly}
+      </OutlinedButton>
+      <FilledButton onPress={onOk} style={styles.supportButton}>
+        {texts.relapseOk}
+      </FilledButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  track: { height: 4, overflow: 'hidden' },
+  trackFill: { height: 4, backgroundColor: BrandColors.orange },
+  content: { padding: 20, paddingBottom: 32 },
+  title: { fontWeight: '700', marginBottom: 16 },
+  centred: { textAlign: 'center' },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
+  pickerTexts: { flex: 1 },
+  dividerGap: { marginBottom: 8 },
+  orangeBorder: { borderColor: BrandColors.orange, borderWidth: 2, borderRadius: 14 },
+  buttonGap: { marginTop: 16 },
+  compactLabel: { marginHorizontal: 12 },
+  noteLabel: { marginTop: 24, marginBottom: 8, fontWeight: '600' },
+  note: { minHeight: 100 },
+  stepButtons: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  circle: {
+    alignSelf: 'center',
+    backgroundColor: accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  circle80: { width: 80, height: 80, borderRadius: 40 },
+  circle100: { width: 100, height: 100, borderRadius: 50 },
+  tintBox: { borderRadius: 16, padding: 20 },
+  support: { padding: 24, alignItems: 'stretch', gap: 8 },
+  nextSteps: { fontWeight: '700', marginTop: 24 },
+  supportButton: { marginTop: 8 },
+});
