@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { anonKeyFor } from './lib/anon_key.mjs';
 import { isHealthy, startLocalBackend } from './lib/local_backend.mjs';
+import { localAnonKey } from './lib/local_secret.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_PORT = 8081;
@@ -32,7 +32,8 @@ const backendPort = Number(process.env.BACKEND_PORT ?? DEFAULT_BACKEND_PORT);
 const localUrl = `http://127.0.0.1:${backendPort}`;
 let backend = null;
 let backendUrl = localUrl;
-let anonKey = process.env.JWT_SECRET ? anonKeyFor(process.env.JWT_SECRET) : undefined;
+// A backend already running signs with JWT_SECRET or with the secret in its data directory.
+let anonKey = localAnonKey({ root: ROOT, env: process.env });
 
 if (await isHealthy(localUrl)) {
   console.log(`Reusing the local backend already serving at ${localUrl}.`);
@@ -57,7 +58,7 @@ if (await isHealthy(localUrl)) {
 // EXPO_NO_TYPESCRIPT_SETUP: the dev server would otherwise rewrite tsconfig.json on start.
 const appEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 appEnv.EXPO_PUBLIC_SUPABASE_URL ??= backendUrl;
-if (anonKey) appEnv.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= anonKey;
+appEnv.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= anonKey;
 
 const lan = lanAddress() ?? '<this machine’s address>';
 console.log(
@@ -67,8 +68,8 @@ console.log(
     `App:     open http://localhost:${APP_PORT} in a browser (when the bundler says it is ready).`,
     'Phone:   install Expo Go, join the same network as this machine and scan the QR code below.',
     '         The phone cannot reach 127.0.0.1; start instead with the backend on the network',
-    '         (with a secret of your own: the development secret is public):',
-    `         JWT_SECRET=<32+ characters> BACKEND_HOST=0.0.0.0 EXPO_PUBLIC_SUPABASE_URL=http://${lan}:${backendPort} npm start`,
+    '         (it keeps signing with the secret in its data directory):',
+    `         BACKEND_HOST=0.0.0.0 EXPO_PUBLIC_SUPABASE_URL=http://${lan}:${backendPort} npm start`,
     '',
   ].join('\n'),
 );

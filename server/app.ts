@@ -3,10 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
-import type { Database } from './db/database';
+import { isConnectionLoss, type Database } from './db/database';
 import { openDatabase } from './db/open_database';
-import { applyCors, sendJson } from './http/http_io';
+import { logFailure } from './http/failure_log';
+import { applyCommonHeaders, sendJson } from './http/http_io';
+import { createRequestGuard, originOf } from './http/request_guard';
 import { handleAuth } from './auth/auth_routes';
+import { SignInLimiter } from './auth/sign_in_limiter';
 import { handleRest } from './rest/rest_routes';
 import { RealtimeServer } from './realtime/realtime_server';
 import { SchemaCache } from './rest/schema_cache';
@@ -42,8 +45,20 @@ function closeServer(server: http.Server): Promise<void> {
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
   let ready: Ready | undefined;
 
+  const guard = createRequestGuard(config);
   const server = http.createServer((request, response) => {
-    applyCors(request, response);
+    const originAllowed = guard.originAllowed(originOf(request));
+    applyCommonHeaders(request, response, originAllowed);
+    if (!guard.hostAllowed(request.headers.host)) {
+      sendJson(response, 421, {
+        message: 'this backend does not serve the host named in the request',
+      });
+      return;
+    }
+    if (!originAllowed) {
+      sendJson(response, 403, { message: 'this origin may not call the backend' });
+      return;
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(204);
       response.end();
@@ -64,11 +79,26 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     route().catch((error: unknown) => {
       // A client that went away mid-request needs no answer and is no fault of the backend.
       if (response.destroyed || request.socket.destroyed) return;
-      console.error('request failed:', error);
+      if (isConnectionLoss(error)) {
+        sendJson(response, 503, {
+          code: 'database_unavailable',
+          message: 'The database is unavailable right now; try again in a moment',
+        });
+        return;
+      }
+      logFailure(`${request.method ?? 'GET'} ${url.pathname} failed`, error);
       sendJson(response, 500, { code: 'internal', message: 'internal server error' });
     });
   });
   server.on('upgrade', (request, socket, head) => {
+    if (!guard.hostAllowed(request.headers.host)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!guard.originAllowed(originOf(request))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (ready) ready.realtime.handleUpgrade(request, socket, head);
     else socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
   });
@@ -97,6 +127,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       schema,
       jwtSecret: config.jwtSecret,
       confirmEmail: config.confirmEmail,
+      signInLimiter: new SignInLimiter(),
       afterWrite: () => realtime.drain(),
     },
     realtime,

@@ -1,12 +1,17 @@
 // Settings of the local backend, read once from the environment.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * Development default for the token signing secret. It matches the secret of a local Supabase
- * stack so the app's built-in anon key works out of the box. NEVER use it for anything reachable
- * by others: set JWT_SECRET.
+ * The signing secret earlier versions used by default (that of a local Supabase stack). It is
+ * public, so it is refused wherever other machines can reach the backend.
  */
-export const DEVELOPMENT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+export const PUBLIC_DEVELOPMENT_JWT_SECRET =
+  'super-secret-jwt-token-with-at-least-32-characters-long';
+
+/** File in the data directory holding the secret generated on the first start without JWT_SECRET. */
+export const SECRET_FILE = 'jwt_secret';
 
 export interface BackendConfig {
   port: number;
@@ -14,12 +19,21 @@ export interface BackendConfig {
   dataDir: string;
   databaseUrl: string | undefined;
   jwtSecret: string;
-  usingDevelopmentSecret: boolean;
+  /** Where the secret came from: the environment, or the file kept in the data directory. */
+  jwtSecretSource: 'environment' | 'data directory';
+  /** Origins besides loopback ones that may call the backend from a browser. */
+  allowedOrigins: string[];
+  /** Host names besides the listening address and loopback that requests may name. */
+  allowedHosts: string[];
   migrationsDir: string;
   /** New accounts must confirm their address (printed link) before they may sign in. */
   confirmEmail: boolean;
 }
 
+/**
+ * Reads the settings. Without JWT_SECRET the secret is read from the data directory, where the
+ * first start writes a random one (readable by its owner only).
+ */
 export function readConfig(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): BackendConfig {
@@ -28,25 +42,20 @@ export function readConfig(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`BACKEND_PORT must be a port number, got "${portText}"`);
   }
-  const jwtSecret =
-    env.JWT_SECRET && env.JWT_SECRET.length > 0 ? env.JWT_SECRET : DEVELOPMENT_JWT_SECRET;
-  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
   const host = env.BACKEND_HOST && env.BACKEND_HOST.length > 0 ? env.BACKEND_HOST : '127.0.0.1';
-  // The development secret is public: whoever knows it can sign a token for any user. It may
-  // only ever guard a backend that nothing but this machine can reach.
-  if (!isLoopback(host) && jwtSecret === DEVELOPMENT_JWT_SECRET) {
-    throw new Error(
-      `BACKEND_HOST=${host} makes the backend reachable from other machines; set JWT_SECRET ` +
-        '(32+ characters) first, since the development secret is public',
-    );
-  }
+  const dataDir = path.resolve(env.BRENVALE_DATA_DIR ?? '.data');
+  const given =
+    env.JWT_SECRET !== undefined && env.JWT_SECRET.length > 0 ? env.JWT_SECRET : undefined;
+  if (given !== undefined) checkGivenSecret(given, host);
   return {
     port,
     host,
-    dataDir: path.resolve(env.BRENVALE_DATA_DIR ?? '.data'),
+    dataDir,
     databaseUrl: env.DATABASE_URL && env.DATABASE_URL.length > 0 ? env.DATABASE_URL : undefined,
-    jwtSecret,
-    usingDevelopmentSecret: jwtSecret === DEVELOPMENT_JWT_SECRET,
+    jwtSecret: given ?? secretInDataDir(dataDir),
+    jwtSecretSource: given !== undefined ? 'environment' : 'data directory',
+    allowedOrigins: listSetting(env.BACKEND_ALLOWED_ORIGINS).map(checkedOrigin),
+    allowedHosts: listSetting(env.BACKEND_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
     migrationsDir: path.resolve(env.BRENVALE_MIGRATIONS_DIR ?? 'supabase/migrations'),
     confirmEmail: readSwitch('BACKEND_CONFIRM_EMAIL', env.BACKEND_CONFIRM_EMAIL),
   };
@@ -59,6 +68,67 @@ function readSwitch(name: string, text: string | undefined): boolean {
   throw new Error(`${name} must be true or false, got "${text}"`);
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+function checkGivenSecret(secret: string, host: string): void {
+  if (secret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  if (isLoopback(host)) return;
+  // Whoever knows the secret can sign a token for any user or for the service role.
+  if (secret === PUBLIC_DEVELOPMENT_JWT_SECRET) {
+    throw new Error(
+      `BACKEND_HOST=${host} makes the backend reachable from other machines, and JWT_SECRET is ` +
+        'the public development secret; set a secret of your own (32+ characters)',
+    );
+  }
+  if (secret.trim() !== secret) {
+    throw new Error(
+      'JWT_SECRET starts or ends with blanks, most likely a copying mistake; set it without them',
+    );
+  }
+}
+
+/** The secret kept in the data directory, created on first use. */
+function secretInDataDir(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    try {
+      fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, {
+        flag: 'wx',
+        mode: 0o600,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+    const secret = fs.readFileSync(file, 'utf8').trim();
+    if (secret.length < 32) throw new Error(`${file} holds no secret of 32+ characters`);
+    return secret;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`data directory ${dataDir} is unusable: ${reason}`);
+  }
+}
+
+function listSetting(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function checkedOrigin(text: string): string {
+  try {
+    const url = new URL(text);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text) return text;
+  } catch {
+    // reported below
+  }
+  throw new Error(
+    `BACKEND_ALLOWED_ORIGINS holds "${text}", which is not an origin like https://app.example.com`,
+  );
+}
+
+export function isLoopback(host: string): boolean {
+  return (
+    host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
+  );
 }

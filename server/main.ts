@@ -1,5 +1,6 @@
 // `npm run backend`: starts the local backend and prints its URL and anon key.
-import { readConfig } from './config';
+import path from 'node:path';
+import { PUBLIC_DEVELOPMENT_JWT_SECRET, readConfig, SECRET_FILE } from './config';
 import { startBackend } from './app';
 import { anonKeyFor } from './auth/jwt';
 
@@ -27,9 +28,11 @@ async function main(): Promise<void> {
     }
     process.exit(1);
   }
-  if (config.usingDevelopmentSecret) {
+  if (config.jwtSecretSource === 'data directory') {
+    console.log(`JWT secret: kept in ${path.join(config.dataDir, SECRET_FILE)}`);
+  } else if (config.jwtSecret === PUBLIC_DEVELOPMENT_JWT_SECRET) {
     console.log(
-      'WARNING: using the development JWT secret; set JWT_SECRET for anything but local use',
+      'WARNING: JWT_SECRET is the public development secret; use it on this machine only',
     );
   }
   console.log(`API URL: http://${config.host}:${backend.port}`);

@@ -10,6 +10,7 @@ export class AuthApiError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -19,8 +20,8 @@ export function sendAuthError(response: ServerResponse, error: AuthApiError): vo
   sendJson(
     response,
     error.status,
-    { code: error.code, message: error.message },
-    AUTH_API_VERSION_HEADERS,
+    { code: error.code, message: error.message, ...error.extra },
+    { ...AUTH_API_VERSION_HEADERS, ...error.headers },
   );
 }
 
@@ -49,6 +50,21 @@ export const authErrors = {
   unsupportedGrant: () => new AuthApiError(400, 'unsupported_grant_type', 'Unsupported grant type'),
   notFound: () => new AuthApiError(404, 'not_found', 'Not found'),
   tooLarge: () => new AuthApiError(413, 'request_too_large', 'Request body is too large'),
+  refreshTokenAlreadyUsed: () =>
+    new AuthApiError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+  tooManySignIns: (retryAfterMs: number) => {
+    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    return new AuthApiError(
+      429,
+      'over_request_rate_limit',
+      `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      {},
+      { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
+    );
+  },
+  noApiKey: () => new AuthApiError(401, 'no_api_key', 'No API key found in request'),
+  badApiKey: () => new AuthApiError(401, 'bad_jwt', 'Invalid API key'),
+  notJson: () => new AuthApiError(415, 'bad_json', 'Content-Type must be application/json'),
   sessionNotFound: () =>
     new AuthApiError(
       403,

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context';
 import { asPostgresError, firstRow, type Transaction } from '../db/database';
+import { parseBoundedJson } from '../http/bounded_json';
 import { BodyTooLargeError, bearerToken, readBody, sendJson } from '../http/http_io';
 import { AUTH_API_VERSION_HEADERS, AuthApiError, authErrors, sendAuthError } from './auth_errors';
 import {
@@ -18,6 +19,7 @@ const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72; // bcrypt reads no further
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_USER_METADATA_BYTES = 8 * 1024;
 
 interface UserRow {
   id: string;
@@ -113,12 +115,20 @@ async function issueSession(tx: Transaction, secret: string, user: UserRow, sess
 function parseJsonObject(text: string): Record<string, unknown> {
   let body: unknown;
   try {
-    body = text.length === 0 ? {} : JSON.parse(text);
+    body = text.length === 0 ? {} : parseBoundedJson(text);
   } catch {
     throw authErrors.badJson();
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw authErrors.badJson();
   return body as Record<string, unknown>;
+}
+
+/**
+ * The one form of an e-mail address that is stored and compared: trimmed, composed (NFC) and in
+ * lower case, so that look-alike spellings of one address cannot make two accounts.
+ */
+export function normalizeEmail(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase().normalize('NFC');
 }
 
 function credentials(body: Record<string, unknown>): { email: string; password: string } {
@@ -129,7 +139,29 @@ function credentials(body: Record<string, unknown>): { email: string; password: 
   if (typeof password !== 'string' || password.length === 0) {
     throw authErrors.validation('A password is required');
   }
-  return { email: email.trim().toLowerCase(), password };
+  if (email.includes('\u0000') || password.includes('\u0000')) {
+    throw authErrors.validation('The email address and password may not contain NUL characters');
+  }
+  return { email: normalizeEmail(email), password };
+}
+
+function userMetadataOf(body: Record<string, unknown>): Record<string, unknown> {
+  const data = body.data;
+  if (data === undefined || data === null) return {};
+  if (typeof data !== 'object' || Array.isArray(data)) {
+    throw authErrors.validation('User metadata (data) must be a JSON object');
+  }
+  const text = JSON.stringify(data);
+  if (Buffer.byteLength(text) > MAX_USER_METADATA_BYTES) {
+    throw authErrors.validation(
+      `User metadata may not be larger than ${MAX_USER_METADATA_BYTES / 1024} KB`,
+    );
+  }
+  // Postgres cannot store the NUL character in JSON text.
+  if (text.includes('\\u0000')) {
+    throw authErrors.validation('User metadata may not contain NUL characters');
+  }
+  return data as Record<string, unknown>;
 }
 
 async function signUp(context: BackendContext, body: Record<string, unknown>, baseUrl: string) {
@@ -145,9 +177,7 @@ async function signUp(context: BackendContext, body: Record<string, unknown>, ba
   if (Buffer.byteLength(password) > MAX_PASSWORD_LENGTH) {
     throw authErrors.validation(`Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);
   }
-  const data = body.data;
-  const userMetadata =
-    typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+  const userMetadata = userMetadataOf(body);
   // With confirmation asked for, the account starts unconfirmed and signed out.
   const confirmedAt = context.confirmEmail ? 'null' : 'now()';
   const created = await context.db
@@ -177,41 +207,81 @@ async function signUp(context: BackendContext, body: Record<string, unknown>, ba
   return created.body;
 }
 
-async function passwordGrant(context: BackendContext, body: Record<string, unknown>) {
+async function passwordGrant(
+  context: BackendContext,
+  body: Record<string, unknown>,
+  address: string,
+) {
   const { email, password } = credentials(body);
-  return context.db.transaction(async (tx) => {
+  const wait = context.signInLimiter.retryAfterMs(address, email);
+  if (wait > 0) throw authErrors.tooManySignIns(wait);
+  const session = await context.db.transaction(async (tx) => {
     const found = await tx.query(
       `update auth.users set last_sign_in_at = now()
         where email = $1 and encrypted_password = extensions.crypt($2, encrypted_password)
         returning ${USER_COLUMNS}`,
       [email, password],
     );
-    if (found.rows.length === 0) throw authErrors.invalidCredentials();
+    if (found.rows.length === 0) return undefined;
     if (firstRow(found).email_confirmed_at === null) throw authErrors.emailNotConfirmed();
     return issueSession(tx, context.jwtSecret, firstRow(found) as unknown as UserRow);
   });
+  if (!session) {
+    context.signInLimiter.recordFailure(address, email);
+    throw authErrors.invalidCredentials();
+  }
+  context.signInLimiter.recordSuccess(email);
+  return session;
 }
 
 async function refreshGrant(context: BackendContext, body: Record<string, unknown>) {
   const token = body.refresh_token;
   if (typeof token !== 'string' || token.length === 0) throw authErrors.refreshTokenNotFound();
-  return context.db.transaction(async (tx) => {
-    // Each refresh token is used once: it is revoked as the new one is issued.
-    const used = await tx.query(
-      `update auth.refresh_tokens set revoked = true
-        where token = $1 and not revoked
-        returning user_id::text, session_id::text`,
+  const outcome = await context.db.transaction(async (tx) => {
+    const found = await tx.query(
+      `select user_id::text, session_id::text, revoked from auth.refresh_tokens
+        where token = $1 for update`,
       [hashRefreshToken(token)],
     );
-    if (used.rows.length === 0) throw authErrors.refreshTokenNotFound();
-    const { user_id: userId, session_id: sessionId } = firstRow(used) as {
+    if (found.rows.length === 0) return 'not found' as const;
+    const {
+      user_id: userId,
+      session_id: sessionId,
+      revoked,
+    } = firstRow(found) as {
       user_id: string;
       session_id: string;
+      revoked: boolean;
     };
+    if (revoked) {
+      // A token used twice was copied: end the session, and with it every token of its family.
+      await tx.query('delete from auth.sessions where id = $1::uuid', [sessionId]);
+      return 'reused' as const;
+    }
+    // Each refresh token is used once: it is revoked as the new one is issued.
+    await tx.query('update auth.refresh_tokens set revoked = true where token = $1', [
+      hashRefreshToken(token),
+    ]);
     const user = await tx.query(`select ${USER_COLUMNS} from auth.users where id = $1`, [userId]);
-    if (user.rows.length === 0) throw authErrors.refreshTokenNotFound();
+    if (user.rows.length === 0) return 'not found' as const;
     return issueSession(tx, context.jwtSecret, firstRow(user) as unknown as UserRow, sessionId);
   });
+  if (outcome === 'not found') throw authErrors.refreshTokenNotFound();
+  if (outcome === 'reused') throw authErrors.refreshTokenAlreadyUsed();
+  return outcome;
+}
+
+/** Sign-up and sign-in come from a client of this project (an API key) and send JSON. */
+function checkClientRequest(context: BackendContext, request: IncomingMessage): void {
+  const key = bearerToken(request);
+  if (key === undefined) throw authErrors.noApiKey();
+  try {
+    verifyJwt(key, context.jwtSecret);
+  } catch {
+    throw authErrors.badApiKey();
+  }
+  const type = request.headers['content-type'] ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) throw authErrors.notJson();
 }
 
 function userClaims(context: BackendContext, request: IncomingMessage): JwtClaims {
@@ -295,6 +365,9 @@ export async function handleAuth(
         throw error;
       }
     };
+    if (method === 'POST' && (path === '/signup' || path === '/token')) {
+      checkClientRequest(context, request);
+    }
     if (method === 'POST' && path === '/signup') {
       return sendJson(
         response,
@@ -310,7 +383,7 @@ export async function handleAuth(
         return sendJson(
           response,
           200,
-          await passwordGrant(context, payload),
+          await passwordGrant(context, payload, request.socket.remoteAddress ?? 'unknown'),
           AUTH_API_VERSION_HEADERS,
         );
       }

@@ -5,6 +5,9 @@ export type JwtClaims = Record<string, unknown> & { role?: unknown; sub?: unknow
 
 const HEADER = { alg: 'HS256', typ: 'JWT' };
 
+/** The audience of access tokens for signed-in users; API keys carry none. */
+export const AUTHENTICATED_AUDIENCE = 'authenticated';
+
 function base64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
 }
@@ -20,7 +23,11 @@ export function signJwt(claims: JwtClaims, secret: string): string {
 
 export class JwtError extends Error {}
 
-/** Checks signature, algorithm and expiry; returns the claims or throws JwtError. */
+/**
+ * Checks signature, algorithm, expiry, not-before, issue time and audience; returns the claims or
+ * throws JwtError. Every token must expire; one issued or valid only in the future is refused, and
+ * so is one meant for another audience than signed-in users.
+ */
 export function verifyJwt(
   token: string,
   secret: string,
@@ -52,11 +59,31 @@ export function verifyJwt(
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
     throw new JwtError('invalid JWT: claims are not an object');
   }
-  const exp = (claims as JwtClaims).exp;
-  if (exp !== undefined && (typeof exp !== 'number' || exp <= nowSeconds)) {
-    throw new JwtError('JWT expired');
-  }
+  checkTimesAndAudience(claims as JwtClaims, nowSeconds);
   return claims as JwtClaims;
+}
+
+function checkTimesAndAudience(claims: JwtClaims, nowSeconds: number): void {
+  const { exp, nbf, iat, aud } = claims;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+    throw new JwtError('invalid JWT: the token has no expiry (exp)');
+  }
+  if (exp <= nowSeconds) throw new JwtError('JWT expired');
+  for (const [name, value] of [
+    ['nbf', nbf],
+    ['iat', iat],
+  ] as const) {
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new JwtError(`invalid JWT: ${name} is not a time`);
+    }
+    if (value > nowSeconds) throw new JwtError(`invalid JWT: the token is not valid yet (${name})`);
+  }
+  if (aud === undefined) return;
+  const audiences = Array.isArray(aud) ? aud : [aud];
+  if (!audiences.includes(AUTHENTICATED_AUDIENCE)) {
+    throw new JwtError('invalid JWT: the token is meant for another audience');
+  }
 }
 
 const ANON_KEY_CLAIMS = { iss: 'supabase-demo', role: 'anon', exp: 1983812996 };

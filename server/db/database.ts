@@ -53,3 +53,51 @@ export function firstRow(result: QueryResult): Record<string, unknown> {
   if (row === undefined) throw new Error('query returned no row');
   return row;
 }
+
+/**
+ * A short name for a statement, for logs: its verb and the first relation it names. Statements
+ * carry no request values (those are bound parameters), but a log needs no more than this.
+ */
+export function statementName(sql: string): string {
+  const text = sql.replace(/\s+/g, ' ').trim().toLowerCase();
+  const verb = /^[a-z]+/.exec(text)?.[0] ?? 'statement';
+  const target = /\b(?:from|into|update|join)\s+([a-z_][\w."]*)/.exec(text)?.[1];
+  return target ? `${verb} … ${target}` : verb;
+}
+
+const STATEMENT = Symbol('statement');
+
+/** Remembers which statement a database error came from. */
+export function withStatementName(error: unknown, sql: string): unknown {
+  if (typeof error === 'object' && error !== null) {
+    Object.defineProperty(error, STATEMENT, { value: statementName(sql), enumerable: false });
+  }
+  return error;
+}
+
+export function statementOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const name = (error as { [STATEMENT]?: unknown })[STATEMENT];
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** True when the error means the database cannot be reached right now (down, restarting, cut off). */
+export function isConnectionLoss(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (/^(08|57P0)/.test(code)) return true;
+    if (
+      ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH'].includes(
+        code,
+      )
+    )
+      return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Client was closed/i.test(
+      message,
+    )
+  );
+}

@@ -1,9 +1,16 @@
 // PGlite (embedded Postgres in WebAssembly) persisted in a data directory.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Database, QueryResult, SqlParam, Transaction } from './database';
+import {
+  withStatementName,
+  type Database,
+  type QueryResult,
+  type SqlParam,
+  type Transaction,
+} from './database';
 
 const LOCK_FILE = 'brenvale-backend.lock';
 
@@ -11,39 +18,105 @@ class PgliteQueryable implements Transaction {
   constructor(private readonly target: Pick<PGlite, 'query' | 'exec'>) {}
 
   async exec(script: string): Promise<void> {
-    await this.target.exec(script);
+    try {
+      await this.target.exec(script);
+    } catch (error) {
+      throw withStatementName(error, script);
+    }
   }
 
   async query(sql: string, params: SqlParam[] = []): Promise<QueryResult> {
-    const result = await this.target.query<Record<string, unknown>>(sql, params);
-    return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
+    try {
+      const result = await this.target.query<Record<string, unknown>>(sql, params);
+      return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
+    } catch (error) {
+      throw withStatementName(error, sql);
+    }
   }
+}
+
+interface LockHolder {
+  pid: number;
+  /** When the process started, as the system reports it: tells a live holder from a reused PID. */
+  started: string | undefined;
+}
+
+/** The start time of a live process, or undefined when it cannot be told. */
+export function processStartTime(pid: number): string | undefined {
+  try {
+    // Linux: field 22 of /proc/<pid>/stat, in clock ticks since boot (after the command name,
+    // which may itself hold spaces and parentheses).
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    // elsewhere, ps gives the start time
+  }
+  const ps = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
+  const text = ps.status === 0 ? ps.stdout.trim() : '';
+  return text.length > 0 ? text : undefined;
+}
+
+function readHolder(lockPath: string): LockHolder | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(lockPath, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    const parsed = JSON.parse(text) as { pid?: unknown; started?: unknown };
+    if (typeof parsed === 'number') return { pid: parsed, started: undefined };
+    if (typeof parsed.pid === 'number') {
+      return {
+        pid: parsed.pid,
+        started: typeof parsed.started === 'string' ? parsed.started : undefined,
+      };
+    }
+  } catch {
+    // not a lock written by a backend
+  }
+  return undefined;
+}
+
+/** True when the holder is a live process, and the same process that wrote the lock. */
+function holderIsAlive(holder: LockHolder): boolean {
+  if (!Number.isInteger(holder.pid) || holder.pid <= 0 || holder.pid === process.pid) return false;
+  if (!processIsAlive(holder.pid)) return false;
+  // A lock of an older backend carries no start time; its PID alone must do.
+  if (holder.started === undefined) return true;
+  const started = processStartTime(holder.pid);
+  return started === undefined || started === holder.started;
 }
 
 /** Refuses a data directory that another live backend process holds, and claims it. */
 function claimDataDir(dataDir: string): () => void {
   const lockPath = path.join(dataDir, LOCK_FILE);
-  try {
-    const holder = Number(fs.readFileSync(lockPath, 'utf8').trim());
-    if (
-      Number.isInteger(holder) &&
-      holder > 0 &&
-      holder !== process.pid &&
-      processIsAlive(holder)
-    ) {
-      throw new Error(`data directory ${dataDir} is in use by another backend (process ${holder})`);
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  fs.writeFileSync(lockPath, String(process.pid));
-  return () => {
+  const own = JSON.stringify({ pid: process.pid, started: processStartTime(process.pid) });
+  const release = () => {
     try {
-      if (fs.readFileSync(lockPath, 'utf8').trim() === String(process.pid)) fs.unlinkSync(lockPath);
+      if (fs.readFileSync(lockPath, 'utf8').trim() === own) fs.unlinkSync(lockPath);
     } catch {
       // already gone
     }
   };
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      fs.writeFileSync(lockPath, own, { flag: 'wx' });
+      return release;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = readHolder(lockPath);
+    if (holder && holderIsAlive(holder)) {
+      throw new Error(
+        `data directory ${dataDir} is in use by another backend (process ${holder.pid})`,
+      );
+    }
+    // Left by a backend that is gone (or by this process): take it over.
+    fs.rmSync(lockPath, { force: true });
+  }
+  throw new Error(`data directory ${dataDir}: could not claim ${LOCK_FILE}`);
 }
 
 function processIsAlive(pid: number): boolean {

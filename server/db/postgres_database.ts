@@ -1,6 +1,12 @@
 // A real Postgres reached through DATABASE_URL.
 import pg from 'pg';
-import type { Database, QueryResult, SqlParam, Transaction } from './database';
+import {
+  withStatementName,
+  type Database,
+  type QueryResult,
+  type SqlParam,
+  type Transaction,
+} from './database';
 
 // Sessions always speak UTC, whatever the machine's or the server's zone.
 const SESSION_OPTIONS = '-c TimeZone=UTC';
@@ -17,11 +23,22 @@ const typeParsers = {
 function wrap(client: pg.Pool | pg.PoolClient): Transaction {
   return {
     async exec(script: string): Promise<void> {
-      await client.query(script);
+      try {
+        await client.query(script);
+      } catch (error) {
+        throw withStatementName(error, script);
+      }
     },
     async query(sql: string, params: SqlParam[] = []): Promise<QueryResult> {
-      const result = await client.query({ text: sql, values: params, types: typeParsers });
-      return { rows: result.rows as Record<string, unknown>[], affectedRows: result.rowCount ?? 0 };
+      try {
+        const result = await client.query({ text: sql, values: params, types: typeParsers });
+        return {
+          rows: result.rows as Record<string, unknown>[],
+          affectedRows: result.rowCount ?? 0,
+        };
+      } catch (error) {
+        throw withStatementName(error, sql);
+      }
     },
   };
 }

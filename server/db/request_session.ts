@@ -1,6 +1,6 @@
 // Runs one request's work in one transaction as the token's role, with its claims visible to SQL
 // (auth.uid(), auth.role(), auth.jwt()) so row-level security applies as on hosted Supabase.
-import type { Database, Transaction } from './database';
+import { asPostgresError, type Database, type Transaction } from './database';
 import type { JwtClaims } from '../auth/jwt';
 
 export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
@@ -10,28 +10,54 @@ export function isApiRole(value: unknown): value is ApiRole {
   return typeof value === 'string' && (API_ROLES as readonly string[]).includes(value);
 }
 
+export interface SessionOptions {
+  /** Run in a read-only transaction (a GET of a procedure, as PostgREST does). */
+  readOnly?: boolean;
+}
+
 export async function applyClaims(
   tx: Transaction,
   role: ApiRole,
   claims: JwtClaims,
+  options: SessionOptions = {},
 ): Promise<void> {
   await tx.query(
     `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true)`,
-    [role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : ''],
+            set_config('request.jwt.claim.role', $1, true),
+            set_config('transaction_read_only', $4, true)`,
+    [
+      role,
+      JSON.stringify(claims),
+      typeof claims.sub === 'string' ? claims.sub : '',
+      options.readOnly ? 'on' : 'off',
+    ],
   );
 }
 
-export function runAsRole<T>(
+// Serialization failures and deadlocks are the database's own, not the client's: the whole
+// transaction is tried again a few times before the error is reported.
+const RETRIED_SQLSTATES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 3;
+
+export async function runAsRole<T>(
   db: Database,
   role: ApiRole,
   claims: JwtClaims,
   work: (tx: Transaction) => Promise<T>,
+  options: SessionOptions = {},
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await applyClaims(tx, role, claims);
-    return work(tx);
-  });
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction(async (tx) => {
+        await applyClaims(tx, role, claims, options);
+        return work(tx);
+      });
+    } catch (error) {
+      const code = asPostgresError(error)?.code;
+      if (attempt >= MAX_ATTEMPTS || code === undefined || !RETRIED_SQLSTATES.has(code))
+        throw error;
+    }
+  }
 }

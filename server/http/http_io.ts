@@ -1,4 +1,4 @@
-// Reading requests and writing JSON responses, with the size limit and CORS every route shares.
+// Reading requests and writing JSON responses, with the size limit and headers every route shares.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -23,6 +23,7 @@ export async function readBody(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+// The request headers supabase-js sends; a preflight is granted these and no others.
 const ALLOWED_HEADERS = [
   'authorization',
   'apikey',
@@ -30,50 +31,34 @@ const ALLOWED_HEADERS = [
   'content-profile',
   'accept-profile',
   'prefer',
-  'range',
-  'range-unit',
   'accept',
   'x-client-info',
   'x-supabase-api-version',
   'x-retry-count',
 ].join(', ');
 
-/** Lets the web app (any localhost origin) call the backend from a browser. */
-export function applyCors(request: IncomingMessage, response: ServerResponse): void {
+/** Headers of every response: CORS for allowed browser origins, and no content sniffing. */
+export function applyCommonHeaders(
+  request: IncomingMessage,
+  response: ServerResponse,
+  originAllowed: boolean,
+): void {
+  response.setHeader('X-Content-Type-Options', 'nosniff');
+  response.setHeader('Vary', 'Origin');
   const origin = request.headers.origin;
-  if (typeof origin === 'string' && isLocalOrigin(origin)) {
-    response.setHeader('Access-Control-Allow-Origin', origin);
-    response.setHeader('Vary', 'Origin');
-    response.setHeader('Access-Control-Allow-Credentials', 'true');
-  }
+  if (typeof origin !== 'string' || !originAllowed) return;
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Access-Control-Allow-Credentials', 'true');
   response.setHeader(
     'Access-Control-Allow-Methods',
     'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
   );
-  const requested = request.headers['access-control-request-headers'];
-  response.setHeader(
-    'Access-Control-Allow-Headers',
-    typeof requested === 'string' && requested.length > 0
-      ? `${ALLOWED_HEADERS}, ${requested}`
-      : ALLOWED_HEADERS,
-  );
+  response.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
   response.setHeader(
     'Access-Control-Expose-Headers',
     'content-range, x-supabase-api-version, content-profile',
   );
   response.setHeader('Access-Control-Max-Age', '600');
-}
-
-function isLocalOrigin(origin: string): boolean {
-  try {
-    const { hostname, protocol } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
 }
 
 export function sendJson(

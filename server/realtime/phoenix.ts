@@ -1,5 +1,6 @@
 // The Phoenix channel wire format of realtime-js's default serializer (vsn 2.0.0): every text
 // frame is the JSON array [join_ref, ref, topic, event, payload].
+import { parseBoundedJson } from '../http/bounded_json';
 
 export interface PhoenixMessage {
   joinRef: string | null;
@@ -12,7 +13,7 @@ export interface PhoenixMessage {
 export function decodeMessage(text: string): PhoenixMessage | undefined {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseBoundedJson(text);
   } catch {
     return undefined;
   }

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Database } from '../db/database';
 import { runAsRole } from '../db/request_session';
+import { logFailure } from '../http/failure_log';
 import { AuthenticationError, callerFromToken, type Caller } from '../http/request_auth';
 import type { SchemaCache, TableInfo } from '../rest/schema_cache';
 import { quoteIdent, tableSql } from '../rest/sql_builder';
@@ -105,7 +106,7 @@ export class RealtimeServer {
           const changes = await takeChanges(this.db);
           for (const change of changes) await this.deliver(change);
         } catch (error) {
-          if (!this.stopped) console.error('realtime: delivering changes failed:', error);
+          if (!this.stopped) logFailure('realtime: delivering changes failed', error);
         }
       } while (this.drainAgain && !this.stopped);
     })().finally(() => {
@@ -122,7 +123,7 @@ export class RealtimeServer {
       const message = decodeMessage(data.toString());
       if (!message) return;
       this.onMessage(connection, message, apikey).catch((error: unknown) => {
-        console.error('realtime: message failed:', error);
+        logFailure('realtime: message failed', error);
       });
     });
     socket.on('close', () => this.connections.delete(connection));

@@ -145,20 +145,31 @@ function parseOperation(column: string, text: string, inLogicTree: boolean): Con
   return { kind: 'filter', column, negated, operator: op, value: inLogicTree ? unquote(raw) : raw };
 }
 
-function parseLogicTree(logic: 'and' | 'or', negated: boolean, text: string): Condition {
+/** How deeply `or`/`and` groups may nest; deeper trees are refused before any SQL is built. */
+export const MAX_LOGIC_DEPTH = 16;
+
+function parseLogicTree(logic: 'and' | 'or', negated: boolean, text: string, depth = 1): Condition {
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw restErrors.parse(`"and"/"or" filters may nest at most ${MAX_LOGIC_DEPTH} levels deep`);
+  }
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw restErrors.parse(`"${logic}" expects a parenthesized list of filters`, text);
   }
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw restErrors.parse(`"${logic}" needs at least one filter`);
-  const items = splitTopLevel(inner).map((item) => parseLogicItem(item.trim()));
+  const items = splitTopLevel(inner).map((item) => parseLogicItem(item.trim(), depth));
   return { kind: 'group', logic, negated, items };
 }
 
-function parseLogicItem(text: string): Condition {
+function parseLogicItem(text: string, depth: number): Condition {
   const group = /^(not\.)?(and|or)(\(.*\))$/s.exec(text);
   if (group)
-    return parseLogicTree(group[2] as 'and' | 'or', group[1] !== undefined, group[3] ?? '');
+    return parseLogicTree(
+      group[2] as 'and' | 'or',
+      group[1] !== undefined,
+      group[3] ?? '',
+      depth + 1,
+    );
   const dot = text.indexOf('.');
   if (dot < 0) throw restErrors.parse(`"${text}" is not a filter (expected column.operator.value)`);
   return parseOperation(identifier(text.slice(0, dot), 'column'), text.slice(dot + 1), true);

@@ -60,7 +60,10 @@ function statusForSqlState(code: string, role: ApiRole): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
-  if (code === 'P0001') return 400;
+  // Errors a procedure raises about the caller's request: its message is the answer.
+  if (code === 'P0001' || code === 'P0003' || code === 'P0004') return 400;
+  if (code === 'P0002') return 404;
+  if (code === '57P01' || code === '57P02' || code === '57P03') return 503;
   const prefix = code.slice(0, 2);
   if (prefix === '08' || prefix === '53' || prefix === '54') return 503;
   if (prefix === '0L' || prefix === '0P' || prefix === '28') return 403;

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context';
 import { asPostgresError, firstRow, type Transaction } from '../db/database';
 import { runAsRole, type ApiRole } from '../db/request_session';
+import { parseBoundedJson } from '../http/bounded_json';
 import { BodyTooLargeError, readBody, sendJson, sendText } from '../http/http_io';
 import { AuthenticationError, callerOf, type Caller } from '../http/request_auth';
 import { parsePrefer, parseQuery, type ParsedQuery } from './query_parser';
@@ -43,7 +44,7 @@ interface RestResult {
 function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text);
+    return parseBoundedJson(text);
   } catch (error) {
     throw restErrors.badJson(error instanceof Error ? error.message : 'invalid JSON');
   }
@@ -266,10 +267,18 @@ async function execute(
   if (rpc) {
     const name = decodeURIComponent(rpc[1] ?? '');
     const call = await buildRpc(context.schema, name, request);
-    return runAsRole(context.db, caller.role, caller.claims, async (tx) => {
-      const result = await callProcedure(tx, call);
-      return request.wantsObject ? asSingleObject(result, call.returnsSet) : result;
-    });
+    // A procedure called with GET or HEAD may only read, as with PostgREST.
+    const readOnly = request.method === 'GET' || request.method === 'HEAD';
+    return runAsRole(
+      context.db,
+      caller.role,
+      caller.claims,
+      async (tx) => {
+        const result = await callProcedure(tx, call);
+        return request.wantsObject ? asSingleObject(result, call.returnsSet) : result;
+      },
+      { readOnly },
+    );
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(path)) throw restErrors.notFound();
   const table = await context.schema.table(path);

@@ -9,7 +9,6 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
-import { DEVELOPMENT_JWT_SECRET } from '../config';
 import { serviceRoleKeyFor } from '../auth/jwt';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -35,6 +34,10 @@ export interface TestBackend {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
+  /** The token signing secret of this backend (random unless the options set JWT_SECRET). */
+  jwtSecret: string;
+  /** Everything the backend process wrote to stdout and stderr so far. */
+  output(): string;
   /** The data directory (PGlite) in use; undefined on Postgres. */
   dataDir: string | undefined;
   /** The database URL in use; undefined on PGlite. */
@@ -132,7 +135,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     BACKEND_PORT: '0',
-    JWT_SECRET: DEVELOPMENT_JWT_SECRET,
+    JWT_SECRET: crypto.randomBytes(32).toString('hex'),
     ...options.env,
   };
   delete env.DATABASE_URL;
@@ -183,14 +186,18 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     throw error;
   });
   // Keep draining the pipes so the child never blocks on a full buffer; show its errors.
+  // (The handlers above keep collecting both streams into `output`.)
   child.stdout?.resume();
   child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  const jwtSecret = env.JWT_SECRET ?? '';
 
   let stopped = false;
   return {
     url: started.url,
     anonKey: started.anonKey,
-    serviceRoleKey: serviceRoleKeyFor(env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET),
+    serviceRoleKey: serviceRoleKeyFor(jwtSecret),
+    jwtSecret,
+    output: () => output,
     dataDir,
     databaseUrl,
     log: () => output,

@@ -109,6 +109,19 @@ describe('the backend process', () => {
     }
   });
 
+  it('starts on a data directory whose lock names a live process that only reused the PID', async () => {
+    // This test process is alive, but it is not the process that wrote the lock.
+    const lock = { pid: process.pid, started: 'long ago' };
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-stale-'));
+    try {
+      fs.writeFileSync(path.join(dataDir, 'brenvale-backend.lock'), JSON.stringify(lock));
+      const backend = await startTestBackend({ dataDir, migrationsDir: FIXTURE_MIGRATIONS });
+      await backend.stop();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     [
       'its port is taken',

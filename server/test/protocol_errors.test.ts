@@ -1,4 +1,3 @@
-import { DEVELOPMENT_JWT_SECRET } from '../config';
 import { signJwt } from '../auth/jwt';
 import { startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS, signedInClient, type SignedInClient } from './fixture';
@@ -37,12 +36,9 @@ function tokenFor(kind: TokenKind): string | undefined {
         'some-other-secret-of-at-least-32-chars!',
       );
     case 'expired':
-      return signJwt(
-        { sub: ana.userId, role: 'authenticated', exp: now - 10 },
-        DEVELOPMENT_JWT_SECRET,
-      );
+      return signJwt({ sub: ana.userId, role: 'authenticated', exp: now - 10 }, backend.jwtSecret);
     case 'foreign role':
-      return signJwt({ sub: ana.userId, role: 'postgres', exp: now + 600 }, DEVELOPMENT_JWT_SECRET);
+      return signJwt({ sub: ana.userId, role: 'postgres', exp: now + 600 }, backend.jwtSecret);
   }
 }
 
@@ -78,6 +74,9 @@ async function anaNotes() {
 }
 
 const json = JSON.stringify;
+// 10 000 levels of arrays, and an or-tree 40 groups deep.
+const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+const deepOr = `${'(or'.repeat(40).slice(3)}(priority.eq.1)${')'.repeat(39)}`;
 const big = json({ title: 'x'.repeat(1024 * 1024 + 10) });
 
 describe('bad requests get a clear error and change nothing', () => {
@@ -173,6 +172,32 @@ describe('bad requests get a clear error and change nothing', () => {
       },
       400,
       '22P02',
+    ],
+    [
+      'JSON nested deeper than the bound',
+      { method: 'POST', path: '/rest/v1/notes', body: `{"title":"x","tags":${deep}}` },
+      400,
+      'PGRST102',
+    ],
+    [
+      'procedure arguments nested deeper than the bound',
+      { method: 'POST', path: '/rest/v1/rpc/echo_args', body: `{"p_text":${deep}}` },
+      400,
+      'PGRST102',
+    ],
+    ['an or tree deeper than the bound', { path: `/rest/v1/notes?or=${deepOr}` }, 400, 'PGRST100'],
+    ['a NUL character in a filter value', { path: '/rest/v1/notes?title=eq.a%00b' }, 400, '22021'],
+    [
+      'a NUL character in a body value',
+      { method: 'POST', path: '/rest/v1/notes', body: json({ title: 'a\u0000b' }) },
+      400,
+      '22P05',
+    ],
+    [
+      'a procedure that writes, called with GET',
+      { path: '/rest/v1/rpc/add_note?p_title=by-get' },
+      405,
+      '25006',
     ],
   ])('%s', async (_name, request, status, code) => {
     const before = await anaNotes();

@@ -162,26 +162,30 @@ describe('record_relapse', () => {
   });
 
   it.each([
-    ['another user’s challenge', 'Challenge not found', 'other'],
-    ['a missing challenge', 'Challenge not found', 'missing'],
-    ['a new start date that is no date', 'invalid input syntax', 'bad-start'],
-  ] as const)('refuses %s and writes nothing', async (_label, message, kind) => {
-    const [user, other] = await Promise.all([env.signUp('u'), env.signUp('o')]);
-    const challenge = await challengeOf(kind === 'other' ? other : user);
-    const before = must(
-      await env.service.from('challenges').select('*').eq('id', challenge.id).single(),
-    );
-    const args =
-      kind === 'missing'
-        ? relapseArgs('00000000-0000-4000-8000-000000000000')
-        : relapseArgs(challenge.id, kind === 'bad-start' ? { p_new_start_date: 'soon' } : {});
+    ['another user’s challenge', 'Challenge not found', 404, 'other'],
+    ['a missing challenge', 'Challenge not found', 404, 'missing'],
+    ['a new start date that is no date', 'invalid input syntax', 400, 'bad-start'],
+  ] as const)(
+    'refuses %s with a client error and writes nothing',
+    async (_label, message, status, kind) => {
+      const [user, other] = await Promise.all([env.signUp('u'), env.signUp('o')]);
+      const challenge = await challengeOf(kind === 'other' ? other : user);
+      const before = must(
+        await env.service.from('challenges').select('*').eq('id', challenge.id).single(),
+      );
+      const args =
+        kind === 'missing'
+          ? relapseArgs('00000000-0000-4000-8000-000000000000')
+          : relapseArgs(challenge.id, kind === 'bad-start' ? { p_new_start_date: 'soon' } : {});
 
-    const { error } = await user.client.rpc('record_relapse', args);
+      const { error, status: answered } = await user.client.rpc('record_relapse', args);
 
-    expect(error?.message).toContain(message);
-    expect(await relapsesOf(challenge.id)).toEqual([]);
-    expect(
-      must(await env.service.from('challenges').select('*').eq('id', challenge.id).single()),
-    ).toEqual(before);
-  });
+      expect(error?.message).toContain(message);
+      expect(answered).toBe(status);
+      expect(await relapsesOf(challenge.id)).toEqual([]);
+      expect(
+        must(await env.service.from('challenges').select('*').eq('id', challenge.id).single()),
+      ).toEqual(before);
+    },
+  );
 });

@@ -5,8 +5,9 @@
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 
 /**
- * Public client key of the local development backend: the anon JWT signed with its development
- * secret. It grants nothing beyond what row-level security allows an anonymous caller.
+ * Anon key of a local backend started with the public development secret as JWT_SECRET. The local
+ * backend otherwise signs with a secret of its own, and `npm start` / `npm run build:web` build
+ * the app with its key. It grants nothing beyond what row-level security allows an anonymous caller.
  */
 export const LOCAL_BACKEND_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
