@@ -2,12 +2,15 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
 
+import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 
 import { LocalizationRoot } from '@/l10n';
 import { accountLocaleProvider, themeModeProvider } from '@/providers';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
+import { AppLockGate } from './lock/app_lock_gate';
+import { go } from './navigation';
 import { RouteGuard } from './route_guard';
 
 const appTitle = 'Brenvale';
@@ -26,14 +29,16 @@ export function BrenvaleApp() {
         <LocalizationRoot accountLocale={accountLocale}>
           <MessageBarHost>
             <ConfirmationHost>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: appTitle,
-                  contentStyle: { backgroundColor: 'transparent' },
-                }}
-              />
-              <RouteGuard />
+              <AppLockGate onSignedOut={() => go(Routes.signIn)}>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    title: appTitle,
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }}
+                />
+                <RouteGuard />
+              </AppLockGate>
             </ConfirmationHost>
           </MessageBarHost>
         </LocalizationRoot>

@@ -1,0 +1,227 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
+import { biometrics } from '@/platform/biometrics';
+import { AuthService } from '@/providers';
+import { AppLockService } from '@/services/app_lock_service';
+import { whileSystemPromptShows } from '@/services/system_prompt';
+import { useStillShown } from '@/widgets/ui';
+import { Wordmark } from '@/widgets/wordmark';
+
+import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '../settings/security_pin_pad';
+
+export type LockScreenProps = {
+  /** The right PIN or a recognised face or finger. */
+  onUnlocked: () => void;
+  /** The user gave up on the PIN and signed out. */
+  onSignedOut: () => void;
+  /** The moment now; the attempt limit counts with it. */
+  clock?: () => Date;
+};
+
+/** "0:30", "14:59": the wait before the next try. */
+export function formatWait(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+type Notice = { kind: 'none' } | { kind: 'wrong' } | { kind: 'wait'; until: number };
+
+/**
+ * Stands in front of the app while it is locked: the PIN on the keypad of the security screen,
+ * or biometrics when the user turned them on (offered at once, the keypad staying as fallback).
+ * Nothing of the user's data is shown here.
+ */
+const systemClock = () => new Date();
+
+export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: LockScreenProps) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const stillShown = useStillShown();
+  const [pin, setPin] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [notice, setNotice] = useState<Notice>({ kind: 'none' });
+  const [biometricOffered, setBiometricOffered] = useState(false);
+  const [, setTick] = useState(0);
+  const entered = useRef('');
+
+  const waitLeft = notice.kind === 'wait' ? notice.until - clock().getTime() : 0;
+  const waiting = waitLeft > 0;
+
+  // A wait carried over from earlier tries (across restarts too) shows at once.
+  useEffect(() => {
+    let open = true;
+    AppLockService.remainingWaitMs(clock()).then(
+      (left) => {
+        if (open && left > 0) {
+          setNotice({ kind: 'wait', until: clock().getTime() + left });
+        }
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [clock]);
+
+  // The countdown redraws once a second until the wait is over.
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+
+  const _unlockWithBiometrics = async () => {
+    let recognised = false;
+    try {
+      recognised = await whileSystemPromptShows(() =>
+        biometrics.authenticate(texts.unlockBiometricReason),
+      );
+    } catch {
+      recognised = false;
+    }
+    if (!recognised || !stillShown()) return;
+    await AppLockService.clearAttempts().catch(() => {});
+    if (stillShown()) onUnlocked();
+  };
+
+  // Biometrics, when turned on and still available, are offered as the screen appears.
+  useEffect(() => {
+    let open = true;
+    const offer = async () => {
+      const settings = await AppLockService.load();
+      if (!settings.biometricEnabled) return false;
+      return (await biometrics.canCheckBiometrics()) && (await biometrics.isDeviceSupported());
+    };
+    offer().then(
+      (available) => {
+        if (!open || !available) return;
+        setBiometricOffered(true);
+        void _unlockWithBiometrics();
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+    // Offered once, when the lock screen appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _tryPin = async (candidate: string) => {
+    setChecking(true);
+    try {
+      const result = await AppLockService.tryPin(candidate, clock());
+      if (!stillShown()) return;
+      if (result.kind === 'unlocked') {
+        onUnlocked();
+        return;
+      }
+      entered.current = '';
+      setPin('');
+      setNotice(
+        result.waitMs > 0
+          ? { kind: 'wait', until: clock().getTime() + result.waitMs }
+          : { kind: 'wrong' },
+      );
+    } catch {
+      if (!stillShown()) return;
+      entered.current = '';
+      setPin('');
+      setNotice({ kind: 'wrong' });
+    } finally {
+      if (stillShown()) setChecking(false);
+    }
+  };
+
+  const _onNumberPressed = (digit: string) => {
+    if (checking || waiting || entered.current.length >= pinLength) return;
+    entered.current = appendDigit(entered.current, digit);
+    setPin(entered.current);
+    if (entered.current.length === pinLength) void _tryPin(entered.current);
+  };
+
+  const _onDeletePressed = () => {
+    if (checking) return;
+    entered.current = dropDigit(entered.current);
+    setPin(entered.current);
+  };
+
+  const _signOut = async () => {
+    try {
+      await AuthService.signOut();
+    } catch {
+      // Signed out on this device whatever the backend answered.
+    }
+    if (stillShown()) onSignedOut();
+  };
+
+  const message = waiting
+    ? texts.tryAgainIn(formatWait(waitLeft))
+    : notice.kind === 'wrong'
+      ? texts.wrongPin
+      : ' ';
+
+  return (
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}
+      testID="lock-screen"
+    >
+      <View style={styles.content}>
+        <MaterialCommunityIcons name="lock" size={40} color={theme.colors.primary} />
+        <Wordmark
+          restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
+          style={styles.wordmark}
+        />
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          {texts.lockScreenSubtitle}
+        </Text>
+        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          {texts.lockScreenTitle}
+        </Text>
+        <PinDots count={pin.length} />
+        <Text
+          variant="bodyMedium"
+          style={[styles.message, { color: theme.colors.error }]}
+          accessibilityLiveRegion="polite"
+          testID="lock-message"
+        >
+          {message}
+        </Text>
+        <PinPad
+          onDigit={_onNumberPressed}
+          onDelete={_onDeletePressed}
+          disabled={checking || waiting}
+        />
+        {biometricOffered ? (
+          <Button
+            icon="fingerprint"
+            mode="text"
+            onPress={() => void _unlockWithBiometrics()}
+            style={styles.action}
+          >
+            {texts.unlockWithBiometrics}
+          </Button>
+        ) : null}
+        <Button mode="text" onPress={() => void _signOut()} style={styles.action}>
+          {texts.lockSignOut}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  wordmark: { fontSize: 32, fontWeight: '700', marginTop: 12 },
+  subtitle: { marginTop: 4, marginBottom: 24 },
+  title: { marginBottom: 16 },
+  message: { minHeight: 40, marginVertical: 12, textAlign: 'center' },
+  action: { marginTop: 8 },
+});
