@@ -80,3 +80,4 @@ export {
   unlockApp,
 } from './app_lock_state';
 export type { AppLockPhase } from './app_lock_state';
+export { followReminders } from './reminder_scheduler';

@@ -1,12 +1,12 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useAtomValue } from 'jotai';
-import { useMemo, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 
 import { LocalizationRoot } from '@/l10n';
-import { accountLocaleProvider, themeModeProvider } from '@/providers';
+import { accountLocaleProvider, followReminders, themeModeProvider } from '@/providers';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
 import { AppLockGate } from './lock/app_lock_gate';
@@ -23,6 +23,9 @@ const appTitle = 'Brenvale';
 export function BrenvaleApp() {
   const themeMode = useAtomValue(themeModeProvider);
   const accountLocale = useAtomValue(accountLocaleProvider);
+  const store = useStore();
+  // The phone's reminders follow the stored choices and the session for the whole run.
+  useEffect(() => followReminders(store), [store]);
   return (
     <ThemeRoot mode={themeMode}>
       <NavigationTheme>

@@ -17,7 +17,8 @@ import {
   useStillShown,
 } from '@/widgets/ui';
 
-import { deviceNotifications } from '@/platform/notifications';
+import type { NotificationPermission } from '@/platform/notifications';
+import { wantsReminders } from '@/services/reminder_plan';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '../navigation';
@@ -35,6 +36,14 @@ type Picking = {
   minutes: number;
   apply: (hour: number, minute: number) => void;
 };
+
+/** The choices that make the phone show something; turning one on asks for permission. */
+const reminderFields = [
+  'morningReminder',
+  'dailyCheckIn',
+  'milestoneAlert',
+  'weeklySummary',
+] as const;
 
 type Load = { status: 'loading' } | { status: 'failed' } | { status: 'ready' };
 
@@ -80,10 +89,37 @@ export function NotificationsSettingsScreen() {
     };
   }, [loadCount]);
 
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+
+  useEffect(() => {
+    if (!NotificationSettingsService.remindersSupported) return undefined;
+    let open = true;
+    NotificationSettingsService.permission().then(
+      (current) => open && setPermission(current),
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  /** Asks the system for permission the first time a reminder is wanted (phones only). */
+  const askPermission = (wanted: NotificationSettings) => {
+    if (!NotificationSettingsService.remindersSupported) return;
+    NotificationSettingsService.askPermissionFor(wanted).then(
+      (answer) => stillShown() && setPermission(answer),
+      () => {},
+    );
+  };
+
   const edit = (changes: Partial<NotificationSettingsFields>) => {
+    if (settings === null) return;
     editCount.current += 1;
-    setSettings((current) => current?.copyWith(changes) ?? current);
+    const next = settings.copyWith(changes);
+    setSettings(next);
     setHasUnsavedChanges(true);
+    const turnedOn = reminderFields.some((field) => changes[field] === true);
+    if (turnedOn) askPermission(next);
   };
 
   const _saveSettings = async () => {
@@ -98,6 +134,7 @@ export function NotificationsSettingsScreen() {
     if (!stillShown()) return;
     if (editCount.current === editsSaved) setHasUnsavedChanges(false);
     messageBar.show(texts.notificationSettingsSaved);
+    askPermission(settings);
   };
 
   const _pickTime = (hour: number, minute: number, apply: Picking['apply']) =>
@@ -246,7 +283,12 @@ export function NotificationsSettingsScreen() {
           />
           <View style={styles.gap8} />
           <InfoCard>{texts.notificationPermissionsInfo}</InfoCard>
-          {deviceNotifications.supported ? null : (
+          {permission === 'denied' && wantsReminders(settings) ? (
+            <Text variant="bodySmall" style={[styles.note, { color: theme.colors.error }]}>
+              {texts.notificationsBlocked}
+            </Text>
+          ) : null}
+          {NotificationSettingsService.remindersSupported ? null : (
             <Text variant="bodySmall" style={[styles.note, { color: mutedColor }]}>
               {texts.remindersNotInBrowser}
             </Text>
