@@ -72,12 +72,3 @@ export { InsightsService } from './insights_service';
 export { copingToolsMinimumSessions, type CopingToolInsight } from './insights_rules';
 export { UrgeService } from './urge_service';
 export type { UrgeCompletion } from './urge_service';
-export {
-  appContentBuiltAtom,
-  appCoveredAtom,
-  appLockPhaseAtom,
-  followAppLock,
-  unlockApp,
-} from './app_lock_state';
-export type { AppLockPhase } from './app_lock_state';
-export { followReminders } from './reminder_scheduler';

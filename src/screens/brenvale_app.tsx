@@ -6,7 +6,8 @@ import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 
 import { LocalizationRoot } from '@/l10n';
-import { accountLocaleProvider, followReminders, themeModeProvider } from '@/providers';
+import { accountLocaleProvider, themeModeProvider } from '@/providers';
+import { followReminders } from '@/providers/reminder_scheduler';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
 import { AppLockGate } from './lock/app_lock_gate';

@@ -17,7 +17,11 @@ describe('PIN hash', () => {
     const [first, second] = await Promise.all([hashPin('0000', 1000), hashPin('0000', 1000)]);
     expect(first).not.toBe(second);
     expect(first.split('$')[2]).not.toBe(second.split('$')[2]);
-    for (const text of [first, second]) expect(text).not.toContain('0000');
+    // Random hex may spell any four digits by chance, so look for the PIN as a part or as bytes.
+    for (const text of [first, second]) {
+      expect(text.split('$')).not.toContain('0000');
+      expect(text).not.toContain(Buffer.from('0000').toString('hex'));
+    }
     await expect(verifyPin('0000', second)).resolves.toBe(true);
   });
 

@@ -9,7 +9,7 @@ import {
   appLockPhaseAtom,
   followAppLock,
   unlockApp,
-} from '@/providers';
+} from '@/providers/app_lock_state';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { LockScreen } from './lock_screen';

@@ -77,7 +77,7 @@ describe('SecuritySettingsScreen', () => {
     expect(screen.getByText('Immediately')).toBeTruthy();
     const settings = await stored();
     expect(settings.lockEnabled).toBe(true);
-    expect(settings.pinCode).not.toContain('1234');
+    expect(settings.pinCode!.split('$')).not.toContain('1234');
     await expect(verifyPin('1234', settings.pinCode!)).resolves.toBe(true);
   });
 
