@@ -1,7 +1,7 @@
 // Keeps the phone's scheduled reminders in step with the stored choices, the active challenges
 // (their milestone days) and the language: planned at start, after each save, when a challenge
 // starts, restarts or ends, and cancelled on sign-out.
-import { appLocalizationsProvider } from '@/l10n';
+import { appLocalizationsProvider } from '@/l10n/state';
 import type { Challenge } from '@/models';
 import { deviceNotifications } from '@/platform/notifications';
 import { NotificationSettingsService } from '@/services/notification_settings_service';

@@ -19,7 +19,9 @@ export const NotificationSettingsService = {
   },
 
   /** Whether this build shows reminders at all (phones do, the browser does not). */
-  remindersSupported: deviceNotifications.supported,
+  get remindersSupported(): boolean {
+    return deviceNotifications.supported;
+  },
 
   async permission(): Promise<NotificationPermission> {
     return deviceNotifications.permission();

@@ -11,12 +11,21 @@ import { NotificationsSettingsScreen } from './notifications_settings_screen';
 jest.mock('@/platform/preferences', () =>
   jest.requireActual('@/platform/testing/memory_preferences').memoryPreferencesModule(),
 );
-jest.mock('@/platform/notifications', () => ({ deviceNotifications: { supported: false } }));
+jest.mock('@/platform/notifications', () => ({
+  deviceNotifications: {
+    supported: false,
+    permission: jest.fn(async () => 'undetermined'),
+    requestPermission: jest.fn(async () => false),
+  },
+}));
 jest.mock('react-native-paper-dates', () => ({ TimePickerModal: () => null }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const preferences = jest.requireMock<MemoryPreferencesModule>('@/platform/preferences');
+const device = jest.requireMock<{
+  deviceNotifications: { supported: boolean; permission: jest.Mock; requestPermission: jest.Mock };
+}>('@/platform/notifications').deviceNotifications;
 
 async function openScreen(locale: 'en' | 'pt' = 'en') {
   renderScreen(<NotificationsSettingsScreen />, { locale });
@@ -35,6 +44,7 @@ const stored = () => NotificationSettings.fromPrefs(preferences.store);
 beforeEach(() => {
   jest.clearAllMocks();
   preferences.entries.clear();
+  device.supported = false;
 });
 
 describe('NotificationsSettingsScreen', () => {
@@ -152,5 +162,32 @@ describe('NotificationsSettingsScreen', () => {
     expect(screen.getByText('Definições de Notificações')).toBeTruthy();
     expect(toggle('Lembrete Matinal')).toBeChecked();
     expect(screen.getByText(/Brenvale tem um lembrete para ti/)).toBeTruthy();
+  });
+
+  describe('on a phone', () => {
+    beforeEach(() => {
+      device.supported = true;
+    });
+
+    it('asks for permission when a reminder is turned on and on Save, and says when it is refused', async () => {
+      await NotificationSettings.defaults
+        .copyWith({ morningReminder: false, dailyCheckIn: false, milestoneAlert: false })
+        .saveToPrefs(preferences.store);
+      await openScreen();
+      expect(screen.queryByText(/This browser/)).toBeNull();
+      expect(device.requestPermission).not.toHaveBeenCalled();
+
+      device.permission.mockResolvedValue('denied');
+      await act(async () => fireEvent(toggle('Morning Reminder'), 'valueChange', true));
+      expect(device.requestPermission).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(/Notifications are turned off for Brenvale/)).toBeTruthy();
+
+      // Turning one off asks nothing; saving asks again (the system answers at once by then).
+      await act(async () => fireEvent(toggle('Ally Activity'), 'valueChange', false));
+      expect(device.requestPermission).toHaveBeenCalledTimes(1);
+      await act(async () => fireEvent.press(saveButton()!));
+      expect(screen.getByText('Settings saved')).toBeTruthy();
+      expect(device.requestPermission).toHaveBeenCalledTimes(2);
+    });
   });
 });
