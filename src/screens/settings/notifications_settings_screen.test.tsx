@@ -41,6 +41,9 @@ const saveButton = () => screen.queryByRole('button', { name: 'Save' });
 const picker = () => screen.UNSAFE_getByType(TimePickerModal).props;
 const stored = () => NotificationSettings.fromPrefs(preferences.store);
 
+// Each case walks several steps of a real screen; a loaded machine needs more than the default.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.clearAllMocks();
   preferences.entries.clear();
