@@ -40,5 +40,13 @@ export const urge = {
   distractCall: 'Call someone you trust',
   distractExercise: 'Do 20 push-ups or stretches',
   allyTitle: 'Ask ally for support',
-  allyText: 'Message sent to your ally (coming soon)',
+  sheetClose: 'Close',
+  allyPrompt: 'Let your ally know you could use some support right now.',
+  allySend: 'Send request',
+  allySent: 'Support request sent to your ally.',
+  allyWait: (minutes: number): string =>
+    minutes === 1
+      ? 'You asked less than an hour ago. You can ask again in 1 minute.'
+      : `You asked less than an hour ago. You can ask again in ${minutes} minutes.`,
+  allyNone: 'You need an ally before asking for support.',
 };

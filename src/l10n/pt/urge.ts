@@ -41,5 +41,13 @@ export const urge: Texts<typeof english> = {
   distractCall: 'Liga a alguém de confiança',
   distractExercise: 'Faz 20 flexões ou alongamentos',
   allyTitle: 'Pedir apoio ao aliado',
-  allyText: 'Mensagem enviada ao teu aliado (em breve)',
+  sheetClose: 'Fechar',
+  allyPrompt: 'Avisa o teu aliado de que precisas de apoio agora.',
+  allySend: 'Enviar pedido',
+  allySent: 'Pedido de apoio enviado ao teu aliado.',
+  allyWait: (minutes) =>
+    minutes === 1
+      ? 'Pediste há menos de uma hora. Podes pedir outra vez daqui a 1 minuto.'
+      : `Pediste há menos de uma hora. Podes pedir outra vez daqui a ${minutes} minutos.`,
+  allyNone: 'Precisas de um aliado antes de pedires apoio.',
 };

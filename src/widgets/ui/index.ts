@@ -1,3 +1,4 @@
+export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { AppBar, AppBarAction, type AppBarActionProps, type AppBarProps } from './app_bar';
 export { AppCard, type AppCardProps } from './app_card';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';

@@ -1,0 +1,209 @@
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
+import type { CopingToolKey } from '@/models';
+import { activeChallengesProvider, challengesProvider, UrgeService } from '@/providers';
+import { AppTextField, BusyButton, LoadingView, useMessageBar, useStillShown } from '@/widgets/ui';
+
+import { pop } from '../navigation';
+import { IntensitySlider } from './intensity_slider';
+import { UrgeTools } from './urge_tools';
+
+/** What a slider shows while the user has not moved it; it is not a rating. */
+const unsetDisplay = 5;
+
+/** Text on the orange bar and button; white on that orange would be unreadable. */
+const onOrange = BrandColors.nearBlack;
+
+/**
+ * An urge session: rate the urge, start the session (its row is stored then), use the coping
+ * tools, optionally note something, rate the urge again and complete it.
+ */
+export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string | null }) {
+  const texts = useAppLocalizations();
+  const challenges = useAtomValue(challengesProvider);
+  const active = useAtomValue(activeChallengesProvider);
+  const challengeId = passedId ?? active[0]?.id ?? null;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="urge-mode-screen">
+      <Appbar.Header
+        mode="small"
+        statusBarHeight={0}
+        style={{ backgroundColor: challengeId === null ? undefined : BrandColors.orange }}
+      >
+        <Appbar.BackAction onPress={pop} color={onOrange} accessibilityLabel={texts.back} />
+        <Appbar.Content title={texts.urgeTitle} color={onOrange} />
+      </Appbar.Header>
+      {challengeId !== null ? (
+        <UrgeSession challengeId={challengeId} />
+      ) : passedId === null && challenges.status === 'loading' ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centred}>
+            {texts.urgeNoChallenge}
+          </Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function UrgeSession({ challengeId }: { challengeId: string }) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [intensityBefore, setIntensityBefore] = useState<number | null>(null);
+  const [intensityAfter, setIntensityAfter] = useState<number | null>(null);
+  const [toolsUsed, setToolsUsed] = useState<readonly CopingToolKey[]>([]);
+  const [note, setNote] = useState('');
+  const [sessionId, setSessionId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [completed, setCompleted] = useState(false);
+  const running = useRef(false);
+
+  const _startUrgeSession = async () => {
+    if (intensityBefore === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const session = await UrgeService.startUrgeSession(challengeId, intensityBefore);
+      if (stillShown()) setSessionId(session.id);
+    } catch (error) {
+      if (stillShown())
+        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _completeUrgeSession = async () => {
+    if (sessionId === null || intensityAfter === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await UrgeService.completeUrgeSession({
+        urgeLogId: sessionId,
+        intensityAfter,
+        note: note.length > 0 ? note : null,
+        toolsUsed: toolsUsed.length > 0 ? toolsUsed : null,
+      });
+      if (stillShown()) setCompleted(true);
+    } catch (error) {
+      if (stillShown())
+        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const addTool = (key: CopingToolKey) =>
+    setToolsUsed((current) => (current.includes(key) ? current : [...current, key]));
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        {texts.urgeHeading}
+      </Text>
+      {sessionId === null ? (
+        <View testID="urge-phase-before">
+          <Text variant="titleMedium" style={styles.label}>
+            {texts.urgeStrengthBefore}
+          </Text>
+          <IntensitySlider
+            value={intensityBefore ?? unsetDisplay}
+            onChange={setIntensityBefore}
+            accessibilityLabel={texts.urgeStrengthBefore}
+            testID="intensity-before"
+          />
+          <BusyButton
+            busy={busy}
+            onPress={() => void _startUrgeSession()}
+            buttonColor={BrandColors.orange}
+            textColor={onOrange}
+            indicatorColor={onOrange}
+            style={styles.action}
+          >
+            {texts.urgeContinue}
+          </BusyButton>
+        </View>
+      ) : (
+        <View testID="urge-phase-after">
+          <Text variant="titleMedium" style={styles.label}>
+            {texts.urgeTools}
+          </Text>
+          <UrgeTools used={new Set(toolsUsed)} onUsed={addTool} />
+          <Text variant="titleMedium" style={[styles.label, styles.spaced]}>
+            {texts.urgeNote}
+          </Text>
+          <AppTextField
+            value={note}
+            onChangeText={setNote}
+            placeholder={texts.urgeNoteHint}
+            accessibilityLabel={texts.urgeNote}
+            multiline
+            numberOfLines={3}
+            testID="urge-note"
+          />
+          <Text variant="titleMedium" style={[styles.label, styles.spaced]}>
+            {texts.urgeStrengthAfter}
+          </Text>
+          <IntensitySlider
+            value={intensityAfter ?? unsetDisplay}
+            onChange={setIntensityAfter}
+            accessibilityLabel={texts.urgeStrengthAfter}
+            testID="intensity-after"
+          />
+          <BusyButton
+            busy={busy}
+            disabled={intensityAfter === null}
+            onPress={() => void _completeUrgeSession()}
+            buttonColor={BrandColors.accent}
+            style={styles.action}
+          >
+            {texts.urgeComplete}
+          </BusyButton>
+        </View>
+      )}
+      <Portal>
+        <Dialog visible={completed} dismissable={false} testID="urge-complete-dialog">
+          <Dialog.Title>{texts.urgeSessionComplete}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{texts.urgeCongrats}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              textColor={theme.colors.primary}
+              onPress={() => {
+                setCompleted(false);
+                pop();
+              }}
+            >
+              {texts.urgeOk}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  title: { fontWeight: '700', marginBottom: 24 },
+  label: { marginBottom: 8 },
+  spaced: { marginTop: 24 },
+  action: { marginTop: 24 },
+});

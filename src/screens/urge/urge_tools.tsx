@@ -1,0 +1,132 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { copingToolLabel, useAppLocalizations } from '@/l10n';
+import { copingToolKeys, type CopingToolKey } from '@/models';
+import { BottomSheet } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { BreathingTool } from './breathing_tool';
+import { AllyTool, DistractTool, ReasonsTool, WriteTool } from './simple_tools';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const grey = '#9E9E9E';
+
+const tools: Readonly<
+  Record<CopingToolKey, { icon: IconName; Sheet: ComponentType<{ onClose: () => void }> }>
+> = {
+  breathing: { icon: 'weather-windy', Sheet: BreathingTool },
+  reasons: { icon: 'lightbulb-outline', Sheet: ReasonsTool },
+  write: { icon: 'pencil', Sheet: WriteTool },
+  distract: { icon: 'run', Sheet: DistractTool },
+  ally: { icon: 'account-group', Sheet: AllyTool },
+};
+
+/**
+ * The five coping tools as cards. A card opens its tool in a sheet; once the sheet has closed, in
+ * whatever way, the tool's key is reported.
+ */
+export function UrgeTools({
+  used,
+  onUsed,
+}: {
+  used: ReadonlySet<string>;
+  onUsed: (key: CopingToolKey) => void;
+}) {
+  const texts = useAppLocalizations();
+  const [open, setOpen] = useState<CopingToolKey | null>(null);
+  const close = () => {
+    const key = open;
+    setOpen(null);
+    if (key !== null) onUsed(key);
+  };
+  const Sheet = open === null ? null : tools[open].Sheet;
+  return (
+    <View style={styles.list}>
+      {copingToolKeys.map((key) => (
+        <ToolCard
+          key={key}
+          label={copingToolLabel(key, texts)}
+          icon={tools[key].icon}
+          used={used.has(key)}
+          onPress={() => setOpen(key)}
+          testID={`tool-${key}`}
+        />
+      ))}
+      {Sheet !== null ? (
+        <BottomSheet onClose={close} closeLabel={texts.sheetClose} testID={`sheet-${open}`}>
+          <Sheet onClose={close} />
+        </BottomSheet>
+      ) : null}
+    </View>
+  );
+}
+
+function ToolCard({
+  label,
+  icon,
+  used,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  used: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const iconColor = used ? BrandColors.accent : grey;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: used }}
+      style={[
+        styles.card,
+        used
+          ? {
+              backgroundColor: withOpacity(BrandColors.accent, 0.1),
+              borderColor: BrandColors.accent,
+            }
+          : { backgroundColor: 'transparent', borderColor: withOpacity(grey, 0.3) },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+        <Text
+          style={[
+            styles.label,
+            {
+              color: used
+                ? legibleOn(BrandColors.accent, theme.colors.screenBackground)
+                : theme.colors.onSurface,
+            },
+          ]}
+        >
+          {label}
+        </Text>
+        <MaterialCommunityIcons
+          name={used ? 'check-circle' : 'chevron-right'}
+          size={24}
+          color={iconColor}
+          testID={used ? `${testID}-used` : undefined}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  card: { borderRadius: 12, borderWidth: 2, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  label: { flex: 1, fontSize: 16 },
+});

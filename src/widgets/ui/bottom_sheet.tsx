@@ -1,0 +1,80 @@
+import { useRef, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme';
+
+/** How far the handle must be dragged down to close the sheet. */
+const closeDragDistance = 60;
+
+export type BottomSheetProps = {
+  /** Called for every way of closing: a button inside, a tap outside, back, a drag down. */
+  onClose: () => void;
+  /** Name of the tap-outside area for assistive technology. */
+  closeLabel: string;
+  children: ReactNode;
+  testID?: string;
+};
+
+/**
+ * A modal sheet that slides up from the bottom. Render it only while it is open: its content is
+ * created when it opens and discarded when it closes, timers and all.
+ */
+export function BottomSheet({ onClose, closeLabel, children, testID }: BottomSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dragStart = useRef<number | null>(null);
+
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          testID={testID ? `${testID}-outside` : undefined}
+        />
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom },
+          ]}
+          accessibilityViewIsModal
+          testID={testID}
+        >
+          <View
+            style={styles.handleArea}
+            onStartShouldSetResponder={() => true}
+            onResponderGrant={(event) => {
+              dragStart.current = event.nativeEvent.pageY;
+            }}
+            onResponderRelease={(event) => {
+              const from = dragStart.current;
+              dragStart.current = null;
+              if (from !== null && event.nativeEvent.pageY - from > closeDragDistance) onClose();
+            }}
+          >
+            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
+});
