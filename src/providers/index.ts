@@ -61,7 +61,7 @@ export type { ProcedureResult, SupportRequestOutcome } from './ally_service';
 export {
   calendarDataProvider,
   copingToolInsightProvider,
-  endInsightsVisitProvider,
+  startInsightsVisitProvider,
   insightsSummaryProvider,
   selectedChallengeIdProvider,
   selectedPeriodProvider,

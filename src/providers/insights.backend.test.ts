@@ -8,7 +8,7 @@ import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService } from './challenges_service';
 import {
   calendarDataProvider,
-  endInsightsVisitProvider,
+  startInsightsVisitProvider,
   insightsSummaryProvider,
 } from './insights_providers';
 import { InsightsService } from './insights_service';
@@ -202,7 +202,7 @@ describe('insights', () => {
       },
     ]);
     expect(valueOf(appStore.get(summary))).toBe(before);
-    appStore.set(endInsightsVisitProvider);
+    appStore.set(startInsightsVisitProvider);
     const after = valueOf(await waitFor(summary, (v) => v.status === 'data'));
     expect(after).toMatchObject({
       totalCheckIns: (before as { totalCheckIns: number }).totalCheckIns + 1,

@@ -20,8 +20,11 @@ export interface CalendarArg {
 
 const visitAtom = atom(0);
 
-/** Ends the current visit of the Insights screen: the next watch computes every value anew. */
-export const endInsightsVisitProvider = atom(null, (_get, set) => set(visitAtom, (n) => n + 1));
+/**
+ * Starts a visit of the Insights screen: from now on every value is computed anew (and then kept
+ * for the visit). The screen starts one as it opens, before its sections watch anything.
+ */
+export const startInsightsVisitProvider = atom(null, (_get, set) => set(visitAtom, (n) => n + 1));
 
 /** A value computed once, when first watched; loading until then, then its data or error. */
 function futureAtom<T>(compute: () => Promise<T>): Atom<AsyncValue<T>> {

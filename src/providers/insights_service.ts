@@ -175,8 +175,9 @@ export class InsightsService {
         .not('triggers', 'is', null);
       return challengeId === null ? query : query.eq('challenge_id', challengeId);
     };
-    const checkIns = requireData(await select('check_ins'));
-    const relapses = requireData(await select('relapses'));
+    const [checkInRows, relapseRows] = await Promise.all([select('check_ins'), select('relapses')]);
+    const checkIns = requireData(checkInRows);
+    const relapses = requireData(relapseRows);
     return rankTriggers(
       checkIns.map((row) => row.triggers as unknown[] | null),
       relapses.map((row) => row.triggers as unknown[] | null),

@@ -1,13 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { Challenge } from '@/models';
 
-/** A drop-down of "All Challenges" and each active challenge by its display name. */
+/**
+ * A drop-down of "All Challenges" and each active challenge by its display name. The choices
+ * open in place under the box, so they need no overlay to measure or position.
+ */
 export function ChallengeSelector({
   challenges,
   selectedId,
@@ -25,48 +28,62 @@ export function ChallengeSelector({
     ...challenges.map((challenge) => ({ id: challenge.id, label: challenge.displayName })),
   ];
   const current = items.find((item) => item.id === selectedId) ?? items[0]!;
-  const choose = (id: string | null) => {
-    setOpen(false);
-    onSelect(id);
-  };
+  const background = theme.colors.surfaceContainerHighest;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          borderless
-          accessibilityRole="button"
-          accessibilityLabel={`${texts.insightsChallengeSelector}: ${current.label}`}
-          accessibilityState={{ expanded: open }}
-          style={[styles.box, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-          testID="challenge-selector"
-        >
-          <View style={styles.row}>
-            <Text variant="bodyLarge" style={styles.label} numberOfLines={1}>
-              {current.label}
-            </Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurface} />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.id ?? ''}
-          title={item.label}
-          onPress={() => choose(item.id)}
-          testID={`challenge-option-${item.id ?? 'all'}`}
-        />
-      ))}
-    </Menu>
+    <View style={[styles.box, { backgroundColor: background }]}>
+      <TouchableRipple
+        onPress={() => setOpen((shown) => !shown)}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={`${texts.insightsChallengeSelector}: ${current.label}`}
+        accessibilityState={{ expanded: open }}
+        style={styles.anchor}
+        testID="challenge-selector"
+      >
+        <View style={styles.row}>
+          <Text variant="bodyLarge" style={styles.label} numberOfLines={1}>
+            {current.label}
+          </Text>
+          <MaterialCommunityIcons
+            name={open ? 'menu-up' : 'menu-down'}
+            size={24}
+            color={theme.colors.onSurface}
+          />
+        </View>
+      </TouchableRipple>
+      {open
+        ? items.map((item) => (
+            <TouchableRipple
+              key={item.id ?? ''}
+              onPress={() => {
+                setOpen(false);
+                onSelect(item.id);
+              }}
+              accessibilityRole="button"
+              accessibilityState={{ selected: item.id === current.id }}
+              style={[
+                styles.option,
+                { borderTopColor: theme.colors.outlineVariant },
+                item.id === current.id
+                  ? { backgroundColor: theme.colors.secondaryContainer }
+                  : null,
+              ]}
+              testID={`challenge-option-${item.id ?? 'all'}`}
+            >
+              <Text variant="bodyLarge" numberOfLines={1}>
+                {item.label}
+              </Text>
+            </TouchableRipple>
+          ))
+        : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, marginBottom: 24 },
+  box: { borderRadius: 12, marginBottom: 24, overflow: 'hidden' },
+  anchor: { paddingHorizontal: 16, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },
+  option: { paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -107,9 +107,10 @@ describe('ProgressScreen', () => {
     await renderProgress([challenge('a'), challenge('old', false)]);
     expect(screen.queryByTestId('challenge-selector')).toBeNull();
     expect(service.summary).toHaveBeenCalledWith(null);
-    expect(screen.getByLabelText('Current Streak: 9')).toBeTruthy();
-    expect(screen.getByLabelText('Longest Streak: 30')).toBeTruthy();
-    expect(screen.getByLabelText('Average Urge: 3.5')).toBeTruthy();
+    expect(screen.getByTestId('summary-value-fire')).toHaveTextContent('9');
+    expect(screen.getByTestId('summary-value-trophy')).toHaveTextContent('30');
+    expect(screen.getByTestId('summary-value-trending-up')).toHaveTextContent('3.5');
+    expect(screen.getByText('Average Urge')).toBeTruthy();
   });
 
   it('lists all challenges and each active one, and shows the chosen one', async () => {
@@ -215,5 +216,17 @@ describe('ProgressScreen', () => {
         'Used in 1 session: urge up 1.0 on average',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('visits', () => {
+  it('computes the figures again when the screen is opened again', async () => {
+    const { store, unmount } = await renderProgress([challenge('a')]);
+    expect(screen.getByTestId('summary-value-check-circle-outline')).toHaveTextContent('12');
+    unmount();
+    service.summary.mockResolvedValue(new InsightsSummary({ ...summary, totalCheckIns: 13 }));
+    renderScreen(<ProgressScreen />, { store });
+    await act(async () => {});
+    expect(screen.getByTestId('summary-value-check-circle-outline')).toHaveTextContent('13');
   });
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import type { Challenge } from '@/models';
 import {
   activeChallengesProvider,
   challengesProvider,
-  endInsightsVisitProvider,
+  startInsightsVisitProvider,
   selectedChallengeIdProvider,
 } from '@/providers';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
@@ -43,10 +43,11 @@ export function ProgressScreen() {
   const texts = useAppLocalizations();
   const challenges = useAtomValue(challengesProvider);
   const active = useAtomValue(activeChallengesProvider);
-  const endVisit = useSetAtom(endInsightsVisitProvider);
+  const startVisit = useSetAtom(startInsightsVisitProvider);
 
-  // Values are kept while the screen is shown; the next visit computes them again.
-  useEffect(() => () => endVisit(), [endVisit]);
+  // Each opening computes the figures anew, so records written since the last visit count; the
+  // visit starts before the first paint and before the sections subscribe to anything.
+  useLayoutEffect(() => startVisit(), [startVisit]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="progress-screen">

@@ -112,12 +112,7 @@ function SummaryCard({
   const theme = useAppTheme();
   const background = theme.colors.surfaceContainerHighest;
   return (
-    <View
-      style={[styles.card, { backgroundColor: background }]}
-      accessible
-      accessibilityLabel={`${title}: ${value}`}
-      testID={`summary-${icon}`}
-    >
+    <View style={[styles.card, { backgroundColor: background }]} testID={`summary-${icon}`}>
       <MaterialCommunityIcons name={icon} size={24} color={color} style={{ opacity }} />
       <Text
         variant="displaySmall"
