@@ -485,7 +485,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   gapAbove: { marginTop: 16 },
   half: { flex: 1 },
-  actionLabel: { marginHorizontal: 8, fontSize: 14 },
+  // Room for the icon at the start, which the toolkit draws over the label's start margin.
+  actionLabel: { marginLeft: 28, marginRight: 16, fontSize: 14 },
   tile: { padding: 16, alignItems: 'flex-start', gap: 4 },
   tileValue: { fontSize: 32, fontWeight: '700', lineHeight: 38 },
   relapseLine: { textAlign: 'center', marginTop: 8 },

@@ -191,7 +191,7 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
                   onCancel={() => setStep(0)}
                   textColor={orangeText}
                 >
-                  <OrangeButton onPress={() => setStep(2)} style={styles.half}>
+                  <OrangeButton onPress={() => setStep(2)} style={[styles.half, styles.noGap]}>
                     {texts.relapseContinue}
                   </OrangeButton>
                 </StepButtons>
@@ -364,7 +364,7 @@ function StepButtons({
       <OutlinedButton
         onPress={onCancel}
         textColor={textColor}
-        style={[styles.half, styles.orangeBorder, styles.buttonGap]}
+        style={[styles.half, styles.orangeBorder]}
         labelStyle={styles.compactLabel}
       >
         {cancel}
@@ -436,7 +436,8 @@ const styles = StyleSheet.create({
   compactLabel: { marginHorizontal: 12 },
   noteLabel: { marginTop: 24, marginBottom: 8, fontWeight: '600' },
   note: { minHeight: 100 },
-  stepButtons: { flexDirection: 'row', gap: 12 },
+  stepButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  noGap: { marginTop: 0 },
   half: { flex: 1 },
   circle: {
     alignSelf: 'center',
