@@ -62,14 +62,17 @@ describe('challenge days', () => {
     await waitForText(page, 'How was your day?');
     await button(page, 'Save').click();
     await waitForText(page, 'Did you stay clean?');
-    await page.getByRole('radio', { name: 'Yes' }).click();
-    await page.getByRole('radio', { name: 'Good' }).click();
+    // The choices answer the keyboard: Space and Enter.
+    await page.getByRole('radio', { name: 'Yes' }).press(' ');
+    await page.getByRole('radio', { name: 'Good' }).press('Enter');
+    await page.getByRole('radio', { name: 'Good', checked: true }).waitFor();
     const slider = page.getByRole('slider', { name: 'Urge intensity (0-10)' });
     await slider.focus();
     await slider.press('ArrowRight');
     await slider.press('ArrowRight');
     await expect(page.getByTestId('urge-level').innerText()).resolves.toBe('2');
-    await page.getByRole('checkbox', { name: 'Boredom' }).click();
+    await page.getByRole('checkbox', { name: 'Boredom' }).press(' ');
+    await page.getByRole('checkbox', { name: 'Boredom', checked: true }).waitFor();
     await page.getByLabel('Note (optional)').fill('Quiet day.');
     await button(page, 'Save').click();
 

@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 import { triggerKeys, triggerLabel, useAppLocalizations } from '@/l10n';
 
+import { spacePress } from './ui/space_press';
 import { withOpacity } from './with_opacity';
 
 export type TriggerChipsProps = {
@@ -47,9 +48,10 @@ export function TriggerChips({
           <TouchableRipple
             key={key}
             onPress={() => onChange(toggleTrigger(selected, key))}
+            {...spacePress(() => onChange(toggleTrigger(selected, key)))}
             borderless
             accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             accessibilityLabel={label}
             style={[
               styles.chip,

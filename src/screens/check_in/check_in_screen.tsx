@@ -23,6 +23,7 @@ import {
   FilledButton,
   LevelSlider,
   LoadingView,
+  spacePress,
   useMessageBar,
   useStillShown,
 } from '@/widgets/ui';
@@ -304,9 +305,10 @@ function _OptionCard({
   return (
     <TouchableRipple
       onPress={onPress}
+      {...spacePress(onPress)}
       borderless
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       style={[
         styles.option,
@@ -346,9 +348,10 @@ function _MoodSelector({
           <TouchableRipple
             key={value}
             onPress={() => onChange(value)}
+            {...spacePress(() => onChange(value))}
             borderless
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={label(texts)}
             style={[
               styles.mood,

@@ -17,3 +17,4 @@ export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { useStillShown } from './still_shown';
 export { ThemeRoot, themeChangeDurationMs, type ThemeRootProps } from './theme_root';
 export { LevelSlider, levelForKey, type LevelSliderProps } from './level_slider';
+export { spacePress } from './space_press';
