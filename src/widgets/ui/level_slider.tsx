@@ -32,7 +32,7 @@ type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
 
 /** The level `key` moves to from `value`, or null for a key the slider ignores. */
 export function levelForKey(key: string, value: number, min: number, max: number): number | null {
-  const step = Math.max(1, Math.round((max - min) / 10));
+  const step = Math.max(2, Math.round((max - min) / 5));
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':
@@ -102,6 +102,7 @@ export function LevelSlider({
 
   return (
     <View
+      accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value, text: String(value) }}
