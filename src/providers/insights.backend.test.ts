@@ -183,6 +183,37 @@ describe('insights', () => {
     ]);
   });
 
+  it('reads every row where the backend caps how many rows one answer holds', async () => {
+    const uncapped = [
+      await InsightsService.triggers(null),
+      await InsightsService.calendar(first, 90),
+      await InsightsService.calendar(null, 90),
+    ];
+    // A hosted project's row cap, shrunk to three rows: the answer keeps its full count.
+    const realFetch = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/rest/v1/check_ins') && !url.includes('/rest/v1/relapses'))
+        return response;
+      const rows = (await response.json()) as unknown[];
+      const capped = url.includes('offset=') ? rows : rows.slice(0, 3);
+      return new Response(JSON.stringify(capped), { status: 200, headers: response.headers });
+    });
+    try {
+      const triggers = await InsightsService.triggers(null);
+      expect(triggers.map((t) => [t.trigger, t.count]).sort()).toEqual(
+        uncapped[0]!
+          .map((t) => [(t as { trigger: string }).trigger, (t as { count: number }).count])
+          .sort(),
+      );
+      expect(await InsightsService.calendar(first, 90)).toEqual(uncapped[1]);
+      expect(await InsightsService.calendar(null, 90)).toEqual(uncapped[2]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('fails the summary of a challenge that does not exist', async () => {
     await expect(InsightsService.summary('00000000-0000-0000-0000-000000000000')).rejects.toThrow();
   });

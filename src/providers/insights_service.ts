@@ -12,6 +12,7 @@ import {
 } from '@/models';
 
 import { raiseIfFailed, requireData } from './backend_result';
+import { everyRow, type PageableQuery } from './every_row';
 import {
   buildCalendar,
   calendarWindow,
@@ -63,6 +64,11 @@ function readUrgeTotals(data: unknown): UrgeTotals {
     completedSessions: read.requiredInt('completed_sessions'),
     tools,
   };
+}
+
+/** A query of the backend client, as the pager sees it. */
+function pageable(query: PromiseLike<unknown>): PageableQuery {
+  return query as unknown as PageableQuery;
 }
 
 /** Row count of a table for the given equals filters, counted by the backend. */
@@ -137,28 +143,30 @@ export class InsightsService {
     const today = CalendarDate.today();
     const { first, last } = calendarWindow(today, days);
     const client = SupabaseConfig.client;
-    let checkIns = client
-      .from('check_ins')
-      .select('check_in_date')
-      .eq('user_id', userId)
-      .gte('check_in_date', first.toIsoDate())
-      .lte('check_in_date', last.toIsoDate());
-    let relapses = client
-      .from('relapses')
-      .select('relapse_date')
-      .eq('user_id', userId)
-      .gte('relapse_date', first.toIsoDate())
-      .lt('relapse_date', last.addDays(1).toIsoDate());
-    if (challengeId !== null) {
-      checkIns = checkIns.eq('challenge_id', challengeId);
-      relapses = relapses.eq('challenge_id', challengeId);
-    }
-    const [checkInRows, relapseRows] = await Promise.all([checkIns, relapses]);
+    const checkIns = (counted: boolean) => {
+      const query = client
+        .from('check_ins')
+        .select('check_in_date', counted ? { count: 'exact' } : undefined)
+        .eq('user_id', userId)
+        .gte('check_in_date', first.toIsoDate())
+        .lte('check_in_date', last.toIsoDate());
+      return pageable(challengeId === null ? query : query.eq('challenge_id', challengeId));
+    };
+    const relapses = (counted: boolean) => {
+      const query = client
+        .from('relapses')
+        .select('relapse_date', counted ? { count: 'exact' } : undefined)
+        .eq('user_id', userId)
+        .gte('relapse_date', first.toIsoDate())
+        .lt('relapse_date', last.addDays(1).toIsoDate());
+      return pageable(challengeId === null ? query : query.eq('challenge_id', challengeId));
+    };
+    const [checkInRows, relapseRows] = await Promise.all([everyRow(checkIns), everyRow(relapses)]);
     return buildCalendar(
       today,
       days,
-      requireData(checkInRows).map((row) => storedCalendarDate(String(row.check_in_date))),
-      requireData(relapseRows).map((row) => storedCalendarDate(String(row.relapse_date))),
+      checkInRows.map((row) => storedCalendarDate(String(row.check_in_date))),
+      relapseRows.map((row) => storedCalendarDate(String(row.relapse_date))),
     );
   }
 
@@ -167,17 +175,18 @@ export class InsightsService {
     const userId = SupabaseConfig.currentUserId;
     if (userId === null) return [];
     const client = SupabaseConfig.client;
-    const select = (table: 'check_ins' | 'relapses') => {
+    const select = (table: 'check_ins' | 'relapses') => (counted: boolean) => {
       const query = client
         .from(table)
-        .select('triggers')
+        .select('triggers', counted ? { count: 'exact' } : undefined)
         .eq('user_id', userId)
         .not('triggers', 'is', null);
-      return challengeId === null ? query : query.eq('challenge_id', challengeId);
+      return pageable(challengeId === null ? query : query.eq('challenge_id', challengeId));
     };
-    const [checkInRows, relapseRows] = await Promise.all([select('check_ins'), select('relapses')]);
-    const checkIns = requireData(checkInRows);
-    const relapses = requireData(relapseRows);
+    const [checkIns, relapses] = await Promise.all([
+      everyRow(select('check_ins')),
+      everyRow(select('relapses')),
+    ]);
     return rankTriggers(
       checkIns.map((row) => row.triggers as unknown[] | null),
       relapses.map((row) => row.triggers as unknown[] | null),

@@ -8,6 +8,7 @@ import { CalendarDate, formatNumericDate } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { CalendarDay, DayStatus } from '@/models';
 import { calendarDataProvider, selectedPeriodProvider } from '@/providers';
+import { spacePress } from '@/widgets/ui';
 
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
@@ -71,9 +72,10 @@ function PeriodChip({
   return (
     <TouchableRipple
       onPress={onPress}
+      {...spacePress(onPress)}
       borderless
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       style={[
         styles.chip,

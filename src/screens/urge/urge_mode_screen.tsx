@@ -29,16 +29,21 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
   const challenges = useAtomValue(challengesProvider);
   const active = useAtomValue(activeChallengesProvider);
   const challengeId = passedId ?? active[0]?.id ?? null;
+  const theme = useAppTheme();
+  const barContent = challengeId === null ? theme.components.appBar.contentColor : onOrange;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="urge-mode-screen">
       <Appbar.Header
         mode="small"
         statusBarHeight={0}
-        style={{ backgroundColor: challengeId === null ? undefined : BrandColors.orange }}
+        style={{
+          backgroundColor:
+            challengeId === null ? theme.components.appBar.backgroundColor : BrandColors.orange,
+        }}
       >
-        <Appbar.BackAction onPress={pop} color={onOrange} accessibilityLabel={texts.back} />
-        <Appbar.Content title={texts.urgeTitle} color={onOrange} />
+        <Appbar.BackAction onPress={pop} color={barContent} accessibilityLabel={texts.back} />
+        <Appbar.Content title={texts.urgeTitle} color={barContent} />
       </Appbar.Header>
       {challengeId !== null ? (
         <UrgeSession challengeId={challengeId} />
