@@ -21,11 +21,12 @@ import {
   myShareSettingsProvider,
   receivedEncouragementsProvider,
 } from './ally_providers';
-import { AllyService, readSupportRequestResult } from './ally_service';
+import { AllyService } from './ally_service';
 import type { AsyncValue } from './async_value';
 import { AuthService } from './auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { appStore } from './store';
+import { readSupportRequestResult } from './support_request_result';
 import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 

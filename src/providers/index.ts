@@ -55,8 +55,10 @@ export {
   sentSupportRequestsProvider,
 } from './ally_providers';
 export type { AllyPair } from './ally_providers';
-export { ALREADY_HAVE_ALLY, AllyService, readSupportRequestResult } from './ally_service';
-export type { ProcedureResult, SupportRequestOutcome } from './ally_service';
+export { ALREADY_HAVE_ALLY, AllyService } from './ally_service';
+export type { ProcedureResult } from './ally_service';
+export { readSupportRequestResult } from './support_request_result';
+export type { SupportRequestOutcome } from './support_request_result';
 
 export {
   calendarDataProvider,

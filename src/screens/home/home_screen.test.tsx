@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { Challenge } from '@/models';
-import { challengesProvider, invalidate, type AsyncValue } from '@/providers';
+import { allyLinkProvider, challengesProvider, invalidate, type AsyncValue } from '@/providers';
 
 import { go, push } from '../navigation';
 import { renderScreen } from '../test_support';
@@ -12,8 +12,8 @@ jest.mock('@/providers', () => {
   const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
   return {
     challengesProvider: atom<unknown>({ status: 'loading' }),
+    allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
     invalidate: jest.fn(),
-    dataValue: (value: unknown) => ({ status: 'data', value }),
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -35,9 +35,13 @@ function challenge(id: string, isActive: boolean, type = 'smoking'): Challenge {
   });
 }
 
-function renderHome(value: AsyncValue<Challenge[]>) {
+function renderHome(
+  value: AsyncValue<Challenge[]>,
+  allyLink: AsyncValue<unknown> = { status: 'data', value: null },
+) {
   const store = createStore();
   store.set(challengesProvider as never, value as never);
+  store.set(allyLinkProvider as never, allyLink as never);
   return renderScreen(<HomeScreen />, { store });
 }
 
@@ -77,6 +81,16 @@ describe('HomeScreen', () => {
     expect(push).toHaveBeenCalledWith('/challenges/b');
     fireEvent.press(screen.getByText('Invite Ally'));
     expect(push).toHaveBeenCalledWith('/ally');
+  });
+
+  it.each([
+    ['a link', { status: 'data', value: { id: 'l1' } }],
+    ['the link loading', { status: 'loading' }],
+    ['a failed link', { status: 'error', error: new Error('offline') }],
+  ] as [string, AsyncValue<unknown>][])('offers no ally invite with %s', (_case, allyLink) => {
+    renderHome({ status: 'data', value: [challenge('a', true)] }, allyLink);
+    expect(screen.getByTestId('challenge-card-a')).toBeTruthy();
+    expect(screen.queryByText('Invite Ally')).toBeNull();
   });
 
   it('highlights Home in the bottom bar and goes home on tap', () => {

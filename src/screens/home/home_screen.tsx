@@ -8,7 +8,7 @@ import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { Challenge } from '@/models';
-import { challengesProvider, dataValue, invalidate, type AsyncValue } from '@/providers';
+import { allyLinkProvider, challengesProvider, invalidate, type AsyncValue } from '@/providers';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { ChallengeCard } from '@/widgets/challenge_card';
 import { HeroBanner } from '@/widgets/hero_banner';
@@ -17,21 +17,13 @@ import { Wordmark } from '@/widgets/wordmark';
 
 import { push } from '../navigation';
 
-/**
- * The user's ally link. The ally feature supplies it; until it does no user has a link, so the
- * invite is offered to everyone.
- */
-function useAllyLink(): AsyncValue<unknown> {
-  return dataValue(null);
-}
-
 /** The signed-in user's start screen: greeting, active challenges, ally invite. */
 export function HomeScreen() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const store = useStore();
   const challenges = useAtomValue(challengesProvider);
-  const allyLink = useAllyLink();
+  const allyLink = useAtomValue(allyLinkProvider);
   const refresh = () => invalidate(store, challengesProvider);
 
   return (

@@ -1,0 +1,3 @@
+import { AllyScreen } from '@/screens/ally/ally_screen';
+
+export default AllyScreen;

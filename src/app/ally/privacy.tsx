@@ -1,0 +1,3 @@
+import { AllyPrivacyScreen } from '@/screens/ally/ally_privacy_screen';
+
+export default AllyPrivacyScreen;

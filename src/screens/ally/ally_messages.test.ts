@@ -1,0 +1,55 @@
+import { AppLocalizationsEn as en, AppLocalizationsPt as pt } from '@/l10n';
+
+import { redeemErrorMessage, supportMinutesLeft } from './ally_messages';
+
+describe('redeemErrorMessage', () => {
+  it.each([
+    ['Invalid or expired invite code', 'Invalid or expired invite code'],
+    ['Invalid code format', 'Invalid or expired invite code'],
+    ['You cannot redeem your own invite code', 'Cannot accept your own invite'],
+    ['own invite and already have', 'Cannot accept your own invite'],
+    ['You already have an ally', 'You already have an ally'],
+    ['invalid code', 'Something went wrong. Please try again.'],
+    ['This invite can no longer be used', 'Something went wrong. Please try again.'],
+    [
+      'Too many failed attempts. Please try again in 12 minutes.',
+      'Too many failed attempts. Please try again in 12 minutes.',
+    ],
+  ])('%j gives %j', (error, message) => {
+    expect(redeemErrorMessage(error, en)).toBe(message);
+  });
+
+  it('speaks Portuguese for the texts it knows', () => {
+    expect(redeemErrorMessage('Invalid', pt)).toBe('Código inválido ou expirado');
+    expect(redeemErrorMessage('own invite', pt)).toBe('Não podes aceitar o teu próprio convite');
+  });
+});
+
+describe('supportMinutesLeft', () => {
+  const last = Date.UTC(2024, 2, 5, 10, 0, 0);
+  const after = (minutes: number) => last + minutes * 60_000;
+
+  it.each([
+    [10, 50],
+    [59, 1],
+    [59.5, 1],
+    [0, 60],
+  ])('%p minutes after the last request: %p minutes to wait', (minutes, left) => {
+    expect(supportMinutesLeft(last, after(minutes))).toBe(left);
+  });
+
+  it.each([60, 61, 600])('%p minutes after: a request may go', (minutes) => {
+    expect(supportMinutesLeft(last, after(minutes))).toBeNull();
+  });
+
+  it('lets the first request go', () => {
+    expect(supportMinutesLeft(null, last)).toBeNull();
+  });
+
+  it('builds the wait text in both languages', () => {
+    expect(en.supportWait(1)).toBe('Please wait 1 minutes before sending another support request');
+    expect(pt.supportWait(50)).toBe(
+      'Por favor aguarda 50 minutos antes de enviar outro pedido de apoio.',
+    );
+  });
+});

@@ -1,0 +1,248 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { AllyShareSettings, type AllyShareFlag } from '@/models';
+import { AllyService, currentUserIdProvider, myShareSettingsProvider } from '@/providers';
+import { AppBar, AppCard, LoadingView, useMessageBar, useStillShown } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { pop } from '../navigation';
+import { allyStyles, mutedText } from './ally_styles';
+
+/** The keys of the plain texts (not the sentences built around a value). */
+type TextKey = {
+  [Key in keyof AppLocalizations]: AppLocalizations[Key] extends string ? Key : never;
+}[keyof AppLocalizations];
+
+interface Toggle {
+  flag: AllyShareFlag;
+  title: TextKey;
+  description: TextKey;
+}
+
+const sections: readonly { title: TextKey; toggles: readonly Toggle[] }[] = [
+  {
+    title: 'privacyBasic',
+    toggles: [
+      {
+        flag: 'shareCurrentStreak',
+        title: 'privacyCurrentStreak',
+        description: 'privacyCurrentStreakDescription',
+      },
+      {
+        flag: 'shareMilestones',
+        title: 'privacyMilestones',
+        description: 'privacyMilestonesDescription',
+      },
+      {
+        flag: 'shareCheckInCompleted',
+        title: 'privacyCheckIn',
+        description: 'privacyCheckInDescription',
+      },
+      { flag: 'shareRelapse', title: 'privacyRelapses', description: 'privacyRelapsesDescription' },
+    ],
+  },
+  {
+    title: 'privacyActivity',
+    toggles: [
+      { flag: 'shareMood', title: 'privacyMood', description: 'privacyMoodDescription' },
+      { flag: 'shareUrgeActivity', title: 'privacyUrges', description: 'privacyUrgesDescription' },
+    ],
+  },
+  {
+    title: 'privacyPrivate',
+    toggles: [
+      { flag: 'shareJournal', title: 'privacyJournal', description: 'privacyJournalDescription' },
+    ],
+  },
+];
+
+/** Which of the seven kinds of information the ally may see; saved with "Save". */
+export function AllyPrivacyScreen() {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const bar = useMessageBar();
+  const stillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+  const userId = useAtomValue(currentUserIdProvider);
+  const stored = useAtomValue(myShareSettingsProvider);
+
+  // The user's changes since the last save; none while the stored settings are shown as they are.
+  const [edited, setEdited] = useState<AllyShareSettings | null>(null);
+  // What was just saved, shown until the stream brings the stored row back with it.
+  const [justSaved, setJustSaved] = useState<{
+    settings: AllyShareSettings;
+    storedBefore: unknown;
+  } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  // A user without a row yet sees everything off; the first save creates the row.
+  const storedSettings =
+    stored.status === 'data'
+      ? (stored.value ?? (userId === null ? null : AllyShareSettings.allOff(userId)))
+      : null;
+  const storedValue = stored.status === 'data' ? stored.value : undefined;
+  const working =
+    edited ??
+    (justSaved !== null && justSaved.storedBefore === storedValue
+      ? justSaved.settings
+      : storedSettings);
+
+  const _toggle = (flag: AllyShareFlag, value: boolean) => {
+    if (working === null) return;
+    setEdited(working.copyWith({ [flag]: value }));
+  };
+
+  const _saveSettings = async () => {
+    if (edited === null || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await AllyService.updateShareSettings(edited);
+      if (!stillShown()) return;
+      setJustSaved({ settings: edited, storedBefore: storedValue });
+      setEdited(null);
+      bar.show(texts.settingsSaved);
+    } catch {
+      if (stillShown()) {
+        bar.show(texts.somethingWentWrong, {
+          backgroundColor: theme.colors.error,
+          textColor: theme.colors.onError,
+        });
+      }
+    } finally {
+      savingRef.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="ally-privacy-screen">
+      <AppBar
+        title={texts.privacyTitle}
+        onBack={pop}
+        statusBarHeight={0}
+        actions={
+          edited !== null ? (
+            <Button
+              mode="text"
+              onPress={() => void _saveSettings()}
+              disabled={saving}
+              textColor={theme.colors.primary}
+              testID="privacy-save"
+            >
+              {texts.privacySave}
+            </Button>
+          ) : null
+        }
+      />
+      {stored.status === 'loading' ? (
+        <LoadingView />
+      ) : working === null ? (
+        <View style={allyStyles.centre}>
+          <Text variant="bodyLarge" style={allyStyles.centredText}>
+            {texts.somethingWentWrong}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={allyStyles.content}>
+          <Text variant="bodyLarge" style={[styles.intro, { color: mutedText(theme) }]}>
+            {texts.privacyIntro}
+          </Text>
+          {sections.map((section) => (
+            <View key={section.title}>
+              <Text
+                variant="titleMedium"
+                style={[styles.sectionTitle, { color: theme.colors.primary }]}
+                accessibilityRole="header"
+              >
+                {texts[section.title]}
+              </Text>
+              {section.toggles.map((toggle) => (
+                <_PrivacyToggle
+                  key={toggle.flag}
+                  title={texts[toggle.title]}
+                  description={texts[toggle.description]}
+                  value={working[toggle.flag]}
+                  onChange={(value) => _toggle(toggle.flag, value)}
+                  descriptionColor={mutedText(theme)}
+                  testID={`privacy-${toggle.flag}`}
+                />
+              ))}
+            </View>
+          ))}
+          <View
+            style={[
+              styles.info,
+              { backgroundColor: withOpacity(theme.colors.secondaryContainer, 0.3) },
+            ]}
+          >
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={22}
+              color={theme.colors.onSecondaryContainer}
+            />
+            <Text variant="bodySmall" style={[styles.infoText, { color: mutedText(theme) }]}>
+              {texts.privacyInfo}
+            </Text>
+          </View>
+          <View style={{ height: insets.bottom + 16 }} />
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function _PrivacyToggle({
+  title,
+  description,
+  value,
+  onChange,
+  descriptionColor,
+  testID,
+}: {
+  title: string;
+  descriptionColor: string;
+  description: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <AppCard>
+      <View style={styles.toggleRow}>
+        <View style={styles.toggleTexts}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodySmall" style={{ color: descriptionColor }}>
+            {description}
+          </Text>
+        </View>
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          accessibilityLabel={title}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: value }}
+          testID={testID}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  intro: { marginBottom: 16 },
+  sectionTitle: { fontWeight: '700', marginTop: 8, marginBottom: 8 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  toggleTexts: { flex: 1, marginRight: 12 },
+  info: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 16, marginTop: 8 },
+  infoText: { flex: 1, marginLeft: 12 },
+});

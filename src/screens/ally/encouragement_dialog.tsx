@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n';
+
+import { encouragementPresets } from './ally_messages';
+
+export type EncouragementDialogProps = {
+  visible: boolean;
+  /** The chosen preset, or none on "Cancel" or a tap outside. */
+  onClose: (message: string | null) => void;
+};
+
+/** The four encouragements to choose from. */
+export function EncouragementDialog({ visible, onClose }: EncouragementDialogProps) {
+  const texts = useAppLocalizations();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onClose(null)} testID="encouragement-dialog">
+        <Dialog.Title>{texts.sendEncouragement}</Dialog.Title>
+        <Dialog.Content>
+          {encouragementPresets.map((preset) => (
+            <TouchableRipple
+              key={preset}
+              onPress={() => onClose(preset)}
+              accessibilityRole="button"
+              style={styles.preset}
+            >
+              <Text variant="bodyLarge">{preset}</Text>
+            </TouchableRipple>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(null)}>{texts.allyCancel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  preset: { paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
+});

@@ -1,0 +1,174 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n';
+import { BusyButton } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
+
+import { AllyBanner } from './ally_banner';
+import { allyStyles, mutedText } from './ally_styles';
+
+/** The operation of the ally screen that is running, if any; one at a time. */
+export type AllyAction = 'generate' | 'redeem' | 'support' | null;
+
+const codePurple = '#6347F9';
+const joinTeal = '#5EEAD4';
+/** The longest code the field takes. */
+const codeLength = 8;
+
+export type NoAllyContentProps = {
+  running: AllyAction;
+  generatedCode: string | null;
+  code: string;
+  onCodeChange: (code: string) => void;
+  onGenerate: () => void;
+  onCopy: () => void;
+  onJoin: () => void;
+};
+
+/** Without an ally: make a code to give someone, or enter one received. */
+export function NoAllyContent(props: NoAllyContentProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const muted = mutedText(theme);
+  return (
+    <ScrollView contentContainerStyle={allyStyles.content} testID="ally-no-ally">
+      <AllyBanner />
+      <Text variant="titleLarge" style={allyStyles.heading} accessibilityRole="header">
+        {texts.yourCode}
+      </Text>
+      <Text variant="bodyMedium" style={[allyStyles.explanation, { color: muted }]}>
+        {texts.yourCodeExplanation}
+      </Text>
+      <CodeBox {...props} />
+      <Text variant="titleLarge" style={allyStyles.heading} accessibilityRole="header">
+        {texts.enterCode}
+      </Text>
+      <Text variant="bodyMedium" style={[allyStyles.explanation, { color: muted }]}>
+        {texts.enterCodeExplanation}
+      </Text>
+      <EntryBox {...props} />
+    </ScrollView>
+  );
+}
+
+function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const background = theme.dark
+    ? BrandColors.darkSurface
+    : generatedCode === null
+      ? BrandColors.white
+      : '#F5F3FF';
+  if (generatedCode === null) {
+    return (
+      <View style={[allyStyles.box, { backgroundColor: background }]}>
+        <MaterialCommunityIcons
+          name="qrcode"
+          size={64}
+          color={withOpacity(theme.colors.primary, 0.5)}
+        />
+        <Text variant="titleMedium" style={[styles.boxTitle, allyStyles.centredText]}>
+          {texts.generateYourCode}
+        </Text>
+        <BusyButton
+          busy={running === 'generate'}
+          disabled={running !== null}
+          indicatorColor={BrandColors.white}
+          onPress={onGenerate}
+          testID="ally-generate"
+        >
+          {texts.generateInviteCode}
+        </BusyButton>
+      </View>
+    );
+  }
+  return (
+    <View style={[allyStyles.box, { backgroundColor: background }]}>
+      <View style={styles.codeFrame}>
+        <Text style={styles.code} selectable testID="ally-generated-code">
+          {generatedCode}
+        </Text>
+      </View>
+      <Button mode="text" icon="content-copy" onPress={onCopy} textColor={theme.colors.primary}>
+        {texts.copyCode}
+      </Button>
+      <Text style={[allyStyles.note, { color: mutedText(theme) }]}>{texts.codeSecureNote}</Text>
+    </View>
+  );
+}
+
+function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  return (
+    <View
+      style={[
+        allyStyles.box,
+        styles.entryBox,
+        { backgroundColor: theme.dark ? BrandColors.darkSurface : BrandColors.white },
+      ]}
+    >
+      <View style={styles.entryRow}>
+        <MaterialCommunityIcons
+          name="account-group-outline"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <TextInput
+          value={code}
+          onChangeText={(text) => onCodeChange(text.toUpperCase().slice(0, codeLength))}
+          onSubmitEditing={onJoin}
+          maxLength={codeLength}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder={texts.inviteCodeHint}
+          placeholderTextColor={withOpacity(theme.colors.onSurface, 0.3)}
+          accessibilityLabel={texts.inviteCodeLabel}
+          style={[styles.codeField, { color: theme.colors.onSurface }]}
+          testID="ally-code-field"
+        />
+      </View>
+      <BusyButton
+        busy={running === 'redeem'}
+        disabled={running !== null}
+        buttonColor={joinTeal}
+        textColor={BrandColors.nearBlack}
+        indicatorColor={BrandColors.nearBlack}
+        onPress={onJoin}
+        style={styles.fullWidth}
+        testID="ally-join"
+      >
+        {texts.joinAlly}
+      </BusyButton>
+      <Text style={[allyStyles.note, { color: mutedText(theme) }]}>{texts.oneAllyNote}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxTitle: { fontWeight: '600', marginVertical: 12 },
+  codeFrame: {
+    borderWidth: 2,
+    borderColor: 'rgba(99, 71, 249, 0.3)',
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    marginBottom: 8,
+  },
+  code: { fontSize: 48, fontWeight: '700', letterSpacing: 8, color: codePurple },
+  entryBox: { alignItems: 'stretch' },
+  entryRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  codeField: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 20,
+    fontWeight: '600',
+    letterSpacing: 2,
+    paddingVertical: 8,
+    borderWidth: 0,
+  },
+  fullWidth: { alignSelf: 'stretch' },
+});
