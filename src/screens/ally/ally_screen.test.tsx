@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { AllyLink, Challenge, Profile, SupportMessage, SupportRequest } from '@/models';
-import { AllyShareSettings } from '@/models';
+import {
+  AllyLink,
+  AllyShareSettings,
+  Challenge,
+  Profile,
+  SupportMessage,
+  SupportRequest,
+} from '@/models';
 import { copyText } from '@/platform/clipboard';
 import {
   AllyService,
@@ -338,7 +344,7 @@ describe('AllyScreen with an ally', () => {
       ],
       ['en', { success: false, error: 'You need an ally first' }, 'You need an ally first'],
       ['en', { success: false }, GENERAL],
-    ] as [AppLocale, object, string][])(
+    ] as [AppLocale, Record<string, unknown>, string][])(
       'a refused request (%s, %j) says %j and sets no wait',
       async (locale, result, message) => {
         service.createSupportRequest.mockResolvedValue(result);
