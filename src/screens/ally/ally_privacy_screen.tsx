@@ -228,8 +228,6 @@ function _PrivacyToggle({
           value={value}
           onValueChange={onChange}
           accessibilityLabel={title}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: value }}
           testID={testID}
         />
       </View>

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -55,6 +55,12 @@ export function AllyScreen() {
   const lastSupportRequestAt = useRef<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [encouraging, setEncouraging] = useState(false);
+
+  const paired = link.status === 'data' && link.value !== null;
+  // A code that made a pairing is spent: after the pairing ends the box offers a new one.
+  useEffect(() => {
+    if (paired) setGeneratedCode(null);
+  }, [paired]);
 
   const showError = (message: string) =>
     bar.show(message, { backgroundColor: theme.colors.error, textColor: theme.colors.onError });
@@ -192,7 +198,6 @@ export function AllyScreen() {
     invalidate(store, allyShareSettingsProvider);
   };
 
-  const paired = link.status === 'data' && link.value !== null;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="ally-screen">
       <AppBar
