@@ -2,7 +2,7 @@
 export const ally = {
   remove: 'Remove',
 
-  allyTitle: 'My Ally',
+  myAllyTitle: 'My Ally',
   allyMenu: 'More options',
   allyPrivacySettings: 'Privacy Settings',
   removeAlly: 'Remove Ally',

@@ -4,7 +4,7 @@ import type { Texts } from '../texts';
 export const ally: Texts<typeof english> = {
   remove: 'Remover',
 
-  allyTitle: 'Meu Aliado',
+  myAllyTitle: 'Meu Aliado',
   allyMenu: 'Mais opções',
   allyPrivacySettings: 'Definições de Privacidade',
   removeAlly: 'Remover Aliado',

@@ -224,12 +224,7 @@ function _PrivacyToggle({
             {description}
           </Text>
         </View>
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          accessibilityLabel={title}
-          testID={testID}
-        />
+        <Switch value={value} onValueChange={onChange} accessibilityLabel={title} testID={testID} />
       </View>
     </AppCard>
   );

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -58,9 +58,11 @@ export function AllyScreen() {
 
   const paired = link.status === 'data' && link.value !== null;
   // A code that made a pairing is spent: after the pairing ends the box offers a new one.
-  useEffect(() => {
+  const [wasPaired, setWasPaired] = useState(paired);
+  if (paired !== wasPaired) {
+    setWasPaired(paired);
     if (paired) setGeneratedCode(null);
-  }, [paired]);
+  }
 
   const showError = (message: string) =>
     bar.show(message, { backgroundColor: theme.colors.error, textColor: theme.colors.onError });
@@ -201,7 +203,7 @@ export function AllyScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="ally-screen">
       <AppBar
-        title={texts.allyTitle}
+        title={texts.myAllyTitle}
         onBack={pop}
         statusBarHeight={0}
         actions={
