@@ -1,6 +1,13 @@
 // What a hosted Supabase project already provides before any migration runs: the API roles, the
-// auth schema with its users and helper functions, and the realtime publication. Idempotent, so it
-// runs at every start.
+// auth schema with its users and helper functions, and the realtime publication. Idempotent; a
+// start on a database that has all of it already only checks that it does.
+import type { Database } from './database';
+import {
+  fingerprintOf,
+  recordFingerprint,
+  recordedFingerprint,
+  SETUP_MARKS_SQL,
+} from './setup_marks';
 
 export const PLATFORM_SQL = `
 -- Roles belong to the whole cluster: another database on the same server may create them at the
@@ -143,3 +150,37 @@ create table if not exists brenvale_internal.applied_migrations (
   applied_at timestamptz not null default now()
 );
 `;
+
+// The database default above reaches new sessions; this one has begun already.
+const SESSION_SQL = 'set search_path = "$user", public, extensions';
+
+const PLATFORM_STEP = 'platform';
+const PLATFORM_FINGERPRINT = fingerprintOf(PLATFORM_SQL, SETUP_MARKS_SQL);
+
+/** True when this database was prepared by the same platform SQL and its roles still stand. */
+async function platformInPlace(db: Database): Promise<boolean> {
+  if ((await recordedFingerprint(db, PLATFORM_STEP)) !== PLATFORM_FINGERPRINT) return false;
+  // Roles and their grants belong to the cluster and to the connecting user, not to the database.
+  const check = await db.query(
+    `select case
+              when (select count(*) from pg_roles
+                     where rolname in ('anon', 'authenticated', 'service_role')) = 3
+              then pg_has_role(current_user, 'anon', 'member')
+                   and pg_has_role(current_user, 'authenticated', 'member')
+                   and pg_has_role(current_user, 'service_role', 'member')
+              else false
+            end
+            and exists (select 1 from pg_extension where extname = 'pgcrypto') as in_place`,
+  );
+  return check.rows[0]?.in_place === true;
+}
+
+export async function preparePlatform(db: Database): Promise<void> {
+  if (await platformInPlace(db)) {
+    await db.exec(SESSION_SQL);
+    return;
+  }
+  await db.exec(PLATFORM_SQL);
+  await db.exec(SETUP_MARKS_SQL);
+  await recordFingerprint(db, PLATFORM_STEP, PLATFORM_FINGERPRINT);
+}

@@ -2,6 +2,7 @@
 // triggers, so writes made anywhere (requests, procedures, other clients of the database) are
 // seen. Changes land in an internal log that the backend drains after each commit.
 import type { Database } from '../db/database';
+import { fingerprintOf, recordFingerprint, recordedFingerprint } from '../db/setup_marks';
 
 export const CHANGE_CHANNEL = 'brenvale_row_changes';
 
@@ -45,20 +46,45 @@ end
 $fn$;
 `;
 
-/** Installs (or refreshes) the capture trigger on every table of the publication. */
-export async function installChangeCapture(db: Database): Promise<void> {
-  await db.exec(CAPTURE_SQL);
-  const tables = await db.query(
-    `select format('%I.%I', schemaname, tablename) as qualified
-       from pg_publication_tables
-      where pubname = 'supabase_realtime'`,
+// `qualified` comes from the catalog, already quoted by format('%I').
+function triggerSql(qualified: string): string {
+  return `create or replace trigger brenvale_capture_changes
+      after insert or update or delete on ${qualified}
+      for each row execute function brenvale_internal.capture_row_change()`;
+}
+
+const CAPTURE_STEP = 'change_capture';
+const CAPTURE_FINGERPRINT = fingerprintOf(CAPTURE_SQL, triggerSql('?'));
+
+/** True when the log and trigger function stand as this version of the backend made them. */
+async function captureInPlace(db: Database): Promise<boolean> {
+  if ((await recordedFingerprint(db, CAPTURE_STEP)) !== CAPTURE_FINGERPRINT) return false;
+  const check = await db.query(
+    `select to_regclass('brenvale_internal.row_changes') is not null
+            and to_regprocedure('brenvale_internal.capture_row_change()') is not null as in_place`,
   );
-  for (const row of tables.rows) {
-    // The name comes from the catalog, already quoted by format('%I').
-    await db.exec(`create or replace trigger brenvale_capture_changes
-      after insert or update or delete on ${String(row.qualified)}
-      for each row execute function brenvale_internal.capture_row_change()`);
-  }
+  return check.rows[0]?.in_place === true;
+}
+
+/**
+ * Installs (or refreshes) the capture trigger on every table of the publication. When the
+ * capture objects are already current, only tables still without the trigger get it.
+ */
+export async function installChangeCapture(db: Database): Promise<void> {
+  const current = await captureInPlace(db);
+  if (!current) await db.exec(CAPTURE_SQL);
+  const tables = await db.query(
+    `select format('%I.%I', p.schemaname, p.tablename) as qualified
+       from pg_publication_tables p
+      where p.pubname = 'supabase_realtime'
+        and not ($1 and exists (
+              select 1 from pg_trigger t
+               where t.tgrelid = format('%I.%I', p.schemaname, p.tablename)::regclass
+                 and t.tgname = 'brenvale_capture_changes'))`,
+    [current],
+  );
+  for (const row of tables.rows) await db.exec(triggerSql(String(row.qualified)));
+  if (!current) await recordFingerprint(db, CAPTURE_STEP, CAPTURE_FINGERPRINT);
 }
 
 /** Takes every captured change out of the log, oldest first. */

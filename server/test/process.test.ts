@@ -96,6 +96,59 @@ describe('the backend process', () => {
     }
   });
 
+  it('on a database prepared before, still resolves extension functions and captures a table published since', async () => {
+    const storage = await createTestStorage();
+    const migrations = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-migrations-'));
+    try {
+      fs.copyFileSync(
+        path.join(FIXTURE_MIGRATIONS, '0001_notes.sql'),
+        path.join(migrations, '0001_notes.sql'),
+      );
+      let backend = await startTestBackend({ ...storage.options, migrationsDir: migrations });
+      await backend.stop();
+      // Applied by the second start: an unqualified extension function, a newly published table.
+      fs.writeFileSync(
+        path.join(migrations, '0002_tasks.sql'),
+        `create table public.tasks (
+           id uuid primary key default gen_random_uuid(),
+           user_id uuid not null default auth.uid(),
+           code text not null default encode(gen_random_bytes(4), 'hex')
+         );
+         alter table public.tasks enable row level security;
+         create policy tasks_owner on public.tasks for all to authenticated
+           using (user_id = auth.uid()) with check (user_id = auth.uid());
+         alter publication supabase_realtime add table public.tasks;`,
+      );
+      backend = await startTestBackend({ ...storage.options, migrationsDir: migrations });
+      const ana = await signedInClient(backend, 'ana@example.com');
+      const inserted = new Promise<Record<string, unknown>>((resolve, reject) => {
+        ana.client
+          .channel('tasks')
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'tasks' }, (change) =>
+            resolve(change.new),
+          )
+          .subscribe((status, error) => {
+            if (status === 'SUBSCRIBED') {
+              void ana.client
+                .from('tasks')
+                .insert({})
+                .then(({ error: insertError }) => {
+                  if (insertError) reject(new Error(insertError.message));
+                });
+            } else if (status !== 'CLOSED') reject(error ?? new Error(status));
+          });
+      });
+      expect(await inserted).toMatchObject({
+        user_id: ana.userId,
+        code: expect.stringMatching(/^[0-9a-f]{8}$/),
+      });
+      await backend.stop();
+    } finally {
+      fs.rmSync(migrations, { recursive: true, force: true });
+      await storage.dispose();
+    }
+  });
+
   it('refuses a data directory another running backend holds', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-shared-'));
     try {
