@@ -20,6 +20,25 @@ console.log('ready');
 await db.close();
 `;
 
+// The same open with the extension the backend loads, to show what it costs.
+const OPEN_WITH_PGCRYPTO = `
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+const db = await PGlite.create({ dataDir: process.env.PGDATA_DIR, extensions: { pgcrypto } });
+console.log('ready');
+await db.close();
+`;
+
+function groupAlive(pid: number | undefined): boolean {
+  if (pid === undefined) return false;
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Milliseconds from spawning `command` until a line of its output matches `ready`; then ends it. */
 function timeUntilReady(
   command: string,
@@ -61,10 +80,15 @@ function timeUntilReady(
     child.stderr.on('data', onData);
     child.once('exit', () => {
       clearTimeout(timer);
-      if (readyAt === undefined)
+      if (readyAt === undefined) {
         reject(new Error(`${command} exited before it was ready:\n${output}`));
-      // Resolve once it has ended: the next start must find the directory free.
-      else setTimeout(() => resolve(readyAt ?? 0), 100);
+        return;
+      }
+      // Resolve once the whole group has ended: the next start must find the directory free.
+      const ms = readyAt;
+      const waitForGroup = () =>
+        groupAlive(child.pid) ? setTimeout(waitForGroup, 20) : resolve(ms);
+      waitForGroup();
     });
   });
 }
@@ -75,11 +99,24 @@ function startBackend(root: string, dataDir: string): Promise<number> {
   return timeUntilReady('npm', ['run', '--silent', 'backend'], root, env, /API URL: /);
 }
 
-function openBare(dataDir: string): Promise<number> {
+/** This checkout's backend started without npm in between. */
+function startWithoutNpm(dataDir: string): Promise<number> {
+  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BRENVALE_DATA_DIR: dataDir };
+  delete env.DATABASE_URL;
+  return timeUntilReady(
+    process.execPath,
+    [path.join(THIS_ROOT, 'scripts', 'backend.mjs')],
+    THIS_ROOT,
+    env,
+    /API URL: /,
+  );
+}
+
+function openBare(dataDir: string, script = BARE_OPEN): Promise<number> {
   const env: NodeJS.ProcessEnv = { ...process.env, PGDATA_DIR: path.join(dataDir, 'pgdata') };
   return timeUntilReady(
     process.execPath,
-    ['--input-type=module', '-e', BARE_OPEN],
+    ['--input-type=module', '-e', script],
     THIS_ROOT,
     env,
     /^ready$/m,
@@ -108,6 +145,9 @@ async function main(): Promise<void> {
         add(`${label}/backend`, await startBackend(root, dir));
         if (rep % 2 === 1) add(`${label}/bare`, await openBare(dir));
       }
+      const dir = dirs.get('this checkout') ?? '';
+      add('without npm', await startWithoutNpm(dir));
+      add('pgcrypto', await openBare(dir, OPEN_WITH_PGCRYPTO));
     }
     console.log(
       `start on an existing data directory (npm run backend until it prints its URL) ÷ bare PGlite open, medians of ${REPS}`,
@@ -119,6 +159,15 @@ async function main(): Promise<void> {
         const bareMs = median(samples.get(`${label}/bare`) ?? []);
         return [label, backendMs.toFixed(0), bareMs.toFixed(0), ratioText(backendMs / bareMs)];
       }),
+    );
+    const bareMs = median(samples.get('this checkout/bare') ?? []);
+    console.log('where the time goes (this checkout):');
+    printTable(
+      ['start', 'ms', 'ratio to bare'],
+      [
+        ['node scripts/backend.mjs (no npm)', median(samples.get('without npm') ?? [])],
+        ['PGlite open with pgcrypto', median(samples.get('pgcrypto') ?? [])],
+      ].map(([name, ms]) => [String(name), Number(ms).toFixed(0), ratioText(Number(ms) / bareMs)]),
     );
   } finally {
     for (const dir of dirs.values()) fs.rmSync(dir, { recursive: true, force: true });

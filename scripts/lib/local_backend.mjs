@@ -1,4 +1,4 @@
-// Starts the local backend (`tsx server/main.ts`) as a child process and waits until it serves.
+// Starts the local backend (`scripts/backend.mjs`) as a child process and waits until it serves.
 import { join } from 'node:path';
 import { spawnGroup, stopGroup } from './child_process_group.mjs';
 
@@ -24,7 +24,7 @@ export async function startLocalBackend({ root, env, onLine }) {
   let url;
   let anonKey;
   const recent = [];
-  const child = spawnGroup(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawnGroup(process.execPath, [join(root, 'scripts', 'backend.mjs')], {
     cwd: root,
     env,
     onLine: (line) => {

@@ -2,16 +2,15 @@
 import type { BackendConfig } from '../config';
 import type { Database } from './database';
 import { applyMigrations } from './migrations';
-import { openPgliteDatabase } from './pglite_database';
-import { openPostgresDatabase } from './postgres_database';
-import { PLATFORM_SQL } from './platform_sql';
+import { preparePlatform } from './platform_sql';
 
 export async function openDatabase(config: BackendConfig): Promise<Database> {
+  // Each driver is loaded only when used: loading one costs start-up time.
   const db = config.databaseUrl
-    ? await openPostgresDatabase(config.databaseUrl)
-    : await openPgliteDatabase(config.dataDir);
+    ? await (await import('./postgres_database')).openPostgresDatabase(config.databaseUrl)
+    : await (await import('./pglite_database')).openPgliteDatabase(config.dataDir);
   try {
-    await db.exec(PLATFORM_SQL);
+    await preparePlatform(db);
     await applyMigrations(db, config.migrationsDir);
   } catch (error) {
     await db.close();
