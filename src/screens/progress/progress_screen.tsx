@@ -55,6 +55,10 @@ export function ProgressScreen() {
       <View style={styles.body}>
         {challenges.status === 'loading' ? (
           <LoadingView />
+        ) : challenges.status === 'error' ? (
+          <View style={styles.centre} testID="progress-error">
+            <Text variant="bodyLarge">{texts.insightsError}</Text>
+          </View>
         ) : active.length === 0 ? (
           <EmptyState />
         ) : (
