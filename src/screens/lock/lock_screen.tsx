@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
@@ -185,14 +185,20 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
           {texts.lockScreenTitle}
         </Text>
         <PinDots count={pin.length} />
-        <Text
-          variant="bodyMedium"
-          style={[styles.message, { color: theme.colors.error }]}
-          accessibilityLiveRegion="polite"
-          testID="lock-message"
-        >
-          {message}
-        </Text>
+        <View style={styles.message}>
+          {checking ? (
+            <ActivityIndicator size={20} color={theme.colors.primary} testID="lock-checking" />
+          ) : (
+            <Text
+              variant="bodyMedium"
+              style={[styles.messageText, { color: theme.colors.error }]}
+              accessibilityLiveRegion="polite"
+              testID="lock-message"
+            >
+              {message}
+            </Text>
+          )}
+        </View>
         <PinPad
           onDigit={_onNumberPressed}
           onDelete={_onDeletePressed}
@@ -222,6 +228,7 @@ const styles = StyleSheet.create({
   wordmark: { fontSize: 32, fontWeight: '700', marginTop: 12 },
   subtitle: { marginTop: 4, marginBottom: 24 },
   title: { marginBottom: 16 },
-  message: { minHeight: 40, marginVertical: 12, textAlign: 'center' },
+  message: { minHeight: 40, marginVertical: 12, justifyContent: 'center' },
+  messageText: { textAlign: 'center' },
   action: { marginTop: 8 },
 });
