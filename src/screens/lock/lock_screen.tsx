@@ -191,7 +191,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
           ) : (
             <Text
               variant="bodyMedium"
-              style={[styles.messageText, { color: theme.colors.error }]}
+              style={[styles.messageText, { color: theme.colors.onSurface }]}
               accessibilityLiveRegion="polite"
               testID="lock-message"
             >

@@ -284,7 +284,7 @@ export function NotificationsSettingsScreen() {
           <View style={styles.gap8} />
           <InfoCard>{texts.notificationPermissionsInfo}</InfoCard>
           {permission === 'denied' && wantsReminders(settings) ? (
-            <Text variant="bodySmall" style={[styles.note, { color: theme.colors.error }]}>
+            <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurface }]}>
               {texts.notificationsBlocked}
             </Text>
           ) : null}
