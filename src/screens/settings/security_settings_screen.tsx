@@ -25,6 +25,7 @@ import {
   LoadingView,
   useConfirm,
   useMessageBar,
+  spacePress,
   useStillShown,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -423,8 +424,9 @@ function RadioRow({
   return (
     <TouchableRipple
       onPress={onPress}
+      {...spacePress(onPress)}
       accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       testID={`auto-lock-${label}`}
     >
