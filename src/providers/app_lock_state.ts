@@ -54,7 +54,9 @@ export function followAppLock(store: AppStore, clock: AppLockClock = () => new D
     let locked: boolean;
     try {
       await recording;
-      locked = rule(await AppLockService.load());
+      const settings = await AppLockService.load();
+      void AppLockService.guardAppSwitcher(settings);
+      locked = rule(settings);
     } catch {
       // Choices that cannot be read keep the app shut; the lock screen still offers sign-out.
       locked = true;

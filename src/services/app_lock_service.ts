@@ -1,6 +1,7 @@
 // Reading and writing the app lock's choices on the device, and checking a PIN against the
 // stored hash under the attempt limit.
 import { AppLockSettings, appLockKeys } from '@/models';
+import { setAppSwitcherGuard } from '@/platform/app_switcher_guard';
 import { getPreferenceStore } from '@/platform/preferences';
 
 import { hashPin, verifyPin } from './pin_hash';
@@ -46,8 +47,15 @@ export const AppLockService = {
     return AppLockSettings.fromPrefs(await getPreferenceStore());
   },
 
+  /** Stores the record; the app switcher's snapshot is hidden from then on while it locks. */
   async save(settings: AppLockSettings): Promise<void> {
     await settings.saveToPrefs(await getPreferenceStore());
+    await AppLockService.guardAppSwitcher(settings);
+  },
+
+  /** Hides the app from the app switcher and screen captures exactly while the lock is on. */
+  async guardAppSwitcher(settings: AppLockSettings): Promise<void> {
+    await setAppSwitcherGuard(settings.guardsApp).catch(() => {});
   },
 
   /** The salted hash to keep for a new PIN. */

@@ -51,9 +51,15 @@ jest.mock('@/platform/random_bytes', () => ({
   randomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
 }));
+jest.mock('@/platform/app_switcher_guard', () => ({
+  setAppSwitcherGuard: jest.fn(async () => {}),
+}));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 
 const preferences = jest.requireMock<MemoryPreferencesModule>('@/platform/preferences');
+const { setAppSwitcherGuard } = jest.requireMock<{ setAppSwitcherGuard: jest.Mock }>(
+  '@/platform/app_switcher_guard',
+);
 const T0 = new Date('2026-03-05T10:00:00Z');
 
 async function storeLock(interval: AutoLockInterval = 'immediate') {
@@ -109,6 +115,7 @@ describe('AppLockGate', () => {
     await openApp();
     expect(screen.getByText('Enter your PIN')).toBeTruthy();
     expect(content(everywhere)).toBeNull();
+    expect(setAppSwitcherGuard).toHaveBeenLastCalledWith(true);
 
     await enterPin('4321');
     expect(screen.getByText('Wrong PIN. Try again.')).toBeTruthy();
@@ -193,6 +200,7 @@ describe('AppLockGate', () => {
     await openApp();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     expect(content()).toBeTruthy();
+    if (mockAuth.user) expect(setAppSwitcherGuard).toHaveBeenLastCalledWith(false);
   });
 
   it('opens for a sign-out from the lock screen, and for the next sign-in', async () => {
