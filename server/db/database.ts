@@ -22,8 +22,16 @@ export interface Database extends Queryable {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Runs a script of several statements (migrations, bootstrap); no parameters. */
   exec(script: string): Promise<void>;
-  /** Subscribes to NOTIFY on `channel`; resolves to the function that unsubscribes. */
-  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Subscribes to NOTIFY on `channel`; resolves to the function that unsubscribes. A listening
+   * connection that drops is re-established; `onReconnected` runs each time it is back (any
+   * notification sent meanwhile is lost).
+   */
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onReconnected?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 

@@ -1,20 +1,20 @@
 // /realtime/v1/websocket: Phoenix channels carrying postgres_changes. Each captured change is
-// sent only to subscribers whose token may select that row (checked by selecting it as them).
+// sent only to subscribers who may select the row as it was changed, judged once per change for
+// each distinct (role, user) however many channels and sockets they hold.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Database } from '../db/database';
-import { runAsRole } from '../db/request_session';
+import { isConnectionLoss, type Database } from '../db/database';
 import { logFailure } from '../http/failure_log';
 import { AuthenticationError, callerFromToken, type Caller } from '../http/request_auth';
-import type { SchemaCache, TableInfo } from '../rest/schema_cache';
-import { quoteIdent, tableSql } from '../rest/sql_builder';
+import type { SchemaCache } from '../rest/schema_cache';
 import {
   CHANGE_CHANNEL,
   installChangeCapture,
   takeChanges,
   type RowChange,
 } from './change_capture';
+import { JoinBudget, REALTIME_LIMITS, type RealtimeLimits } from './limits';
 import { decodeMessage, encodeMessage, type PhoenixMessage } from './phoenix';
 import {
   bindingMatches,
@@ -22,10 +22,12 @@ import {
   SubscriptionError,
   type ChangeBinding,
 } from './subscriptions';
+import { VisibilityChecker } from './visibility';
 
 const PATH = '/realtime/v1/websocket';
 const IDLE_LIMIT_MS = 90_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
+const RETRY_DRAIN_MS = 1000;
 
 interface Channel {
   topic: string;
@@ -39,6 +41,14 @@ interface Connection {
   socket: WebSocket;
   channels: Map<string, Channel>;
   lastSeen: number;
+  address: string;
+  joins: JoinBudget;
+}
+
+/** Who a channel's events are judged for: its role and user, whatever token carries them. */
+function subscriberKey(caller: Caller): string {
+  const sub = caller.claims.sub;
+  return `${caller.role}:${typeof sub === 'string' ? sub : ''}`;
 }
 
 export class RealtimeServer {
@@ -48,17 +58,27 @@ export class RealtimeServer {
   private idleTimer: ReturnType<typeof setInterval> | undefined;
   private draining: Promise<void> | undefined;
   private drainAgain = false;
+  private rejoinPending = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private readonly visibility: VisibilityChecker;
 
   constructor(
     private readonly db: Database,
     private readonly schema: SchemaCache,
     private readonly jwtSecret: string,
-  ) {}
+    private readonly limits: RealtimeLimits = REALTIME_LIMITS,
+  ) {
+    this.visibility = new VisibilityChecker(db);
+  }
 
   async start(): Promise<void> {
     await installChangeCapture(this.db);
-    this.unlisten = await this.db.listen(CHANGE_CHANNEL, () => this.drain());
+    this.unlisten = await this.db.listen(
+      CHANGE_CHANNEL,
+      () => this.drain(),
+      () => this.onDatabaseReconnected(),
+    );
     const timer = setInterval(() => this.closeIdle(), IDLE_LIMIT_MS / 3);
     (timer as { unref?: () => void }).unref?.();
     this.idleTimer = timer;
@@ -69,6 +89,7 @@ export class RealtimeServer {
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.idleTimer) clearInterval(this.idleTimer);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     for (const connection of this.connections) connection.socket.terminate();
     this.connections.clear();
     await this.draining;
@@ -89,7 +110,14 @@ export class RealtimeServer {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, apikey ?? ''));
+    const address = request.socket.remoteAddress ?? 'unknown';
+    let fromAddress = 0;
+    for (const connection of this.connections) if (connection.address === address) fromAddress += 1;
+    if (fromAddress >= this.limits.socketsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, apikey ?? '', address));
   }
 
   /** Delivers every change captured so far; concurrent calls coalesce into one more pass. */
@@ -104,9 +132,21 @@ export class RealtimeServer {
         this.drainAgain = false;
         try {
           const changes = await takeChanges(this.db);
-          for (const change of changes) await this.deliver(change);
+          await this.deliver(changes);
+          if (this.rejoinPending) {
+            this.rejoinPending = false;
+            this.askEveryoneToRejoin('the database connection was restored');
+          }
         } catch (error) {
-          if (!this.stopped) logFailure('realtime: delivering changes failed', error);
+          if (this.stopped) break;
+          if (isConnectionLoss(error)) {
+            // Changes taken but not delivered are lost to the subscribers: once the database
+            // answers again, every channel is asked to rejoin, and its client selects anew.
+            this.rejoinPending = true;
+            this.scheduleRetry();
+          } else {
+            logFailure('realtime: delivering changes failed', error);
+          }
         }
       } while (this.drainAgain && !this.stopped);
     })().finally(() => {
@@ -114,8 +154,45 @@ export class RealtimeServer {
     });
   }
 
-  private accept(socket: WebSocket, apikey: string): void {
-    const connection: Connection = { socket, channels: new Map(), lastSeen: Date.now() };
+  /** After the database connection came back: deliver what was missed and have clients reselect. */
+  private onDatabaseReconnected(): void {
+    this.rejoinPending = true;
+    this.drain();
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer || this.stopped) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.drain();
+    }, RETRY_DRAIN_MS);
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Sends phx_error to every channel: realtime-js rejoins it, and a row stream then selects again. */
+  private askEveryoneToRejoin(reason: string): void {
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        this.send(connection, {
+          joinRef: channel.joinRef,
+          ref: channel.joinRef,
+          topic: channel.topic,
+          event: 'phx_error',
+          payload: { reason },
+        });
+      }
+      connection.channels.clear();
+    }
+  }
+
+  private accept(socket: WebSocket, apikey: string, address: string): void {
+    const connection: Connection = {
+      socket,
+      channels: new Map(),
+      lastSeen: Date.now(),
+      address,
+      joins: new JoinBudget(this.limits),
+    };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
@@ -179,6 +256,19 @@ export class RealtimeServer {
     message: PhoenixMessage,
     apikey: string,
   ): Promise<void> {
+    const rejoining = connection.channels.has(message.topic);
+    if (!rejoining && connection.channels.size >= this.limits.channelsPerSocket) {
+      this.reply(connection, message, 'error', {
+        reason: `too many channels on one connection (at most ${this.limits.channelsPerSocket})`,
+      });
+      return;
+    }
+    if (!connection.joins.take()) {
+      this.reply(connection, message, 'error', {
+        reason: `too many joins; at most ${this.limits.joinsPerSecond} per second`,
+      });
+      return;
+    }
     const token =
       typeof message.payload.access_token === 'string' ? message.payload.access_token : apikey;
     let caller: Caller;
@@ -187,6 +277,12 @@ export class RealtimeServer {
     } catch (error) {
       const reason = error instanceof AuthenticationError ? error.message : 'invalid token';
       this.reply(connection, message, 'error', { reason });
+      return;
+    }
+    if (this.userSocketsFull(connection, caller)) {
+      this.reply(connection, message, 'error', {
+        reason: `too many connections for this user (at most ${this.limits.socketsPerUser})`,
+      });
       return;
     }
     const config = (message.payload.config ?? {}) as Record<string, unknown>;
@@ -208,6 +304,18 @@ export class RealtimeServer {
     this.reply(connection, message, 'ok', {
       postgres_changes: bindings.map((binding) => ({ ...binding.echo, id: binding.id })),
     });
+  }
+
+  /** True when the user already listens on as many other sockets as allowed. */
+  private userSocketsFull(connection: Connection, caller: Caller): boolean {
+    if (caller.role !== 'authenticated') return false;
+    const key = subscriberKey(caller);
+    const holds = (other: Connection) =>
+      [...other.channels.values()].some((channel) => subscriberKey(channel.caller) === key);
+    if (holds(connection)) return false;
+    let sockets = 0;
+    for (const other of this.connections) if (other !== connection && holds(other)) sockets += 1;
+    return sockets >= this.limits.socketsPerUser;
   }
 
   private updateToken(connection: Connection, message: PhoenixMessage): void {
@@ -251,87 +359,97 @@ export class RealtimeServer {
     }
   }
 
-  private async deliver(change: RowChange): Promise<void> {
-    const targets: { connection: Connection; channel: Channel; ids: number[] }[] = [];
-    const nowSeconds = Date.now() / 1000;
-    for (const connection of this.connections) {
-      for (const channel of connection.channels.values()) {
-        const exp = channel.caller.claims.exp;
-        if (typeof exp === 'number' && exp <= nowSeconds) {
-          this.closeChannel(connection, channel, 'Token has expired');
-          continue;
+  private async deliver(changes: RowChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    this.closeExpiredChannels();
+    interface Target {
+      connection: Connection;
+      channel: Channel;
+      key: string;
+      ids: number[];
+    }
+    // Who listens to each change, and for each distinct subscriber the changes to judge.
+    const targets: Target[][] = changes.map(() => []);
+    const subscribers = new Map<string, { caller: Caller; byTable: Map<string, number[]> }>();
+    changes.forEach((change, index) => {
+      for (const connection of this.connections) {
+        for (const channel of connection.channels.values()) {
+          const ids = channel.bindings
+            .filter((binding) => bindingMatches(binding, change))
+            .map((binding) => binding.id);
+          if (ids.length === 0) continue;
+          const key = subscriberKey(channel.caller);
+          targets[index]?.push({ connection, channel, key, ids });
+          let subscriber = subscribers.get(key);
+          if (!subscriber) {
+            subscriber = { caller: channel.caller, byTable: new Map() };
+            subscribers.set(key, subscriber);
+          }
+          const indexes = subscriber.byTable.get(change.table) ?? [];
+          if (indexes[indexes.length - 1] !== index) indexes.push(index);
+          subscriber.byTable.set(change.table, indexes);
         }
-        const ids = channel.bindings
-          .filter((binding) => bindingMatches(binding, change))
-          .map((binding) => binding.id);
-        if (ids.length > 0) targets.push({ connection, channel, ids });
       }
-    }
-    if (targets.length === 0) return;
-    const table = await this.schema.table(change.table);
-    if (!table || table.primaryKey.length === 0) return;
-    const keyOf = (row: Record<string, unknown> | null) =>
-      Object.fromEntries(table.primaryKey.map((name) => [name, row?.[name] ?? null]));
+    });
+    if (subscribers.size === 0) return;
 
-    // One visibility check per distinct token.
-    const visibleTo = new Map<string, boolean>();
-    for (const target of targets) {
-      if (change.type === 'DELETE' || visibleTo.has(target.channel.token)) continue;
-      visibleTo.set(
-        target.channel.token,
-        await this.canSelect(target.channel.caller, table, change.record),
-      );
-    }
-    const data = {
-      schema: change.schema,
-      table: change.table,
-      commit_timestamp: change.commitTimestamp,
-      type: change.type,
-      errors: null,
-      columns: [],
-      ...(change.type !== 'DELETE' ? { record: change.record } : {}),
-      ...(change.type !== 'INSERT' ? { old_record: keyOf(change.oldRecord) } : {}),
-    };
-    for (const { connection, channel, ids } of targets) {
-      if (change.type !== 'DELETE' && visibleTo.get(channel.token) !== true) continue;
-      this.send(connection, {
-        joinRef: channel.joinRef,
-        ref: null,
-        topic: channel.topic,
-        event: 'postgres_changes',
-        payload: { ids, data },
-      });
+    const visible = new Set<string>(); // `${key}#${change index}`
+    await Promise.all(
+      [...subscribers].map(async ([key, { caller, byTable }]) => {
+        for (const [tableName, indexes] of byTable) {
+          const table = await this.schema.table(tableName);
+          if (!table) continue;
+          const judged = await this.visibility.visible(
+            caller,
+            table,
+            indexes.map((index) => changes[index] as RowChange),
+          );
+          indexes.forEach((index, position) => {
+            if (judged[position]) visible.add(`${key}#${index}`);
+          });
+        }
+      }),
+    );
+
+    // Sent in commit order, so each socket sees the changes as they were made.
+    for (const [index, change] of changes.entries()) {
+      const listeners = (targets[index] ?? []).filter(({ key }) => visible.has(`${key}#${index}`));
+      if (listeners.length === 0) continue;
+      const table = await this.schema.table(change.table);
+      if (!table || table.primaryKey.length === 0) continue;
+      const keyOf = (row: Record<string, unknown> | null) =>
+        Object.fromEntries(table.primaryKey.map((name) => [name, row?.[name] ?? null]));
+      const data = {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.commitTimestamp,
+        type: change.type,
+        errors: null,
+        columns: [],
+        ...(change.type !== 'DELETE' ? { record: change.record } : {}),
+        ...(change.type !== 'INSERT' ? { old_record: keyOf(change.oldRecord) } : {}),
+      };
+      for (const { connection, channel, ids } of listeners) {
+        this.send(connection, {
+          joinRef: channel.joinRef,
+          ref: null,
+          topic: channel.topic,
+          event: 'postgres_changes',
+          payload: { ids, data },
+        });
+      }
     }
   }
 
-  private async canSelect(
-    caller: Caller,
-    table: TableInfo,
-    record: Record<string, unknown> | null,
-  ): Promise<boolean> {
-    if (!record) return false;
-    const values = table.primaryKey.map((name) => {
-      const value = record[name];
-      return value === null || value === undefined
-        ? null
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value);
-    });
-    const condition = table.primaryKey
-      .map((name, index) => `${quoteIdent(name)} = $${index + 1}`)
-      .join(' and ');
-    try {
-      const result = await runAsRole(this.db, caller.role, caller.claims, (tx) =>
-        tx.query(
-          `select exists(select 1 from ${tableSql(table)} where ${condition}) as visible`,
-          values,
-        ),
-      );
-      return result.rows[0]?.visible === true;
-    } catch {
-      // A role without select privilege on the table sees nothing.
-      return false;
+  private closeExpiredChannels(): void {
+    const nowSeconds = Date.now() / 1000;
+    for (const connection of this.connections) {
+      for (const channel of [...connection.channels.values()]) {
+        const exp = channel.caller.claims.exp;
+        if (typeof exp === 'number' && exp <= nowSeconds) {
+          this.closeChannel(connection, channel, 'Token has expired');
+        }
+      }
     }
   }
 }

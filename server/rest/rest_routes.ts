@@ -2,7 +2,7 @@
 // transaction as the caller's role.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context';
-import { asPostgresError, firstRow, type Transaction } from '../db/database';
+import { asPostgresError, firstRow, isConnectionLoss, type Transaction } from '../db/database';
 import { runAsRole, type ApiRole } from '../db/request_session';
 import { parseBoundedJson } from '../http/bounded_json';
 import { BodyTooLargeError, readBody, sendJson, sendText } from '../http/http_io';
@@ -359,6 +359,8 @@ export async function handleRest(
     }
     sendText(response, result.status, result.body, headers, method === 'HEAD');
   } catch (error) {
+    // A database out of reach is the backend's answer to give (503), not a client mistake.
+    if (isConnectionLoss(error)) throw error;
     const postgres = asPostgresError(error);
     const restError =
       error instanceof RestError

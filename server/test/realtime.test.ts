@@ -249,3 +249,116 @@ describe('the socket protocol', () => {
     expect(status).toBe(401);
   });
 });
+
+describe('limits of one client', () => {
+  const socketUrl = () =>
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+
+  /** A raw socket whose replies are collected by ref. */
+  async function open(): Promise<{
+    socket: WebSocket;
+    join(topic: string, token?: string): Promise<{ status: string; reason?: string }>;
+    leave(topic: string): void;
+  }> {
+    const socket = new WebSocket(socketUrl());
+    const waiting = new Map<
+      string,
+      (payload: { status: string; response: { reason?: string } }) => void
+    >();
+    socket.on('message', (data: Buffer) => {
+      const [, ref, , event, payload] = JSON.parse(data.toString()) as [
+        string | null,
+        string | null,
+        string,
+        string,
+        { status: string; response: { reason?: string } },
+      ];
+      if (event === 'phx_reply' && ref !== null) waiting.get(ref)?.(payload);
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    let ref = 0;
+    return {
+      socket,
+      join(topic, token) {
+        ref += 1;
+        const own = String(ref);
+        const reply = new Promise<{ status: string; reason?: string }>((resolve) =>
+          waiting.set(own, (payload) =>
+            resolve({ status: payload.status, reason: payload.response.reason }),
+          ),
+        );
+        socket.send(
+          JSON.stringify([
+            own,
+            own,
+            topic,
+            'phx_join',
+            {
+              config: { postgres_changes: [{ event: '*', schema: 'public', table: 'notes' }] },
+              ...(token ? { access_token: token } : {}),
+            },
+          ]),
+        );
+        return reply;
+      },
+      leave(topic) {
+        ref += 1;
+        socket.send(JSON.stringify([null, String(ref), topic, 'phx_leave', {}]));
+      },
+    };
+  }
+
+  it('refuses a channel beyond 100 on one socket, and joins faster than the join budget', async () => {
+    const client = await open();
+    const topics = Array.from({ length: 100 }, (_, i) => `realtime:many-${i}`);
+    const joined = await Promise.all(topics.map((topic) => client.join(topic)));
+    expect(joined.every((reply) => reply.status === 'ok')).toBe(true);
+    expect(await client.join('realtime:one-too-many')).toEqual({
+      status: 'error',
+      reason: expect.stringMatching(/too many channels/),
+    });
+    // Leaving and joining again at once spends the join budget.
+    topics.slice(0, 50).forEach((topic) => client.leave(topic));
+    const again = await Promise.all(topics.slice(0, 50).map((topic) => client.join(topic)));
+    expect(
+      again.filter((reply) => /too many joins/.test(reply.reason ?? '')).length,
+    ).toBeGreaterThan(0);
+    client.socket.close();
+  });
+
+  it('refuses an eleventh socket of one user', async () => {
+    const dee = await signedInClient(backend, 'dee@example.com');
+    const sockets = await Promise.all(Array.from({ length: 11 }, () => open()));
+    const replies: { status: string; reason?: string }[] = [];
+    for (const [index, client] of sockets.entries()) {
+      replies.push(await client.join(`realtime:user-${index}`, dee.accessToken));
+    }
+    expect(replies.slice(0, 10).every((reply) => reply.status === 'ok')).toBe(true);
+    expect(replies[10]).toEqual({
+      status: 'error',
+      reason: expect.stringMatching(/too many connections for this user/),
+    });
+    // Another user is not held back by Dee's sockets.
+    expect((await sockets[10]?.join('realtime:bo', bo.accessToken))?.status).toBe('ok');
+    sockets.forEach((client) => client.socket.close());
+  });
+
+  it('refuses a socket beyond 100 from one address with 429', async () => {
+    const opened: WebSocket[] = [];
+    let refusedWith = 0;
+    for (let attempt = 0; attempt < 101 && refusedWith === 0; attempt += 1) {
+      const socket = new WebSocket(socketUrl());
+      socket.on('error', () => undefined);
+      refusedWith = await new Promise<number>((resolve) => {
+        socket.once('open', () => resolve(0));
+        socket.once('unexpected-response', (_request, response) =>
+          resolve(response.statusCode ?? -1),
+        );
+      });
+      opened.push(socket);
+    }
+    expect(refusedWith).toBe(429);
+    expect(opened.length).toBeLessThanOrEqual(101);
+    opened.forEach((socket) => socket.terminate());
+  });
+});
