@@ -495,3 +495,28 @@ describe('share settings', () => {
     expect(typeof rows[0]?.id).toBe('string');
   });
 });
+
+describe('profile e-mail', () => {
+  it('stays the account’s address whatever the client writes', async () => {
+    const user = await env.signUp('mail');
+    const stored = async () =>
+      (must(await env.service.from('profiles').select('email').eq('id', user.id).single()) as Row)
+        .email;
+    const cases: [string, string][] = [
+      ['someone-else@example.test', user.email],
+      [user.email.toUpperCase(), user.email.toUpperCase()],
+      ['', user.email],
+    ];
+    for (const [written, expected] of cases) {
+      must(await user.client.from('profiles').update({ email: written }).eq('id', user.id));
+      expect(await stored()).toBe(expected);
+    }
+    // The upsert the app may send on sign-up is held to the same rule.
+    must(
+      await user.client
+        .from('profiles')
+        .upsert({ id: user.id, email: 'taken@example.test', locale: 'en', theme_mode: 'system' }),
+    );
+    expect(await stored()).toBe(user.email);
+  });
+});
