@@ -18,6 +18,8 @@ export type ConfirmRequest = {
   cancelLabel: string;
   /** Shows the confirming action in the error colour. */
   destructive?: boolean;
+  /** Shows the confirming action as a filled button (on the error colour when destructive). */
+  filled?: boolean;
 };
 
 /** Asks the user; resolves true on yes, false on no or on a tap outside the dialog. */
@@ -71,7 +73,17 @@ export function ConfirmationHost({ children }: { children: ReactNode }) {
                 <Button onPress={() => answer(false)}>{request.cancelLabel}</Button>
                 <Button
                   onPress={() => answer(true)}
-                  textColor={request.destructive ? theme.colors.error : undefined}
+                  mode={request.filled ? 'contained' : 'text'}
+                  buttonColor={
+                    request.filled && request.destructive ? theme.colors.error : undefined
+                  }
+                  textColor={
+                    request.destructive
+                      ? request.filled
+                        ? theme.colors.onError
+                        : theme.colors.error
+                      : undefined
+                  }
                 >
                   {request.confirmLabel}
                 </Button>

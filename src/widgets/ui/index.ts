@@ -14,6 +14,7 @@ export {
   type MessageBarOptions,
 } from './message_bar';
 export { ProgressRing, type ProgressRingProps } from './progress_ring';
+export { RadioRow, type RadioRowProps } from './radio_row';
 export { useStillShown } from './still_shown';
 export { ThemeRoot, themeChangeDurationMs, type ThemeRootProps } from './theme_root';
 export { LevelSlider, levelForKey, type LevelSliderProps } from './level_slider';

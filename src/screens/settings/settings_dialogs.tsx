@@ -1,0 +1,94 @@
+// The settings screen's own dialogs: the display name, and a choice among a few values (theme,
+// language). Each closes with a result or with none (Cancel, or a tap outside it).
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n';
+import { RadioRow } from '@/widgets/ui';
+
+export type NameDialogProps = {
+  /** The name to start from; empty when the profile has none. */
+  initial: string;
+  /** The field's text as typed (not trimmed), or null when closed without saving. */
+  onClose: (name: string | null) => void;
+};
+
+/** "Display Name": one outlined field, Cancel and Save. */
+export function NameDialog({ initial, onClose }: NameDialogProps) {
+  const texts = useAppLocalizations();
+  const [name, setName] = useState(initial);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)} testID="name-dialog">
+        <Dialog.Title>{texts.displayName}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label={texts.displayName}
+            accessibilityLabel={texts.displayName}
+            value={name}
+            onChangeText={setName}
+            onSubmitEditing={() => onClose(name)}
+            autoFocus
+            autoComplete="name"
+            returnKeyType="done"
+            testID="name-dialog-field"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(null)}>{texts.settingsCancel}</Button>
+          <Button onPress={() => onClose(name)}>{texts.settingsSave}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export type ChoiceOption<T extends string> = { value: T; label: string };
+
+export type ChoiceDialogProps<T extends string> = {
+  title: string;
+  options: readonly ChoiceOption<T>[];
+  /** The value marked as chosen. */
+  current: string;
+  /** The chosen value (the one already set included), or null when closed without a choice. */
+  onClose: (value: T | null) => void;
+  testID?: string;
+};
+
+/** A titled group of radio rows; choosing a row closes the dialog with its value. */
+export function ChoiceDialog<T extends string>({
+  title,
+  options,
+  current,
+  onClose,
+  testID,
+}: ChoiceDialogProps<T>) {
+  const texts = useAppLocalizations();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.group}>
+            {options.map((option) => (
+              <RadioRow
+                key={option.value}
+                label={option.label}
+                checked={option.value === current}
+                onPress={() => onClose(option.value)}
+                testID={`choice-${option.value}`}
+              />
+            ))}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(null)}>{texts.settingsCancel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ group: { gap: 2 } });

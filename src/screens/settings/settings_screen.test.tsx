@@ -1,0 +1,309 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore, type PrimitiveAtom } from 'jotai';
+
+import { Profile } from '@/models';
+import { AuthService, invalidate, type AsyncValue } from '@/providers';
+import { DataService } from '@/services/data_service';
+
+import { go, push } from '../navigation';
+import { deferred, renderScreen } from '../test_support';
+import { SettingsScreen } from './settings_screen';
+
+jest.mock('@/providers', () => {
+  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
+  return {
+    profileProvider: atom<unknown>({ status: 'loading' }),
+    invalidate: jest.fn(),
+    AuthService: { updateProfile: jest.fn(), signOut: jest.fn() },
+  };
+});
+jest.mock('@/services/data_service', () => ({
+  DataService: {
+    exportUserData: jest.fn(),
+    saveExportToFile: jest.fn(),
+    shareExport: jest.fn(),
+    deleteLocalData: jest.fn(),
+    deleteAccount: jest.fn(),
+  },
+}));
+jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
+jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const { profileProvider } = jest.requireMock<{
+  profileProvider: PrimitiveAtom<AsyncValue<Profile | null>>;
+}>('@/providers');
+const updateProfile = jest.mocked(AuthService.updateProfile);
+const signOut = jest.mocked(AuthService.signOut);
+const data = jest.mocked(DataService);
+
+const FAILURE = 'Something went wrong. Please try again.';
+
+function profile(overrides: Record<string, unknown> = {}): Profile {
+  return Profile.fromJson({
+    id: 'u1',
+    email: 'ana@example.com',
+    display_name: 'Ana',
+    locale: 'en',
+    theme_mode: 'system',
+    created_at: '2024-03-01T08:00:00Z',
+    updated_at: '2024-03-01T08:00:00Z',
+    ...overrides,
+  });
+}
+
+function renderSettings(
+  value: AsyncValue<Profile | null> = { status: 'data', value: profile() },
+  locale: 'en' | 'pt' = 'en',
+) {
+  const store = createStore();
+  store.set(profileProvider, value);
+  return renderScreen(<SettingsScreen />, { store, locale });
+}
+
+/** The subtitle shown in the row with the given test id. */
+function rowText(testID: string) {
+  return within(screen.getByTestId(testID));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  updateProfile.mockResolvedValue(undefined);
+  signOut.mockResolvedValue(undefined);
+});
+
+describe('SettingsScreen', () => {
+  it('shows a progress circle while the profile loads', () => {
+    renderSettings({ status: 'loading' });
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+
+  it.each([
+    ['no profile', { status: 'data', value: null }],
+    ['a failed load', { status: 'error', error: new Error('offline') }],
+  ] as const)('shows only the failure text for %s', (_label, value) => {
+    renderSettings(value);
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(screen.queryByText('Account')).toBeNull();
+    expect(screen.queryByText('Sign Out')).toBeNull();
+  });
+
+  it.each([
+    ['light', 'Light'],
+    ['dark', 'Dark'],
+    ['system', 'System'],
+    ['sepia', 'System'],
+  ])('names the theme mode %s "%s"', (themeMode, shown) => {
+    renderSettings({ status: 'data', value: profile({ theme_mode: themeMode }) });
+    expect(rowText('settings-theme').getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'English'],
+    ['pt', 'Português'],
+    ['fr', 'Português'],
+  ])('names the locale %s "%s"', (locale, shown) => {
+    renderSettings({ status: 'data', value: profile({ locale }) });
+    expect(rowText('settings-language').getByText(shown)).toBeTruthy();
+  });
+
+  it('shows the name and e-mail, and "Display Name" with an empty field when there is no name', () => {
+    const { unmount } = renderSettings();
+    expect(rowText('settings-account').getByText('Ana')).toBeTruthy();
+    expect(rowText('settings-account').getByText('ana@example.com')).toBeTruthy();
+    unmount();
+
+    renderSettings({ status: 'data', value: profile({ display_name: null }) });
+    expect(rowText('settings-account').getByText('Display Name')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Edit display name'));
+    expect(screen.getByTestId('name-dialog-field').props.value).toBe('');
+  });
+
+  it('stores the name as typed and reloads the profile; an empty name changes nothing', async () => {
+    renderSettings();
+    fireEvent.press(screen.getByLabelText('Edit display name'));
+    expect(screen.getByTestId('name-dialog-field').props.value).toBe('Ana');
+    fireEvent.changeText(screen.getByTestId('name-dialog-field'), ' Ana Sofia ');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(updateProfile).toHaveBeenCalledWith({ displayName: ' Ana Sofia ' });
+    expect(invalidate).toHaveBeenCalledWith(expect.anything(), profileProvider);
+
+    jest.clearAllMocks();
+    fireEvent.press(screen.getByLabelText('Edit display name'));
+    fireEvent.changeText(screen.getByTestId('name-dialog-field'), '');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(screen.queryByTestId('name-dialog')).toBeNull();
+    expect(updateProfile).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')?.props.visible ?? false).toBeFalsy();
+  });
+
+  it('stores the theme already set again, and the chosen language', async () => {
+    renderSettings({ status: 'data', value: profile({ theme_mode: 'dark' }) });
+    fireEvent.press(screen.getByTestId('settings-theme'));
+    const dark = within(screen.getByTestId('theme-dialog')).getByRole('radio', { name: 'Dark' });
+    expect(dark.props.accessibilityState).toMatchObject({ checked: true });
+    await act(async () => fireEvent.press(dark));
+    expect(updateProfile).toHaveBeenCalledWith({ themeMode: 'dark' });
+    expect(invalidate).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('settings-language'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Português' })));
+    expect(updateProfile).toHaveBeenLastCalledWith({ locale: 'pt' });
+    expect(invalidate).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error bar and keeps the profile when a change is refused', async () => {
+    updateProfile.mockRejectedValue(new Error('offline'));
+    renderSettings();
+    fireEvent.press(screen.getByTestId('settings-theme'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Light' })));
+    expect(await screen.findByText(FAILURE)).toBeTruthy();
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the name dialog', 'edit-display-name', 'name-dialog'],
+    ['the theme dialog', 'settings-theme', 'theme-dialog'],
+    ['the language dialog', 'settings-language', 'language-dialog'],
+  ])('closes %s with no change on Cancel and on a tap outside', (_label, opener, dialog) => {
+    renderSettings();
+    for (const close of [
+      () => fireEvent.press(within(screen.getByTestId(dialog)).getByText('Cancel')),
+      () => fireEvent.press(screen.getByTestId(`${dialog}-backdrop`)),
+    ]) {
+      fireEvent.press(screen.getByTestId(opener));
+      act(close);
+      expect(screen.queryByTestId(dialog)).toBeNull();
+    }
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('exports once however often it is tapped, passing each result on, then says so', async () => {
+    const reading = deferred<never>();
+    const document = { version: '1.0' } as never;
+    const file = { name: 'brenvale_export_1.json', uri: 'file:///x' };
+    data.exportUserData.mockReturnValue(reading.promise);
+    data.saveExportToFile.mockResolvedValue(file);
+    data.shareExport.mockResolvedValue(undefined);
+    renderSettings();
+
+    fireEvent.press(screen.getByTestId('settings-export'));
+    expect(screen.getByTestId('export-progress')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings-export'));
+    expect(data.exportUserData).toHaveBeenCalledTimes(1);
+
+    await act(async () => reading.resolve(document));
+    expect(data.saveExportToFile).toHaveBeenCalledWith(document);
+    expect(data.shareExport).toHaveBeenCalledWith(file);
+    expect(screen.getByText('Data exported successfully')).toBeTruthy();
+    expect(screen.queryByTestId('export-progress')).toBeNull();
+  });
+
+  it('reports a failed export and shares nothing', async () => {
+    data.exportUserData.mockRejectedValue(new Error('offline'));
+    renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-export')));
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(data.saveExportToFile).not.toHaveBeenCalled();
+    expect(data.shareExport).not.toHaveBeenCalled();
+    expect(screen.queryByText('Data exported successfully')).toBeNull();
+    expect(screen.queryByTestId('export-progress')).toBeNull();
+  });
+
+  async function answer(opener: string, reply: 'Cancel' | 'outside' | 'yes', yesLabel: string) {
+    fireEvent.press(screen.getByTestId(opener));
+    const label = reply === 'yes' ? yesLabel : 'Cancel';
+    await screen.findByText(/^Are you sure/);
+    await act(async () => {});
+    const question = String(screen.getByText(/^Are you sure/).props.children);
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    if (reply === 'outside') fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'));
+    else fireEvent.press(dialog.getByRole('button', { name: label }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    await act(async () => {});
+  }
+
+  it.each(['Cancel', 'outside'] as const)(
+    'does nothing when a confirmation is answered with %s',
+    async (reply) => {
+      renderSettings();
+      await answer('settings-delete-account', reply, 'Delete');
+      await answer('settings-delete-local-data', reply, 'Delete');
+      await answer('settings-sign-out', reply, 'Sign Out');
+      expect(data.deleteAccount).not.toHaveBeenCalled();
+      expect(data.deleteLocalData).not.toHaveBeenCalled();
+      expect(signOut).not.toHaveBeenCalled();
+      expect(go).not.toHaveBeenCalled();
+    },
+  );
+
+  it('deletes the local data and stays; a failure shows the error bar', async () => {
+    data.deleteLocalData.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('io'));
+    renderSettings();
+    await answer('settings-delete-local-data', 'yes', 'Delete');
+    expect(screen.getByText('Local data deleted successfully')).toBeTruthy();
+    await answer('settings-delete-local-data', 'yes', 'Delete');
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('goes to sign-in after the account is deleted, and stays with the error bar when it fails', async () => {
+    data.deleteAccount.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce();
+    renderSettings();
+    await answer('settings-delete-account', 'yes', 'Delete');
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+
+    await answer('settings-delete-account', 'yes', 'Delete');
+    expect(data.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(go).toHaveBeenCalledWith('/auth/sign-in');
+  });
+
+  it('signs out to sign-in; a failed sign-out shows nothing and stays', async () => {
+    signOut.mockRejectedValueOnce(new Error('offline'));
+    renderSettings();
+    await answer('settings-sign-out', 'yes', 'Sign Out');
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.queryByText(FAILURE)).toBeNull();
+
+    await answer('settings-sign-out', 'yes', 'Sign Out');
+    expect(go).toHaveBeenCalledWith('/auth/sign-in');
+  });
+
+  it('opens the notification and security screens; the About rows do nothing', () => {
+    renderSettings();
+    fireEvent.press(screen.getByTestId('settings-notifications'));
+    fireEvent.press(screen.getByTestId('settings-security'));
+    expect(jest.mocked(push).mock.calls).toEqual([
+      ['/settings/notifications'],
+      ['/settings/security'],
+    ]);
+    for (const row of ['settings-version', 'settings-terms', 'settings-privacy']) {
+      expect(screen.getByTestId(row).props.accessibilityRole).toBeUndefined();
+    }
+    expect(rowText('settings-version').getByText('1.0.0')).toBeTruthy();
+  });
+
+  it('speaks Portuguese', () => {
+    renderSettings(undefined, 'pt');
+    for (const text of [
+      'Definições',
+      'Conta',
+      'Preferências',
+      'Idioma',
+      'Tema',
+      'Sistema',
+      'Definições de Notificações',
+      'Privacidade e Segurança',
+      'Exportar os Meus Dados',
+      'Eliminar Conta',
+      'Eliminar Dados Locais',
+      'Sobre',
+      'Versão',
+      'Termos de Serviço',
+      'Política de Privacidade',
+      'Sair',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});
