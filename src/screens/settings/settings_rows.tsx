@@ -23,12 +23,15 @@ export function SettingsSection({ title, children }: { title: string; children: 
         {title}
       </Text>
       <AppCard style={styles.card}>
-        {rows.map((row, index) => (
-          <Fragment key={index}>
-            {index > 0 ? <Divider /> : null}
-            {row}
-          </Fragment>
-        ))}
+        {/* The card hands its children layout props; the rows take theirs from this view. */}
+        <View>
+          {rows.map((row, index) => (
+            <Fragment key={index}>
+              {index > 0 ? <Divider /> : null}
+              {row}
+            </Fragment>
+          ))}
+        </View>
       </AppCard>
     </View>
   );
