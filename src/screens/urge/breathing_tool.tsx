@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { FilledButton } from '@/widgets/ui';
 
@@ -16,6 +17,9 @@ const tickMs = 1000;
  */
 export function BreathingTool({ onClose }: { onClose: () => void }) {
   const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  // The toolkit's text buttons use the accent as is, too faint on the dark sheet.
+  const textButtonColor = legibleOn(BrandColors.accent, theme.colors.surface);
   const [running, setRunning] = useState(false);
   const [secondsRemaining, setSecondsRemaining] = useState(runSeconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -56,7 +60,7 @@ export function BreathingTool({ onClose }: { onClose: () => void }) {
             {texts.breathingSeconds(secondsRemaining)}
           </Text>
           <ActivityIndicator />
-          <Button onPress={onClose} style={sheetStyles.button}>
+          <Button onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
             {texts.breathingDone}
           </Button>
         </View>
@@ -65,7 +69,7 @@ export function BreathingTool({ onClose }: { onClose: () => void }) {
           <FilledButton onPress={start} style={sheetStyles.wide}>
             {texts.breathingStart}
           </FilledButton>
-          <Button onPress={onClose} style={sheetStyles.button}>
+          <Button onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
             {texts.breathingCancel}
           </Button>
         </View>

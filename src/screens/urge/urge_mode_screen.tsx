@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, UrgeService } from '@/providers';
@@ -187,7 +187,7 @@ function UrgeSession({ challengeId }: { challengeId: string }) {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
-              textColor={theme.colors.primary}
+              textColor={legibleOn(BrandColors.accent, theme.colors.elevation.level3)}
               onPress={() => {
                 setCompleted(false);
                 pop();
