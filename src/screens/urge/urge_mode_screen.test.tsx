@@ -21,7 +21,7 @@ jest.mock('@/providers', () => {
     }),
     UrgeService: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
     AllyService: { createSupportRequest: jest.fn() },
-    readSupportRequestResult: jest.requireActual('@/providers/ally_service')
+    readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
       .readSupportRequestResult,
   };
 });
