@@ -1,7 +1,6 @@
 // The pairing and what belongs to the ally, live. Who may read what is decided by the backend's
 // access rules; these providers show what it returns and never widen it.
 import { atom, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import {
@@ -90,17 +89,23 @@ async function loadProfile(profileId: string): Promise<Profile | null> {
 }
 
 const allyProfileOf = providerFamily((pair: AllyPair) => {
-  const fetched = loadable(atom(() => loadProfile(pair.allyId)));
-  return atom((get): AsyncValue<Profile | null> => {
-    const result = get(fetched);
-    if (result.state === 'loading') return loadingValue;
-    return dataValue(result.state === 'hasData' ? result.data : null);
-  });
+  const profile = atom<AsyncValue<Profile | null>>(loadingValue);
+  // Read when first watched (and again when watched anew, keeping the last value meanwhile).
+  profile.onMount = (set) => {
+    let watched = true;
+    void loadProfile(pair.allyId).then((value) => {
+      if (watched) set(dataValue(value));
+    });
+    return () => {
+      watched = false;
+    };
+  };
+  return atom((get) => get(profile));
 }, pairKey);
 
 /**
- * The ally's profile, read once per ally; none without an ally or when it cannot be read (no
- * row, no access, no network).
+ * The ally's profile, read when the ally's screen watches it; none without an ally or when it
+ * cannot be read (no row, no access, no network).
  */
 export const allyProfileProvider = atom((get) => perPair<Profile | null>(get, allyProfileOf, null));
 
