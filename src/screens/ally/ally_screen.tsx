@@ -183,6 +183,7 @@ export function AllyScreen() {
       confirmLabel: texts.remove,
       cancelLabel: texts.allyCancel,
       destructive: true,
+      filled: true,
     });
     if (!yes) return;
     try {
