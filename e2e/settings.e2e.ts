@@ -85,6 +85,17 @@ describe('settings', () => {
     await waitForPath(page, '/settings');
     await waitOnSettings(page, 'Definições');
     await waitOnSettings(page, 'Escuro');
+
+    // Signed out, the device's language (English) shows; signed in again, the account's.
+    await page.getByTestId('settings-sign-out').click();
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sair' }).click();
+    await waitForPath(page, '/auth/sign-in');
+    await waitForText(page, "Welcome back! Let's keep going.");
+    await submitSignIn(page, credentials);
+    await waitForPath(page, '/home');
+    await waitForText(page, 'Meus Desafios');
+    await page.getByRole('button', { name: 'Definições', exact: true }).first().click();
+    await waitForPath(page, '/settings');
     await choose(page, 'settings-language', 'English');
     await waitOnSettings(page, 'Settings');
     await waitOnSettings(page, 'Preferences');
