@@ -1,11 +1,21 @@
 // The settings screen's own dialogs: the display name, and a choice among a few values (theme,
 // language). Each closes with a result or with none (Cancel, or a tap outside it).
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n';
 import { RadioRow } from '@/widgets/ui';
+
+/** `onClose` called at most once, however fast the buttons are tapped. */
+function useCloseOnce<T>(onClose: (result: T | null) => void): (result: T | null) => void {
+  const closed = useRef(false);
+  return (result) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(result);
+  };
+}
 
 export type NameDialogProps = {
   /** The name to start from; empty when the profile has none. */
@@ -15,8 +25,9 @@ export type NameDialogProps = {
 };
 
 /** "Display Name": one outlined field, Cancel and Save. */
-export function NameDialog({ initial, onClose }: NameDialogProps) {
+export function NameDialog({ initial, onClose: close }: NameDialogProps) {
   const texts = useAppLocalizations();
+  const onClose = useCloseOnce(close);
   const [name, setName] = useState(initial);
   return (
     <Portal>
@@ -62,10 +73,11 @@ export function ChoiceDialog<T extends string>({
   title,
   options,
   current,
-  onClose,
+  onClose: close,
   testID,
 }: ChoiceDialogProps<T>) {
   const texts = useAppLocalizations();
+  const onClose = useCloseOnce(close);
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)} testID={testID}>

@@ -118,12 +118,17 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('name-dialog-field').props.value).toBe('');
   });
 
-  it('stores the name as typed and reloads the profile; an empty name changes nothing', async () => {
+  it('stores the name as typed, once however fast Save is tapped, and reloads the profile; an empty name changes nothing', async () => {
     renderSettings();
     fireEvent.press(screen.getByLabelText('Edit display name'));
     expect(screen.getByTestId('name-dialog-field').props.value).toBe('Ana');
     fireEvent.changeText(screen.getByTestId('name-dialog-field'), ' Ana Sofia ');
-    await act(async () => fireEvent.press(screen.getByText('Save')));
+    const save = screen.getByText('Save');
+    await act(async () => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(updateProfile).toHaveBeenCalledTimes(1);
     expect(updateProfile).toHaveBeenCalledWith({ displayName: ' Ana Sofia ' });
     expect(invalidate).toHaveBeenCalledWith(expect.anything(), profileProvider);
 
