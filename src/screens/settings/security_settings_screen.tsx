@@ -18,6 +18,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AppLockSettings, AutoLockInterval } from '@/models';
 import { biometrics } from '@/platform/biometrics';
 import { AppLockService } from '@/services/app_lock_service';
+import { whileSystemPromptShows } from '@/services/system_prompt';
 import {
   AppBar,
   AppCard,
@@ -182,7 +183,9 @@ export function SecuritySettingsScreen() {
     if (!biometricsAvailable) return;
     let recognised: boolean;
     try {
-      recognised = await biometrics.authenticate(texts.enableBiometricReason);
+      recognised = await whileSystemPromptShows(() =>
+        biometrics.authenticate(texts.enableBiometricReason),
+      );
     } catch {
       if (stillShown()) {
         messageBar.show(texts.biometricFailed, {
