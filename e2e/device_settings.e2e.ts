@@ -24,7 +24,10 @@ describe('device settings', () => {
     const { page, context } = await openApp(browser);
     await signUpFreshUser(page);
 
-    await page.goto('/settings/notifications');
+    await page.getByTestId('home-settings').click();
+    await waitForPath(page, '/settings');
+    await page.getByTestId('settings-notifications').click();
+    await waitForPath(page, '/settings/notifications');
     await waitForText(page, 'Notification Types');
     await waitForText(
       page,
@@ -46,7 +49,13 @@ describe('device settings', () => {
       page.getByRole('switch', { name: 'Daily Check-in Reminder' }).isChecked(),
     ).resolves.toBe(true);
 
-    await page.goto('/settings/security');
+    // Opened afresh by the reload, the screen has nothing below it: back leads home.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForPath(page, '/home');
+    await page.getByTestId('home-settings').click();
+    await waitForPath(page, '/settings');
+    await page.getByTestId('settings-security').click();
+    await waitForPath(page, '/settings/security');
     await waitForText(page, 'Set Up App Lock');
     await expect(page.getByText('Biometric Unlock').count()).resolves.toBe(0);
     await page.getByText('Set Up App Lock').click();
