@@ -33,14 +33,14 @@ export class VisibilityChecker {
       : this.fallbackSql(table, changes);
     const sql = `select x.ord::int as ord,
         case
-          when not has_table_privilege('${tableSql(table).replace(/'/g, "''")}', 'select') then false
+          when not has_table_privilege($3::text, 'select') then false
           when not $2::boolean or coalesce((select r.rolbypassrls from pg_roles r where r.rolname = current_user), false) then true
           else coalesce(${ruleSql}, false)
         end as visible
       from jsonb_array_elements($1::jsonb) with ordinality x(rec, ord)`;
     try {
       const result = await runAsRole(this.db, caller.role, caller.claims, (tx) =>
-        tx.query(sql, [JSON.stringify(rows), access.rowSecurity]),
+        tx.query(sql, [JSON.stringify(rows), access.rowSecurity, tableSql(table)]),
       );
       const visible = changes.map(() => false);
       for (const row of result.rows) visible[Number(row.ord) - 1] = row.visible === true;
