@@ -151,6 +151,9 @@ export class RealtimeServer {
       } while (this.drainAgain && !this.stopped);
     })().finally(() => {
       this.draining = undefined;
+      // A call that came after the last pass had looked for more would otherwise be dropped,
+      // leaving its changes undelivered until some later write.
+      if (this.drainAgain) this.drain();
     });
   }
 
