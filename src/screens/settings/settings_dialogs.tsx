@@ -1,11 +1,32 @@
 // The settings screen's own dialogs: the display name, and a choice among a few values (theme,
 // language). Each closes with a result or with none (Cancel, or a tap outside it).
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { RadioRow } from '@/widgets/ui';
+
+/** The dialogs' text buttons: the accent, in a shade readable on the dialog's surface. */
+function useDialogButtonColor(): string {
+  const theme = useAppTheme();
+  return legibleOn(theme.colors.primary, theme.colors.elevation.level3);
+}
+
+/** The toolkit's dialog margin on either side. */
+const DIALOG_MARGIN = 26;
+/** The widest a dialog grows on wide windows. */
+const DIALOG_MAX_WIDTH = 560;
+
+/** A dialog's width: the window less its margins, at most a dialog's width. */
+function useDialogStyle() {
+  const { width } = useWindowDimensions();
+  return {
+    alignSelf: 'center' as const,
+    width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN),
+  };
+}
 
 /** `onClose` called at most once, however fast the buttons are tapped. */
 function useCloseOnce<T>(onClose: (result: T | null) => void): (result: T | null) => void {
@@ -28,10 +49,12 @@ export type NameDialogProps = {
 export function NameDialog({ initial, onClose: close }: NameDialogProps) {
   const texts = useAppLocalizations();
   const onClose = useCloseOnce(close);
+  const buttonColor = useDialogButtonColor();
+  const dialogStyle = useDialogStyle();
   const [name, setName] = useState(initial);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="name-dialog">
+      <Dialog visible onDismiss={() => onClose(null)} style={dialogStyle} testID="name-dialog">
         <Dialog.Title>{texts.displayName}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -48,8 +71,12 @@ export function NameDialog({ initial, onClose: close }: NameDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>{texts.settingsCancel}</Button>
-          <Button onPress={() => onClose(name)}>{texts.settingsSave}</Button>
+          <Button textColor={buttonColor} onPress={() => onClose(null)}>
+            {texts.settingsCancel}
+          </Button>
+          <Button textColor={buttonColor} onPress={() => onClose(name)}>
+            {texts.settingsSave}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -78,9 +105,11 @@ export function ChoiceDialog<T extends string>({
 }: ChoiceDialogProps<T>) {
   const texts = useAppLocalizations();
   const onClose = useCloseOnce(close);
+  const buttonColor = useDialogButtonColor();
+  const dialogStyle = useDialogStyle();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID={testID}>
+      <Dialog visible onDismiss={() => onClose(null)} style={dialogStyle} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.group}>
@@ -96,7 +125,9 @@ export function ChoiceDialog<T extends string>({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>{texts.settingsCancel}</Button>
+          <Button textColor={buttonColor} onPress={() => onClose(null)}>
+            {texts.settingsCancel}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

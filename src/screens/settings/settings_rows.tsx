@@ -4,7 +4,7 @@ import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { AppCard } from '@/widgets/ui';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -18,7 +18,11 @@ export function SettingsSection({ title, children }: { title: string; children: 
       <Text
         variant="titleSmall"
         accessibilityRole="header"
-        style={[styles.header, { color: theme.colors.primary }]}
+        // The accent as is is too faint for text on the dark background.
+        style={[
+          styles.header,
+          { color: legibleOn(theme.colors.primary, theme.colors.screenBackground) },
+        ]}
       >
         {title}
       </Text>
