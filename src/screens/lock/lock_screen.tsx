@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { biometrics } from '@/platform/biometrics';
 import { AuthService } from '@/providers';
@@ -161,6 +161,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
     if (stillShown()) onSignedOut();
   };
 
+  const actionColor = legibleOn(theme.colors.primary, theme.colors.screenBackground);
   const message = waiting
     ? texts.tryAgainIn(formatWait(waitLeft))
     : notice.kind === 'wrong'
@@ -208,13 +209,19 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
           <Button
             icon="fingerprint"
             mode="text"
+            textColor={actionColor}
             onPress={() => void _unlockWithBiometrics()}
             style={styles.action}
           >
             {texts.unlockWithBiometrics}
           </Button>
         ) : null}
-        <Button mode="text" onPress={() => void _signOut()} style={styles.action}>
+        <Button
+          mode="text"
+          textColor={actionColor}
+          onPress={() => void _signOut()}
+          style={styles.action}
+        >
           {texts.lockSignOut}
         </Button>
       </View>

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import type { NotificationSettings, NotificationSettingsFields } from '@/models';
 import { NotificationSettingsService } from '@/services/notification_settings_service';
@@ -144,7 +144,10 @@ export function NotificationsSettingsScreen() {
     setPicking({ hours: hour, minutes: 0, apply: (chosenHour) => apply(chosenHour) });
 
   const actions = hasUnsavedChanges ? (
-    <Button onPress={() => void _saveSettings()} textColor={theme.colors.primary}>
+    <Button
+      onPress={() => void _saveSettings()}
+      textColor={legibleOn(theme.colors.primary, theme.colors.screenBackground)}
+    >
       {texts.notificationSave}
     </Button>
   ) : null;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { AppCard } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -23,7 +23,10 @@ export function SectionHeader({ children }: { children: string }) {
     <Text
       variant="titleMedium"
       accessibilityRole="header"
-      style={[styles.header, { color: theme.colors.primary }]}
+      style={[
+        styles.header,
+        { color: legibleOn(theme.colors.primary, theme.colors.screenBackground) },
+      ]}
     >
       {children}
     </Text>
@@ -75,10 +78,12 @@ export type TimeButtonProps = {
 
 /** A text button showing a time in size 18 bold. */
 export function TimeButton({ label, text, onPress, testID }: TimeButtonProps) {
+  const theme = useAppTheme();
   return (
     <Button
       mode="text"
       onPress={onPress}
+      textColor={legibleOn(theme.colors.primary, theme.components.card.backgroundColor)}
       labelStyle={styles.timeText}
       accessibilityLabel={`${label}: ${text}`}
       testID={testID}

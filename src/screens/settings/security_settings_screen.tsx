@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AppLockSettings, AutoLockInterval } from '@/models';
 import { biometrics } from '@/platform/biometrics';
@@ -326,6 +326,7 @@ type PinEntryDialogProps = {
 /** A keypad dialog that closes by itself on the fourth digit; a tap outside does not close it. */
 export const _PinEntryDialog = function PinEntryDialog({ title, onClose }: PinEntryDialogProps) {
   const texts = useAppLocalizations();
+  const theme = useAppTheme();
   const [pin, setPin] = useState('');
   // The digits as entered, ahead of the next render when taps come quickly.
   const entered = useRef('');
@@ -359,7 +360,12 @@ export const _PinEntryDialog = function PinEntryDialog({ title, onClose }: PinEn
           <PinPad onDigit={_onNumberPressed} onDelete={_onDeletePressed} />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(null)}>{texts.pinDialogCancel}</Button>
+          <Button
+            onPress={() => close(null)}
+            textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
+          >
+            {texts.pinDialogCancel}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
