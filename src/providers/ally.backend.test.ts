@@ -273,6 +273,14 @@ describe('support and encouragement', () => {
     const unchanged = await admin().from('support_requests').select('*').eq('id', request.id);
     expect(unchanged.data?.map((row) => [row.status, row.message])).toEqual([['active', null]]);
 
+    // The stranger reads neither the request nor what either of them shares.
+    const strangerReads = await Promise.all(
+      ['support_requests', 'ally_share_settings', 'challenges'].map((table) =>
+        cleo.device.from(table).select('*').in('user_id', [ana.id, ben.id]),
+      ),
+    );
+    expect(strangerReads.map(({ data }) => data)).toEqual([[], [], []]);
+
     await AllyService.acknowledgeSupportRequests([request.id]);
     await waitFor(activeSupportRequestsProvider, (v) => dataOf(v)?.length === 0);
     const seen = await ana.device.from('support_requests').select('status').eq('id', request.id);
