@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AllyShareSettings, type AllyShareFlag } from '@/models';
 import { AllyService, currentUserIdProvider, myShareSettingsProvider } from '@/providers';
@@ -72,6 +72,8 @@ export function AllyPrivacyScreen() {
   const insets = useSafeAreaInsets();
   const userId = useAtomValue(currentUserIdProvider);
   const stored = useAtomValue(myShareSettingsProvider);
+  // The accent, in a shade readable on the screen's background in both themes.
+  const accent = legibleOn(theme.colors.primary, theme.colors.screenBackground);
 
   // The user's changes since the last save; none while the stored settings are shown as they are.
   const [edited, setEdited] = useState<AllyShareSettings | null>(null);
@@ -135,7 +137,7 @@ export function AllyPrivacyScreen() {
               mode="text"
               onPress={() => void _saveSettings()}
               disabled={saving}
-              textColor={theme.colors.primary}
+              textColor={accent}
               testID="privacy-save"
             >
               {texts.privacySave}
@@ -160,7 +162,7 @@ export function AllyPrivacyScreen() {
             <View key={section.title}>
               <Text
                 variant="titleMedium"
-                style={[styles.sectionTitle, { color: theme.colors.primary }]}
+                style={[styles.sectionTitle, { color: accent }]}
                 accessibilityRole="header"
               >
                 {texts[section.title]}

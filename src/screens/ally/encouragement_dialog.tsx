@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { encouragementPresets } from './ally_messages';
@@ -14,6 +15,7 @@ export type EncouragementDialogProps = {
 /** The four encouragements to choose from. */
 export function EncouragementDialog({ visible, onClose }: EncouragementDialogProps) {
   const texts = useAppLocalizations();
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(null)} testID="encouragement-dialog">
@@ -31,7 +33,12 @@ export function EncouragementDialog({ visible, onClose }: EncouragementDialogPro
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>{texts.allyCancel}</Button>
+          <Button
+            onPress={() => onClose(null)}
+            textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
+          >
+            {texts.allyCancel}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

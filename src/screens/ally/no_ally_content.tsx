@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { BusyButton } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -92,7 +92,12 @@ function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentPr
           {generatedCode}
         </Text>
       </View>
-      <Button mode="text" icon="content-copy" onPress={onCopy} textColor={theme.colors.primary}>
+      <Button
+        mode="text"
+        icon="content-copy"
+        onPress={onCopy}
+        textColor={legibleOn(theme.colors.primary, background)}
+      >
         {texts.copyCode}
       </Button>
       <Text style={[allyStyles.note, { color: mutedText(theme) }]}>{texts.codeSecureNote}</Text>
