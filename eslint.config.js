@@ -2,6 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const viewImportRules = [
+  { name: '@supabase/supabase-js', message: 'Use a service from src/providers.' },
+  {
+    name: 'react-native',
+    importNames: ['Text', 'Button'],
+    message: 'Use the themed components (react-native-paper / src/widgets).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,17 +27,23 @@ module.exports = defineConfig([
   {
     // Screens and shared views reach the backend only through services, and use the themed
     // components instead of React Native's bare Text and Button.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: viewImportRules }] },
+  },
+  {
+    // Shared views and navigation sit below the screens: they never import a screen.
+    files: ['src/widgets/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    // Their tests may render them the way a screen test does.
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@supabase/supabase-js', message: 'Use a service from src/providers.' },
+          paths: viewImportRules,
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Text', 'Button'],
-              message: 'Use the themed components (react-native-paper / src/widgets).',
+              group: ['@/screens', '@/screens/*', '**/screens/*'],
+              message: 'Widgets and navigation sit below the screens.',
             },
           ],
         },
