@@ -13,13 +13,15 @@ import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 import { AppLockGate } from './lock/app_lock_gate';
 import { go } from './navigation';
 import { RouteGuard } from './route_guard';
+import { ScreenFrame } from './screen_frame';
 
 const appTitle = 'Brenvale';
 
 /**
  * The root of the app inside the state scope: the theme the profile asks for (changes fade over
- * 200 ms), the language (the profile's while someone is signed in, else the device's), the shared
- * message bar and confirmation dialog, and the routes, guarded on every navigation.
+ * 200 ms), the language (the profile's while someone is signed in, else the device's), the
+ * confirmation dialog, and the routes, guarded on every navigation. Each route's screen has its
+ * own message bar (`ScreenFrame`).
  */
 export function BrenvaleApp() {
   const themeMode = useAtomValue(themeModeProvider);
@@ -40,6 +42,9 @@ export function BrenvaleApp() {
                     title: appTitle,
                     contentStyle: { backgroundColor: 'transparent' },
                   }}
+                  screenLayout={({ navigation, children }) => (
+                    <ScreenFrame focus={navigation}>{children}</ScreenFrame>
+                  )}
                 />
                 <RouteGuard />
               </AppLockGate>

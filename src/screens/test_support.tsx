@@ -1,12 +1,12 @@
 // Renders a screen inside what the app root gives it: the state scope, the theme, the message
-// bar and confirmation hosts, and device insets. Screen tests fake the services and navigation.
+// bar and confirmation hosts, the screen's own message bar, and device insets. Screen tests fake the services and navigation.
 import { render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { activeLocaleAtom, type AppLocale } from '@/l10n';
-import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
+import { ConfirmationHost, MessageBarHost, ScreenMessageBar, ThemeRoot } from '@/widgets/ui';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -27,7 +27,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       <SafeAreaProvider initialMetrics={metrics}>
         <ThemeRoot mode={options.mode ?? 'light'}>
           <MessageBarHost>
-            <ConfirmationHost>{ui}</ConfirmationHost>
+            <ConfirmationHost>
+              <ScreenMessageBar focused>{ui}</ScreenMessageBar>
+            </ConfirmationHost>
           </MessageBarHost>
         </ThemeRoot>
       </SafeAreaProvider>

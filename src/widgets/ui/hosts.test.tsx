@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import { AppTheme } from '@/core/theme';
 import {
   ConfirmationHost,
+  MessageBarClearance,
   MessageBarHost,
+  ScreenMessageBar,
   ThemeRoot,
   useConfirm,
   useMessageBar,
@@ -13,7 +15,7 @@ import {
   type MessageBar,
 } from '@/widgets/ui';
 
-/** Renders the app's hosts and hands out the mechanisms a screen would use. */
+/** Renders the app's hosts around one screen and hands out the mechanisms it would use. */
 function renderHosts() {
   const handles: { confirm?: Confirm; bar?: MessageBar } = {};
   function Probe() {
@@ -25,13 +27,48 @@ function renderHosts() {
     <ThemeRoot mode="light">
       <MessageBarHost>
         <ConfirmationHost>
-          <Probe />
+          <ScreenMessageBar focused>
+            <Probe />
+          </ScreenMessageBar>
         </ConfirmationHost>
       </MessageBarHost>
     </ThemeRoot>,
   );
   return handles as Required<typeof handles>;
 }
+
+type TwoScreens = { front: 'a' | 'b' | 'none'; shownA?: boolean };
+
+/** Two screens of a stack, each with its own bar; `front` says which one is in front. */
+function renderTwoScreens(initial: TwoScreens) {
+  const bars: { a?: MessageBar; b?: MessageBar } = {};
+  function Probe({ name }: { name: 'a' | 'b' }) {
+    bars[name] = useMessageBar();
+    return null;
+  }
+  const ui = ({ front, shownA = true }: TwoScreens) => (
+    <ThemeRoot mode="light">
+      <MessageBarHost>
+        {shownA ? (
+          <ScreenMessageBar focused={front === 'a'}>
+            <Probe name="a" />
+          </ScreenMessageBar>
+        ) : null}
+        {front === 'b' || front === 'none' ? (
+          <ScreenMessageBar focused={front === 'b'}>
+            <Probe name="b" />
+          </ScreenMessageBar>
+        ) : null}
+      </MessageBarHost>
+    </ThemeRoot>
+  );
+  const result = render(ui(initial));
+  return { bars, show: (next: TwoScreens) => result.rerender(ui(next)) };
+}
+
+const shownTexts = () => screen.queryAllByTestId('message-bar').map((bar) => textOf(bar));
+const textOf = (node: ReturnType<typeof screen.getByTestId>): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 
 const question = {
   title: 'Delete challenge?',
@@ -88,7 +125,98 @@ describe('useMessageBar', () => {
     const surface = StyleSheet.flatten(screen.getByTestId('message-bar').props.style);
     expect(surface.backgroundColor).toBe(AppTheme.lightTheme.colors.error);
   });
+
+  it.each([
+    ['the screen closes', { front: 'b', shownA: false }],
+    ['another screen comes in front', { front: 'b', shownA: true }],
+  ] as const)('a message goes when %s, and the next screen does not show it', (_, next) => {
+    const { bars, show } = renderTwoScreens({ front: 'a' });
+    act(() => bars.a!.show('Failed to sign in'));
+    expect(screen.getByText('Failed to sign in')).toBeTruthy();
+    show(next);
+    expect(screen.queryByText('Failed to sign in')).toBeNull();
+    show({ front: 'a' });
+    expect(screen.queryByText('Failed to sign in')).toBeNull();
+  });
+
+  it.each([
+    ['before', 'closes'],
+    ['after', 'closes'],
+    ['before', 'is covered'],
+  ] as const)(
+    'hands a message over to the screen in front when called %s the screen %s',
+    (order, how) => {
+      const { bars, show } = renderTwoScreens({ front: 'a' });
+      const next = { front: 'b', shownA: how === 'is covered' } as const;
+      if (order === 'before') act(() => bars.a!.showAfterClose('Check-in saved'));
+      expect(screen.queryByText('Check-in saved')).toBeNull();
+      show(next);
+      if (order === 'after') act(() => bars.a!.showAfterClose('Check-in saved'));
+      expect(shownTexts()).toContain('Check-in saved');
+      // Taken once: coming back to the front later does not show it again.
+      show({ front: 'none', shownA: false });
+      show(next);
+      expect(screen.queryByText('Check-in saved')).toBeNull();
+    },
+  );
+
+  it('stands above the controls at the bottom of its screen', async () => {
+    let bar: MessageBar | undefined;
+    function Probe() {
+      bar = useMessageBar();
+      return null;
+    }
+    render(
+      <ThemeRoot mode="light">
+        <MessageBarHost>
+          <ScreenMessageBar focused>
+            <Probe />
+            <MessageBarClearance testID="bottom-buttons" />
+          </ScreenMessageBar>
+        </MessageBarHost>
+      </ThemeRoot>,
+    );
+    // A screen 800 high whose buttons start 96 above its bottom edge (a bottom inset below).
+    const unplace = placeViews({ 'screen-frame': [0, 800], 'bottom-buttons': [704, 72] });
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-buttons'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } },
+      });
+    });
+    act(() => bar!.show('Something went wrong'));
+    expect(barPlacement()).toMatchObject({ bottom: 96, paddingBottom: 0 });
+    unplace();
+  });
 });
+
+type Place = [top: number, height: number];
+
+/** Makes the views with these testIDs report their place in the window when measured. */
+function placeViews(places: Record<string, Place>) {
+  // The toolkit's test double of native views shares one measuring function among them all.
+  const native = screen.getByTestId('screen-frame').parent?.instance as {
+    measureInWindow: jest.Mock;
+  };
+  native.measureInWindow.mockImplementation(function (
+    this: { props: { testID?: string } },
+    done: (x: number, y: number, width: number, height: number) => void,
+  ) {
+    const [y, height] = places[this.props.testID ?? ''] ?? [Number.NaN, Number.NaN];
+    done(0, y, 390, height);
+  });
+  return () => native.measureInWindow.mockReset();
+}
+
+/** The style of the absolutely placed view that holds the bar. */
+function barPlacement() {
+  let node = screen.getByTestId('message-bar').parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.position === 'absolute') return style;
+    node = node.parent;
+  }
+  return undefined;
+}
 
 describe('useStillShown', () => {
   it('is one stable function that turns false once the screen is gone', () => {

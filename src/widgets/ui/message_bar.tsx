@@ -1,5 +1,15 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
@@ -15,36 +25,126 @@ export type MessageBarOptions = {
 };
 
 export type MessageBar = {
-  /** Shows `text` in the standard message bar. */
+  /** Shows `text` in the message bar of the calling screen. */
   show(text: string, options?: MessageBarOptions): void;
   /** Shows the localized generic failure text in the theme's error colour. */
   showError(): void;
   /** Shows the fixed error prefix followed by the error's own text. */
   showErrorText(message: string): void;
+  /**
+   * Hands `text` to the screen shown next: call it, then close the screen (e.g. "saved", then
+   * pop). The screen that comes to the front shows it in its own bar.
+   */
+  showAfterClose(text: string, options?: MessageBarOptions): void;
 };
 
-type Shown = { id: number; text: string; options: MessageBarOptions };
-
-const MessageBarContext = createContext<MessageBar | null>(null);
+type Message = { text: string; options: MessageBarOptions };
+type Shown = Message & { id: number };
 
 /** How long a message stays up unless the user dismisses it. */
 export const messageBarDurationMs = 4000;
 
 let nextId = 1;
 
+// ---------------------------------------------------------------------------------------------
+// The app-wide part: only the hand-over of a message from a closing screen to the next one.
+
+type HandOver = {
+  put(from: number, message: Message): void;
+  /** The waiting message, unless it came from `screen` itself; taking it removes it. */
+  take(screen: number): Message | null;
+  subscribe(listener: () => void): () => void;
+};
+
+const HandOverContext = createContext<HandOver | null>(null);
+
 /**
- * Place once near the root, inside the theme and the texts. It renders the one message bar at
- * the bottom of the screen; a new message replaces the one shown. The bar outlives the screen
- * that raised it, so a screen may show a message and close.
+ * Place once near the root, inside the theme and the texts. Each screen shows its own bar in a
+ * `ScreenMessageBar`; this host only carries a message from a screen that closes to the screen
+ * shown after it.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [handOver] = useState(createHandOver);
+  return <HandOverContext.Provider value={handOver}>{children}</HandOverContext.Provider>;
+}
+
+function createHandOver(): HandOver {
+  let waiting: (Message & { from: number }) | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    put(from, message) {
+      waiting = { ...message, from };
+      listeners.forEach((listener) => listener());
+    },
+    take(screen) {
+      if (waiting === null || waiting.from === screen) return null;
+      const { text, options } = waiting;
+      waiting = null;
+      return { text, options };
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen's own bar.
+
+const ScreenBarContext = createContext<MessageBar | null>(null);
+
+type Clearances = {
+  /** The screen's outer view, which the bar's place is measured against. */
+  frame: RefObject<View | null>;
+  /** Keeps the bar above the view `key` (a bottom bar, the bottom buttons); null drops it. */
+  set(key: number, measure: (() => Promise<number>) | null): void;
+};
+
+const ClearancesContext = createContext<Clearances | null>(null);
+
+export type ScreenMessageBarProps = {
+  /** False while another screen is in front: the bar goes, and no hand-over is taken. */
+  focused: boolean;
+  children: ReactNode;
+};
+
+/**
+ * The message bar of one screen, around the screen. It goes with the screen: leaving the screen
+ * (or another screen coming in front) removes it. It stands above any `MessageBarClearance`
+ * inside the screen, so it never covers the controls of the step it reports on.
+ */
+export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const handOver = useContext(HandOverContext);
+  if (!handOver) throw new Error('ScreenMessageBar needs a MessageBarHost above it');
+  const [screenId] = useState(() => nextId++);
   const [shown, setShown] = useState<Shown | null>(null);
+  const [clearance, setClearanceHeight] = useState(0);
+  const frame = useRef<View>(null);
+  const clearances = useRef(new Map<number, () => Promise<number>>());
 
   const show = useCallback((text: string, options: MessageBarOptions = {}) => {
     setShown({ id: nextId++, text, options });
   }, []);
+
+  const remeasure = useCallback(async () => {
+    const heights = await Promise.all([...clearances.current.values()].map((m) => m()));
+    setClearanceHeight(Math.max(0, ...heights));
+  }, []);
+
+  const clearanceHost = useMemo<Clearances>(
+    () => ({
+      frame,
+      set: (key, measure) => {
+        if (measure) clearances.current.set(key, measure);
+        else clearances.current.delete(key);
+        void remeasure();
+      },
+    }),
+    [remeasure],
+  );
 
   const bar = useMemo<MessageBar>(
     () => ({
@@ -55,39 +155,107 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           textColor: theme.colors.onError,
         }),
       showErrorText: (message: string) => show(texts.errorPrefix + message),
+      showAfterClose: (text: string, options: MessageBarOptions = {}) =>
+        handOver.put(screenId, { text, options }),
     }),
-    [show, texts, theme],
+    [show, texts, theme, handOver, screenId],
   );
+
+  // Behind another screen: no bar, and none comes back with the screen.
+  const [wasFocused, setWasFocused] = useState(focused);
+  if (focused !== wasFocused) {
+    setWasFocused(focused);
+    if (!focused) setShown(null);
+  }
+
+  // In front: take what a closed screen handed over (now or when it arrives).
+  useEffect(() => {
+    if (!focused) return undefined;
+    const takeWaiting = () => {
+      const message = handOver.take(screenId);
+      if (message) show(message.text, message.options);
+    };
+    takeWaiting();
+    return handOver.subscribe(takeWaiting);
+  }, [focused, handOver, screenId, show]);
 
   const dismiss = useCallback(() => setShown(null), []);
   const { backgroundColor, textColor } = shown?.options ?? {};
+  const raised: StyleProp<ViewStyle> =
+    clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null;
 
   return (
-    <MessageBarContext.Provider value={bar}>
-      <View style={styles.fill}>{children}</View>
-      <Snackbar
-        key={shown?.id}
-        visible={shown !== null}
-        onDismiss={dismiss}
-        duration={shown?.options.durationMs ?? messageBarDurationMs}
-        theme={{
-          colors: {
-            ...(backgroundColor ? { inverseSurface: backgroundColor } : {}),
-            ...(textColor ? { inverseOnSurface: textColor } : {}),
-          },
-        }}
-        testID="message-bar"
-      >
-        {shown?.text ?? ''}
-      </Snackbar>
-    </MessageBarContext.Provider>
+    <ScreenBarContext.Provider value={bar}>
+      <View ref={frame} style={styles.fill} testID="screen-frame">
+        <ClearancesContext.Provider value={clearanceHost}>{children}</ClearancesContext.Provider>
+        <Snackbar
+          key={shown?.id}
+          visible={shown !== null}
+          onDismiss={dismiss}
+          duration={shown?.options.durationMs ?? messageBarDurationMs}
+          wrapperStyle={raised}
+          theme={{
+            colors: {
+              ...(backgroundColor ? { inverseSurface: backgroundColor } : {}),
+              ...(textColor ? { inverseOnSurface: textColor } : {}),
+            },
+          }}
+          testID="message-bar"
+        >
+          {shown?.text ?? ''}
+        </Snackbar>
+      </View>
+    </ScreenBarContext.Provider>
   );
 }
 
-/** The message bar of the app; requires `MessageBarHost` above. */
+type WindowBox = { y: number; height: number };
+
+function measureInWindow(view: View | null): Promise<WindowBox | null> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
+    view.measureInWindow((_x, y, _width, height) =>
+      resolve(Number.isFinite(y) && Number.isFinite(height) ? { y, height } : null),
+    );
+  });
+}
+
+export type MessageBarClearanceProps = ViewProps;
+
+/**
+ * Wrap the controls at the bottom of a screen (a bottom bar, the step buttons) in this view:
+ * the screen's message bar then stands above them instead of covering them.
+ */
+export function MessageBarClearance({ onLayout, ...props }: MessageBarClearanceProps) {
+  const host = useContext(ClearancesContext);
+  const view = useRef<View>(null);
+  const [key] = useState(() => nextId++);
+
+  useEffect(() => () => host?.set(key, null), [host, key]);
+
+  return (
+    <View
+      ref={view}
+      {...props}
+      onLayout={(event) => {
+        onLayout?.(event);
+        host?.set(key, async () => {
+          const [outer, inner] = await Promise.all([
+            measureInWindow(host.frame.current),
+            measureInWindow(view.current),
+          ]);
+          if (!outer || !inner) return event.nativeEvent.layout.height;
+          return Math.max(0, outer.y + outer.height - inner.y);
+        });
+      }}
+    />
+  );
+}
+
+/** The message bar of the calling screen; requires a `ScreenMessageBar` around the screen. */
 export function useMessageBar(): MessageBar {
-  const bar = useContext(MessageBarContext);
-  if (!bar) throw new Error('useMessageBar needs a MessageBarHost above it');
+  const bar = useContext(ScreenBarContext);
+  if (!bar) throw new Error('useMessageBar needs a ScreenMessageBar around the screen');
   return bar;
 }
 
