@@ -6,7 +6,7 @@ import { renderScreen } from '@/screens/test_support';
 import { ChallengeCard } from './challenge_card';
 
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('@/screens/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const today = new Date(2024, 2, 31, 12, 0);
 
@@ -30,7 +30,7 @@ function challengeStarted(daysAgo: number, fields: Record<string, unknown> = {})
   });
 }
 
-beforeEach(() => jest.useFakeTimers({ now: today, advanceTimers: true }));
+beforeEach(() => jest.useFakeTimers({ now: today }));
 afterEach(() => jest.useRealTimers());
 
 describe('ChallengeCard', () => {

@@ -4,7 +4,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ChallengesService } from '@/providers';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { NewChallengeScreen } from './new_challenge_screen';
 
@@ -12,16 +12,15 @@ jest.mock('@/providers', () => ({ ChallengesService: { createChallenge: jest.fn(
 // The picker library ships untranspiled dependencies; its props are what this screen decides.
 jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const createChallenge = jest.mocked(ChallengesService.createChallenge);
 const opened = new Date(2024, 2, 5, 14, 30);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.useFakeTimers({ now: opened, advanceTimers: true });
+  jest.useFakeTimers({ now: opened });
 });
-afterEach(() => jest.useRealTimers());
 
 // Android's back-button listeners, newest first as the platform asks them.
 const backListeners: (() => boolean | null | undefined)[] = [];
