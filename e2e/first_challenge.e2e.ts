@@ -1,6 +1,7 @@
 // A new user signs up, starts a custom challenge backdated ten days and keeps the session.
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
@@ -23,27 +24,39 @@ describe('first challenge', () => {
   it('signs up, backdates a custom challenge ten days and keeps the session', async () => {
     const { page, context } = await openApp(browser, { startAt: NOW });
     await signUpFreshUser(page);
+    await expectAccessible(page);
 
     await button(page, 'Add Challenge').click();
     await waitForPath(page, '/challenges/new');
     await waitForText(page, 'Challenge Type');
     await page.getByText('Custom', { exact: true }).click();
     await page.getByLabel('Custom Name', { exact: true }).fill('Late-night scrolling');
-    await button(page, 'Next').click();
+    await expectAccessible(page);
+    // Enter in the name field goes on, like the Next button.
+    await page.getByLabel('Custom Name', { exact: true }).press('Enter');
 
     await waitForText(page, 'Why this challenge?');
+    await expectAccessible(page, { again: true });
     await page.getByPlaceholder(/^e\.g\., I want to be healthier/).fill('Sleep before midnight.');
     await button(page, 'Next').click();
 
     await waitForText(page, 'When did you start?');
     await waitForText(page, 'Tap to select when you started');
+    await expectAccessible(page, { again: true });
+    await expect(
+      page.getByRole('radio', { name: /^Today/ }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
     await page.getByText('Pick a date', { exact: true }).click();
     await pickDay(page, TEN_DAYS_BACK);
     await waitForText(page, '23/2/2026');
+    await expect(
+      page.getByRole('radio', { name: /^Pick a date/ }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
     await button(page, 'Create').click();
 
     await waitForPath(page, '/home');
     await waitForText(page, 'My Challenges');
+    await expectAccessible(page, { again: true });
     const card = page.locator('[data-testid^="challenge-card-"]');
     await waitForText(page, 'Late-night scrolling');
     expect(await card.count()).toBe(1);

@@ -1,6 +1,7 @@
 // A browser that prefers Portuguese gets the app in Portuguese, from sign-in to the home screen.
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { freshCredentials, PORTUGUESE_AUTH_FORM, submitSignUp } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
@@ -26,13 +27,16 @@ describe('Portuguese', () => {
     ]) {
       await waitForText(page, text);
     }
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('pt-PT');
     await button(page, 'Entrar').click();
     await waitForText(page, 'Email é obrigatório');
     await waitForText(page, 'Palavra-passe é obrigatória');
+    await expectAccessible(page);
 
     await submitSignUp(page, freshCredentials(), PORTUGUESE_AUTH_FORM);
     await waitForPath(page, '/home');
     await waitForText(page, 'Ainda não há desafios. Começa o primeiro!');
+    await expectAccessible(page);
     await button(page, 'Adicionar Desafio').click();
     await waitForPath(page, '/challenges/new');
     for (const text of [
@@ -46,6 +50,7 @@ describe('Portuguese', () => {
     ]) {
       await waitForText(page, text);
     }
+    await expectAccessible(page);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 // Signed-out visitors are sent to sign-in; a wrong password is refused, the right one lets in.
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser, submitSignIn, type Credentials } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { waitForPath, waitForText } from './support/texts';
@@ -13,6 +14,7 @@ describe('sign-in guard', () => {
     browser = await launchBrowser();
     const { context, page } = await openApp(browser);
     registered = await signUpFreshUser(page);
+    await expectAccessible(page);
     await context.close();
   });
   afterAll(async () => {
@@ -28,6 +30,7 @@ describe('sign-in guard', () => {
     await page.goto(opened);
     await waitForPath(page, landed);
     await waitForText(page, shown);
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -36,10 +39,12 @@ describe('sign-in guard', () => {
     await submitSignIn(page, { ...registered, password: `${registered.password}-wrong` });
     await waitForText(page, 'Failed to sign in. Please check your credentials.');
     expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
+    await expectAccessible(page);
 
     await submitSignIn(page, registered);
     await waitForPath(page, '/home');
     await waitForText(page, 'No challenges yet. Start your first one!');
+    await expectAccessible(page);
     await context.close();
   });
 });

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { journeyEnv } from './env';
 import { recordPageProblems } from './page_log';
+import { requireChecksOnClose } from './screens_seen';
 
 // Without these Chromium keeps dialling out to services this machine cannot reach.
 const CHROMIUM_ARGS = [
@@ -41,7 +42,10 @@ export interface AppSession {
   page: Page;
 }
 
-/** A new context (like a fresh device) with one page, its clock pinned when asked. */
+/**
+ * A new context (like a fresh device) with one page, its clock pinned when asked. Closing it
+ * fails when the journey looked at a screen without `expectAccessible` on it.
+ */
 export async function openApp(
   browser: Browser,
   options: AppContextOptions = {},
@@ -52,6 +56,7 @@ export async function openApp(
     timezoneId: options.timezoneId ?? JOURNEY_TIME_ZONE,
     viewport: { width: 412, height: 915 },
   });
+  requireChecksOnClose(context);
   if (options.startAt) await context.clock.install({ time: options.startAt });
   const page = await context.newPage();
   recordPageProblems(page);

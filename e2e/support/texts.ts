@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { pageProblems } from './page_log';
+import { noteScreenSeen } from './screens_seen';
 
 const WAIT_MS = 20_000;
 
@@ -25,6 +26,7 @@ async function waitVisible(
 ): Promise<Locator> {
   try {
     await target.first().waitFor({ state: 'visible', timeout });
+    noteScreenSeen(page);
     return target.first();
   } catch {
     throw new Error(

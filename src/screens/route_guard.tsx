@@ -6,7 +6,7 @@ import { guardRedirect } from '@/core/config/routes';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { useAppTheme } from '@/core/theme';
 
-import { go } from './navigation';
+import { go } from '@/navigation';
 
 /**
  * Applies the sign-in rule to every location the app opens, the first one included. It reads

@@ -2,13 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
-import { go } from './navigation';
+import { go } from '@/navigation';
 import { SplashScreen } from './splash_screen';
 import { renderScreen } from './test_support';
 
 jest.mock('@/core/config/supabase_config', () => ({ SupabaseConfig: { currentUser: null } }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('./navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const session = SupabaseConfig as { currentUser: { id: string } | null };
 

@@ -10,7 +10,7 @@ import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations
 import { ProgressRing, useStillShown } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
-import { go } from './navigation';
+import { go } from '@/navigation';
 
 /** How long the splash stays before it moves on. */
 export const splashDurationMs = 1500;

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
-import { go, push } from '@/screens/navigation';
+import { go, push } from '@/navigation';
+
+import { AppIcon, type AppIconName, ContentWidth, MessageBarClearance } from '@/widgets/ui';
 
 import { useAnimatedTo } from './animated_to';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 interface Destination {
   icon: IconName;
@@ -59,15 +59,17 @@ const selectedTint = 'rgba(107, 78, 255, 0.12)';
 
 export type BottomNavBarProps = { selectedIndex: number };
 
-/** The bar of five destinations under the home and progress screens. */
+/**
+ * The bar of five destinations under the home and progress screens. Its items keep to the
+ * content width; a screen's message bar stands above it.
+ */
 export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const dark = theme.dark;
   return (
-    <View
-      accessibilityRole="tablist"
+    <MessageBarClearance
       style={[
         styles.bar,
         {
@@ -77,18 +79,20 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
         },
       ]}
     >
-      {destinations.map((destination, index) => (
-        <NavItem
-          key={destination.icon}
-          icon={destination.icon}
-          selectedIcon={destination.selectedIcon}
-          label={destination.label(texts)}
-          selected={index === selectedIndex}
-          unselectedColor={dark ? BrandColors.mutedGrey : 'rgba(0, 0, 0, 0.55)'}
-          onPress={destination.open}
-        />
-      ))}
-    </View>
+      <ContentWidth accessibilityRole="tablist" style={styles.items}>
+        {destinations.map((destination, index) => (
+          <NavItem
+            key={destination.icon}
+            icon={destination.icon}
+            selectedIcon={destination.selectedIcon}
+            label={destination.label(texts)}
+            selected={index === selectedIndex}
+            unselectedColor={dark ? BrandColors.mutedGrey : 'rgba(0, 0, 0, 0.55)'}
+            onPress={destination.open}
+          />
+        ))}
+      </ContentWidth>
+    </MessageBarClearance>
   );
 }
 
@@ -122,9 +126,10 @@ function NavItem({ icon, selectedIcon, label, selected, unselectedColor, onPress
         accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
       >
         <Animated.View style={[styles.item, { backgroundColor: background }]}>
-          <MaterialCommunityIcons name={selected ? selectedIcon : icon} size={24} color={color} />
+          <AppIcon name={selected ? selectedIcon : icon} size={24} color={color} />
           <Text
             numberOfLines={1}
             style={[styles.label, { color, fontWeight: selected ? '600' : '500' }]}
@@ -142,13 +147,8 @@ function NavItem({ icon, selectedIcon, label, selected, unselectedColor, onPress
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    borderTopWidth: 1,
-    paddingTop: 8,
-    paddingHorizontal: 4,
-  },
+  bar: { borderTopWidth: 1, paddingTop: 8, paddingHorizontal: 4 },
+  items: { flexDirection: 'row', justifyContent: 'space-evenly' },
   slot: { flex: 1, alignItems: 'center' },
   ripple: { borderRadius: 12 },
   item: {

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,8 +6,9 @@ import { motivationalMessage, useAppLocalizations } from '@/l10n';
 import { challengeTypeLabel, type Challenge, type ChallengeType } from '@/models';
 
 import { withOpacity } from './with_opacity';
+import { AppIcon, type AppIconName } from '@/widgets/ui';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** The icon of each challenge type, shared by the card and the challenge detail. */
 export const challengeTypeIcons: Readonly<Record<ChallengeType, IconName>> = {
@@ -47,7 +46,7 @@ export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
         <View style={styles.content}>
           <View style={styles.topRow}>
             <View style={styles.iconBox}>
-              <MaterialCommunityIcons
+              <AppIcon
                 name={challengeTypeIcons[challenge.type]}
                 size={24}
                 color={BrandColors.accent}
@@ -66,7 +65,7 @@ export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
                 {motivationalMessage(cleanDays, texts)}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={captionColor} />
+            <AppIcon name="chevron-right" size={24} color={captionColor} />
           </View>
           <View style={styles.bottomRow}>
             <View>
@@ -76,7 +75,7 @@ export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
               <Text style={[styles.caption, { color: captionColor }]}>{texts.cleanDays}</Text>
             </View>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="trophy-outline" size={20} color={BrandColors.teal} />
+              <AppIcon name="trophy-outline" size={20} color={BrandColors.teal} />
               <View style={styles.badgeText}>
                 <Text style={styles.badgeNumber} testID={`longest-streak-${challenge.id}`}>
                   {challenge.longestStreakDays}

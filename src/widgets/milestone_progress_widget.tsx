@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { MilestoneConfig } from '@/models';
+import { AppIcon } from '@/widgets/ui';
 
 const grey = '#9E9E9E';
 const greyTint = 'rgba(158, 158, 158, 0.2)';
@@ -19,7 +19,7 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
   if (progress === null) {
     return (
       <View style={[styles.box, styles.yearBox]} testID="milestone-progress">
-        <MaterialCommunityIcons name="star-circle" size={32} color={BrandColors.accent} />
+        <AppIcon name="star-circle" size={32} color={BrandColors.accent} />
         <Text style={styles.yearText}>{texts.cleanYearReached}</Text>
       </View>
     );

@@ -10,6 +10,9 @@ export const auth = {
   emailHint: 'name@example.com',
   passwordLabel: 'Password',
   passwordHint: 'Enter your password',
+  /** The eye button of a password field, by what it does. */
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
   forgotPassword: 'Forgot Password?',
   orSeparator: 'or',
   continueWithGoogle: 'Continue with Google',

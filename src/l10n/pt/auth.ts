@@ -10,6 +10,8 @@ export const auth: Texts<typeof english> = {
   emailHint: 'nome@exemplo.com',
   passwordLabel: 'Palavra-passe',
   passwordHint: 'Introduz a tua palavra-passe',
+  showPassword: 'Mostrar palavra-passe',
+  hidePassword: 'Ocultar palavra-passe',
   forgotPassword: 'Esqueceste a palavra-passe?',
   orSeparator: 'ou',
   continueWithGoogle: 'Continuar com Google',

@@ -42,12 +42,19 @@ export type PasswordFieldProps = FieldProps & {
  * text, and back. Each field flips only its own flag.
  */
 export function PasswordField({ toggleTestID, ...props }: PasswordFieldProps) {
+  const texts = useAppLocalizations();
   const [hidden, setHidden] = useState(true);
   return (
     <AuthTextField
       icon="lock-outline"
       autoCapitalize="none"
-      secret={{ hidden, onToggle: () => setHidden((was) => !was), testID: toggleTestID }}
+      secret={{
+        hidden,
+        onToggle: () => setHidden((was) => !was),
+        testID: toggleTestID,
+        showLabel: texts.showPassword,
+        hideLabel: texts.hidePassword,
+      }}
       {...props}
     />
   );
@@ -62,8 +69,8 @@ export type CredentialFieldsProps = {
   passwordError: string | null;
   /** Sign-in fills in a saved password, sign-up offers a new one. */
   passwordAutoComplete: PasswordFieldProps['autoComplete'];
-  /** Called by the keyboard's submit key in the password field. */
-  onSubmitPassword?: () => void;
+  /** Called by the keyboard's submit key (Enter) in either field. */
+  onSubmit?: () => void;
 };
 
 /** The e-mail field, a gap of 20 and the password field that both forms begin with. */
@@ -75,6 +82,7 @@ export function CredentialFields(props: CredentialFieldsProps) {
         value={props.email}
         onChangeText={props.onEmailChange}
         errorText={props.emailError}
+        onSubmitEditing={props.onSubmit}
       />
       <View style={styles.gap20} />
       <PasswordField
@@ -85,7 +93,7 @@ export function CredentialFields(props: CredentialFieldsProps) {
         autoComplete={props.passwordAutoComplete}
         errorText={props.passwordError}
         toggleTestID="toggle-password"
-        onSubmitEditing={props.onSubmitPassword}
+        onSubmitEditing={props.onSubmit}
       />
     </>
   );

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, BrandColors } from '@/core/theme';
 import { LandscapeBackground } from '@/widgets/illustrations';
-import { BusyButton } from '@/widgets/ui';
+import { BusyButton, contentWidthStyle, TextLink } from '@/widgets/ui';
 
 export type AuthLayoutProps = {
   /** The transparent top bar with the screen's one control. */
@@ -32,7 +32,10 @@ export function AuthLayout({ appBar, hero, title, subtitle, children, testID }: 
         </View>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
           {appBar}
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[contentWidthStyle, styles.column]}
+            keyboardShouldPersistTaps="handled"
+          >
             <Text style={styles.hero}>{hero}</Text>
             <View style={styles.card}>
               <Text style={authText.title} accessibilityRole="header">
@@ -96,9 +99,9 @@ export function AuthSwitchRow({ question, link, onPress }: AuthSwitchRowProps) {
   return (
     <View style={authText.linkRow}>
       <Text style={authText.question}>{question} </Text>
-      <Text style={authText.link} accessibilityRole="link" onPress={onPress}>
+      <TextLink style={authText.link} onPress={onPress}>
         {link}
-      </Text>
+      </TextLink>
     </View>
   );
 }

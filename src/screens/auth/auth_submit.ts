@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme';
 import type { AuthResult } from '@/providers';
 import { useMessageBar, useStillShown } from '@/widgets/ui';
 
-import { go } from '../navigation';
+import { go } from '@/navigation';
 
 export type AuthSubmit = {
   /** True while the call runs: the main button is disabled and shows a progress circle. */

@@ -1,19 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { BrandColors } from '@/core/theme';
-import { AppTextField, type AppTextFieldProps } from '@/widgets/ui';
+import { AppIcon, type AppIconName, AppTextField, type AppTextFieldProps } from '@/widgets/ui';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export type AuthTextFieldProps = Omit<AppTextFieldProps, 'label' | 'errorText'> & {
   label: string;
   icon: IconName;
   errorText: string | null;
-  /** A password field: shows dots while hidden and an eye button that flips it. */
-  secret?: { hidden: boolean; onToggle: () => void; testID: string };
+  /**
+   * A password field: shows dots while hidden and an eye button that flips it, named by what
+   * a press does (`showLabel` while hidden, `hideLabel` while shown).
+   */
+  secret?: {
+    hidden: boolean;
+    onToggle: () => void;
+    testID: string;
+    showLabel: string;
+    hideLabel: string;
+  };
 };
 
 /** A field of the dark sign-in and sign-up cards: label, leading icon, optional eye button. */
@@ -37,7 +44,7 @@ export function AuthTextField({
           {...rest}
         />
         <View style={styles.leading} pointerEvents="none">
-          <MaterialCommunityIcons name={icon} size={20} color="rgba(255, 255, 255, 0.7)" />
+          <AppIcon name={icon} size={20} color="rgba(255, 255, 255, 0.7)" />
         </View>
         {secret ? (
           <View style={styles.trailing}>
@@ -46,6 +53,7 @@ export function AuthTextField({
               iconColor="rgba(255, 255, 255, 0.7)"
               size={20}
               onPress={secret.onToggle}
+              accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
               testID={secret.testID}
             />
           </View>

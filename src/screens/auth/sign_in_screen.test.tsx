@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '@/providers';
 
-import { go } from '../navigation';
+import { go } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
@@ -11,7 +11,7 @@ jest.mock('@/providers', () => ({
   AuthService: { signInWithEmail: jest.fn(), signUpWithEmail: jest.fn() },
 }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const signIn = jest.mocked(AuthService.signInWithEmail);
 const signUp = jest.mocked(AuthService.signUpWithEmail);
@@ -55,6 +55,20 @@ describe('SignInScreen', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
     expect(go).not.toHaveBeenCalled();
+  });
+
+  it('submits on Enter in either field; the eye button is named by what it does', async () => {
+    signIn.mockResolvedValue(undefined as never);
+    renderScreen(<SignInScreen />);
+    fill('Email', 'ana@example.com');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    fill('Password', 'x');
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    expect(signIn).toHaveBeenCalledWith('ana@example.com', 'x');
   });
 
   it('shows the Portuguese texts', () => {

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
 import { AppBar, AppBarAction, OutlinedButton, useMessageBar } from '@/widgets/ui';
 
-import { go, push } from '../navigation';
+import { go, push } from '@/navigation';
 import { CredentialFields } from './auth_fields';
 import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
@@ -79,7 +79,7 @@ export function SignInScreen() {
         onPasswordChange={setPassword}
         passwordError={fieldErrorText(errors.password, texts)}
         passwordAutoComplete="current-password"
-        onSubmitPassword={_signIn}
+        onSubmit={_signIn}
       />
       <Button
         mode="text"

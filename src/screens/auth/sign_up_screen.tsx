@@ -6,7 +6,7 @@ import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
 import { AppBar } from '@/widgets/ui';
 
-import { go } from '../navigation';
+import { go } from '@/navigation';
 import { CredentialFields, PasswordField } from './auth_fields';
 import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
@@ -62,6 +62,7 @@ export function SignUpScreen() {
         onPasswordChange={setPassword}
         passwordError={fieldErrorText(errors.password, texts)}
         passwordAutoComplete="new-password"
+        onSubmit={_signUp}
       />
       <View style={styles.gap20} />
       <PasswordField

@@ -5,7 +5,7 @@ import { CalendarDate } from '@/core/time';
 import { CelebratedMilestone, Challenge, Relapse } from '@/models';
 import { ChallengesService, type AsyncValue } from '@/providers';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { ChallengeDetailScreen } from './challenge_detail_screen';
 
@@ -26,7 +26,7 @@ jest.mock('@/providers', () => {
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const providers = jest.requireMock<{
   challengesProvider: PrimitiveAtom<AsyncValue<Challenge[]>>;

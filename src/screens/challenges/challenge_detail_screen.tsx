@@ -28,7 +28,7 @@ import {
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import { challengeLookupProvider, milestoneOfferProvider } from './challenge_detail_state';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

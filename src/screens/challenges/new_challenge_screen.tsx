@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -11,9 +10,13 @@ import { useActiveLocale, useAppLocalizations, type AppLocalizations } from '@/l
 import type { ChallengeType } from '@/models';
 import { ChallengesService } from '@/providers';
 import {
+  AppIcon,
+  type AppIconName,
   AppBar,
   AppTextField,
   BusyButton,
+  ContentWidth,
+  MessageBarClearance,
   OutlinedButton,
   useMessageBar,
   useStillShown,
@@ -21,7 +24,7 @@ import {
 import { useAnimatedTo } from '@/widgets/animated_to';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import {
   canProceed,
   formatShortDate,
@@ -32,7 +35,7 @@ import {
   wizardStepCount,
 } from './new_challenge_steps';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const transitionMs = 300;
 const accentTint = 'rgba(107, 78, 255, 0.12)';
@@ -120,106 +123,121 @@ export function NewChallengeScreen() {
         statusBarHeight={0}
         onBack={step > 0 ? _previousStep : pop}
       />
-      <_StepIndicator current={step} total={wizardStepCount} />
-      <CrossFade key={step}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {step === 0 ? (
-            <>
-              <Heading title={texts.challengeTypeHeading} subtitle={texts.challengeTypeSubtitle} />
-              {typeCards.map((card) => (
-                <_ChallengeTypeCard
-                  key={card.type}
-                  label={card.label(texts)}
-                  icon={card.icon}
-                  selected={selectedType === card.type}
-                  onPress={() => _selectType(card.type)}
+      <ContentWidth fill>
+        <_StepIndicator current={step} total={wizardStepCount} label={texts.newChallengeTitle} />
+        <CrossFade key={step}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {step === 0 ? (
+              <>
+                <Heading
+                  title={texts.challengeTypeHeading}
+                  subtitle={texts.challengeTypeSubtitle}
                 />
-              ))}
-              {selectedType === 'custom' ? (
-                <AppTextField
-                  label={texts.customNameLabel}
-                  placeholder={texts.customNameHint}
-                  value={customName}
-                  onChangeText={setCustomName}
-                  containerStyle={styles.fieldGap}
-                />
-              ) : null}
-            </>
-          ) : null}
-          {step === 1 ? (
-            <>
-              <Heading title={texts.reasonsHeading} subtitle={texts.reasonsSubtitle} />
-              <AppTextField
-                accessibilityLabel={texts.reasonsHeading}
-                placeholder={texts.reasonsHint}
-                value={reasons}
-                onChangeText={setReasons}
-                multiline
-                numberOfLines={6}
-                style={styles.reasons}
-                textAlignVertical="top"
-              />
-              <View style={[styles.note, { backgroundColor: accentTint }]}>
-                <MaterialCommunityIcons
-                  name="lightbulb-outline"
-                  size={22}
-                  color={BrandColors.accent}
-                />
-                <Text style={styles.noteText}>{texts.reasonsTip}</Text>
-              </View>
-            </>
-          ) : null}
-          {step === 2 ? (
-            <>
-              <Heading title={texts.startDateHeading} subtitle={texts.startDateSubtitle} />
-              <_DateOptionCard
-                title={texts.startToday}
-                subtitle={texts.startTodaySubtitle}
-                icon="calendar-today"
-                selected={startsToday}
-                onPress={() => setStartDate(new Date())}
-              />
-              <_DateOptionCard
-                title={texts.pickDate}
-                subtitle={startsToday ? texts.pickDateSubtitle : formatShortDate(startDate)}
-                icon="calendar"
-                selected={!startsToday}
-                onPress={_selectDate}
-              />
-              <View style={[styles.note, styles.readyBox]}>
-                <MaterialCommunityIcons name="check-circle" size={24} color={BrandColors.green} />
-                <View style={styles.noteTexts}>
-                  <Text style={styles.readyTitle}>{texts.readyTitle}</Text>
-                  <Text style={styles.noteText}>{texts.readyText}</Text>
+                <View
+                  accessibilityRole="radiogroup"
+                  accessibilityLabel={texts.challengeTypeHeading}
+                >
+                  {typeCards.map((card) => (
+                    <_ChallengeTypeCard
+                      key={card.type}
+                      label={card.label(texts)}
+                      icon={card.icon}
+                      selected={selectedType === card.type}
+                      onPress={() => _selectType(card.type)}
+                    />
+                  ))}
                 </View>
-              </View>
-            </>
+                {selectedType === 'custom' ? (
+                  <AppTextField
+                    label={texts.customNameLabel}
+                    placeholder={texts.customNameHint}
+                    value={customName}
+                    onChangeText={setCustomName}
+                    onSubmitEditing={() => {
+                      if (canProceed(step, selectedType, customName)) _nextStep();
+                    }}
+                    containerStyle={styles.fieldGap}
+                  />
+                ) : null}
+              </>
+            ) : null}
+            {step === 1 ? (
+              <>
+                <Heading title={texts.reasonsHeading} subtitle={texts.reasonsSubtitle} />
+                <AppTextField
+                  accessibilityLabel={texts.reasonsHeading}
+                  placeholder={texts.reasonsHint}
+                  value={reasons}
+                  onChangeText={setReasons}
+                  multiline
+                  numberOfLines={6}
+                  style={styles.reasons}
+                  textAlignVertical="top"
+                />
+                <View style={[styles.note, { backgroundColor: accentTint }]}>
+                  <AppIcon name="lightbulb-outline" size={22} color={BrandColors.accent} />
+                  <Text style={styles.noteText}>{texts.reasonsTip}</Text>
+                </View>
+              </>
+            ) : null}
+            {step === 2 ? (
+              <>
+                <Heading title={texts.startDateHeading} subtitle={texts.startDateSubtitle} />
+                <View accessibilityRole="radiogroup" accessibilityLabel={texts.startDateHeading}>
+                  <_DateOptionCard
+                    title={texts.startToday}
+                    subtitle={texts.startTodaySubtitle}
+                    icon="calendar-today"
+                    selected={startsToday}
+                    onPress={() => setStartDate(new Date())}
+                  />
+                  <_DateOptionCard
+                    title={texts.pickDate}
+                    subtitle={startsToday ? texts.pickDateSubtitle : formatShortDate(startDate)}
+                    icon="calendar"
+                    selected={!startsToday}
+                    onPress={_selectDate}
+                  />
+                </View>
+                <View style={[styles.note, styles.readyBox]}>
+                  <AppIcon name="check-circle" size={24} color={BrandColors.green} />
+                  <View style={styles.noteTexts}>
+                    <Text style={styles.readyTitle}>{texts.readyTitle}</Text>
+                    <Text style={styles.noteText}>{texts.readyText}</Text>
+                  </View>
+                </View>
+              </>
+            ) : null}
+          </ScrollView>
+        </CrossFade>
+      </ContentWidth>
+      <MessageBarClearance
+        style={[styles.bottomBar, { borderTopColor: theme.colors.outlineVariant }]}
+      >
+        <ContentWidth style={styles.barButtons}>
+          {step > 0 ? (
+            <OutlinedButton
+              onPress={_previousStep}
+              textColor={BrandColors.accent}
+              style={[styles.barButton, styles.backButton]}
+              testID="wizard-back"
+            >
+              {texts.back}
+            </OutlinedButton>
           ) : null}
-        </ScrollView>
-      </CrossFade>
-      <View style={[styles.bottomBar, { borderTopColor: theme.colors.outlineVariant }]}>
-        {step > 0 ? (
-          <OutlinedButton
-            onPress={_previousStep}
-            textColor={BrandColors.accent}
-            style={[styles.barButton, styles.backButton]}
-            testID="wizard-back"
+          <BusyButton
+            // The circle keeps the disabled content colour: white would vanish on the light
+            // theme's pale disabled fill.
+            busy={creating}
+            disabled={!canProceed(step, selectedType, customName)}
+            onPress={_nextStep}
+            style={styles.barButton}
+            testID="wizard-next"
           >
-            {texts.back}
-          </OutlinedButton>
-        ) : null}
-        <BusyButton
-          // The circle keeps the disabled content colour: white would vanish on the light
-          // theme's pale disabled fill.
-          busy={creating}
-          disabled={!canProceed(step, selectedType, customName)}
-          onPress={_nextStep}
-          style={styles.barButton}
-          testID="wizard-next"
-        >
-          {step === lastWizardStep ? texts.create : texts.next}
-        </BusyButton>
-      </View>
+            {step === lastWizardStep ? texts.create : texts.next}
+          </BusyButton>
+        </ContentWidth>
+      </MessageBarClearance>
       <DatePickerModal
         locale={locale}
         mode="single"
@@ -250,11 +268,20 @@ function Heading({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 /** The steps done and the current one in the accent colour, the rest faded. */
-function _StepIndicator({ current, total }: { current: number; total: number }) {
+function _StepIndicator({
+  current,
+  total,
+  label,
+}: {
+  current: number;
+  total: number;
+  label: string;
+}) {
   return (
     <View
       style={styles.indicator}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 1, max: total, now: current + 1 }}
     >
       {Array.from({ length: total }, (_, index) => (
@@ -310,14 +337,11 @@ function OptionCard({ title, subtitle, icon, selected, onPress }: OptionCardProp
       style={[styles.option, { backgroundColor: selected ? accentTint : theme.colors.surface }]}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
     >
       <View style={styles.optionRow}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={26}
-          color={selected ? BrandColors.accent : idle}
-        />
+        <AppIcon name={icon} size={26} color={selected ? BrandColors.accent : idle} />
         <View style={styles.optionTexts}>
           <Text
             style={[
@@ -329,9 +353,7 @@ function OptionCard({ title, subtitle, icon, selected, onPress }: OptionCardProp
           </Text>
           {subtitle ? <Text style={styles.optionSubtitle}>{subtitle}</Text> : null}
         </View>
-        {selected ? (
-          <MaterialCommunityIcons name="check-circle" size={22} color={BrandColors.accent} />
-        ) : null}
+        {selected ? <AppIcon name="check-circle" size={22} color={BrandColors.accent} /> : null}
       </View>
     </TouchableRipple>
   );
@@ -364,12 +386,8 @@ const styles = StyleSheet.create({
   optionTexts: { flex: 1 },
   optionTitle: { fontSize: 16, fontWeight: '400' },
   optionSubtitle: { fontSize: 13, opacity: 0.7, marginTop: 2 },
-  bottomBar: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
+  bottomBar: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  barButtons: { flexDirection: 'row', gap: 12 },
   // Both buttons take the row's height; their labels stay centred in it.
   barButton: { flex: 1, justifyContent: 'center' },
   backButton: { borderColor: BrandColors.accent },

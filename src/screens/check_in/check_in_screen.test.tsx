@@ -4,7 +4,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 import { Challenge, CheckIn } from '@/models';
 import { CheckInService, type AsyncValue } from '@/providers';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { CheckInScreen } from './check_in_screen';
 
@@ -24,7 +24,7 @@ jest.mock('@/providers', () => {
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const providers = jest.requireMock<{
   activeChallengesProvider: PrimitiveAtom<Challenge[]>;

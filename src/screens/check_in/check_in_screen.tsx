@@ -29,7 +29,7 @@ import {
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import { checkInProblem, moodScale, urgeLevelRange, type CheckInAnswers } from './check_in_form';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

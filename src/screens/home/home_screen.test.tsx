@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { Challenge } from '@/models';
 import { allyLinkProvider, challengesProvider, invalidate, type AsyncValue } from '@/providers';
 
-import { go, push } from '../navigation';
+import { go, push } from '@/navigation';
 import { renderScreen } from '../test_support';
 import { HomeScreen } from './home_screen';
 
@@ -17,7 +17,7 @@ jest.mock('@/providers', () => {
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 function challenge(id: string, isActive: boolean, type = 'smoking'): Challenge {
   return Challenge.fromJson({

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
@@ -12,10 +11,10 @@ import { allyLinkProvider, challengesProvider, invalidate, type AsyncValue } fro
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { ChallengeCard } from '@/widgets/challenge_card';
 import { HeroBanner } from '@/widgets/hero_banner';
-import { AppBarAction, FilledButton, LoadingView } from '@/widgets/ui';
+import { AppIcon, AppBarAction, contentWidthStyle, FilledButton, LoadingView } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
-import { push } from '../navigation';
+import { push } from '@/navigation';
 
 /** The signed-in user's start screen: greeting, active challenges, ally invite. */
 export function HomeScreen() {
@@ -92,7 +91,7 @@ function EmptyView() {
   const texts = useAppLocalizations();
   return (
     <View style={styles.centre} testID="home-empty">
-      <MaterialCommunityIcons
+      <AppIcon
         name="trophy-outline"
         size={80}
         color={theme.colors.primary}
@@ -119,7 +118,7 @@ function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps
   const texts = useAppLocalizations();
   return (
     <ScrollView
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[contentWidthStyle, styles.list]}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BrandColors.accent]} />
       }
@@ -138,7 +137,7 @@ function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps
           accessibilityLabel={texts.addChallenge}
           testID="home-add-challenge"
         >
-          <MaterialCommunityIcons name="plus" size={24} color={BrandColors.white} />
+          <AppIcon name="plus" size={24} color={BrandColors.white} />
         </TouchableRipple>
       </View>
       {challenges.map((challenge) => (
@@ -164,7 +163,7 @@ function AllyInviteButton() {
       testID="home-invite-ally"
     >
       <View style={styles.inviteRow}>
-        <MaterialCommunityIcons name="account-group" size={24} color={BrandColors.teal} />
+        <AppIcon name="account-group" size={24} color={BrandColors.teal} />
         <View style={styles.inviteTexts}>
           <Text style={styles.inviteTitle}>{texts.inviteAlly}</Text>
           <Text style={styles.inviteSubtitle}>{texts.inviteAllySubtitle}</Text>

@@ -5,7 +5,7 @@ import { CalendarDate } from '@/core/time';
 import { Challenge } from '@/models';
 import { CheckInService, type AsyncValue } from '@/providers';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { MilestoneCelebrationScreen } from './milestone_celebration_screen';
 
@@ -19,7 +19,7 @@ jest.mock('@/providers', () => {
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const providers = jest.requireMock<{
   challengesProvider: PrimitiveAtom<AsyncValue<Challenge[]>>;

@@ -22,7 +22,7 @@ import {
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { challengeLookupProvider } from '../challenges/challenge_detail_state';
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 
 export type MilestoneCelebrationScreenProps = {
   challengeId: string;

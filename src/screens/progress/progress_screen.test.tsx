@@ -42,7 +42,7 @@ jest.mock('@/providers/insights_service', () => ({
   },
 }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('@/screens/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const service = jest.mocked(InsightsService);
 

@@ -4,7 +4,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { Timestamp } from '@/core/time';
 import { ChallengesService } from '@/providers';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { RelapseV2Screen } from './relapse_v2_screen';
 
@@ -16,7 +16,7 @@ jest.mock('react-native-paper-dates', () => ({
 }));
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const recordRelapse = jest.mocked(ChallengesService.recordRelapse);
 const opened = new Date(2024, 2, 20, 21, 40);

@@ -23,7 +23,7 @@ import {
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import {
   formatTimeOfDay,
   isAllowedRelapseDay,

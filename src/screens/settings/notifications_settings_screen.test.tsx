@@ -4,7 +4,7 @@ import { TimePickerModal } from 'react-native-paper-dates';
 import { NotificationSettings } from '@/models';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
 
@@ -20,7 +20,7 @@ jest.mock('@/platform/notifications', () => ({
 }));
 jest.mock('react-native-paper-dates', () => ({ TimePickerModal: () => null }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const preferences = jest.requireMock<MemoryPreferencesModule>('@/platform/preferences');
 const device = jest.requireMock<{

@@ -21,7 +21,7 @@ import type { NotificationPermission } from '@/platform/notifications';
 import { wantsReminders } from '@/services/reminder_plan';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import {
   InfoCard,
   SectionHeader,

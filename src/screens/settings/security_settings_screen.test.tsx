@@ -25,7 +25,7 @@ jest.mock('@/platform/biometrics', () => ({
   },
 }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const preferences = jest.requireMock<MemoryPreferencesModule>('@/platform/preferences');
 const authenticate = jest.mocked(biometrics.authenticate);

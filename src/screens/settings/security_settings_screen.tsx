@@ -31,7 +31,7 @@ import {
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { InfoCard, SectionHeader, mutedOpacity } from './notifications_widgets';
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from './security_pin_pad';
 

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import { AppIcon } from './app_icon';
+
 export type AppBarProps = {
+  /** The screen's title; an empty one shows none. */
   title: string;
   /** Shows a back arrow at the start that calls this. */
   onBack?: () => void;
@@ -28,13 +32,21 @@ export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppB
       testID={testID}
     >
       {onBack ? (
-        <Appbar.BackAction
+        // The toolkit's own back action draws its arrow past the app's icon hook, unnamed for
+        // screen readers; this one draws the same arrow as an app icon.
+        <Appbar.Action
+          icon={backArrow}
           color={appBar.contentColor}
           onPress={onBack}
           accessibilityLabel={texts.back}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={appBar.title} color={appBar.contentColor} />
+      {title ? (
+        <Appbar.Content title={title} titleStyle={appBar.title} color={appBar.contentColor} />
+      ) : (
+        // No title, no empty heading: a spacer keeps the actions at the end.
+        <View style={styles.spacer} />
+      )}
       {actions}
     </Appbar.Header>
   );
@@ -53,3 +65,9 @@ export function AppBarAction(props: AppBarActionProps) {
   const { appBar } = useAppTheme().components;
   return <Appbar.Action color={appBar.contentColor} {...props} />;
 }
+
+const backArrow = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="arrow-left" size={size} color={color} />
+);
+
+const styles = StyleSheet.create({ spacer: { flex: 1 } });

@@ -1,21 +1,28 @@
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
+export { AppIcon, type AppIconName, type AppIconProps } from './app_icon';
 export { AppBar, AppBarAction, type AppBarActionProps, type AppBarProps } from './app_bar';
 export { AppCard, type AppCardProps } from './app_card';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export { FilledButton, OutlinedButton, type AppButtonProps } from './buttons';
 export { BusyButton, type BusyButtonProps } from './busy_button';
+export { ContentWidth, contentMaxWidth, contentWidthStyle } from './content_width';
 export { ConfirmationHost, useConfirm, type Confirm, type ConfirmRequest } from './confirmation';
 export { LoadingView } from './loading_view';
 export {
+  MessageBarClearance,
   MessageBarHost,
   messageBarDurationMs,
+  ScreenMessageBar,
   useMessageBar,
   type MessageBar,
+  type MessageBarClearanceProps,
   type MessageBarOptions,
+  type ScreenMessageBarProps,
 } from './message_bar';
 export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { RadioRow, type RadioRowProps } from './radio_row';
 export { useStillShown } from './still_shown';
+export { TextLink, type TextLinkProps } from './text_link';
 export { ThemeRoot, themeChangeDurationMs, type ThemeRootProps } from './theme_root';
 export { LevelSlider, levelForKey, type LevelSliderProps } from './level_slider';
 export { spacePress } from './space_press';

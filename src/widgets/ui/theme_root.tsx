@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, type ThemeMode } from '@/core/theme';
 
+import { toolkitIcon } from './app_icon';
+
 /** How long a switch between the light and the dark look takes. */
 export const themeChangeDurationMs = 200;
 
@@ -43,12 +45,14 @@ export function ThemeRoot({ mode, children }: ThemeRootProps) {
   });
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={toolkitSettings}>
       <Animated.View style={[styles.fill, { backgroundColor }]} testID="theme-root">
         {children}
       </Animated.View>
     </PaperProvider>
   );
 }
+
+const toolkitSettings = { icon: toolkitIcon };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,60 @@
+// The accessibility check of every screen a journey visits: axe on the page as shown, in the light
+// and in the dark colour scheme, failing on any serious or critical finding.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { noteScreenChecked, screenChecked } from './screens_seen';
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+/** The app fades between themes over 200 ms; the check waits until the fade is over. */
+const THEME_SETTLE_MS = 400;
+
+type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.slice(0, 5).map((node) => {
+        const text = node.failureSummary?.split('\n').slice(1, 2).join(' ').trim() ?? '';
+        return `${node.target.join(' ')}${text ? ` (${text})` : ''}\n      ${node.html.slice(0, 200)}`;
+      }),
+    }));
+}
+
+export type AccessibilityOptions = {
+  /** Check again although this path has passed before in this context (another state). */
+  again?: boolean;
+};
+
+/**
+ * Runs axe on the current screen in both colour schemes and throws on serious or critical
+ * findings, naming the rule and the elements. Call it once the screen shows what the journey
+ * waited for; each path is checked once per browser context unless `again` is set.
+ */
+export async function expectAccessible(
+  page: Page,
+  options: AccessibilityOptions = {},
+): Promise<void> {
+  if (!options.again && screenChecked(page)) return;
+  const path = new URL(page.url()).pathname;
+  const failures: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(THEME_SETTLE_MS);
+    for (const finding of await seriousFindings(page)) {
+      failures.push(
+        `[${colorScheme}] ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.join('\n    ')}`,
+      );
+    }
+  }
+  await page.emulateMedia({ colorScheme: null });
+  if (failures.length > 0) {
+    throw new Error(`accessibility findings on ${path}:\n${failures.join('\n')}`);
+  }
+  noteScreenChecked(page);
+}
