@@ -22,8 +22,6 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      // Fake timers in every test, so animations never update a view outside act().
-      fakeTimers: { enableGlobally: true },
       setupFilesAfterEnv: ['<rootDir>/src/screens/test_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -2,6 +2,7 @@
 // from the bottom bar, saved once and then shown as done.
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
@@ -38,12 +39,14 @@ describe('challenge days', () => {
     await waitForText(page, '1 clean week');
     await waitForText(page, "You've reached 7 days. You're stronger than you think.");
     await page.getByLabel('Reflection (optional)').fill('Lighter mornings.');
+    await expectAccessible(page);
     await button(page, 'Continue').click();
 
     await waitForPath(page, `/challenges/${id}`);
     await waitForText(page, 'Today is one more day in your favor.');
     await expect(page.getByTestId('detail-clean-days').innerText()).resolves.toBe('7');
     await waitForText(page, 'Started on 5 May 2026');
+    await expectAccessible(page);
     await staysOn(page, `/challenges/${id}`);
 
     await page.reload();
@@ -74,6 +77,7 @@ describe('challenge days', () => {
     await page.getByRole('checkbox', { name: 'Boredom' }).press(' ');
     await page.getByRole('checkbox', { name: 'Boredom', checked: true }).waitFor();
     await page.getByLabel('Note (optional)').fill('Quiet day.');
+    await expectAccessible(page);
     await button(page, 'Save').click();
 
     await waitForPath(page, '/home');
@@ -81,6 +85,7 @@ describe('challenge days', () => {
     await page.getByRole('tab', { name: 'Check-in' }).click();
     await waitForPath(page, '/check-in');
     await waitForText(page, "You've already checked in today");
+    await expectAccessible(page, { again: true });
     await button(page, 'OK').click();
     await waitForPath(page, '/home');
     await context.close();

@@ -8,6 +8,7 @@ import {
   signUpFreshUser,
   submitSignUp,
 } from './support/accounts';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
 import { PORTUGUESE_WIZARD, startChallenge } from './support/challenges';
@@ -22,9 +23,12 @@ const WEEK_BACK = { year: 2026, month: 5, day: 5 };
 async function openPastCelebration(page: Page, id: string, continueLabel: string): Promise<void> {
   await page.getByTestId(`challenge-card-${id}`).click();
   await waitForPath(page, `/challenges/${id}/milestone/7`);
+  await waitForText(page, continueLabel);
+  await expectAccessible(page);
   await button(page, continueLabel).click();
   await waitForPath(page, `/challenges/${id}`);
   await waitForTestId(page, 'detail-clean-days');
+  await expectAccessible(page);
 }
 
 describe('relapse and delete', () => {
@@ -47,6 +51,7 @@ describe('relapse and delete', () => {
     await waitForPath(page, `/challenges/${id}/relapse`);
     await waitForText(page, 'When did it happen?');
     await waitForText(page, '12/5/2026');
+    await expectAccessible(page);
     await page.getByTestId('relapse-date').click();
     await pickDay(page, { year: 2026, month: 5, day: 11 });
     await waitForText(page, '11/5/2026');
@@ -55,12 +60,15 @@ describe('relapse and delete', () => {
     await waitForText(page, 'What led to this relapse?');
     await page.getByRole('checkbox', { name: 'Stress' }).click();
     await page.getByLabel('Anything you want to note?').fill('Rough evening.');
+    await expectAccessible(page, { again: true });
     await button(page, 'Continue').click();
 
     await waitForText(page, 'Your progress is not erased');
+    await expectAccessible(page, { again: true });
     await button(page, 'Record Relapse').click();
     await waitForText(page, "I'm here with you");
     await waitForText(page, 'Next steps');
+    await expectAccessible(page, { again: true });
     await button(page, 'OK').click();
 
     await waitForPath(page, `/challenges/${id}`);
@@ -68,6 +76,7 @@ describe('relapse and delete', () => {
     await expect(page.getByTestId('detail-clean-days').innerText()).resolves.toBe('0');
     await waitForText(page, '11 May 2026');
     await waitForText(page, 'Rough evening.');
+    await expectAccessible(page, { again: true });
     await expect(page.getByTestId('detail-history-count').innerText()).resolves.toBe('1 records');
     const best = Number(await page.getByTestId('detail-best-streak').innerText());
     expect(best).toBeGreaterThanOrEqual(7);
@@ -75,9 +84,11 @@ describe('relapse and delete', () => {
     await page.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await waitForText(page, 'Delete Challenge');
+    await expectAccessible(page, { again: true });
     await page.getByTestId('confirm-dialog').getByText('Delete', { exact: true }).click();
     await waitForPath(page, '/home');
     await waitForText(page, 'No challenges yet. Start your first one!');
+    await expectAccessible(page, { again: true });
     await context.close();
   });
 
@@ -86,25 +97,30 @@ describe('relapse and delete', () => {
     await submitSignUp(page, freshCredentials(), PORTUGUESE_AUTH_FORM);
     await waitForPath(page, '/home');
     await waitForText(page, 'Ainda não há desafios. Começa o primeiro!');
+    await expectAccessible(page);
     const id = await startChallenge(page, 'Álcool', WEEK_BACK, PORTUGUESE_WIZARD);
 
     await page.getByTestId(`challenge-card-${id}`).click();
     await waitForText(page, 'Marco alcançado!');
     await waitForText(page, '1 semana limpa');
     await waitForText(page, 'Chegaste a 7 dias. És mais forte do que pensas.');
+    await expectAccessible(page);
     await button(page, 'Continuar').click();
     await waitForPath(page, `/challenges/${id}`);
     await waitForText(page, 'Hoje é mais um dia a teu favor.');
     await waitForText(page, 'Iniciado em 5 May 2026');
     await waitForText(page, 'Ainda não há histórico');
+    await expectAccessible(page);
 
     await button(page, 'Fazer check-in').click();
     await waitForText(page, 'Como correu o teu dia?');
     await page.getByRole('radio', { name: 'Sim' }).click();
     await page.getByRole('radio', { name: 'Bem' }).click();
+    await expectAccessible(page);
     await button(page, 'Guardar').click();
     await waitForPath(page, `/challenges/${id}`);
     await waitForText(page, 'O teu check-in foi guardado com sucesso.');
+    await expectAccessible(page, { again: true });
     await context.close();
   });
 });

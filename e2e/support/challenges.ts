@@ -1,6 +1,7 @@
 // Starting a challenge through the new-challenge wizard, backdated with its date picker.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { button } from './buttons';
 import { pickDay, type LocalDay } from './date_picker';
 import { waitForPath, waitForText } from './texts';
@@ -46,10 +47,12 @@ export async function startChallenge(
   await page.getByText(texts.pickDate, { exact: true }).click();
   await pickDay(page, startDay);
   await waitForText(page, `${startDay.day}/${startDay.month}/${startDay.year}`);
+  await expectAccessible(page);
   await button(page, texts.create).click();
   await waitForPath(page, '/home');
   const cards = page.locator('[data-testid^="challenge-card-"]');
   await cards.nth(before).waitFor();
+  await expectAccessible(page, { again: true });
   // The newest challenge is listed first.
   const testId = await cards.first().getAttribute('data-testid');
   return testId!.replace('challenge-card-', '');

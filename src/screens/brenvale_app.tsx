@@ -11,7 +11,7 @@ import { followReminders } from '@/providers/reminder_scheduler';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
 import { AppLockGate } from './lock/app_lock_gate';
-import { go } from './navigation';
+import { go } from '@/navigation';
 import { RouteGuard } from './route_guard';
 import { ScreenFrame } from './screen_frame';
 

@@ -1,7 +1,37 @@
-// Every component test: timers are fake, so animations move only when a test advances time
-// inside act(), and whatever is left runs inside act() before the test's views are removed.
-// A console.error that a test did not announce with `expectConsoleError` fails that test.
+// Every component test: an animation frame (the toolkit's animations move views frame by frame)
+// runs inside act(), so its view updates are applied like any other and never reported as
+// updates outside act(). With fake timers, what is still pending at the end of a test runs inside
+// act() before the test's views are removed. A console.error that a test did not announce with
+// `expectConsoleError` fails that test.
 import { act } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+// Icons draw at once: their font counts as loaded, so no icon updates itself after a test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// A first render of a screen with the toolkit takes seconds on a loaded machine.
+jest.setTimeout(20_000);
+
+const frame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) =>
+  frame((time) => {
+    act(() => callback(time));
+  });
+
+// Animations on the native driver end on a timer of the toolkit's test double; their end (a
+// dialog that closes, say) is applied inside act() as well.
+type EndCallback = (result: { finished: boolean }) => void;
+const nativeAnimations = NativeModules.NativeAnimatedModule as
+  { startAnimatingNode?: jest.Mock } | undefined;
+nativeAnimations?.startAnimatingNode?.mockImplementation(
+  (_animation: number, _node: number, _config: unknown, end: EndCallback) => {
+    setTimeout(() => act(() => end({ finished: true })), 16);
+  },
+);
 
 type Expected = { pattern: RegExp; seen: boolean };
 

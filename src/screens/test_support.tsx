@@ -22,20 +22,32 @@ export type RenderScreenOptions = {
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
   const store = options.store ?? createStore();
   store.set(activeLocaleAtom, options.locale ?? 'en');
-  const result = render(
+  const tree = (shown: boolean) => (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ThemeRoot mode={options.mode ?? 'light'}>
           <MessageBarHost>
             <ConfirmationHost>
-              <ScreenMessageBar focused>{ui}</ScreenMessageBar>
+              {shown ? (
+                <ScreenMessageBar key="shown" focused>
+                  {ui}
+                </ScreenMessageBar>
+              ) : (
+                // The screen the user returns to, with what the closed screen handed over.
+                <ScreenMessageBar key="below" focused>
+                  {null}
+                </ScreenMessageBar>
+              )}
             </ConfirmationHost>
           </MessageBarHost>
         </ThemeRoot>
       </SafeAreaProvider>
-    </Provider>,
+    </Provider>
   );
-  return { ...result, store };
+  const result = render(tree(true));
+  /** Closes the screen (after it called pop or go): what it handed over then shows. */
+  const closeScreen = () => result.rerender(tree(false));
+  return { ...result, store, closeScreen };
 }
 
 /** A promise with its settle functions, to hold a service call open. */

@@ -30,7 +30,7 @@ function challengeStarted(daysAgo: number, fields: Record<string, unknown> = {})
   });
 }
 
-beforeEach(() => jest.useFakeTimers({ now: today }));
+beforeEach(() => jest.useFakeTimers({ now: today, advanceTimers: true }));
 afterEach(() => jest.useRealTimers());
 
 describe('ChallengeCard', () => {

@@ -34,6 +34,7 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={texts.nextMilestone}
         accessibilityValue={{ min: 0, max: progress.next, now: cleanDays }}
         testID="milestone-progress-bar"
       >

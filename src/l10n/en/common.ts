@@ -5,6 +5,8 @@ export const common = {
   /** Put before an error's own text; the same in both languages. */
   errorPrefix: 'Error: ',
   comingSoon: 'Coming soon',
+  /** What screen readers call a progress circle. */
+  loading: 'Loading',
   retry: 'Retry',
   back: 'Back',
   next: 'Next',

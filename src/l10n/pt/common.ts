@@ -6,6 +6,7 @@ export const common: Texts<typeof english> = {
   somethingWentWrong: 'Algo correu mal. Tenta novamente.',
   errorPrefix: 'Error: ',
   comingSoon: 'Em breve',
+  loading: 'A carregar',
   retry: 'Tentar novamente',
   back: 'Voltar',
   next: 'Seguinte',

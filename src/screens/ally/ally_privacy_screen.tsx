@@ -12,7 +12,7 @@ import { AllyService, currentUserIdProvider, myShareSettingsProvider } from '@/p
 import { AppBar, AppCard, LoadingView, useMessageBar, useStillShown } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { allyStyles, mutedText } from './ally_styles';
 
 /** The keys of the plain texts (not the sentences built around a value). */

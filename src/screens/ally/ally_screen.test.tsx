@@ -25,7 +25,7 @@ import {
 } from '@/providers';
 import type { AppLocale } from '@/l10n';
 
-import { push } from '../navigation';
+import { push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { AllyScreen } from './ally_screen';
 
@@ -75,7 +75,7 @@ jest.mock('react-native-paper', () => {
 });
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const service = jest.mocked(AllyService);
 const GENERAL = 'Something went wrong. Please try again.';

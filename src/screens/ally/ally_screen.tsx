@@ -28,7 +28,7 @@ import {
   useStillShown,
 } from '@/widgets/ui';
 
-import { pop, push } from '../navigation';
+import { pop, push } from '@/navigation';
 import { redeemErrorMessage, supportMinutesLeft } from './ally_messages';
 import { allyStyles } from './ally_styles';
 import { EncouragementDialog } from './encouragement_dialog';

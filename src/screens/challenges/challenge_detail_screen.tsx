@@ -17,6 +17,7 @@ import { useGradientId } from '@/widgets/illustrations/gradient_id';
 import { MilestoneProgressWidget } from '@/widgets/milestone_progress_widget';
 import { ReadableColors } from '@/widgets/readable_colors';
 import {
+  AppBarBackAction,
   AppBar,
   AppCard,
   FilledButton,
@@ -249,11 +250,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
       statusBarHeight={0}
       style={{ backgroundColor: appBar.backgroundColor }}
     >
-      <Appbar.BackAction
-        color={appBar.contentColor}
-        onPress={onBack}
-        accessibilityLabel={texts.back}
-      />
+      <AppBarBackAction color={appBar.contentColor} onPress={onBack} />
       <View style={styles.titleRow}>
         <MaterialCommunityIcons
           name={challengeTypeIcons[challenge.type]}

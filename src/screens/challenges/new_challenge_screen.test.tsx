@@ -19,8 +19,9 @@ const opened = new Date(2024, 2, 5, 14, 30);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.useFakeTimers({ now: opened });
+  jest.useFakeTimers({ now: opened, advanceTimers: true });
 });
+afterEach(() => jest.useRealTimers());
 
 // Android's back-button listeners, newest first as the platform asks them.
 const backListeners: (() => boolean | null | undefined)[] = [];

@@ -126,7 +126,7 @@ describe('CheckInScreen', () => {
 
   it('sends a clean day with the mood, an untouched urge of 0, and none for triggers and note', async () => {
     createCheckIn.mockResolvedValue(todaysCheckIn('c1'));
-    renderCheckIn();
+    const { closeScreen } = renderCheckIn();
     tap('Yes');
     tap('Great');
     save();
@@ -139,6 +139,9 @@ describe('CheckInScreen', () => {
       triggers: null,
       note: null,
     });
+    // The message goes with the user to the screen below.
+    expect(screen.queryByText('Your check-in has been saved successfully.')).toBeNull();
+    closeScreen();
     expect(screen.getByText('Your check-in has been saved successfully.')).toBeTruthy();
   });
 

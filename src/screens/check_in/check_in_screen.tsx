@@ -17,6 +17,7 @@ import {
 import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
 import {
+  AppBarBackAction,
   AppBar,
   AppTextField,
   BusyButton,
@@ -109,7 +110,7 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
         note: answers.note.length > 0 ? answers.note : null,
       });
       if (stillShown()) {
-        messageBar.show(l10n.checkInSaved, {
+        messageBar.showAfterClose(l10n.checkInSaved, {
           backgroundColor: BrandColors.accent,
           textColor: BrandColors.white,
         });
@@ -206,11 +207,7 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
         statusBarHeight={0}
         style={{ backgroundColor: BrandColors.accent }}
       >
-        <Appbar.BackAction
-          color={BrandColors.white}
-          onPress={pop}
-          accessibilityLabel={texts.back}
-        />
+        <AppBarBackAction color={BrandColors.white} onPress={pop} />
         <Appbar.Content
           title={texts.checkInTitle}
           titleStyle={theme.components.appBar.title}

@@ -14,6 +14,7 @@ import { ChallengesService, type TimeOfDay } from '@/providers';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
 import {
+  AppBarBackAction,
   AppTextField,
   BusyButton,
   FilledButton,
@@ -102,11 +103,7 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
         statusBarHeight={0}
         style={{ backgroundColor: BrandColors.orange }}
       >
-        <Appbar.BackAction
-          color={ReadableColors.onOrange}
-          onPress={pop}
-          accessibilityLabel={texts.back}
-        />
+        <AppBarBackAction color={ReadableColors.onOrange} onPress={pop} />
         <Appbar.Content
           title={texts.relapseTitle}
           titleStyle={theme.components.appBar.title}

@@ -60,6 +60,7 @@ export function PinPad({ onDigit, onDelete, disabled = false }: PinPadProps) {
         accessibilityRole="button"
         accessibilityLabel={digit}
         accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         testID={`pin-key-${digit}`}
       >
         <Text style={styles.keyText}>{digit}</Text>

@@ -5,7 +5,7 @@ import { Profile } from '@/models';
 import { AuthService, invalidate, type AsyncValue } from '@/providers';
 import { DataService } from '@/services/data_service';
 
-import { go, push } from '../navigation';
+import { go, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { SettingsScreen } from './settings_screen';
 
@@ -27,7 +27,7 @@ jest.mock('@/services/data_service', () => ({
   },
 }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const { profileProvider } = jest.requireMock<{
   profileProvider: PrimitiveAtom<AsyncValue<Profile | null>>;

@@ -19,7 +19,7 @@ import {
   useStillShown,
 } from '@/widgets/ui';
 
-import { go, pop, push } from '../navigation';
+import { go, pop, push } from '@/navigation';
 import { ChoiceDialog, NameDialog, type ChoiceOption } from './settings_dialogs';
 import { SettingsRow, SettingsSection, TrailingIcon } from './settings_rows';
 

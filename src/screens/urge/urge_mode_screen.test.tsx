@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { Challenge, UrgeLog } from '@/models';
 import { AllyService, challengesProvider, UrgeService } from '@/providers';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { UrgeModeScreen } from './urge_mode_screen';
 
@@ -26,7 +26,7 @@ jest.mock('@/providers', () => {
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
-jest.mock('../navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const urges = jest.mocked(UrgeService);
 

@@ -10,7 +10,7 @@ import type { CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, UrgeService } from '@/providers';
 import { AppTextField, BusyButton, LoadingView, useMessageBar, useStillShown } from '@/widgets/ui';
 
-import { pop } from '../navigation';
+import { pop } from '@/navigation';
 import { IntensitySlider } from './intensity_slider';
 import { UrgeTools } from './urge_tools';
 

@@ -22,7 +22,6 @@ export type AppBarProps = {
 /** The app's top bar: transparent, flat, title at the start in the theme's content colour. */
 export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppBarProps) {
   const { appBar } = useAppTheme().components;
-  const texts = useAppLocalizations();
   return (
     <Appbar.Header
       mode="small"
@@ -31,16 +30,7 @@ export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppB
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
       testID={testID}
     >
-      {onBack ? (
-        // The toolkit's own back action draws its arrow past the app's icon hook, unnamed for
-        // screen readers; this one draws the same arrow as an app icon.
-        <Appbar.Action
-          icon={backArrow}
-          color={appBar.contentColor}
-          onPress={onBack}
-          accessibilityLabel={texts.back}
-        />
-      ) : null}
+      {onBack ? <AppBarBackAction color={appBar.contentColor} onPress={onBack} /> : null}
       {title ? (
         <Appbar.Content title={title} titleStyle={appBar.title} color={appBar.contentColor} />
       ) : (
@@ -49,6 +39,25 @@ export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppB
       )}
       {actions}
     </Appbar.Header>
+  );
+}
+
+export type AppBarBackActionProps = { color: string; onPress: () => void; testID?: string };
+
+/**
+ * The back arrow of a top bar, named "Back". Use it in place of the toolkit's own back action,
+ * which draws its arrow past the app's icon hook as an unnamed image for screen readers.
+ */
+export function AppBarBackAction({ color, onPress, testID }: AppBarBackActionProps) {
+  const texts = useAppLocalizations();
+  return (
+    <Appbar.Action
+      icon={backArrow}
+      color={color}
+      onPress={onPress}
+      accessibilityLabel={texts.back}
+      testID={testID}
+    />
   );
 }
 

@@ -11,6 +11,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
+import { ReadableColors } from '../readable_colors';
+
 export type ConfirmRequest = {
   title: string;
   message: string;
@@ -70,7 +72,10 @@ export function ConfirmationHost({ children }: { children: ReactNode }) {
                 <Text variant="bodyMedium">{request.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => answer(false)}>{request.cancelLabel}</Button>
+                {/* Readable shades of the accent and the error colour on the dialog's surface. */}
+                <Button onPress={() => answer(false)} textColor={ReadableColors.accent(theme.dark)}>
+                  {request.cancelLabel}
+                </Button>
                 <Button
                   onPress={() => answer(true)}
                   mode={request.filled ? 'contained' : 'text'}
@@ -81,8 +86,10 @@ export function ConfirmationHost({ children }: { children: ReactNode }) {
                     request.destructive
                       ? request.filled
                         ? theme.colors.onError
-                        : theme.colors.error
-                      : undefined
+                        : ReadableColors.relapse(theme.dark)
+                      : request.filled
+                        ? undefined
+                        : ReadableColors.accent(theme.dark)
                   }
                 >
                   {request.confirmLabel}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
+import { ReadableColors } from '@/widgets/readable_colors';
 import {
   ConfirmationHost,
   MessageBarClearance,
@@ -79,6 +80,10 @@ const question = {
 };
 
 describe('useConfirm', () => {
+  // The dialog's closing fade runs on the fake clock, inside act(), after each test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['yes', true, () => fireEvent.press(screen.getByText('Delete'))],
     ['no', false, () => fireEvent.press(screen.getByText('Cancel'))],
@@ -94,11 +99,11 @@ describe('useConfirm', () => {
     await expect(result).resolves.toBe(expected);
   });
 
-  it('shows the destructive action in the error colour', () => {
+  it('shows the destructive action in a readable shade of the error colour', () => {
     const { confirm } = renderHosts();
     act(() => void confirm(question));
     const label = StyleSheet.flatten(screen.getByText('Delete').props.style);
-    expect(label.color).toBe(AppTheme.lightTheme.colors.error);
+    expect(label.color).toBe(ReadableColors.relapse(false));
   });
 });
 

@@ -1,6 +1,13 @@
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { AppIcon, type AppIconName, type AppIconProps } from './app_icon';
-export { AppBar, AppBarAction, type AppBarActionProps, type AppBarProps } from './app_bar';
+export {
+  AppBar,
+  AppBarAction,
+  AppBarBackAction,
+  type AppBarActionProps,
+  type AppBarBackActionProps,
+  type AppBarProps,
+} from './app_bar';
 export { AppCard, type AppCardProps } from './app_card';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export { FilledButton, OutlinedButton, type AppButtonProps } from './buttons';

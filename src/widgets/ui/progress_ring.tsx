@@ -2,12 +2,16 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useAppLocalizations } from '@/l10n';
+
 export interface ProgressRingProps {
   /** Width and height of the square the ring fills. */
   size: number;
   strokeWidth: number;
   color: string;
   style?: StyleProp<ViewStyle>;
+  /** What screen readers call it; "Loading" when omitted. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -17,7 +21,15 @@ const turnMs = 1000;
  * An indeterminate progress circle with a stroke width of its own (the toolkit's circle always
  * draws its stroke at a tenth of its size): a three-quarter arc that turns once a second.
  */
-export function ProgressRing({ size, strokeWidth, color, style, testID }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  strokeWidth,
+  color,
+  style,
+  accessibilityLabel,
+  testID,
+}: ProgressRingProps) {
+  const texts = useAppLocalizations();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -39,6 +51,7 @@ export function ProgressRing({ size, strokeWidth, color, style, testID }: Progre
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel ?? texts.loading}
       testID={testID}
       style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
     >
