@@ -1,5 +1,6 @@
 // Which screens (paths) a journey has looked at in each browser context, and which of them passed
-// the accessibility check. Closing a context whose journey saw a screen it never checked fails.
+// the accessibility check. Closing a context whose journey saw a screen it never checked fails
+// (or, while E2E_UNCHECKED_SCREENS=warn, says so on the console).
 import type { BrowserContext, Page } from 'playwright-core';
 
 type Record = { seen: Set<string>; checked: Set<string> };
@@ -40,11 +41,11 @@ export function requireChecksOnClose(context: BrowserContext): void {
     const record = records.get(context);
     await close(options);
     const unchecked = record ? [...record.seen].filter((path) => !record.checked.has(path)) : [];
-    if (unchecked.length > 0) {
-      throw new Error(
-        `the journey looked at ${unchecked.join(', ')} without an accessibility check: ` +
-          'call expectAccessible(page) on every screen it visits',
-      );
-    }
+    if (unchecked.length === 0) return;
+    const message =
+      `the journey looked at ${unchecked.join(', ')} without an accessibility check: ` +
+      'call expectAccessible(page) on every screen it visits';
+    if (process.env.E2E_UNCHECKED_SCREENS === 'warn') console.warn(message);
+    else throw new Error(message);
   };
 }

@@ -16,26 +16,34 @@ jest.mock('expo-font', () => ({
 // A first render of a screen with the toolkit takes seconds on a loaded machine.
 jest.setTimeout(20_000);
 
+/** Whether the running test has put jest's fake clock in place of the real timers. */
+const fakeTimers = () => 'clock' in setTimeout;
+
 const frame = globalThis.requestAnimationFrame;
 globalThis.requestAnimationFrame = (callback) =>
   frame((time) => {
     act(() => callback(time));
   });
 
-// Animations on the native driver end on a timer of the toolkit's test double; their end (a
-// dialog that closes, say) is applied inside act() as well.
+// Animations on the native driver end on a timer of the toolkit's test double (a dialog that
+// closes, say). On real timers that end comes by itself, so it is applied inside act() too; on
+// the fake clock it comes when the test advances time, which the test wraps in act() itself.
 type EndCallback = (result: { finished: boolean }) => void;
 const nativeAnimations = NativeModules.NativeAnimatedModule as
   { startAnimatingNode?: jest.Mock } | undefined;
 nativeAnimations?.startAnimatingNode?.mockImplementation(
   (_animation: number, _node: number, _config: unknown, end: EndCallback) => {
-    setTimeout(() => act(() => end({ finished: true })), 16);
+    setTimeout(() => {
+      if (fakeTimers()) end({ finished: true });
+      else act(() => end({ finished: true }));
+    }, 16);
   },
 );
 
 type Expected = { pattern: RegExp; seen: boolean };
 
 let unexpected: string[] = [];
+let consoleError: jest.SpyInstance | undefined;
 let expected: Expected[] = [];
 
 /** Announces a console.error the running test provokes on purpose; the test fails without it. */
@@ -49,7 +57,7 @@ const formatted = (args: unknown[]) =>
 beforeEach(() => {
   unexpected = [];
   expected = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const text = formatted(args);
     const match = expected.find((entry) => entry.pattern.test(text));
     if (match) match.seen = true;
@@ -59,10 +67,10 @@ beforeEach(() => {
 
 afterEach(() => {
   // Animations and delays still pending finish inside act(), not after the test.
-  if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) {
+  if (fakeTimers()) {
     act(() => jest.runOnlyPendingTimers());
   }
-  jest.mocked(console.error).mockRestore();
+  consoleError?.mockRestore();
   const missing = expected.filter((entry) => !entry.seen).map((entry) => String(entry.pattern));
   if (unexpected.length > 0) {
     throw new Error(
