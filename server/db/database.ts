@@ -11,6 +11,12 @@ export interface Queryable {
   query(sql: string, params?: SqlParam[]): Promise<QueryResult>;
 }
 
+/** One statement and its bound values. */
+export interface Statement {
+  sql: string;
+  params: SqlParam[];
+}
+
 export interface Transaction extends Queryable {
   /** Runs a script of several statements; no parameters. */
   exec(script: string): Promise<void>;

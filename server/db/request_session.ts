@@ -1,6 +1,6 @@
 // Runs one request's work in one transaction as the token's role, with its claims visible to SQL
 // (auth.uid(), auth.role(), auth.jwt()) so row-level security applies as on hosted Supabase.
-import { asPostgresError, type Database, type Transaction } from './database';
+import { asPostgresError, type Database, type Statement, type Transaction } from './database';
 import type { JwtClaims } from '../auth/jwt';
 
 export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
@@ -10,9 +10,40 @@ export function isApiRole(value: unknown): value is ApiRole {
   return typeof value === 'string' && (API_ROLES as readonly string[]).includes(value);
 }
 
+/**
+ * Set (transaction-local) on a request the backend follows with a drain of the change log once it
+ * commits: its captured rows need no NOTIFY to reach subscribers.
+ */
+export const DRAINS_AFTER_COMMIT = 'brenvale.drains_after_commit';
+
 export interface SessionOptions {
   /** Run in a read-only transaction (a GET of a procedure, as PostgREST does). */
   readOnly?: boolean;
+  /** The caller drains the change log once the transaction commits (a write request). */
+  drainsAfterCommit?: boolean;
+}
+
+/** The statement that makes the rest of its transaction run as `role` with `claims`. */
+export function claimsStatement(
+  role: ApiRole,
+  claims: JwtClaims,
+  options: SessionOptions = {},
+): Statement {
+  return {
+    sql: `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true),
+            set_config('transaction_read_only', $4, true),
+            set_config('${DRAINS_AFTER_COMMIT}', $5, true)`,
+    params: [
+      role,
+      JSON.stringify(claims),
+      typeof claims.sub === 'string' ? claims.sub : '',
+      options.readOnly ? 'on' : 'off',
+      options.drainsAfterCommit ? 'on' : '',
+    ],
+  };
 }
 
 export async function applyClaims(
@@ -21,19 +52,8 @@ export async function applyClaims(
   claims: JwtClaims,
   options: SessionOptions = {},
 ): Promise<void> {
-  await tx.query(
-    `select set_config('role', $1, true),
-            set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true),
-            set_config('transaction_read_only', $4, true)`,
-    [
-      role,
-      JSON.stringify(claims),
-      typeof claims.sub === 'string' ? claims.sub : '',
-      options.readOnly ? 'on' : 'off',
-    ],
-  );
+  const { sql, params } = claimsStatement(role, claims, options);
+  await tx.query(sql, params);
 }
 
 // Serialization failures and deadlocks are the database's own, not the client's: the whole

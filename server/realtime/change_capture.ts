@@ -1,7 +1,9 @@
 // Captures committed row changes of every table in the publication supabase_realtime with
 // triggers, so writes made anywhere (requests, procedures, other clients of the database) are
-// seen. Changes land in an internal log that the backend drains after each commit.
+// seen. Changes land in an internal log that the backend drains after each write it serves and
+// whenever another writer's NOTIFY wakes it.
 import type { Database } from '../db/database';
+import { DRAINS_AFTER_COMMIT } from '../db/request_session';
 import { fingerprintOf, recordFingerprint, recordedFingerprint } from '../db/setup_marks';
 
 export const CHANGE_CHANNEL = 'brenvale_row_changes';
@@ -40,7 +42,10 @@ begin
     case when tg_op <> 'DELETE' then to_jsonb(new) end,
     case when tg_op <> 'INSERT' then to_jsonb(old) end
   );
-  perform pg_notify('${CHANGE_CHANNEL}', '');
+  -- A request of the backend drains the log itself once it commits; any other writer wakes it.
+  if coalesce(current_setting('${DRAINS_AFTER_COMMIT}', true), '') <> 'on' then
+    perform pg_notify('${CHANGE_CHANNEL}', '');
+  end if;
   return null;
 end
 $fn$;
@@ -89,13 +94,12 @@ export async function installChangeCapture(db: Database): Promise<void> {
 
 /** Takes every captured change out of the log, oldest first. */
 export async function takeChanges(db: Database): Promise<RowChange[]> {
-  const result = await db.transaction((tx) =>
-    tx.query(
-      `with taken as (delete from brenvale_internal.row_changes returning *)
-       select schema_name, table_name, op, record::text as record, old_record::text as old_record,
-              to_json(changed_at)::text as changed_at
-         from taken order by id`,
-    ),
+  // One statement, so its own transaction.
+  const result = await db.query(
+    `with taken as (delete from brenvale_internal.row_changes returning *)
+     select schema_name, table_name, op, record::text as record, old_record::text as old_record,
+            to_json(changed_at)::text as changed_at
+       from taken order by id`,
   );
   return result.rows.map((row) => ({
     schema: String(row.schema_name),

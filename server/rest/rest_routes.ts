@@ -277,7 +277,7 @@ async function execute(
         const result = await callProcedure(tx, call);
         return request.wantsObject ? asSingleObject(result, call.returnsSet) : result;
       },
-      { readOnly },
+      { readOnly, drainsAfterCommit: !readOnly },
     );
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(path)) throw restErrors.notFound();
@@ -291,10 +291,18 @@ async function execute(
     DELETE: deleteRows,
   }[request.method];
   if (!work) throw restErrors.method(request.method);
-  return runAsRole(context.db, caller.role, caller.claims, async (tx) => {
-    const result = await work(tx, table, request);
-    return request.wantsObject ? asSingleObject(result, true) : result;
-  });
+  // handleRest drains the change log after every request that may write.
+  const drainsAfterCommit = request.method !== 'GET' && request.method !== 'HEAD';
+  return runAsRole(
+    context.db,
+    caller.role,
+    caller.claims,
+    async (tx) => {
+      const result = await work(tx, table, request);
+      return request.wantsObject ? asSingleObject(result, true) : result;
+    },
+    { drainsAfterCommit },
+  );
 }
 
 function checkProfile(request: IncomingMessage): void {

@@ -1,6 +1,12 @@
 import WebSocket from 'ws';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { createTestClient, startTestBackend, type TestBackend } from './harness';
+import pg from 'pg';
+import {
+  createTestClient,
+  externalDatabaseUrl,
+  startTestBackend,
+  type TestBackend,
+} from './harness';
 import { FIXTURE_MIGRATIONS, signedInClient, type SignedInClient } from './fixture';
 
 type Note = { id: string; title: string; priority: number; user_id: string };
@@ -129,6 +135,25 @@ describe('postgres_changes', () => {
     const change = await log.waitFor(isInsertOf('written by rpc'));
     expect((change.new as Note).user_id).toBe(bo.userId);
   });
+
+  // Only a Postgres server has other clients; PGlite belongs to the backend alone.
+  (externalDatabaseUrl() ? it : it.skip)(
+    'sees rows another client of the database writes, woken by its notification',
+    async () => {
+      const log = await subscribe(bo.client);
+      const other = new pg.Client({ connectionString: backend.databaseUrl });
+      await other.connect();
+      try {
+        await other.query('insert into public.notes (user_id, title) values ($1, $2)', [
+          bo.userId,
+          'written beside the backend',
+        ]);
+      } finally {
+        await other.end();
+      }
+      await log.waitFor(isInsertOf('written beside the backend'));
+    },
+  );
 
   it('follows the socket’s token: a channel joined signed out sees rows once the user signs in', async () => {
     const client = createTestClient(backend);
