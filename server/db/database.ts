@@ -26,6 +26,11 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements as one transaction in one round trip: all committed, or none (the first
+   * error thrown). Resolves to the result of each, in order.
+   */
+  batch(statements: Statement[]): Promise<QueryResult[]>;
   /** Runs a script of several statements (migrations, bootstrap); no parameters. */
   exec(script: string): Promise<void>;
   /**

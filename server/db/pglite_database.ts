@@ -11,6 +11,7 @@ import {
   type SqlParam,
   type Transaction,
 } from './database';
+import { runPgliteBatch } from './pglite_batch';
 
 const LOCK_FILE = 'brenvale-backend.lock';
 
@@ -161,10 +162,18 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
   }
   const direct = new PgliteQueryable(pg);
   let closed = false;
+  // A batch is its own implicit transaction: it must never run while a transaction is open.
+  let lockTail: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = lockTail.then(work, work);
+    lockTail = run.catch(() => undefined);
+    return run;
+  };
   return {
     kind: 'pglite',
     query: (sql, params) => direct.query(sql, params),
-    transaction: (work) => pg.transaction((tx) => work(new PgliteQueryable(tx))),
+    transaction: (work) => exclusive(() => pg.transaction((tx) => work(new PgliteQueryable(tx)))),
+    batch: (statements) => exclusive(() => runPgliteBatch(pg, statements)),
     exec: async (script) => {
       await pg.exec(script);
     },

@@ -7,6 +7,7 @@ import {
   type SqlParam,
   type Transaction,
 } from './database';
+import { runPostgresBatch } from './postgres_batch';
 
 // Sessions always speak UTC, whatever the machine's or the server's zone.
 const SESSION_OPTIONS = '-c TimeZone=UTC';
@@ -149,6 +150,7 @@ export async function openPostgresDatabase(url: string): Promise<Database> {
   return {
     kind: 'postgres',
     query: (sql, params) => direct.query(sql, params),
+    batch: (statements) => runPostgresBatch(pool, statements, typeParsers),
     async transaction(work) {
       const client = await pool.connect();
       let broken = false;

@@ -21,6 +21,11 @@ export interface SessionOptions {
   readOnly?: boolean;
   /** The caller drains the change log once the transaction commits (a write request). */
   drainsAfterCommit?: boolean;
+  /**
+   * The work runs at most one statement, and nothing it does after that statement needs it undone:
+   * the claims and the statement then travel together, committed in one round trip.
+   */
+  singleStatement?: boolean;
 }
 
 /** The statement that makes the rest of its transaction run as `role` with `claims`. */
@@ -56,6 +61,29 @@ export async function applyClaims(
   await tx.query(sql, params);
 }
 
+function runSingleStatement<T>(
+  db: Database,
+  role: ApiRole,
+  claims: JwtClaims,
+  work: (tx: Transaction) => Promise<T>,
+  options: SessionOptions,
+): Promise<T> {
+  let ran = false;
+  return work({
+    async query(sql, params = []) {
+      if (ran) throw new Error('a single-statement request ran a second statement');
+      ran = true;
+      const results = await db.batch([claimsStatement(role, claims, options), { sql, params }]);
+      const result = results[1];
+      if (!result) throw new Error('the statement returned no result');
+      return result;
+    },
+    exec() {
+      return Promise.reject(new Error('a single-statement request cannot run a script'));
+    },
+  });
+}
+
 // Serialization failures and deadlocks are the database's own, not the client's: the whole
 // transaction is tried again a few times before the error is reported.
 const RETRIED_SQLSTATES = new Set(['40001', '40P01']);
@@ -70,6 +98,7 @@ export async function runAsRole<T>(
 ): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
+      if (options.singleStatement) return await runSingleStatement(db, role, claims, work, options);
       return await db.transaction(async (tx) => {
         await applyClaims(tx, role, claims, options);
         return work(tx);

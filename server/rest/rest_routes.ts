@@ -277,7 +277,8 @@ async function execute(
         const result = await callProcedure(tx, call);
         return request.wantsObject ? asSingleObject(result, call.returnsSet) : result;
       },
-      { readOnly, drainsAfterCommit: !readOnly },
+      // A single-object answer may need the call undone, so it keeps a transaction of its own.
+      { readOnly, drainsAfterCommit: !readOnly, singleStatement: !request.wantsObject },
     );
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(path)) throw restErrors.notFound();
@@ -292,7 +293,14 @@ async function execute(
   }[request.method];
   if (!work) throw restErrors.method(request.method);
   // handleRest drains the change log after every request that may write.
-  const drainsAfterCommit = request.method !== 'GET' && request.method !== 'HEAD';
+  const isRead = request.method === 'GET' || request.method === 'HEAD';
+  const drainsAfterCommit = !isRead;
+  // One statement, and none to undo afterwards: a read without a count (a read's single-object
+  // check undoes nothing), or a write without a single-object check nor key groups.
+  const singleStatement = isRead
+    ? !request.prefer.get('count')
+    : !request.wantsObject &&
+      !(request.method === 'POST' && request.prefer.get('missing') === 'default');
   return runAsRole(
     context.db,
     caller.role,
@@ -301,7 +309,7 @@ async function execute(
       const result = await work(tx, table, request);
       return request.wantsObject ? asSingleObject(result, true) : result;
     },
-    { drainsAfterCommit },
+    { drainsAfterCommit, singleStatement },
   );
 }
 
