@@ -142,6 +142,8 @@ async function openDirect(
     options: '-c TimeZone=UTC',
     max: POSTGRES_POOL_SIZE,
   });
+  // Dropping the database at the end ends idle connections; that is no failure of the run.
+  pool.on('error', () => undefined);
   const engine: DirectEngine = {
     async run(user, sql, params) {
       const client = await pool.connect();

@@ -94,13 +94,17 @@ export async function installChangeCapture(db: Database): Promise<void> {
 
 /** Takes every captured change out of the log, oldest first. */
 export async function takeChanges(db: Database): Promise<RowChange[]> {
-  // One statement, so its own transaction.
-  const result = await db.query(
-    `with taken as (delete from brenvale_internal.row_changes returning *)
-     select schema_name, table_name, op, record::text as record, old_record::text as old_record,
-            to_json(changed_at)::text as changed_at
-       from taken order by id`,
-  );
+  // One statement, its own transaction, one round trip.
+  const [result] = await db.batch([
+    {
+      sql: `with taken as (delete from brenvale_internal.row_changes returning *)
+            select schema_name, table_name, op, record::text as record,
+                   old_record::text as old_record, to_json(changed_at)::text as changed_at
+              from taken order by id`,
+      params: [],
+    },
+  ]);
+  if (!result) return [];
   return result.rows.map((row) => ({
     schema: String(row.schema_name),
     table: String(row.table_name),
