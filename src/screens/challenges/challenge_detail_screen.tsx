@@ -17,9 +17,10 @@ import { useGradientId } from '@/widgets/illustrations/gradient_id';
 import { MilestoneProgressWidget } from '@/widgets/milestone_progress_widget';
 import { ReadableColors } from '@/widgets/readable_colors';
 import {
-  AppBarBackAction,
   AppBar,
+  AppBarBackAction,
   AppCard,
+  contentWidthStyle,
   FilledButton,
   LoadingView,
   OutlinedButton,
@@ -162,7 +163,10 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
           }
         }}
       />
-      <ScrollView contentContainerStyle={styles.content} testID="challenge-detail">
+      <ScrollView
+        contentContainerStyle={[contentWidthStyle, styles.content]}
+        testID="challenge-detail"
+      >
         <HeroCard challenge={challenge} cleanDays={cleanDays} />
         <MilestoneProgressWidget cleanDays={cleanDays} />
         <View style={[styles.row, styles.gapAbove]}>

@@ -17,10 +17,11 @@ import {
 import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
 import {
-  AppBarBackAction,
   AppBar,
+  AppBarBackAction,
   AppTextField,
   BusyButton,
+  contentWidthStyle,
   FilledButton,
   LevelSlider,
   LoadingView,
@@ -143,7 +144,10 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
   } else if (today.value !== null) body = <DoneView />;
   else {
     body = (
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[contentWidthStyle, styles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="headlineMedium" accessibilityRole="header">
           {texts.checkInHeading}
         </Text>

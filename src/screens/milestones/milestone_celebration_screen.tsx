@@ -13,6 +13,7 @@ import {
   AppBar,
   AppTextField,
   BusyButton,
+  contentWidthStyle,
   FilledButton,
   LoadingView,
   OutlinedButton,
@@ -112,7 +113,10 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
 
   return (
     <Frame>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[contentWidthStyle, styles.content]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.star}>
           <Text style={styles.starEmoji} accessibilityElementsHidden>
             🌟

@@ -17,6 +17,7 @@ import {
   AppBarBackAction,
   AppTextField,
   BusyButton,
+  contentWidthStyle,
   FilledButton,
   OutlinedButton,
   useMessageBar,
@@ -125,7 +126,10 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
             fraction={relapseProgress(step)}
             label={texts.relapseStepOf(step + 1, relapseFormSteps)}
           />
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[contentWidthStyle, styles.content]}
+            keyboardShouldPersistTaps="handled"
+          >
             {step === 0 ? (
               <>
                 <Title text={texts.relapseWhenTitle} />
@@ -384,7 +388,10 @@ function SupportView({
   const texts = useAppLocalizations();
   const accentText = ReadableColors.accent(theme.dark);
   return (
-    <ScrollView contentContainerStyle={styles.support} testID="relapse-support">
+    <ScrollView
+      contentContainerStyle={[contentWidthStyle, styles.support]}
+      testID="relapse-support"
+    >
       <View style={[styles.circle, styles.circle100]}>
         <MaterialCommunityIcons name="heart" size={50} color={BrandColors.accent} />
       </View>
