@@ -3,6 +3,7 @@
 // visit counted on the next.
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { freshCredentials, PORTUGUESE_AUTH_FORM, submitSignUp } from './support/accounts';
 import { insertRows, userBackend } from './support/backend';
 import { launchBrowser, openApp } from './support/browser';
@@ -86,7 +87,9 @@ describe('progress', () => {
     ]);
 
     await waitForText(page, 'Álcool');
+    await expectAccessible(page);
     await openProgress(page);
+    await expectAccessible(page);
     await expect(
       page.getByRole('button', { name: 'Desafio: Todos os Desafios' }).count(),
     ).resolves.toBe(1);
@@ -108,6 +111,7 @@ describe('progress', () => {
     await expect(entries.first().innerText()).resolves.toMatch(/^Solidão\s+3x$/);
     await waitForText(page, 'Solidão aparece com frequência nos teus registos');
     await waitForText(page, 'O que te ajuda');
+    await expectAccessible(page, { again: true });
     await expect(page.getByTestId('what-helps-breathing').innerText()).resolves.toContain(
       'Usada em 2 sessões: a vontade desceu 3.5, em média',
     );
@@ -123,6 +127,10 @@ describe('progress', () => {
     await waitForTestId(page, 'challenge-selector');
     await expect(page.getByRole('button', { name: 'Desafio: alcohol' }).count()).resolves.toBe(1);
     await waitForValue(() => figure(page, 'check-circle-outline'), '2');
+    await page.getByTestId('challenge-selector').click();
+    await waitForTestId(page, 'challenge-option-all');
+    await expectAccessible(page, { again: true });
+    await page.getByTestId('challenge-selector').click();
     await expect(cells(page).count()).resolves.toBe(90);
     await context.close();
   });

@@ -2,6 +2,7 @@
 // and complete the session, which is stored from start to end.
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { insertRows, userBackend } from './support/backend';
 import { launchBrowser, openApp } from './support/browser';
@@ -35,11 +36,16 @@ describe('urge mode', () => {
     ]);
     const id = String(challenge!.id);
 
+    await waitForTestId(page, `challenge-card-${id}`);
+    await expectAccessible(page);
     await page.getByTestId(`challenge-card-${id}`).click();
     await waitForPath(page, `/challenges/${id}`);
+    await button(page, 'I have an urge').waitFor();
+    await expectAccessible(page);
     await button(page, 'I have an urge').click();
     await waitForPath(page, '/urge-mode');
     await waitForText(page, "Let's get through this together.");
+    await expectAccessible(page);
 
     const before = page.getByRole('slider', { name: 'How strong is the urge now? (0-10)' });
     await before.focus();
@@ -48,6 +54,7 @@ describe('urge mode', () => {
     await expect(page.getByTestId('intensity-before-value').innerText()).resolves.toBe('7');
     await button(page, 'Continue').click();
     await waitForText(page, 'Tools');
+    await expectAccessible(page, { again: true });
 
     await button(page, 'Breathing').click();
     await waitForText(page, 'Breathing Exercise');
@@ -55,6 +62,7 @@ describe('urge mode', () => {
     await waitForText(page, '60 s');
     await page.clock.runFor(2_000);
     await waitForText(page, '58 s');
+    await expectAccessible(page, { again: true });
     await button(page, 'Done').click();
     await waitForTestId(page, 'tool-breathing');
     await expect(page.getByText('Breathing Exercise').count()).resolves.toBe(0);
@@ -72,6 +80,7 @@ describe('urge mode', () => {
     await complete.click();
     await waitForText(page, 'Session complete');
     await waitForText(page, 'Congrats on facing the urge!');
+    await expectAccessible(page, { again: true });
 
     const { data: rows } = await backend.client
       .from('urge_logs')

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom, useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -8,7 +7,7 @@ import { CalendarDate, formatNumericDate } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { CalendarDay, DayStatus } from '@/models';
 import { calendarDataProvider, selectedPeriodProvider } from '@/providers';
-import { spacePress } from '@/widgets/ui';
+import { spacePress, AppIcon } from '@/widgets/ui';
 
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
@@ -128,9 +127,7 @@ function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
             ]}
             testID={`calendar-cell-${day.status}${day.hasCheckIn ? '-checked' : ''}`}
           >
-            {day.hasCheckIn ? (
-              <MaterialCommunityIcons name="check" size={16} color={BrandColors.white} />
-            ) : null}
+            {day.hasCheckIn ? <AppIcon name="check" size={16} color={BrandColors.white} /> : null}
           </View>
         ))}
       </View>

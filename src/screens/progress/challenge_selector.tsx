@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { Challenge } from '@/models';
+import { AppIcon } from '@/widgets/ui';
 
 /**
  * A drop-down of "All Challenges" and each active challenge by its display name. The choices
@@ -44,11 +44,7 @@ export function ChallengeSelector({
           <Text variant="bodyLarge" style={styles.label} numberOfLines={1}>
             {current.label}
           </Text>
-          <MaterialCommunityIcons
-            name={open ? 'menu-up' : 'menu-down'}
-            size={24}
-            color={theme.colors.onSurface}
-          />
+          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurface} />
         </View>
       </TouchableRipple>
       {open

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,7 +14,7 @@ import {
   selectedChallengeIdProvider,
 } from '@/providers';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
-import { AppBar, LoadingView } from '@/widgets/ui';
+import { AppBar, AppIcon, contentWidthStyle, LoadingView } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { CalendarSection } from './calendar_section';
@@ -74,7 +73,10 @@ function Sections({ active }: { active: readonly Challenge[] }) {
   const [selectedId, setSelectedId] = useAtom(selectedChallengeIdProvider);
   const challengeId = effectiveChallengeId(selectedId, active);
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="progress-sections">
+    <ScrollView
+      contentContainerStyle={[contentWidthStyle, styles.content]}
+      testID="progress-sections"
+    >
       {active.length > 1 ? (
         <ChallengeSelector challenges={active} selectedId={challengeId} onSelect={setSelectedId} />
       ) : null}
@@ -92,11 +94,7 @@ function EmptyState() {
   const texts = useAppLocalizations();
   return (
     <View style={styles.centre} testID="progress-empty">
-      <MaterialCommunityIcons
-        name="chart-line"
-        size={80}
-        color={withOpacity(theme.colors.primary, 0.5)}
-      />
+      <AppIcon name="chart-line" size={80} color={withOpacity(theme.colors.primary, 0.5)} />
       <Text variant="titleLarge" style={styles.centred}>
         {texts.insightsNoData}
       </Text>

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,18 +6,17 @@ import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { InsightsSummary } from '@/models';
 import { insightsSummaryProvider } from '@/providers';
+import { AppIcon, type AppIconName } from '@/widgets/ui';
 
 import { formatOneDecimal } from './progress_format';
 import { SectionState } from './section_state';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const amber = '#FFC107';
 
 const cards: readonly {
   title: (t: AppLocalizations) => string;
   value: (s: InsightsSummary) => string;
-  icon: IconName;
+  icon: AppIconName;
   color: string;
   /** Opacity of the colour as the card draws it. */
   opacity?: number;
@@ -105,7 +102,7 @@ function SummaryCard({
 }: {
   title: string;
   value: string;
-  icon: IconName;
+  icon: AppIconName;
   color: string;
   opacity?: number;
 }) {
@@ -113,7 +110,7 @@ function SummaryCard({
   const background = theme.colors.surfaceContainerHighest;
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={`summary-${icon}`}>
-      <MaterialCommunityIcons name={icon} size={24} color={color} style={{ opacity }} />
+      <AppIcon name={icon} size={24} color={color} style={{ opacity }} />
       <Text
         variant="displaySmall"
         style={[styles.value, { color: legibleOn(color, background) }]}

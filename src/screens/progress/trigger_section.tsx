@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { triggerLabel, useAppLocalizations, type AppLocalizations } from '@/l10n
 import type { TriggerFrequency } from '@/models';
 import { triggerAnalysisProvider } from '@/providers';
 import { withOpacity } from '@/widgets/with_opacity';
+import { AppIcon } from '@/widgets/ui';
 
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
@@ -46,11 +46,7 @@ function NoTriggers() {
   const texts = useAppLocalizations();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
-        name="head-cog-outline"
-        size={48}
-        color={withOpacity(theme.colors.primary, 0.5)}
-      />
+      <AppIcon name="head-cog-outline" size={48} color={withOpacity(theme.colors.primary, 0.5)} />
       <Text variant="bodyLarge" style={styles.centred}>
         {texts.insightsNoTriggers}
       </Text>

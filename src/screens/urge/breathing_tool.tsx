@@ -59,7 +59,7 @@ export function BreathingTool({ onClose }: { onClose: () => void }) {
           <Text style={styles.seconds} accessibilityLiveRegion="polite" testID="breathing-seconds">
             {texts.breathingSeconds(secondsRemaining)}
           </Text>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={texts.breathingTitle} />
           <Button onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
             {texts.breathingDone}
           </Button>

@@ -1,16 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
-import { AppTextField, BusyButton, FilledButton, useStillShown } from '@/widgets/ui';
+import {
+  AppTextField,
+  BusyButton,
+  FilledButton,
+  useStillShown,
+  AppIcon,
+  type AppIconName,
+} from '@/widgets/ui';
 
 import { askAllyForSupport, type AllySupportOutcome } from './ally_support';
 import { sheetStyles } from './sheet_styles';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type SheetProps = { onClose: () => void };
 
@@ -63,7 +67,7 @@ export function WriteTool({ onClose }: SheetProps) {
   );
 }
 
-const tips: readonly { icon: IconName; text: (t: AppLocalizations) => string }[] = [
+const tips: readonly { icon: AppIconName; text: (t: AppLocalizations) => string }[] = [
   { icon: 'walk', text: (t) => t.distractWalk },
   { icon: 'cup-water', text: (t) => t.distractWater },
   { icon: 'phone', text: (t) => t.distractCall },
@@ -81,7 +85,7 @@ export function DistractTool({ onClose }: SheetProps) {
       </Text>
       {tips.map((tip) => (
         <View key={tip.icon} style={styles.tip}>
-          <MaterialCommunityIcons name={tip.icon} size={24} color={theme.colors.primary} />
+          <AppIcon name={tip.icon} size={24} color={theme.colors.primary} />
           <Text variant="bodyLarge" style={styles.tipText}>
             {tip.text(texts)}
           </Text>
@@ -128,7 +132,7 @@ export function AllyTool({ onClose }: SheetProps) {
         {texts.allyTitle}
       </Text>
       <View style={styles.allyIcon}>
-        <MaterialCommunityIcons name="account-group" size={60} color={BrandColors.accent} />
+        <AppIcon name="account-group" size={60} color={BrandColors.accent} />
       </View>
       <Text
         variant="bodyLarge"

@@ -148,8 +148,9 @@ describe('UrgeModeScreen', () => {
 
   it('records tools in the order of first use, marks their cards, and keeps entries on a failed completion', async () => {
     await startSession();
+    expect(screen.getByTestId('tool-breathing')).not.toBeSelected();
     await useTool('breathing', 'Cancel');
-    expect(screen.getByTestId('tool-breathing-used')).toBeTruthy();
+    expect(screen.getByTestId('tool-breathing')).toBeSelected();
     await useTool('distract', 'OK');
     fireEvent.press(screen.getByTestId('tool-breathing'));
     expect(screen.getByText('Breathing Exercise')).toBeTruthy();
@@ -201,7 +202,7 @@ describe('UrgeModeScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Send request')));
     expect(screen.getByTestId('ally-tool-text')).toHaveTextContent(text);
     await act(async () => fireEvent.press(screen.getByText('OK')));
-    expect(screen.getByTestId('tool-ally-used')).toBeTruthy();
+    expect(screen.getByTestId('tool-ally')).toBeSelected();
   });
 });
 

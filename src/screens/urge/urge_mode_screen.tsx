@@ -8,7 +8,15 @@ import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, UrgeService } from '@/providers';
-import { AppTextField, BusyButton, LoadingView, useMessageBar, useStillShown } from '@/widgets/ui';
+import {
+  AppBarBackAction,
+  AppTextField,
+  BusyButton,
+  contentWidthStyle,
+  LoadingView,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
 
 import { pop } from '@/navigation';
 import { IntensitySlider } from './intensity_slider';
@@ -42,7 +50,7 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
             challengeId === null ? theme.components.appBar.backgroundColor : BrandColors.orange,
         }}
       >
-        <Appbar.BackAction onPress={pop} color={barContent} accessibilityLabel={texts.back} />
+        <AppBarBackAction onPress={pop} color={barContent} />
         <Appbar.Content title={texts.urgeTitle} color={barContent} />
       </Appbar.Header>
       {challengeId !== null ? (
@@ -115,7 +123,10 @@ function UrgeSession({ challengeId }: { challengeId: string }) {
     setToolsUsed((current) => (current.includes(key) ? current : [...current, key]));
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[contentWidthStyle, styles.content]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
         {texts.urgeHeading}
       </Text>

@@ -1,23 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { copingToolLabel, useAppLocalizations } from '@/l10n';
 import { copingToolKeys, type CopingToolKey } from '@/models';
-import { BottomSheet } from '@/widgets/ui';
+import { BottomSheet, AppIcon, type AppIconName } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { BreathingTool } from './breathing_tool';
 import { AllyTool, DistractTool, ReasonsTool, WriteTool } from './simple_tools';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 const grey = '#9E9E9E';
 
 const tools: Readonly<
-  Record<CopingToolKey, { icon: IconName; Sheet: ComponentType<{ onClose: () => void }> }>
+  Record<CopingToolKey, { icon: AppIconName; Sheet: ComponentType<{ onClose: () => void }> }>
 > = {
   breathing: { icon: 'weather-windy', Sheet: BreathingTool },
   reasons: { icon: 'lightbulb-outline', Sheet: ReasonsTool },
@@ -58,7 +55,12 @@ export function UrgeTools({
         />
       ))}
       {Sheet !== null ? (
-        <BottomSheet onClose={close} closeLabel={texts.sheetClose} testID={`sheet-${open}`}>
+        <BottomSheet
+          onClose={close}
+          label={copingToolLabel(open!, texts)}
+          closeLabel={texts.sheetClose}
+          testID={`sheet-${open}`}
+        >
           <Sheet onClose={close} />
         </BottomSheet>
       ) : null}
@@ -74,7 +76,7 @@ function ToolCard({
   testID,
 }: {
   label: string;
-  icon: IconName;
+  icon: AppIconName;
   used: boolean;
   onPress: () => void;
   testID: string;
@@ -100,7 +102,7 @@ function ToolCard({
       testID={testID}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+        <AppIcon name={icon} size={24} color={iconColor} />
         <Text
           style={[
             styles.label,
@@ -113,12 +115,7 @@ function ToolCard({
         >
           {label}
         </Text>
-        <MaterialCommunityIcons
-          name={used ? 'check-circle' : 'chevron-right'}
-          size={24}
-          color={iconColor}
-          testID={used ? `${testID}-used` : undefined}
-        />
+        <AppIcon name={used ? 'check-circle' : 'chevron-right'} size={24} color={iconColor} />
       </View>
     </TouchableRipple>
   );

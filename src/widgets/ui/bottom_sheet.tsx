@@ -10,6 +10,8 @@ const closeDragDistance = 60;
 export type BottomSheetProps = {
   /** Called for every way of closing: a button inside, a tap outside, back, a drag down. */
   onClose: () => void;
+  /** The sheet's name for assistive technology (usually its title). */
+  label: string;
   /** Name of the tap-outside area for assistive technology. */
   closeLabel: string;
   children: ReactNode;
@@ -20,13 +22,20 @@ export type BottomSheetProps = {
  * A modal sheet that slides up from the bottom. Render it only while it is open: its content is
  * created when it opens and discarded when it closes, timers and all.
  */
-export function BottomSheet({ onClose, closeLabel, children, testID }: BottomSheetProps) {
+export function BottomSheet({ onClose, label, closeLabel, children, testID }: BottomSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const dragStart = useRef<number | null>(null);
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      // The web build makes the modal a dialog, which needs a name.
+      {...{ 'aria-label': label }}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
