@@ -263,6 +263,22 @@ describe('SettingsScreen', () => {
     expect(go).toHaveBeenCalledWith('/auth/sign-in');
   });
 
+  it.each([
+    ['signing out', 'settings-sign-out', 'Sign Out', () => signOut],
+    ['deleting the account', 'settings-delete-account', 'Delete', () => data.deleteAccount],
+  ] as const)(
+    'still goes to sign-in when %s drops the profile before the call returns',
+    async (_label, opener, yesLabel, call) => {
+      const { store } = renderSettings();
+      call().mockImplementationOnce(async () => {
+        act(() => store.set(profileProvider, { status: 'data', value: null }));
+      });
+      await answer(opener, 'yes', yesLabel);
+      expect(go).toHaveBeenCalledWith('/auth/sign-in');
+      expect(screen.queryByText(FAILURE)).toBeNull();
+    },
+  );
+
   it('signs out to sign-in; a failed sign-out shows nothing and stays', async () => {
     signOut.mockRejectedValueOnce(new Error('offline'));
     renderSettings();

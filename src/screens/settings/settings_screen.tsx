@@ -65,11 +65,20 @@ function languageOptions(texts: AppLocalizations): ChoiceOption<LanguageValue>[]
 export function SettingsScreen() {
   const texts = useAppLocalizations();
   const profile = useAtomValue(profileProvider);
+  // While a sign-out or the account's deletion runs, the profile goes before the screen does:
+  // the list stays as it was (and mounted, so it can still go to sign-in) until then.
+  const [leaving, setLeaving] = useState(false);
+  const [lastProfile, setLastProfile] = useState<Profile | null>(null);
+  const current = profile.status === 'data' ? profile.value : null;
+  if (current !== null && current !== lastProfile) setLastProfile(current);
+  const shown = current ?? (leaving ? lastProfile : null);
 
   let body;
-  if (profile.status === 'loading') {
+  if (shown !== null) {
+    body = <SettingsList profile={shown} onLeaving={setLeaving} />;
+  } else if (profile.status === 'loading') {
     body = <LoadingView />;
-  } else if (profile.status === 'error' || profile.value === null) {
+  } else {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.centredText}>
@@ -77,8 +86,6 @@ export function SettingsScreen() {
         </Text>
       </View>
     );
-  } else {
-    body = <SettingsList profile={profile.value} />;
   }
 
   return (
@@ -89,7 +96,13 @@ export function SettingsScreen() {
   );
 }
 
-function SettingsList({ profile }: { profile: Profile }) {
+type SettingsListProps = {
+  profile: Profile;
+  /** Told when a sign-out or account deletion starts (true) and when it failed (false). */
+  onLeaving: (leaving: boolean) => void;
+};
+
+function SettingsList({ profile, onLeaving }: SettingsListProps) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -148,10 +161,12 @@ function SettingsList({ profile }: { profile: Profile }) {
     });
     if (!yes) return;
     await _runAccountAction(async () => {
+      onLeaving(true);
       try {
         await AuthService.signOut();
       } catch {
         // A failed sign-out shows nothing: the user is still signed in, on this screen.
+        if (stillShown()) onLeaving(false);
         return;
       }
       if (stillShown()) go(Routes.signIn);
@@ -206,10 +221,14 @@ function SettingsList({ profile }: { profile: Profile }) {
     });
     if (!yes) return;
     await _runAccountAction(async () => {
+      onLeaving(true);
       try {
         await DataService.deleteAccount();
       } catch {
-        if (stillShown()) messageBar.showError();
+        if (stillShown()) {
+          onLeaving(false);
+          messageBar.showError();
+        }
         return;
       }
       if (stillShown()) go(Routes.signIn);
