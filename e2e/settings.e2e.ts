@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser, submitSignIn } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
@@ -61,20 +62,26 @@ describe('settings', () => {
   it('changes the name, theme and language, exports the data and deletes the account', async () => {
     const { context, page } = await openApp(browser, { startAt: NOW });
     const credentials = await signUpFreshUser(page);
+    await expectAccessible(page);
     const challengeId = await startChallenge(page, 'Smoking', { year: 2026, month: 3, day: 1 });
 
     await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
     await waitForPath(page, '/settings');
     await waitOnSettings(page, 'Display Name');
     await waitOnSettings(page, credentials.email);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Edit display name' }).click();
     await page.getByLabel('Display Name', { exact: true }).fill('Ana Sofia');
+    await expectAccessible(page, { again: true });
     await button(page, 'Save').click();
     await waitOnSettings(page, 'Ana Sofia');
 
     expect(await backgroundLuminance(page)).toBeGreaterThan(0.5);
-    await choose(page, 'settings-theme', 'Dark');
+    await page.getByTestId('settings-theme').click();
+    await page.getByRole('radiogroup', { name: 'Theme' }).waitFor();
+    await expectAccessible(page, { again: true });
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click();
     await waitOnSettings(page, 'Dark');
     await untilDark(page);
 
@@ -91,6 +98,7 @@ describe('settings', () => {
     await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sair' }).click();
     await waitForPath(page, '/auth/sign-in');
     await waitForText(page, "Welcome back! Let's keep going.");
+    await expectAccessible(page);
     await submitSignIn(page, credentials);
     await waitForPath(page, '/home');
     await waitForText(page, 'Meus Desafios');
@@ -122,6 +130,7 @@ describe('settings', () => {
 
     await page.getByTestId('settings-delete-account').click();
     await waitForText(page, /^Are you sure you want to delete your account\?/);
+    await expectAccessible(page, { again: true });
     await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Delete' }).click();
     await waitForPath(page, '/auth/sign-in');
 

@@ -133,22 +133,17 @@ describe('SignUpScreen', () => {
     'in %s, sends the shown language and, without a session, has sign-in ask to confirm the address',
     async (locale, createAccount, notice) => {
       signUp.mockResolvedValueOnce({ user: { id: 'u1' }, session: null } as never);
-      const { store, unmount } = renderScreen(<SignUpScreen />, { locale });
+      const { closeScreen } = renderScreen(<SignUpScreen />, { locale });
       fill('Email', 'new@example.com');
       fill(locale === 'en' ? 'Password' : 'Palavra-passe', '123456');
       fill(locale === 'en' ? 'Confirm Password' : 'Confirmar Palavra-passe', '123456');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: createAccount })));
       expect(signUp).toHaveBeenCalledWith('new@example.com', '123456', locale);
       expect(go).toHaveBeenCalledWith('/auth/sign-in');
+      // The reminder waits for the screen shown next (sign-in) and shows in its bar.
       expect(screen.queryByText(notice, { exact: false })).toBeNull();
-      unmount();
-
-      renderScreen(<SignInScreen />, { store, locale });
+      closeScreen();
       expect(screen.getByText(notice, { exact: false })).toBeTruthy();
-      // Shown once: a later visit to sign-in starts without it.
-      screen.unmount();
-      renderScreen(<SignInScreen />, { store, locale });
-      expect(screen.queryByText(notice, { exact: false })).toBeNull();
     },
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,7 +13,6 @@ import { CredentialFields } from './auth_fields';
 import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
 import { fieldErrorText } from './auth_texts';
-import { useSignInNotice } from './sign_in_notice';
 import {
   hasFieldErrors,
   validateSignIn,
@@ -24,8 +23,6 @@ import {
 const noErrors: FieldErrors<SignInFields> = { email: null, password: null };
 /** The Google button's not-yet message stays up this long. */
 const googleNoticeMs = 2000;
-/** The reminder to confirm the address stays up long enough to be read. */
-const confirmEmailNoticeMs = 8000;
 
 /** E-mail and password sign-in; on success the home screen opens. */
 export function SignInScreen() {
@@ -35,12 +32,6 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState(noErrors);
   const { loading, submit } = useAuthSubmit(texts.signInFailed);
-  useSignInNotice(
-    useCallback(
-      () => messageBar.show(texts.confirmEmailNotice, { durationMs: confirmEmailNoticeMs }),
-      [messageBar, texts],
-    ),
-  );
 
   const _signIn = () => {
     const found = validateSignIn({ email, password });

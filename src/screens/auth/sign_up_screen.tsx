@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Routes } from '@/core/config/routes';
 import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { AppBar } from '@/widgets/ui';
+import { AppBar, useMessageBar } from '@/widgets/ui';
 
 import { go } from '@/navigation';
 import { CredentialFields, PasswordField } from './auth_fields';
 import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
 import { fieldErrorText } from './auth_texts';
-import { useLeaveSignInNotice } from './sign_in_notice';
 import {
   hasFieldErrors,
   validateSignUp,
@@ -20,6 +19,8 @@ import {
 } from './auth_validation';
 
 const noErrors: FieldErrors<SignUpFields> = { email: null, password: null, confirmation: null };
+/** The reminder to confirm the address stays up long enough to be read. */
+const confirmEmailNoticeMs = 8000;
 
 /**
  * Creates an account with e-mail and password, in the language shown (the device's); on success
@@ -28,7 +29,7 @@ const noErrors: FieldErrors<SignUpFields> = { email: null, password: null, confi
 export function SignUpScreen() {
   const texts = useAppLocalizations();
   const locale = useActiveLocale();
-  const leaveSignInNotice = useLeaveSignInNotice();
+  const messageBar = useMessageBar();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -41,7 +42,10 @@ export function SignUpScreen() {
     if (hasFieldErrors(found)) return;
     void submit(async () => {
       const result = await AuthService.signUpWithEmail(email.trim(), password, locale);
-      if (result.session === null) leaveSignInNotice('confirmEmail');
+      // Sign-in opens next and shows the reminder in its own bar.
+      if (result.session === null) {
+        messageBar.showAfterClose(texts.confirmEmailNotice, { durationMs: confirmEmailNoticeMs });
+      }
       return result;
     });
   };

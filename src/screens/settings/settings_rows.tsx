@@ -1,13 +1,12 @@
 // The settings list's building blocks: a section (header and card) and its rows.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
+import { Children, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { AppCard } from '@/widgets/ui';
+import { AppCard, AppIcon, type AppIconName } from '@/widgets/ui';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = AppIconName;
 
 /** A header in the primary colour above a card that holds the rows, thin dividers between. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
@@ -72,7 +71,7 @@ export function SettingsRow({
   const content = (
     <View style={styles.row}>
       {typeof leading === 'string' ? (
-        <MaterialCommunityIcons name={leading as IconName} size={24} color={muted} />
+        <AppIcon name={leading as IconName} size={24} color={muted} />
       ) : (
         leading
       )}
@@ -106,15 +105,13 @@ export function SettingsRow({
 
 export function Chevron() {
   const theme = useAppTheme();
-  return (
-    <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-  );
+  return <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />;
 }
 
 /** A trailing icon that is only a sign (the open-in-new of the document rows). */
 export function TrailingIcon({ name }: { name: IconName }) {
   const theme = useAppTheme();
-  return <MaterialCommunityIcons name={name} size={20} color={theme.colors.onSurfaceVariant} />;
+  return <AppIcon name={name} size={20} color={theme.colors.onSurfaceVariant} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { AuthService, invalidate, profileProvider, type ProfileChanges } from '@
 import { DataService } from '@/services/data_service';
 import {
   AppBar,
+  ContentWidth,
   LoadingView,
   ProgressRing,
   useConfirm,
@@ -250,7 +251,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         testID="settings-list"
       >
-        <View style={styles.column}>
+        <ContentWidth>
           <SettingsSection title={texts.settingsAccount}>
             <SettingsRow
               title={profile.displayName ?? texts.displayName}
@@ -379,7 +380,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
           >
             {texts.signOut}
           </Button>
-        </View>
+        </ContentWidth>
       </ScrollView>
 
       {dialog === 'name' ? (
@@ -416,8 +417,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   list: { padding: 16 },
-  // Until the shared content-width rule lands: the list keeps a readable width on wide windows.
-  column: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   signOut: { borderRadius: 14 },
   signOutContent: { paddingVertical: 8 },
 });

@@ -1,8 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+
+import { AppIcon } from './app_icon';
+import { spacePress } from './space_press';
 
 export type RadioRowProps = {
   label: string;
@@ -10,20 +12,6 @@ export type RadioRowProps = {
   onPress: () => void;
   testID?: string;
 };
-
-type KeyEvent = { nativeEvent: { key?: string }; preventDefault?: () => void };
-
-// The browser presses a radio on Enter only; Space, which every radio answers to, is added here.
-function spaceKeyHandler(onPress: () => void) {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: KeyEvent) => {
-      if (event.nativeEvent.key !== ' ') return;
-      event.preventDefault?.();
-      onPress();
-    },
-  };
-}
 
 /**
  * One choice of a radio group: the circle, then the label. It is a radio to assistive tools, with
@@ -44,10 +32,10 @@ export function RadioRow({ label, checked, onPress, testID }: RadioRowProps) {
         pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
       ]}
       testID={testID}
-      {...spaceKeyHandler(onPress)}
+      {...spacePress(onPress)}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={checked ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
