@@ -2,6 +2,7 @@
 // reload; a PIN set up twice locks the app at the next start until it is entered.
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
@@ -23,9 +24,12 @@ describe('device settings', () => {
   it('keeps a reminder off, and locks the app with a PIN until it is entered', async () => {
     const { page, context } = await openApp(browser);
     await signUpFreshUser(page);
+    await expectAccessible(page);
 
     await page.getByTestId('home-settings').click();
     await waitForPath(page, '/settings');
+    await waitForText(page, 'Notification Settings');
+    await expectAccessible(page);
     await page.getByTestId('settings-notifications').click();
     await waitForPath(page, '/settings/notifications');
     await waitForText(page, 'Notification Types');
@@ -36,6 +40,7 @@ describe('device settings', () => {
     const morning = page.getByRole('switch', { name: 'Morning Reminder' });
     await expect(morning.isChecked()).resolves.toBe(true);
     await waitForText(page, 'Morning reminder time');
+    await expectAccessible(page);
     await morning.click();
     await button(page, 'Save').click();
     await waitForText(page, 'Settings saved');
@@ -58,8 +63,10 @@ describe('device settings', () => {
     await waitForPath(page, '/settings/security');
     await waitForText(page, 'Set Up App Lock');
     await expect(page.getByText('Biometric Unlock').count()).resolves.toBe(0);
+    await expectAccessible(page);
     await page.getByText('Set Up App Lock').click();
     await waitForText(page, 'Enter new PIN');
+    await expectAccessible(page, { again: true });
     await typePin(page, '1234');
     await waitForText(page, 'Confirm PIN');
     await typePin(page, '1234');
@@ -67,6 +74,7 @@ describe('device settings', () => {
     await waitForText(page, 'App Lock Enabled');
     await waitForText(page, 'Immediately');
     await expect(page.getByText('Biometric Unlock').count()).resolves.toBe(0);
+    await expectAccessible(page, { again: true });
 
     // The next start shows the lock and nothing of the home screen, not even hidden.
     await page.goto('/home');
@@ -79,6 +87,7 @@ describe('device settings', () => {
     await typePin(page, '4321');
     await waitForText(page, 'Wrong PIN. Try again.');
     await expect(page.getByTestId('home-screen').count()).resolves.toBe(0);
+    await expectAccessible(page, { again: true });
 
     await typePin(page, '1234');
     await waitForPath(page, '/home');

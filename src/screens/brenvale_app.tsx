@@ -8,10 +8,10 @@ import { useAppTheme } from '@/core/theme';
 import { LocalizationRoot } from '@/l10n';
 import { accountLocaleProvider, themeModeProvider } from '@/providers';
 import { followReminders } from '@/providers/reminder_scheduler';
+import { go } from '@/navigation';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
 import { AppLockGate } from './lock/app_lock_gate';
-import { go } from '@/navigation';
 import { RouteGuard } from './route_guard';
 import { ScreenFrame } from './screen_frame';
 

@@ -10,7 +10,7 @@ import { biometrics } from '@/platform/biometrics';
 import { AuthService } from '@/providers';
 import { AppLockService } from '@/services/app_lock_service';
 import { whileSystemPromptShows } from '@/services/system_prompt';
-import { useStillShown } from '@/widgets/ui';
+import { ContentWidth, useStillShown } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '../settings/security_pin_pad';
@@ -173,7 +173,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
       style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}
       testID="lock-screen"
     >
-      <View style={styles.content}>
+      <ContentWidth fill style={styles.content}>
         <MaterialCommunityIcons name="lock" size={40} color={theme.colors.primary} />
         <Wordmark
           restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
@@ -224,7 +224,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
         >
           {texts.lockSignOut}
         </Button>
-      </View>
+      </ContentWidth>
     </SafeAreaView>
   );
 }

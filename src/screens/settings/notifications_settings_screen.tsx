@@ -11,6 +11,7 @@ import { NotificationSettingsService } from '@/services/notification_settings_se
 import {
   AppBar,
   AppCard,
+  contentWidthStyle,
   FilledButton,
   LoadingView,
   useMessageBar,
@@ -170,7 +171,13 @@ export function NotificationsSettingsScreen() {
           <FilledButton onPress={_loadSettings}>{texts.retry}</FilledButton>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}>
+        <ScrollView
+          contentContainerStyle={[
+            contentWidthStyle,
+            styles.list,
+            { paddingBottom: insets.bottom + 16 },
+          ]}
+        >
           <SectionHeader>{texts.notificationTypesHeader}</SectionHeader>
           <ToggleCard
             title={texts.morningReminderTitle}

@@ -24,7 +24,8 @@ export function PinDots({ count }: { count: number }) {
     <View
       style={styles.dots}
       accessible
-      accessibilityRole="text"
+      // An image to assistive technology, named by how many digits are in.
+      accessibilityRole="image"
       accessibilityLabel={texts.pinDigitsEntered(count)}
       accessibilityLiveRegion="polite"
       testID="pin-dots"

@@ -22,6 +22,7 @@ import { whileSystemPromptShows } from '@/services/system_prompt';
 import {
   AppBar,
   AppCard,
+  contentWidthStyle,
   FilledButton,
   LoadingView,
   useConfirm,
@@ -226,7 +227,7 @@ export function SecuritySettingsScreen() {
           <FilledButton onPress={_loadSettings}>{texts.retry}</FilledButton>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={[contentWidthStyle, styles.list]}>
           <SectionHeader>{texts.appLockHeader}</SectionHeader>
           <AppCard style={styles.card}>
             {settings.lockEnabled ? (
