@@ -10,6 +10,7 @@ import {
   signUpFreshUser,
   submitSignUp,
 } from './support/accounts';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
 import { waitForPath, waitForTestId, waitForText } from './support/texts';
@@ -28,9 +29,28 @@ async function startSmokingChallenge(page: Page): Promise<void> {
   await waitForText(page, 'Why this challenge?');
   await button(page, 'Next').click();
   await waitForText(page, 'When did you start?');
+  await expectAccessible(page);
   await button(page, 'Create').click();
   await waitForPath(page, '/home');
   await waitForText(page, 'My Challenges');
+  await expectAccessible(page, { again: true });
+}
+
+/**
+ * Picks an entry of the ally screen's menu. A menu that closes again while the screen redraws
+ * under a live update is opened once more.
+ */
+async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await page.getByRole('button', { name: 'More options' }).click();
+    try {
+      await page.getByRole('menuitem', { name: entry }).click({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await page.keyboard.press('Escape');
+    }
+  }
 }
 
 async function waitUntilGone(page: Page, text: string): Promise<void> {
@@ -54,17 +74,22 @@ describe('allies', () => {
     const b = bea.page;
 
     await signUpFreshUser(a);
+    await expectAccessible(a);
     await signUpInPortuguese(b);
+    await expectAccessible(b);
     await startSmokingChallenge(a);
 
     // Ana makes a code from home's invitation.
     await a.getByText('Invite Ally', { exact: true }).click();
     await waitForPath(a, '/ally');
+    await waitForText(a, 'Generate your invite code');
+    await expectAccessible(a);
     await button(a, 'Generate Invite Code').click();
     const code = (await (await waitForTestId(a, 'ally-generated-code')).innerText()).trim();
     expect(code).toMatch(/^[A-Z2-9]{8}$/);
     await button(a, 'Copy').click();
     await waitForText(a, 'Code copied!');
+    await expectAccessible(a, { again: true });
     await expect(a.evaluate(() => navigator.clipboard.readText())).resolves.toBe(code);
 
     // Bea mistypes it first, then joins.
@@ -74,6 +99,7 @@ describe('allies', () => {
     await field.fill('WRONG234');
     await button(b, 'Juntar').click();
     await waitForText(b, 'Código inválido ou expirado');
+    await expectAccessible(b);
     await field.fill(code.toLowerCase());
     await expect(field.inputValue()).resolves.toBe(code);
     await button(b, 'Juntar').click();
@@ -84,13 +110,16 @@ describe('allies', () => {
     await waitForText(b, 'O teu aliado escolheu não partilhar esta informação.');
     await waitForText(a, 'I Need Support');
     await waitForText(a, "Ally's Progress");
+    await expectAccessible(a, { again: true });
+    await expectAccessible(b, { again: true });
 
     // Ana shares her current streak: her challenge appears on Bea's screen.
-    await a.getByRole('button', { name: 'More options' }).click();
-    await a.getByRole('menuitem', { name: 'Privacy Settings' }).click();
+    await chooseFromMenu(a, 'Privacy Settings');
     await waitForPath(a, '/ally/privacy');
     await waitForText(a, 'Ally Privacy Settings');
+    await expectAccessible(a);
     await a.getByRole('switch', { name: 'Current Streak' }).click();
+    await expectAccessible(a, { again: true });
     await button(a, 'Save').click();
     await waitForText(a, 'Settings saved');
     await b
@@ -98,6 +127,7 @@ describe('allies', () => {
       .first()
       .waitFor({ state: 'visible', timeout: 20_000 });
     await waitUntilGone(b, 'O teu aliado escolheu não partilhar esta informação.');
+    await expectAccessible(b, { again: true });
     await a.getByRole('button', { name: 'Back' }).click();
     await waitForPath(a, '/ally');
 
@@ -113,27 +143,31 @@ describe('allies', () => {
     await waitForText(a, 'Support request sent to your ally');
     await waitForText(a, 'Support request sent. Your ally has not seen it yet.');
     await waitForText(b, 'O teu aliado precisa de apoio!');
+    await expectAccessible(b, { again: true });
     await button(b, 'Estou aqui').click();
     await waitForText(b, 'O teu aliado vai ver que respondeste');
     await waitUntilGone(b, 'O teu aliado precisa de apoio!');
     await waitForText(a, 'Your ally saw your support request.');
+    await expectAccessible(a, { again: true });
 
     // A second request within the hour is refused.
     await button(a, 'I Need Support').click();
     await waitForText(a, 'Please wait 60 minutes before sending another support request');
 
     // Ana removes the pairing: both are back to the invitation.
-    await a.getByRole('button', { name: 'More options' }).click();
-    await a.getByRole('menuitem', { name: 'Remove Ally' }).click();
+    await chooseFromMenu(a, 'Remove Ally');
     await waitForText(
       a,
       'Are you sure you want to remove your ally? This action cannot be undone.',
     );
+    await expectAccessible(a, { again: true });
     await button(a, 'Remove').click();
     await waitForText(a, 'Ally removed successfully');
     await waitForText(a, 'Generate Invite Code');
     await waitForText(b, 'Gerar Código de Convite');
     await waitUntilGone(b, 'Progresso de Ally');
+    await expectAccessible(a, { again: true });
+    await expectAccessible(b, { again: true });
 
     await ana.context.close();
     await bea.context.close();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -6,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { useGradientId } from '@/widgets/illustrations/gradient_id';
+import { AppIcon } from '@/widgets/ui';
 
 /** The ally invitation's banner: people on a purple-to-teal diagonal, with its two lines. */
 export function AllyBanner() {
@@ -24,7 +24,7 @@ export function AllyBanner() {
         {/* A light shade keeps the white texts readable over the teal end. */}
         <Rect x="0" y="0" width="100%" height="100%" fill="#000000" fillOpacity={0.3} />
       </Svg>
-      <MaterialCommunityIcons name="account-group" size={64} color={BrandColors.white} />
+      <AppIcon name="account-group" size={64} color={BrandColors.white} />
       <Text style={styles.title}>{texts.allyBannerTitle}</Text>
       <Text style={styles.subtitle}>{texts.allyBannerSubtitle}</Text>
     </View>

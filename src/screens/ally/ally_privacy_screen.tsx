@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,7 +8,15 @@ import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AllyShareSettings, type AllyShareFlag } from '@/models';
 import { AllyService, currentUserIdProvider, myShareSettingsProvider } from '@/providers';
-import { AppBar, AppCard, LoadingView, useMessageBar, useStillShown } from '@/widgets/ui';
+import {
+  AppBar,
+  AppCard,
+  AppIcon,
+  contentWidthStyle,
+  LoadingView,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
@@ -154,7 +161,7 @@ export function AllyPrivacyScreen() {
           </Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={allyStyles.content}>
+        <ScrollView contentContainerStyle={[contentWidthStyle, allyStyles.content]}>
           <Text variant="bodyLarge" style={[styles.intro, { color: mutedText(theme) }]}>
             {texts.privacyIntro}
           </Text>
@@ -186,7 +193,7 @@ export function AllyPrivacyScreen() {
               { backgroundColor: withOpacity(theme.colors.secondaryContainer, 0.3) },
             ]}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name="information-outline"
               size={22}
               color={theme.colors.onSecondaryContainer}

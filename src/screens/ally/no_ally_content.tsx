@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { BusyButton } from '@/widgets/ui';
+import { AppIcon, BusyButton, contentWidthStyle } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { AllyBanner } from './ally_banner';
@@ -34,7 +33,10 @@ export function NoAllyContent(props: NoAllyContentProps) {
   const texts = useAppLocalizations();
   const muted = mutedText(theme);
   return (
-    <ScrollView contentContainerStyle={allyStyles.content} testID="ally-no-ally">
+    <ScrollView
+      contentContainerStyle={[contentWidthStyle, allyStyles.content]}
+      testID="ally-no-ally"
+    >
       <AllyBanner />
       <Text variant="titleLarge" style={allyStyles.heading} accessibilityRole="header">
         {texts.yourCode}
@@ -65,11 +67,7 @@ function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentPr
   if (generatedCode === null) {
     return (
       <View style={[allyStyles.box, { backgroundColor: background }]}>
-        <MaterialCommunityIcons
-          name="qrcode"
-          size={64}
-          color={withOpacity(theme.colors.primary, 0.5)}
-        />
+        <AppIcon name="qrcode" size={64} color={withOpacity(theme.colors.primary, 0.5)} />
         <Text variant="titleMedium" style={[styles.boxTitle, allyStyles.centredText]}>
           {texts.generateYourCode}
         </Text>
@@ -117,11 +115,7 @@ function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
       ]}
     >
       <View style={styles.entryRow}>
-        <MaterialCommunityIcons
-          name="account-group-outline"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <AppIcon name="account-group-outline" size={24} color={theme.colors.onSurfaceVariant} />
         <TextInput
           value={code}
           onChangeText={(text) => onCodeChange(text.toUpperCase().slice(0, codeLength))}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
@@ -16,7 +15,14 @@ import {
   type AsyncValue,
 } from '@/providers';
 import { ChallengeCard } from '@/widgets/challenge_card';
-import { AppCard, BusyButton, LoadingView, OutlinedButton } from '@/widgets/ui';
+import {
+  AppCard,
+  AppIcon,
+  BusyButton,
+  contentWidthStyle,
+  LoadingView,
+  OutlinedButton,
+} from '@/widgets/ui';
 
 import { formatMessageTime } from './ally_messages';
 import { allyStyles, mutedText } from './ally_styles';
@@ -62,7 +68,7 @@ function PairedList({
   const name = profile.displayName ?? texts.allyFallbackName;
   return (
     <ScrollView
-      contentContainerStyle={allyStyles.content}
+      contentContainerStyle={[contentWidthStyle, allyStyles.content]}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BrandColors.accent]} />
       }
@@ -142,7 +148,7 @@ function SupportAlert({ answering, onAnswer }: { answering: boolean; onAnswer: (
       testID="ally-support-alert"
     >
       <View style={styles.alertRow}>
-        <MaterialCommunityIcons name="alert" size={24} color={theme.colors.error} />
+        <AppIcon name="alert" size={24} color={theme.colors.error} />
         <Text
           style={[styles.alertText, { color: theme.colors.onErrorContainer }]}
           accessibilityRole="alert"
@@ -172,7 +178,7 @@ function SentRequestState() {
   return (
     <AppCard testID="ally-request-state">
       <View style={styles.stateRow}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={seen ? 'check-circle' : 'clock-outline'}
           size={22}
           color={seen ? BrandColors.green : theme.colors.onSurfaceVariant}
@@ -198,7 +204,7 @@ function Encouragements() {
       {messages.value.map((message) => (
         <AppCard key={message.id}>
           <View style={styles.messageRow}>
-            <MaterialCommunityIcons name="heart" size={20} color={BrandColors.teal} />
+            <AppIcon name="heart" size={20} color={BrandColors.teal} />
             <View style={styles.messageTexts}>
               <Text variant="bodyLarge">{message.message}</Text>
               <Text variant="bodySmall" style={{ color: mutedText(theme) }}>
@@ -237,7 +243,7 @@ function AllyChallengeList({
     return (
       <AppCard testID="ally-not-shared">
         <View style={styles.emptyCard}>
-          <MaterialCommunityIcons
+          <AppIcon
             name="shield-lock-outline"
             size={48}
             color={theme.colors.onSurface}
