@@ -57,6 +57,7 @@ async function waitUntilGone(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20_000 });
 }
 
+// Two people, each screen checked in both themes: longer than a journey of one.
 describe('allies', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -171,5 +172,5 @@ describe('allies', () => {
 
     await ana.context.close();
     await bea.context.close();
-  });
+  }, 240_000);
 });
