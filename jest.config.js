@@ -15,6 +15,7 @@ module.exports = {
       ...node,
       displayName: 'rules',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/rules_setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
       // @noble/hashes ships ES modules only.
       transformIgnorePatterns: ['node_modules/(?!@noble/)'],
@@ -33,7 +34,10 @@ module.exports = {
       ...node,
       displayName: 'backend',
       // Each test file starts a real backend process (a few seconds with a fresh database).
-      setupFilesAfterEnv: ['<rootDir>/server/test/jest_setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/server/test/jest_setup.ts',
+        '<rootDir>/src/testing/backend_setup.ts',
+      ],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.backend.test.ts'],
       // expo/virtual/env: what babel-preset-expo turns `process.env.EXPO_PUBLIC_*` reads into.
       transformIgnorePatterns: ['node_modules/(?!(@material|@electric-sql|expo/virtual)/)'],

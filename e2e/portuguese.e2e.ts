@@ -51,6 +51,18 @@ describe('Portuguese', () => {
       await waitForText(page, text);
     }
     await expectAccessible(page);
+
+    // The date picker speaks European Portuguese.
+    await page.getByText('Tabaco', { exact: true }).click();
+    await button(page, 'Seguinte').click();
+    await button(page, 'Seguinte').click();
+    await page.getByText('Escolher data', { exact: true }).click();
+    await waitForText(page, 'Escolhe a data');
+    await waitForText(page, 'Guardar');
+
+    await page.goto('/em-lado-nenhum');
+    await waitForText(page, 'Página não encontrada');
+    await expectAccessible(page);
     await context.close();
   });
 });

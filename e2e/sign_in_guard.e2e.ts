@@ -25,6 +25,8 @@ describe('sign-in guard', () => {
     ['/home', '/auth/sign-in', 'Continue with Google'],
     ['/challenges/new', '/auth/sign-in', 'Continue with Google'],
     ['/auth/sign-up', '/auth/sign-up', 'Already have an account?'],
+    ['/nowhere', '/auth/sign-in', 'Continue with Google'],
+    ['/challenges/abc/nothing', '/auth/sign-in', 'Continue with Google'],
   ])('a fresh browser opening %s lands on %s', async (opened, landed, shown) => {
     const { context, page } = await openApp(browser);
     await page.goto(opened);
@@ -45,6 +47,13 @@ describe('sign-in guard', () => {
     await waitForPath(page, '/home');
     await waitForText(page, 'No challenges yet. Start your first one!');
     await expectAccessible(page);
+
+    // A path with no screen shows the app's own not-found screen, with the way home.
+    await page.goto('/nowhere');
+    await waitForText(page, 'Page not found');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: /Go to Home/ }).click();
+    await waitForPath(page, '/home');
     await context.close();
   });
 });

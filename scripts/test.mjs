@@ -1,5 +1,6 @@
 // `npm test`: type-check, lint, formatting, every jest layer, then the browser journeys.
-// The pure rules run once per time zone below, so date arithmetic is proven across zones.
+// The pure rules and the app's services run once per time zone below, so date arithmetic is
+// proven across zones.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,14 @@ const steps = [
     withReport(['jest', '--selectProjects', 'backend', '--runInBand']),
     { TZ: 'Europe/Lisbon' },
   ],
+  // The app's own services against the backend also run in the other zones (the backend's own
+  // suites do not depend on the test process's zone).
+  ...RULE_ZONES.slice(1).map((zone) => [
+    `backend, app services (${zone})`,
+    'npx',
+    withReport(['jest', '--selectProjects', 'backend', '--runInBand', 'src/']),
+    { TZ: zone },
+  ]),
   ['journeys', 'node', withReport(['scripts/e2e.mjs'])],
 ];
 

@@ -11,6 +11,8 @@ import { home as enHome } from './en/home';
 import { labels as enLabels } from './en/labels';
 import { milestones as enMilestones } from './en/milestones';
 import { newChallenge as enNewChallenge } from './en/new_challenge';
+import { notFound as enNotFound } from './en/not_found';
+import { pickers as enPickers } from './en/pickers';
 import { relapse as enRelapse } from './en/relapse';
 import { notifications as enNotifications } from './en/notifications';
 import { security as enSecurity } from './en/security';
@@ -28,6 +30,8 @@ import { home as ptHome } from './pt/home';
 import { labels as ptLabels } from './pt/labels';
 import { milestones as ptMilestones } from './pt/milestones';
 import { newChallenge as ptNewChallenge } from './pt/new_challenge';
+import { notFound as ptNotFound } from './pt/not_found';
+import { pickers as ptPickers } from './pt/pickers';
 import { relapse as ptRelapse } from './pt/relapse';
 import { notifications as ptNotifications } from './pt/notifications';
 import { security as ptSecurity } from './pt/security';
@@ -44,6 +48,8 @@ const english = {
   ...enHome,
   ...enMilestones,
   ...enNewChallenge,
+  ...enNotFound,
+  ...enPickers,
   ...enAuth,
   ...enCheckIn,
   ...enAlly,
@@ -69,6 +75,8 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptHome,
   ...ptMilestones,
   ...ptNewChallenge,
+  ...ptNotFound,
+  ...ptPickers,
   ...ptAuth,
   ...ptCheckIn,
   ...ptAlly,

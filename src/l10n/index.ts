@@ -18,6 +18,7 @@ export {
   useAppLocalizations,
 } from './state';
 export { LocalizationRoot } from './localization_root';
+export { pickerLocaleOf } from './picker_locale';
 export { isTriggerKey, triggerKeys, triggerLabel, type TriggerKey } from './triggers';
 export { motivationalMessage } from './motivation';
 export { milestoneLabel } from './milestone_label';

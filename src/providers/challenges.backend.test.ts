@@ -108,6 +108,15 @@ describe('challenges', () => {
       customName: 'Sugar',
       startDate: Timestamp.nowLocal(),
     });
+    // The stored streaks are the clean days on the user's calendar, also late in the evening when
+    // the backend's UTC date is already the next day.
+    for (const [challenge, days] of [
+      [first, 10],
+      [second, 0],
+    ] as const) {
+      const row = await challengeRow(challenge.id);
+      expect([row.current_streak_days, row.longest_streak_days]).toEqual([days, days]);
+    }
     const both = await waitFor(challengesProvider, (value) => listed(value)?.length === 2);
     expect(listed(both)?.map((c) => c.id)).toEqual([second.id, first.id]);
 

@@ -1,6 +1,6 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
-import { Timestamp } from '@/core/time';
-import { Challenge, challengeTypeToRow, type ChallengeType } from '@/models';
+import { CalendarDate, Timestamp } from '@/core/time';
+import { Challenge, challengeTypeToRow, countCleanDays, type ChallengeType } from '@/models';
 
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
 import { relapseTimeText, type TimeOfDay } from './relapse_time';
@@ -25,8 +25,13 @@ export interface RelapseReport {
 
 /** Creates and deletes the user's challenges and records relapses. */
 export class ChallengesService {
+  /**
+   * Stores a new challenge with the clean days its start date covers on the user's calendar;
+   * the backend keeps that count (its own UTC date may be a day ahead or behind).
+   */
   static async createChallenge({ type, customName, startDate }: NewChallenge): Promise<Challenge> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
+    const cleanDays = countCleanDays(startDate, CalendarDate.today());
     const row = requireData(
       await SupabaseConfig.client
         .from('challenges')
@@ -35,8 +40,8 @@ export class ChallengesService {
           type: challengeTypeToRow(type),
           custom_name: customName ?? null,
           start_date: startDate.toIsoString(),
-          current_streak_days: 0,
-          longest_streak_days: 0,
+          current_streak_days: cleanDays,
+          longest_streak_days: cleanDays,
           is_active: true,
         })
         .select()

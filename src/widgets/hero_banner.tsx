@@ -18,9 +18,12 @@ export function HeroBanner({ title, subtitle, dark }: HeroBannerProps) {
           <LandscapeBackground height={bannerHeight} dark={false} />
         </View>
         <View style={styles.row}>
-          <View style={styles.texts}>
+          {/* The landscape stays light in the dark theme: a dark scrim keeps white text readable. */}
+          <View style={[styles.texts, dark ? styles.scrim : null]} testID="hero-texts">
             <Text style={[styles.title, { color }]}>{title}</Text>
-            <Text style={[styles.subtitle, { color }]}>{subtitle}</Text>
+            <Text style={[styles.subtitle, { color }, dark ? styles.subtitleOnScrim : null]}>
+              {subtitle}
+            </Text>
           </View>
           <View style={styles.sprout}>
             <SproutIllustration size={80} />
@@ -42,5 +45,7 @@ const styles = StyleSheet.create({
   texts: { flex: 3 },
   title: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.3 },
   subtitle: { fontSize: 13, opacity: 0.7, marginTop: 6 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.65)', borderRadius: 12, padding: 10 },
+  subtitleOnScrim: { opacity: 0.9 },
   sprout: { flex: 2, alignItems: 'flex-end', justifyContent: 'center' },
 });

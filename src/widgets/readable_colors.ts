@@ -9,6 +9,8 @@ export const ReadableColors = {
   relapse: (dark: boolean): string => (dark ? BrandColors.coral : '#C62828'),
   /** Accent texts: a lighter violet on dark surfaces, a deeper one on light and tinted ones. */
   accent: (dark: boolean): string => (dark ? '#9D7FFF' : '#5B3EF0'),
+  /** Teal texts (the ally invite): the brand teal on dark, a deeper teal on light and pale teal. */
+  teal: (dark: boolean): string => (dark ? BrandColors.teal : '#00796B'),
   /** Orange texts on light or dark surfaces and on a light orange tint. */
   orange: (dark: boolean): string => (dark ? BrandColors.orange : '#8A4B00'),
   /** Content on an orange fill (buttons, the relapse flow's bar). */

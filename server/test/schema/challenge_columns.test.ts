@@ -25,7 +25,7 @@ afterAll(async () => {
   await env?.stop();
 });
 
-async function createChallenge(startDate: string): Promise<Row> {
+async function createChallenge(startDate: string, localCleanDays = 0): Promise<Row> {
   return must(
     await user.client
       .from('challenges')
@@ -34,17 +34,13 @@ async function createChallenge(startDate: string): Promise<Row> {
         type: 'smoking',
         custom_name: null,
         start_date: startDate,
-        current_streak_days: 0,
+        current_streak_days: localCleanDays,
         longest_streak_days: 0,
         is_active: true,
       })
       .select()
       .single(),
   ) as Row;
-}
-
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
 async function challengeRow(id: unknown): Promise<Row> {
@@ -117,23 +113,30 @@ describe('times the app writes', () => {
 });
 
 describe('streak columns', () => {
+  // The app sends the clean days it counts on the user's calendar, which may be a day behind
+  // (late evening west of UTC) or ahead (morning east of it) of the backend's UTC date.
   it.each([
-    ['started 10 days back', -10, 10],
-    ['started today', 0, 0],
-    ['starting in the future', 3, 0],
+    ['started 10 days back', -10, 10, 10],
+    ['started today in UTC', 0, 0, 0],
+    ['started today late in the evening west of UTC (a UTC day later)', -1, 0, 0],
+    ['started yesterday morning east of UTC (the same UTC day)', 0, 1, 1],
+    ['started 10 days back, counted 15', -10, 15, 11],
+    ['counted below zero', -2, -3, 0],
+    ['starting in the future', 3, 2, 0],
   ])(
-    'a challenge %s starts with its clean days as current streak',
-    async (_label, offset, days) => {
-      // The backend counts up to its own UTC date: the date of the row's creation instant.
+    'a challenge %s keeps the clean days the app counted, within what a calendar allows',
+    async (_label, offset, counted, kept) => {
+      // Offsets count from the backend's UTC date: the date of the row's creation instant.
       const probe = await createChallenge('2024-01-01T00:00:00.000');
-      const start = addDays(utcIsoDate(new Date(String(probe.created_at))), offset);
-      const challenge = await createChallenge(`${start}T08:00:00.000`);
+      const today = utcIsoDate(new Date(String(probe.created_at)));
+      const start = addDays(today, offset);
+      const challenge = await createChallenge(`${start}T22:49:00.000`, counted);
       const createdOn = utcIsoDate(new Date(String(challenge.created_at)));
-      const expected = Math.max(0, daysBetween(start, createdOn));
-      if (createdOn === addDays(start, -offset)) expect(expected).toBe(days);
+      // A creation across UTC midnight moves the bound by a day; the cases hold on one day.
+      if (createdOn !== today) return;
       expect(challenge).toMatchObject({
-        current_streak_days: expected,
-        longest_streak_days: expected,
+        current_streak_days: kept,
+        longest_streak_days: kept,
         last_check_in: null,
       });
     },

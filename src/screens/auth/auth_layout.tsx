@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0A0A0A' },
   fill: { flex: 1 },
   landscape: { position: 'absolute', top: 0, left: 0, right: 0, height: 300 },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // A narrower side margin than the card's own padding leaves the fields room for long hints.
+  column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 12 },
   hero: {
     color: BrandColors.white,
     fontSize: 24,

@@ -6,7 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { Timestamp } from '@/core/time';
-import { useActiveLocale, useAppLocalizations, type AppLocalizations } from '@/l10n';
+import {
+  pickerLocaleOf,
+  useActiveLocale,
+  useAppLocalizations,
+  type AppLocalizations,
+} from '@/l10n';
 import type { ChallengeType } from '@/models';
 import { ChallengesService } from '@/providers';
 import {
@@ -239,11 +244,14 @@ export function NewChallengeScreen() {
         </ContentWidth>
       </MessageBarClearance>
       <DatePickerModal
-        locale={locale}
+        locale={pickerLocaleOf(locale)}
         mode="single"
         visible={pickerOpen}
         date={startDate}
         validRange={range}
+        // The calendar scrolls no further than the years of the allowed days.
+        startYear={range.startDate.getFullYear()}
+        endYear={range.endDate.getFullYear()}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={({ date }) => {
           setPickerOpen(false);

@@ -13,6 +13,7 @@ import { ChallengeCard } from '@/widgets/challenge_card';
 import { HeroBanner } from '@/widgets/hero_banner';
 import { AppIcon, AppBarAction, contentWidthStyle, FilledButton, LoadingView } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 import { push } from '@/navigation';
 
@@ -154,6 +155,9 @@ function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps
 
 function AllyInviteButton() {
   const texts = useAppLocalizations();
+  // The brand teal is too pale for text on its own pale fill in the light theme: the readable
+  // shade there keeps 4.5:1.
+  const textColor = ReadableColors.teal(useAppTheme().dark);
   return (
     <TouchableRipple
       onPress={() => push(Routes.ally)}
@@ -165,8 +169,10 @@ function AllyInviteButton() {
       <View style={styles.inviteRow}>
         <AppIcon name="account-group" size={24} color={BrandColors.teal} />
         <View style={styles.inviteTexts}>
-          <Text style={styles.inviteTitle}>{texts.inviteAlly}</Text>
-          <Text style={styles.inviteSubtitle}>{texts.inviteAllySubtitle}</Text>
+          <Text style={[styles.inviteTitle, { color: textColor }]}>{texts.inviteAlly}</Text>
+          <Text style={[styles.inviteSubtitle, { color: textColor }]}>
+            {texts.inviteAllySubtitle}
+          </Text>
         </View>
       </View>
     </TouchableRipple>
@@ -206,6 +212,6 @@ const styles = StyleSheet.create({
   },
   inviteRow: { flexDirection: 'row', alignItems: 'center' },
   inviteTexts: { marginLeft: 12, flex: 1 },
-  inviteTitle: { fontSize: 16, fontWeight: '700', color: BrandColors.teal },
-  inviteSubtitle: { fontSize: 13, color: 'rgba(80, 227, 194, 0.8)', marginTop: 2 },
+  inviteTitle: { fontSize: 16, fontWeight: '700' },
+  inviteSubtitle: { fontSize: 13, opacity: 0.9, marginTop: 2 },
 });

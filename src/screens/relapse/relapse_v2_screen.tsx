@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatNumericDate, Timestamp } from '@/core/time';
-import { useActiveLocale, useAppLocalizations } from '@/l10n';
+import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
 import { uses24HourClock } from '@/platform/clock_format';
 import { ChallengesService, type TimeOfDay } from '@/providers';
 import { ReadableColors } from '@/widgets/readable_colors';
@@ -236,7 +236,7 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
         </>
       )}
       <DatePickerModal
-        locale={locale}
+        locale={pickerLocaleOf(locale)}
         mode="single"
         visible={picker === 'date'}
         date={relapseDate}
@@ -250,7 +250,10 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
         }}
       />
       <TimePickerModal
-        locale={locale}
+        label={texts.timePickerTitle}
+        cancelLabel={texts.pickerCancel}
+        confirmLabel={texts.pickerSave}
+        locale={pickerLocaleOf(locale)}
         visible={picker === 'time'}
         hours={relapseTime.hour}
         minutes={relapseTime.minute}

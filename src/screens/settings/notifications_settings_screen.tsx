@@ -5,7 +5,7 @@ import { TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { useActiveLocale, useAppLocalizations } from '@/l10n';
+import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
 import type { NotificationSettings, NotificationSettingsFields } from '@/models';
 import { NotificationSettingsService } from '@/services/notification_settings_service';
 import {
@@ -306,10 +306,13 @@ export function NotificationsSettingsScreen() {
         </ScrollView>
       )}
       <TimePickerModal
+        label={texts.timePickerTitle}
+        cancelLabel={texts.pickerCancel}
+        confirmLabel={texts.pickerSave}
         visible={picking !== null}
         hours={picking?.hours}
         minutes={picking?.minutes}
-        locale={locale}
+        locale={pickerLocaleOf(locale)}
         use24HourClock
         onDismiss={() => setPicking(null)}
         onConfirm={({ hours, minutes }) => {

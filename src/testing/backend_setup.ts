@@ -1,0 +1,6 @@
+// The app's services against a real backend run with the app's clock at the latest local 22:49
+// (at most a day back, so the backend's tokens stay valid for it): in the zones west of UTC the
+// app's calendar date is then a day behind the backend's.
+import { lastLateEvening, pinClock } from './late_evening_clock';
+
+if (expect.getState().testPath?.includes('/src/')) pinClock(lastLateEvening());
