@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { BrandColors, ScreenBackground, seedArgb } from './brand_colors';
+import { BrandColors, ScreenBackground } from './brand_colors';
+import { tonalSpotRoles } from './tonal_spot_roles';
 
 /** Paper's colour roles plus the container roles it lacks and the themed screen background. */
 export type AppColors = MD3Theme['colors'] & {
@@ -48,50 +48,50 @@ function withAlpha(hex: string, alpha: number): string {
 
 /** Builds the colour roles of one brightness. */
 export function buildColors(dark: boolean): AppColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  // The tonal-spot roles of the seed, precomputed (the colour library stays out of the app).
+  const scheme = dark ? tonalSpotRoles.dark : tonalSpotRoles.light;
   const fixed = dark ? fixedRoles.dark : fixedRoles.light;
   const surface = fixed.surface;
   const primary = fixed.primary;
 
   return {
     primary,
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    onPrimary: scheme.onPrimary,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
     secondary: fixed.secondary,
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
     error: fixed.error,
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: dark ? ScreenBackground.dark : ScreenBackground.light,
-    onBackground: hex(scheme.onBackground),
+    onBackground: scheme.onBackground,
     surface,
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceDisabled: withAlpha(hex(scheme.onSurface), 0.12),
-    onSurfaceDisabled: withAlpha(hex(scheme.onSurface), 0.38),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: withAlpha(hex(scheme.scrim), 0.4),
+    onSurface: scheme.onSurface,
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    backdrop: withAlpha(scheme.scrim, 0.4),
     surfaceTint: primary,
-    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerLowest: scheme.surfaceContainerLowest,
+    surfaceContainerLow: scheme.surfaceContainerLow,
+    surfaceContainer: scheme.surfaceContainer,
+    surfaceContainerHigh: scheme.surfaceContainerHigh,
     surfaceContainerHighest: fixed.surfaceContainerHighest,
     screenBackground: dark ? ScreenBackground.dark : ScreenBackground.light,
     elevation: {
