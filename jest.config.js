@@ -17,8 +17,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/rules_setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
-      // @noble/hashes ships ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!@noble/)'],
+      // @noble/hashes and the colour library (checked against the shipped colour roles) ship ES
+      // modules only.
+      transformIgnorePatterns: ['node_modules/(?!(@noble|@material)/)'],
     },
     {
       displayName: 'screens',
