@@ -4,6 +4,7 @@ import type { SavedFile } from '@/platform/saved_file';
 import { shareFile } from '@/platform/share_file';
 import { AuthService } from '@/providers/auth_service';
 import { raiseIfFailed, requireUserId } from '@/providers/backend_result';
+import { everyRow } from '@/providers/every_row';
 
 import {
   EXPORT_VERSION,
@@ -20,37 +21,21 @@ export type { SavedFile } from '@/platform/saved_file';
 export const EXPORT_SHARE_SUBJECT = 'Brenvale Data Export';
 export const EXPORT_SHARE_TEXT = 'My Brenvale data export';
 
-/** Rows per request when a table holds more than the backend hands out at once. */
-const PAGE_SIZE = 1000;
-
 type Filter = { eq: string } | { either: readonly [string, string] };
 
 /**
- * Every row of `table` that the filter selects, in the order the backend returns them. A hosted
- * backend caps the rows of one answer, so when the count says rows are missing the table is read
- * again page by page, in key order, until every row is there.
+ * Every row of `table` that the filter selects, in the order the backend returns them, read page
+ * by page when the backend's row cap cut the first answer short.
  */
-async function allRows(table: string, userId: string, filter: Filter): Promise<ExportRow[]> {
-  const select = (count?: 'exact') => {
-    const query = SupabaseConfig.client.from(table).select('*', count ? { count } : undefined);
+function allRows(table: string, userId: string, filter: Filter): Promise<ExportRow[]> {
+  return everyRow((counted) => {
+    const query = SupabaseConfig.client
+      .from(table)
+      .select('*', counted ? { count: 'exact' } : undefined);
     return 'eq' in filter
       ? query.eq(filter.eq, userId)
       : query.or(`${filter.either[0]}.eq.${userId},${filter.either[1]}.eq.${userId}`);
-  };
-  const first = await select('exact');
-  raiseIfFailed(first.error);
-  const rows = (first.data ?? []) as ExportRow[];
-  if (first.count === null || rows.length >= first.count) return rows;
-  const paged: ExportRow[] = [];
-  for (let from = 0; ; from += PAGE_SIZE) {
-    const page = await select()
-      .order('id', { ascending: true })
-      .range(from, from + PAGE_SIZE - 1);
-    raiseIfFailed(page.error);
-    const pageRows = (page.data ?? []) as ExportRow[];
-    paged.push(...pageRows);
-    if (pageRows.length < PAGE_SIZE) return paged;
-  }
+  });
 }
 
 async function profileRow(userId: string): Promise<ExportRow | null> {
