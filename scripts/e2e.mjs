@@ -144,8 +144,6 @@ async function main() {
         E2E_BACKEND_URL: backend.url,
         E2E_ANON_KEY: anonKey,
         E2E_CHROMIUM_PATH: chromium,
-        // Until every journey checks every screen it visits, a missing check is only reported.
-        E2E_UNCHECKED_SCREENS: process.env.E2E_UNCHECKED_SCREENS ?? 'warn',
       },
       inherit: true,
       timeoutMs: JOURNEYS_TIMEOUT_MS,
