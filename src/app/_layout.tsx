@@ -2,12 +2,8 @@ import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
-import { registerPickerTranslations } from '@/l10n/picker_translations';
 import { appStore } from '@/providers';
 import { BrenvaleApp } from '@/screens/brenvale_app';
-
-// The date and time pickers' own texts, in English and Portuguese, before any screen exists.
-registerPickerTranslations();
 
 type Startup = { status: 'opening' } | { status: 'ready' } | { status: 'failed'; error: Error };
 

@@ -1,14 +1,18 @@
-// The date and time pickers (react-native-paper-dates) carry their own standard texts per locale
-// tag, and format dates by the same tag. The app gives them British English and European
-// Portuguese (in the app's "tu" form) under `pickerLocaleOf`'s tags, so a picker given
-// `locale={pickerLocaleOf(useActiveLocale())}` speaks the active language and writes dates in the
-// app's day/month/year order. The app root calls this once at start-up. It is kept out of the
-// l10n index so that importing texts does not load the pickers.
-import { enGB, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
+// The time picker's library (react-native-paper-dates) carries its own standard texts per locale
+// tag. The app gives it British English and European Portuguese (in the app's "tu" form) under
+// `pickerLocaleOf`'s tags, so a picker given `locale={pickerLocaleOf(useActiveLocale())}` speaks
+// the active language. The picker dialogs' module calls this when it loads, the first time a
+// picker opens; it is kept out of the l10n index so that importing texts does not load the
+// library.
+import enGB from 'react-native-paper-dates/lib/module/translations/enGB';
+import {
+  registerTranslation,
+  type TranslationsType,
+} from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { pickerLocaleOf } from './picker_locale';
 
-/** The pickers' own texts in European Portuguese. */
+/** The library's own texts in European Portuguese. */
 export const europeanPortuguesePickerTexts: TranslationsType = {
   save: 'Guardar',
   selectSingle: 'Escolhe a data',
@@ -28,7 +32,7 @@ export const europeanPortuguesePickerTexts: TranslationsType = {
   minute: 'Minuto',
 };
 
-/** Gives the date and time pickers their English and European Portuguese texts. */
+/** Gives the library's pickers their English and European Portuguese texts. */
 export function registerPickerTranslations(): void {
   registerTranslation(pickerLocaleOf('en'), enGB);
   registerTranslation(pickerLocaleOf('pt'), europeanPortuguesePickerTexts);

@@ -13,6 +13,21 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// Jest runs no dynamic import() (it needs vm modules): the picker dialogs' module, a chunk of its
+// own in the app, is required in its place, still answering a promise as the app's load does.
+jest.mock('@/widgets/pickers/import_picker_dialogs', () => ({
+  importPickerDialogs: jest.fn(() =>
+    Promise.resolve().then(() => jest.requireActual('@/widgets/pickers/picker_dialogs')),
+  ),
+}));
+
+// The time dialog's library ships untranspiled dependencies; a double that draws nothing stands in
+// for its dialog, and tests read the props the app gives it.
+jest.mock('react-native-paper-dates/lib/module/Time/TimePickerModal', () => {
+  const TimePickerModal = () => null;
+  return { __esModule: true, default: TimePickerModal, TimePickerModal };
+});
+
 // A first render of a screen with the toolkit takes seconds on a loaded machine.
 jest.setTimeout(20_000);
 

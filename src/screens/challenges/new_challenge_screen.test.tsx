@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ChallengesService } from '@/providers';
 
@@ -9,8 +8,6 @@ import { deferred, renderScreen } from '../test_support';
 import { NewChallengeScreen } from './new_challenge_screen';
 
 jest.mock('@/providers', () => ({ ChallengesService: { createChallenge: jest.fn() } }));
-// The picker library ships untranspiled dependencies; its props are what this screen decides.
-jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
@@ -40,8 +37,24 @@ function pressHardwareBack(): boolean {
 
 const mainButton = (name: 'Next' | 'Create') => screen.getByRole('button', { name });
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const pickDay = (date: Date) =>
-  act(() => screen.UNSAFE_getByType(DatePickerModal).props.onConfirm({ date }));
+/** Opens the date picker from the last step and waits for its dialog to load. */
+async function openPicker() {
+  fireEvent.press(screen.getByText('Pick a date'));
+  await screen.findByTestId('date-picker-save');
+}
+/** In the open picker, presses a month arrow `count` times. */
+function stepMonths(arrow: 'previous' | 'next', count: number) {
+  for (let step = 0; step < count; step++) {
+    fireEvent.press(screen.getByTestId(`date-picker-${arrow}-month`));
+  }
+}
+/** In the open picker, taps the day of the shown month and saves. */
+function pickDay(isoDate: string) {
+  fireEvent.press(screen.getByTestId(`date-picker-day-${isoDate}`));
+  fireEvent.press(screen.getByTestId('date-picker-save'));
+  // The dialog fades out.
+  act(() => jest.runOnlyPendingTimers());
+}
 
 describe('NewChallengeScreen', () => {
   it('needs a type, and a name for a custom one; any character counts', () => {
@@ -76,9 +89,18 @@ describe('NewChallengeScreen', () => {
     expect(mainButton('Next')).toBeEnabled();
     fireEvent.press(mainButton('Next'));
 
-    const picker = screen.UNSAFE_getByType(DatePickerModal).props;
-    expect(picker.validRange).toEqual({ startDate: new Date(2023, 2, 6), endDate: opened });
-    pickDay(new Date(2024, 1, 20));
+    // The picker offers the year back to today, no day and no month beyond it.
+    await openPicker();
+    expect(screen.getByTestId('date-picker-next-month')).toBeDisabled();
+    expect(screen.getByTestId('date-picker-day-2024-03-06')).toBeDisabled();
+    stepMonths('previous', 12);
+    pickDay('2023-03-06');
+    expect(screen.getByLabelText('Pick a date, 6/3/2023')).toBeSelected();
+    await openPicker();
+    expect(screen.getByTestId('date-picker-previous-month')).toBeDisabled();
+    expect(screen.getByTestId('date-picker-day-2023-03-05')).toBeDisabled();
+    stepMonths('next', 11);
+    pickDay('2024-02-20');
     expect(screen.getByLabelText('Pick a date, 20/2/2024')).toBeSelected();
     expect(screen.getByLabelText('Today, Begin your journey now')).not.toBeSelected();
 
@@ -105,7 +127,9 @@ describe('NewChallengeScreen', () => {
     press('Alcohol');
     fireEvent.press(mainButton('Next'));
     fireEvent.press(mainButton('Next'));
-    pickDay(new Date(2024, 1, 20));
+    await openPicker();
+    stepMonths('previous', 1);
+    pickDay('2024-02-20');
     press('Today, Begin your journey now');
     expect(screen.getByLabelText('Pick a date, Tap to select when you started')).not.toBeSelected();
     await act(async () => fireEvent.press(mainButton('Create')));

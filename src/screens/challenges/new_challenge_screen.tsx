@@ -1,17 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { Timestamp } from '@/core/time';
-import {
-  pickerLocaleOf,
-  useActiveLocale,
-  useAppLocalizations,
-  type AppLocalizations,
-} from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { ChallengeType } from '@/models';
 import { ChallengesService } from '@/providers';
 import {
@@ -27,6 +21,7 @@ import {
   useStillShown,
 } from '@/widgets/ui';
 import { useAnimatedTo } from '@/widgets/animated_to';
+import { DatePicker } from '@/widgets/pickers';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
@@ -60,7 +55,6 @@ const typeCards: readonly {
 export function NewChallengeScreen() {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
-  const locale = useActiveLocale();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
   const [step, setStep] = useState(0);
@@ -243,19 +237,14 @@ export function NewChallengeScreen() {
           </BusyButton>
         </ContentWidth>
       </MessageBarClearance>
-      <DatePickerModal
-        locale={pickerLocaleOf(locale)}
-        mode="single"
+      <DatePicker
         visible={pickerOpen}
         date={startDate}
         validRange={range}
-        // The calendar scrolls no further than the years of the allowed days.
-        startYear={range.startDate.getFullYear()}
-        endYear={range.endDate.getFullYear()}
         onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setPickerOpen(false);
-          if (date) setStartDate(localMidnight(date));
+          setStartDate(localMidnight(date));
         }}
       />
     </SafeAreaView>

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 
 import { Timestamp } from '@/core/time';
 import { ChallengesService } from '@/providers';
@@ -9,11 +9,6 @@ import { deferred, renderScreen } from '../test_support';
 import { RelapseV2Screen } from './relapse_v2_screen';
 
 jest.mock('@/providers', () => ({ ChallengesService: { recordRelapse: jest.fn() } }));
-// The picker library ships untranspiled dependencies; its props are what this screen decides.
-jest.mock('react-native-paper-dates', () => ({
-  DatePickerModal: () => null,
-  TimePickerModal: () => null,
-}));
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -29,8 +24,24 @@ afterEach(() => jest.useRealTimers());
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const toggle = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
-const datePicker = () => screen.UNSAFE_getByType(DatePickerModal).props;
+/** The time dialog's props (a double in tests), once it has loaded. */
 const timePicker = () => screen.UNSAFE_getByType(TimePickerModal).props;
+async function openTimePicker() {
+  fireEvent.press(screen.getByTestId('relapse-time'));
+  await waitFor(() => expect(timePicker().visible).toBe(true));
+}
+/** Opens the date picker, goes `monthsBack` months back, taps the day and saves. */
+async function pickDay(monthsBack: number, isoDate: string) {
+  fireEvent.press(screen.getByTestId('relapse-date'));
+  await screen.findByTestId('date-picker-save');
+  for (let step = 0; step < monthsBack; step++) {
+    fireEvent.press(screen.getByTestId('date-picker-previous-month'));
+  }
+  fireEvent.press(screen.getByTestId(`date-picker-day-${isoDate}`));
+  fireEvent.press(screen.getByTestId('date-picker-save'));
+  // The dialog fades out.
+  act(() => jest.runOnlyPendingTimers());
+}
 const progress = () => screen.getByTestId('relapse-progress').props.accessibilityValue.now;
 const renderFlow = (locale: 'en' | 'pt' = 'en') =>
   renderScreen(<RelapseV2Screen challengeId="c1" />, { locale });
@@ -65,18 +76,21 @@ describe('RelapseV2Screen', () => {
     recordRelapse.mockResolvedValue();
     renderFlow();
     fireEvent.press(screen.getByTestId('relapse-date'));
-    expect(datePicker().visible).toBe(true);
-    expect(datePicker().validRange).toEqual({
-      startDate: new Date(2024, 1, 19),
-      endDate: new Date(2024, 2, 20, 21, 40),
-    });
-    act(() => datePicker().onConfirm({ date: new Date(2024, 2, 5, 12) }));
+    await screen.findByTestId('date-picker-save');
+    expect(screen.getByTestId('date-picker-next-month')).toBeDisabled();
+    expect(screen.getByTestId('date-picker-day-2024-03-21')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('date-picker-previous-month'));
+    expect(screen.getByTestId('date-picker-previous-month')).toBeDisabled();
+    expect(screen.getByTestId('date-picker-day-2024-02-18')).toBeDisabled();
+    expect(screen.getByTestId('date-picker-day-2024-02-19')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('20/3/2024')).toBeTruthy();
+    await pickDay(0, '2024-03-05');
     expect(screen.getByText('5/3/2024')).toBeTruthy();
-    // A day outside the range (should the picker hand one over) changes nothing.
-    act(() => datePicker().onConfirm({ date: new Date(2024, 1, 18) }));
-    expect(screen.getByText('5/3/2024')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('relapse-time'));
-    expect(timePicker()).toMatchObject({ visible: true, hours: 21, minutes: 40 });
+    await openTimePicker();
+    expect(timePicker()).toMatchObject({ hours: 21, minutes: 40, use24HourClock: true });
+    expect(timePicker()).toMatchObject({ label: 'Select time', confirmLabel: 'Save' });
     act(() => timePicker().onConfirm({ hours: 7, minutes: 5 }));
     expect(screen.getByText('07:05')).toBeTruthy();
     act(() => timePicker().onDismiss());
@@ -91,10 +105,12 @@ describe('RelapseV2Screen', () => {
     });
   });
 
-  it('"Now" resets the date and time to the current moment', () => {
+  it('"Now" resets the date and time to the current moment', async () => {
     renderFlow();
-    act(() => datePicker().onConfirm({ date: new Date(2024, 2, 1) }));
+    await pickDay(0, '2024-03-01');
+    await openTimePicker();
     act(() => timePicker().onConfirm({ hours: 3, minutes: 0 }));
+    expect(screen.getByText('03:00')).toBeTruthy();
     act(() => jest.setSystemTime(new Date(2024, 2, 20, 22, 5)));
     press('Now');
     expect(screen.getByText('20/3/2024')).toBeTruthy();

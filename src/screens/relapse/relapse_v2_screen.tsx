@@ -2,15 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatNumericDate, Timestamp } from '@/core/time';
-import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
+import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { uses24HourClock } from '@/platform/clock_format';
 import { ChallengesService, type TimeOfDay } from '@/providers';
+import { DatePicker, TimePicker } from '@/widgets/pickers';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
 import {
@@ -235,25 +235,17 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
           </ScrollView>
         </>
       )}
-      <DatePickerModal
-        locale={pickerLocaleOf(locale)}
-        mode="single"
+      <DatePicker
         visible={picker === 'date'}
         date={relapseDate}
         validRange={relapseDayRange(now)}
         onDismiss={() => setPicker(null)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setPicker(null);
-          if (date && isAllowedRelapseDay(date, new Date())) {
-            setRelapseDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-          }
+          if (isAllowedRelapseDay(date, new Date())) setRelapseDate(date);
         }}
       />
-      <TimePickerModal
-        label={texts.timePickerTitle}
-        cancelLabel={texts.pickerCancel}
-        confirmLabel={texts.pickerSave}
-        locale={pickerLocaleOf(locale)}
+      <TimePicker
         visible={picker === 'time'}
         hours={relapseTime.hour}
         minutes={relapseTime.minute}

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TimePickerModal } from 'react-native-paper-dates';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 
 import { NotificationSettings } from '@/models';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
@@ -18,7 +18,6 @@ jest.mock('@/platform/notifications', () => ({
     requestPermission: jest.fn(async () => false),
   },
 }));
-jest.mock('react-native-paper-dates', () => ({ TimePickerModal: () => null }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
@@ -38,7 +37,13 @@ async function openScreen(locale: 'en' | 'pt' = 'en') {
 
 const toggle = (title: string) => screen.getByRole('switch', { name: title });
 const saveButton = () => screen.queryByRole('button', { name: 'Save' });
+/** The time dialog's props (a double in tests), once it has loaded. */
 const picker = () => screen.UNSAFE_getByType(TimePickerModal).props;
+/** Presses a time button and waits for the picker it opens. */
+async function openPicker(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await waitFor(() => expect(picker().visible).toBe(true));
+}
 const stored = () => NotificationSettings.fromPrefs(preferences.store);
 
 // Each case walks several steps of a real screen; a loaded machine needs more than the default.
@@ -81,13 +86,13 @@ describe('NotificationsSettingsScreen', () => {
 
   it('takes hour and minute from the time picker, and only the hour for quiet hours', async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('morning-time'));
-    expect(picker()).toMatchObject({ visible: true, hours: 8, minutes: 0 });
+    await openPicker('morning-time');
+    expect(picker()).toMatchObject({ hours: 8, minutes: 0, use24HourClock: true });
     act(() => picker().onConfirm({ hours: 7, minutes: 5 }));
     expect(screen.getByText('07:05')).toBeTruthy();
     expect(picker().visible).toBe(false);
 
-    fireEvent.press(screen.getByTestId('quiet-start'));
+    await openPicker('quiet-start');
     expect(picker()).toMatchObject({ hours: 22, minutes: 0 });
     act(() => picker().onConfirm({ hours: 23, minutes: 45 }));
     expect(screen.getByText('23:00')).toBeTruthy();
@@ -101,7 +106,7 @@ describe('NotificationsSettingsScreen', () => {
 
   it('accepts quiet hours that start and end at the same hour', async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('quiet-end'));
+    await openPicker('quiet-end');
     act(() => picker().onConfirm({ hours: 22, minutes: 0 }));
     await act(async () => fireEvent.press(saveButton()!));
     expect(await stored()).toMatchObject({ quietHoursStart: 22, quietHoursEnd: 22 });
@@ -109,8 +114,9 @@ describe('NotificationsSettingsScreen', () => {
 
   it('changes nothing when the picker is cancelled, but an undone switch still counts', async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('check-in-time'));
+    await openPicker('check-in-time');
     act(() => picker().onDismiss());
+    expect(picker().visible).toBe(false);
     expect(screen.getByText('20:00')).toBeTruthy();
     expect(saveButton()).toBeNull();
 
@@ -165,6 +171,13 @@ describe('NotificationsSettingsScreen', () => {
     expect(screen.getByText('Definições de Notificações')).toBeTruthy();
     expect(toggle('Lembrete Matinal')).toBeChecked();
     expect(screen.getByText(/Brenvale tem um lembrete para ti/)).toBeTruthy();
+    await openPicker('morning-time');
+    expect(picker()).toMatchObject({
+      label: 'Escolhe a hora',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Guardar',
+      locale: 'pt-PT',
+    });
   });
 
   describe('on a phone', () => {

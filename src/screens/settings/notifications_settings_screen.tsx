@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
+import { useAppLocalizations } from '@/l10n';
 import type { NotificationSettings, NotificationSettingsFields } from '@/models';
 import { NotificationSettingsService } from '@/services/notification_settings_service';
 import {
@@ -20,6 +19,7 @@ import {
 
 import type { NotificationPermission } from '@/platform/notifications';
 import { wantsReminders } from '@/services/reminder_plan';
+import { TimePicker } from '@/widgets/pickers';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
@@ -52,7 +52,6 @@ type Load = { status: 'loading' } | { status: 'failed' } | { status: 'ready' };
 export function NotificationsSettingsScreen() {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
-  const locale = useActiveLocale();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
@@ -305,14 +304,10 @@ export function NotificationsSettingsScreen() {
           )}
         </ScrollView>
       )}
-      <TimePickerModal
-        label={texts.timePickerTitle}
-        cancelLabel={texts.pickerCancel}
-        confirmLabel={texts.pickerSave}
+      <TimePicker
         visible={picking !== null}
         hours={picking?.hours}
         minutes={picking?.minutes}
-        locale={pickerLocaleOf(locale)}
         use24HourClock
         onDismiss={() => setPicking(null)}
         onConfirm={({ hours, minutes }) => {

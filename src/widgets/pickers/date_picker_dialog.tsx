@@ -1,0 +1,341 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+import { CalendarDate, formatNumericDate } from '@/core/time';
+import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
+
+import { ReadableColors } from '../readable_colors';
+import { AppTextField } from '../ui/app_text_field';
+import { withOpacity } from '../with_opacity';
+import {
+  addMonths,
+  clampDay,
+  isWithin,
+  monthOf,
+  monthSteps,
+  monthWeeks,
+  readTypedDate,
+  type CalendarMonth,
+  type DayRange,
+} from './calendar_month';
+
+export type DatePickerDialogProps = {
+  visible: boolean;
+  /** The day shown as chosen when the dialog opens (its time of day is ignored). */
+  date: Date;
+  /** The first and the last day that may be chosen (their times of day are ignored). */
+  validRange: { startDate: Date; endDate: Date };
+  onDismiss: () => void;
+  /** The chosen day at local midnight. */
+  onConfirm: (date: Date) => void;
+};
+
+const DAY_SIZE = 40;
+
+/**
+ * A dialog to choose one day: a month grid whose arrows go no further than the months of the
+ * allowed days, or a typed date in the app's day/month/year order. Save hands over the day.
+ */
+export function DatePickerDialog({ visible, ...props }: DatePickerDialogProps) {
+  const texts = useAppLocalizations();
+  // Each opening starts afresh from the day it is given; the content stays while the dialog
+  // fades out.
+  const [openings, setOpenings] = useState(0);
+  const [wasVisible, setWasVisible] = useState(false);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setOpenings(openings + 1);
+  }
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={props.onDismiss}
+        style={styles.dialog}
+        testID="date-picker"
+      >
+        <View role="dialog" aria-modal aria-label={texts.datePickerTitle}>
+          <DatePickerContent key={openings} {...props} />
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function DatePickerContent({
+  date,
+  validRange,
+  onDismiss,
+  onConfirm,
+}: Omit<DatePickerDialogProps, 'visible'>) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const range: DayRange = useMemo(
+    () => ({
+      first: CalendarDate.fromLocalDate(validRange.startDate),
+      last: CalendarDate.fromLocalDate(validRange.endDate),
+    }),
+    [validRange.startDate, validRange.endDate],
+  );
+  const [chosen, setChosen] = useState(() => clampDay(CalendarDate.fromLocalDate(date), range));
+  const [shown, setShown] = useState(() => monthOf(chosen));
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [typedError, setTypedError] = useState<string | null>(null);
+  const actionColor = ReadableColors.accent(theme.dark);
+
+  /** The typed date when it is one of the allowed days; otherwise shows why it is not. */
+  const readTyped = (): CalendarDate | null => {
+    const result = readTypedDate(typed, range);
+    if (result.status === 'day') {
+      setTypedError(null);
+      return result.day;
+    }
+    setTypedError(
+      result.status === 'unreadable'
+        ? texts.datePickerUnreadable(texts.datePickerFormat)
+        : texts.datePickerOutOfRange(result.first, result.last),
+    );
+    return null;
+  };
+
+  const save = () => {
+    const day = typing ? readTyped() : chosen;
+    if (day) onConfirm(day.toLocalDate());
+  };
+
+  const switchMode = () => {
+    if (typing) {
+      // A readable allowed date typed so far becomes the chosen day in the calendar.
+      const result = readTypedDate(typed, range);
+      if (result.status === 'day') {
+        setChosen(result.day);
+        setShown(monthOf(result.day));
+      }
+    } else {
+      setTyped(formatNumericDate(chosen));
+    }
+    setTypedError(null);
+    setTyping(!typing);
+  };
+
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {texts.datePickerTitle}
+          </Text>
+          <Text variant="headlineMedium" testID="date-picker-chosen">
+            {formatNumericDate(chosen)}
+          </Text>
+        </View>
+        <IconButton
+          icon={typing ? 'calendar' : 'pencil-outline'}
+          accessibilityLabel={typing ? texts.datePickerCalendar : texts.datePickerTypeIn}
+          onPress={switchMode}
+          testID="date-picker-mode"
+        />
+      </View>
+      <Dialog.Content style={styles.content}>
+        {typing ? (
+          <AppTextField
+            label={texts.datePickerField}
+            placeholder={texts.datePickerFormat}
+            value={typed}
+            onChangeText={(text) => {
+              setTyped(text);
+              setTypedError(null);
+            }}
+            onSubmitEditing={save}
+            errorText={typedError}
+            keyboardType="numbers-and-punctuation"
+            autoFocus
+            testID="date-picker-input"
+          />
+        ) : (
+          <MonthGrid
+            shown={shown}
+            range={range}
+            chosen={chosen}
+            onShow={setShown}
+            onChoose={setChosen}
+          />
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss} textColor={actionColor} testID="date-picker-cancel">
+          {texts.pickerCancel}
+        </Button>
+        <Button onPress={save} textColor={actionColor} testID="date-picker-save">
+          {texts.pickerSave}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+type MonthGridProps = {
+  shown: CalendarMonth;
+  range: DayRange;
+  chosen: CalendarDate;
+  onShow: (month: CalendarMonth) => void;
+  onChoose: (day: CalendarDate) => void;
+};
+
+function MonthGrid({ shown, range, chosen, onShow, onChoose }: MonthGridProps) {
+  const texts = useAppLocalizations();
+  const locale = pickerLocaleOf(useActiveLocale());
+  const theme = useAppTheme();
+  const steps = monthSteps(shown, range);
+  const today = CalendarDate.today();
+  const weeks = monthWeeks(shown);
+  return (
+    <View>
+      <View style={styles.monthRow}>
+        <Text variant="titleSmall" style={styles.monthTitle} accessibilityRole="header">
+          {monthTitle(shown, locale)}
+        </Text>
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel={texts.datePickerPreviousMonth}
+          disabled={!steps.canGoBack}
+          onPress={() => onShow(addMonths(shown, -1))}
+          testID="date-picker-previous-month"
+        />
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel={texts.datePickerNextMonth}
+          disabled={!steps.canGoForward}
+          onPress={() => onShow(addMonths(shown, 1))}
+          testID="date-picker-next-month"
+        />
+      </View>
+      <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
+        {weekdayInitials(locale).map((initial, index) => (
+          <Text
+            key={index}
+            variant="bodySmall"
+            style={[styles.cell, styles.weekday, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {initial}
+          </Text>
+        ))}
+      </View>
+      {weeks.map((week, row) => (
+        <View key={row} style={styles.week}>
+          {week.map((day, column) =>
+            day === null ? (
+              <View key={column} style={styles.cell} />
+            ) : (
+              <DayCell
+                key={column}
+                day={day}
+                locale={locale}
+                allowed={isWithin(day, range)}
+                chosen={day.equals(chosen)}
+                today={day.equals(today)}
+                onPress={() => onChoose(day)}
+              />
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type DayCellProps = {
+  day: CalendarDate;
+  locale: string;
+  allowed: boolean;
+  chosen: boolean;
+  today: boolean;
+  onPress: () => void;
+};
+
+function DayCell({ day, locale, allowed, chosen, today, onPress }: DayCellProps) {
+  const theme = useAppTheme();
+  const color = chosen
+    ? theme.colors.onPrimary
+    : allowed
+      ? theme.colors.onSurface
+      : withOpacity(theme.colors.onSurface, 0.38);
+  return (
+    <View style={styles.cell}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={!allowed}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={fullDate(day, locale)}
+        accessibilityState={{ disabled: !allowed }}
+        aria-pressed={chosen}
+        style={[
+          styles.day,
+          chosen ? { backgroundColor: theme.colors.primary } : null,
+          today && !chosen ? { borderColor: theme.colors.primary, borderWidth: 1 } : null,
+        ]}
+        testID={`date-picker-day-${day.toIsoDate()}`}
+      >
+        <Text variant="bodyMedium" style={{ color }}>
+          {day.day}
+        </Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** "March 2024", "Março de 2024": the month's name in the active language. */
+function monthTitle(of: CalendarMonth, locale: string): string {
+  const text = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
+    new Date(of.year, of.month - 1, 1),
+  );
+  return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
+}
+
+/** The weekdays' initials, Monday first. */
+function weekdayInitials(locale: string): string[] {
+  const format = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
+  // 1 January 2024 was a Monday.
+  return Array.from({ length: 7 }, (_, index) =>
+    format.format(new Date(2024, 0, 1 + index)).toLocaleUpperCase(locale),
+  );
+}
+
+/** A day as a screen reader says it: "Tuesday, 5 March 2024". */
+function fullDate(day: CalendarDate, locale: string): string {
+  return new Intl.DateTimeFormat(locale, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(day.toLocalDate());
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', width: 7 * DAY_SIZE + 48, maxWidth: '100%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 24,
+    paddingRight: 8,
+    marginBottom: 8,
+  },
+  headerTexts: { flex: 1, gap: 4 },
+  content: { paddingHorizontal: 24, paddingBottom: 0 },
+  monthRow: { flexDirection: 'row', alignItems: 'center' },
+  monthTitle: { flex: 1 },
+  week: { flexDirection: 'row' },
+  cell: { width: DAY_SIZE, height: DAY_SIZE, alignItems: 'center', justifyContent: 'center' },
+  weekday: { textAlign: 'center', textAlignVertical: 'center', lineHeight: DAY_SIZE },
+  day: {
+    width: DAY_SIZE - 4,
+    height: DAY_SIZE - 4,
+    borderRadius: (DAY_SIZE - 4) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
