@@ -5,7 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
-import { pickDay } from './support/date_picker';
+import { pickDay, waitForDatePicker } from './support/date_picker';
 import { waitForPath, waitForTestId, waitForText } from './support/texts';
 
 // 5 March 2026, 10:00 in Lisbon (UTC+0 then): ten days back is 23 February, across a month end.
@@ -47,6 +47,11 @@ describe('first challenge', () => {
       page.getByRole('radio', { name: /^Today/ }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
     await page.getByText('Pick a date', { exact: true }).click();
+    await waitForDatePicker(page);
+    // Today's month is the last one offered.
+    await expect(
+      page.getByTestId('date-picker-next-month').getAttribute('aria-disabled'),
+    ).resolves.toBe('true');
     await pickDay(page, TEN_DAYS_BACK);
     await waitForText(page, '23/2/2026');
     await expect(

@@ -5,6 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import { freshCredentials, PORTUGUESE_AUTH_FORM, submitSignUp } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
+import { waitForDatePicker } from './support/date_picker';
 import { waitForPath, waitForText } from './support/texts';
 
 describe('Portuguese', () => {
@@ -57,8 +58,20 @@ describe('Portuguese', () => {
     await button(page, 'Seguinte').click();
     await button(page, 'Seguinte').click();
     await page.getByText('Escolher data', { exact: true }).click();
+    await waitForDatePicker(page);
     await waitForText(page, 'Escolhe a data');
     await waitForText(page, 'Guardar');
+    // A typed date outside the year back names the range day first, today last.
+    await page.getByRole('button', { name: 'Escreve a data' }).click();
+    await page.getByLabel('Data', { exact: true }).fill('1/1/2000');
+    await button(page, 'Guardar').click();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
+    });
+    await waitForText(page, new RegExp(`^Tem de estar entre \\d{1,2}/\\d{1,2}/\\d{4} e ${today}$`));
+    await expectAccessible(page, { again: true });
+    await button(page, 'Cancelar').click();
 
     await page.goto('/em-lado-nenhum');
     await waitForText(page, 'Página não encontrada');

@@ -1,7 +1,8 @@
-// The calendar date picker (react-native-paper-dates' modal) as it renders on the web: one button
-// per day with a testID of year, zero-based month and day; month arrows; a save button.
+// The app's date picker as it renders on the web: a dialog with one button per day (a testID
+// with the ISO date), month arrows that stop at the first and last allowed months, and Save.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { waitForTestId } from './texts';
 
 export interface LocalDay {
@@ -11,15 +12,30 @@ export interface LocalDay {
   day: number;
 }
 
-/** In an open picker, shows the month of `target`, taps its day and saves. */
+const isoDate = ({ year, month, day }: LocalDay) =>
+  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
+/**
+ * Waits for the picker a tap opened (it loads with its first opening) and checks its dialog's
+ * accessibility in both colour schemes.
+ */
+export async function waitForDatePicker(page: Page): Promise<void> {
+  await waitForTestId(page, 'date-picker-save');
+  await expectAccessible(page, { again: true });
+}
+
+/** In a picker just opened, goes back to the month of `target`, taps its day and saves. */
 export async function pickDay(page: Page, target: LocalDay): Promise<void> {
-  await waitForTestId(page, 'react-native-paper-dates-save');
-  const dayButton = page.getByTestId(
-    `react-native-paper-dates-day-${target.year}-${target.month - 1}-${target.day}`,
-  );
-  for (let step = 0; step < 13 && !(await dayButton.isVisible()); step++) {
-    await page.getByTestId('react-native-paper-dates-prev-month').click();
+  await waitForDatePicker(page);
+  const dayButton = page.getByTestId(`date-picker-day-${isoDate(target)}`);
+  const previous = page.getByTestId('date-picker-previous-month');
+  while (!(await dayButton.isVisible())) {
+    if ((await previous.getAttribute('aria-disabled')) === 'true') {
+      throw new Error(`the date picker offers no month with ${isoDate(target)}`);
+    }
+    await previous.click();
   }
   await dayButton.click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByTestId('date-picker-save').click();
+  await page.getByTestId('date-picker-save').waitFor({ state: 'detached' });
 }

@@ -259,7 +259,7 @@ type DayCellProps = {
 function DayCell({ day, locale, allowed, chosen, today, onPress }: DayCellProps) {
   const theme = useAppTheme();
   const color = chosen
-    ? theme.colors.onPrimary
+    ? '#FFFFFF'
     : allowed
       ? theme.colors.onSurface
       : withOpacity(theme.colors.onSurface, 0.38);
@@ -275,7 +275,8 @@ function DayCell({ day, locale, allowed, chosen, today, onPress }: DayCellProps)
         aria-pressed={chosen}
         style={[
           styles.day,
-          chosen ? { backgroundColor: theme.colors.primary } : null,
+          // White on the deep accent shade is readable in both themes.
+          chosen ? { backgroundColor: ReadableColors.accent(false) } : null,
           today && !chosen ? { borderColor: theme.colors.primary, borderWidth: 1 } : null,
         ]}
         testID={`date-picker-day-${day.toIsoDate()}`}
