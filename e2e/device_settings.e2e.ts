@@ -6,7 +6,7 @@ import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
-import { waitForPath, waitForText } from './support/texts';
+import { waitForPath, waitForTestId, waitForText } from './support/texts';
 
 async function typePin(page: Page, pin: string) {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
@@ -41,6 +41,15 @@ describe('device settings', () => {
     await expect(morning.isChecked()).resolves.toBe(true);
     await waitForText(page, 'Morning reminder time');
     await expectAccessible(page);
+    // The time picker, loaded when it first opens, passes the check too.
+    await page.getByTestId('morning-time').click();
+    await waitForTestId(page, 'time-picker-save');
+    await expectAccessible(page, { again: true });
+    await page.getByLabel('Hour', { exact: true }).fill('7');
+    await page.getByLabel('Minute', { exact: true }).fill('30');
+    await page.getByTestId('time-picker-save').click();
+    await page.getByTestId('time-picker-save').waitFor({ state: 'detached' });
+    await waitForText(page, '07:30');
     await morning.click();
     await button(page, 'Save').click();
     await waitForText(page, 'Settings saved');

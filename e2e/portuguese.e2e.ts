@@ -71,7 +71,9 @@ describe('Portuguese', () => {
     });
     await waitForText(page, new RegExp(`^Tem de estar entre \\d{1,2}/\\d{1,2}/\\d{4} e ${today}$`));
     await expectAccessible(page, { again: true });
-    await button(page, 'Cancelar').click();
+    // Escape closes the picker, as Cancelar does.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('date-picker-save').waitFor({ state: 'detached' });
 
     await page.goto('/em-lado-nenhum');
     await waitForText(page, 'Página não encontrada');

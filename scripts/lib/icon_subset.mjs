@@ -1,6 +1,6 @@
 // The icon font cut down to the glyphs the app can draw, made when a bundle is built (metro.config.js
 // runs this). The names come from the whole source at that moment: every quoted string in src/
-// and in the toolkits that draw icons of their own (react-native-paper, react-native-paper-dates)
+// and in the toolkit that draws icons of its own (react-native-paper)
 // that names a glyph. A name built at run time from pieces is not found: icon names stay whole
 // literals in the code. Writes the font and its glyph map into node_modules/.cache and prints the
 // folder; an unchanged set of names reuses the earlier files.
@@ -26,7 +26,6 @@ export const GLYPHMAP_FILE = path.join(
 const SOURCES = [
   path.join(ROOT, 'src'),
   path.join(ROOT, 'node_modules', 'react-native-paper', 'src'),
-  path.join(ROOT, 'node_modules', 'react-native-paper-dates', 'src'),
 ];
 
 function* sourceFiles(dir) {

@@ -21,13 +21,6 @@ jest.mock('@/widgets/pickers/import_picker_dialogs', () => ({
   ),
 }));
 
-// The time dialog's library ships untranspiled dependencies; a double that draws nothing stands in
-// for its dialog, and tests read the props the app gives it.
-jest.mock('react-native-paper-dates/lib/module/Time/TimePickerModal', () => {
-  const TimePickerModal = () => null;
-  return { __esModule: true, default: TimePickerModal, TimePickerModal };
-});
-
 // A first render of a screen with the toolkit takes seconds on a loaded machine.
 jest.setTimeout(20_000);
 

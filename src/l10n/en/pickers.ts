@@ -12,6 +12,13 @@ export const pickers = {
   datePickerFormat: 'DD/MM/YYYY',
   datePickerUnreadable: (format: string) => `Date format must be ${format}`,
   datePickerOutOfRange: (first: string, last: string) => `Must be between ${first} and ${last}`,
+  timePickerHour: 'Hour',
+  timePickerMinute: 'Minute',
+  timePickerHalfOfDay: 'AM or PM',
+  timePickerAm: 'AM',
+  timePickerPm: 'PM',
+  timePickerBadHour: (first: number, last: number) => `Hour must be from ${first} to ${last}`,
+  timePickerBadMinute: 'Minute must be from 0 to 59',
   pickerLoading: 'Opening the picker…',
   pickerLoadFailed: 'The picker could not be opened. Check your connection and try again.',
 };

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '@/core/time';
 import { ChallengesService } from '@/providers';
@@ -24,11 +23,18 @@ afterEach(() => jest.useRealTimers());
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const toggle = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
-/** The time dialog's props (a double in tests), once it has loaded. */
-const timePicker = () => screen.UNSAFE_getByType(TimePickerModal).props;
+/** Lets a closing picker dialog fade out. */
+const settle = () => act(() => jest.runOnlyPendingTimers());
 async function openTimePicker() {
   fireEvent.press(screen.getByTestId('relapse-time'));
-  await waitFor(() => expect(timePicker().visible).toBe(true));
+  await screen.findByTestId('time-picker-save');
+}
+/** In the open time picker, types the time and saves. */
+function setTime(hour: string, minute: string) {
+  fireEvent.changeText(screen.getByLabelText('Hour'), hour);
+  fireEvent.changeText(screen.getByLabelText('Minute'), minute);
+  fireEvent.press(screen.getByTestId('time-picker-save'));
+  settle();
 }
 /** Opens the date picker, goes `monthsBack` months back, taps the day and saves. */
 async function pickDay(monthsBack: number, isoDate: string) {
@@ -39,8 +45,7 @@ async function pickDay(monthsBack: number, isoDate: string) {
   }
   fireEvent.press(screen.getByTestId(`date-picker-day-${isoDate}`));
   fireEvent.press(screen.getByTestId('date-picker-save'));
-  // The dialog fades out.
-  act(() => jest.runOnlyPendingTimers());
+  settle();
 }
 const progress = () => screen.getByTestId('relapse-progress').props.accessibilityValue.now;
 const renderFlow = (locale: 'en' | 'pt' = 'en') =>
@@ -84,16 +89,20 @@ describe('RelapseV2Screen', () => {
     expect(screen.getByTestId('date-picker-day-2024-02-18')).toBeDisabled();
     expect(screen.getByTestId('date-picker-day-2024-02-19')).toBeEnabled();
     fireEvent.press(screen.getByTestId('date-picker-cancel'));
-    act(() => jest.runOnlyPendingTimers());
+    settle();
     expect(screen.getByText('20/3/2024')).toBeTruthy();
     await pickDay(0, '2024-03-05');
     expect(screen.getByText('5/3/2024')).toBeTruthy();
     await openTimePicker();
-    expect(timePicker()).toMatchObject({ hours: 21, minutes: 40, use24HourClock: true });
-    expect(timePicker()).toMatchObject({ label: 'Select time', confirmLabel: 'Save' });
-    act(() => timePicker().onConfirm({ hours: 7, minutes: 5 }));
+    expect(screen.getByText('Select time')).toBeTruthy();
+    expect(screen.getByLabelText('Hour').props.value).toBe('21');
+    expect(screen.getByLabelText('Minute').props.value).toBe('40');
+    setTime('7', '5');
     expect(screen.getByText('07:05')).toBeTruthy();
-    act(() => timePicker().onDismiss());
+    await openTimePicker();
+    fireEvent.changeText(screen.getByLabelText('Hour'), '9');
+    fireEvent.press(screen.getByTestId('time-picker-cancel'));
+    settle();
     expect(screen.getByText('07:05')).toBeTruthy();
 
     press('Continue');
@@ -109,7 +118,7 @@ describe('RelapseV2Screen', () => {
     renderFlow();
     await pickDay(0, '2024-03-01');
     await openTimePicker();
-    act(() => timePicker().onConfirm({ hours: 3, minutes: 0 }));
+    setTime('3', '0');
     expect(screen.getByText('03:00')).toBeTruthy();
     act(() => jest.setSystemTime(new Date(2024, 2, 20, 22, 5)));
     press('Now');

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 
 import { NotificationSettings } from '@/models';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
@@ -37,12 +36,21 @@ async function openScreen(locale: 'en' | 'pt' = 'en') {
 
 const toggle = (title: string) => screen.getByRole('switch', { name: title });
 const saveButton = () => screen.queryByRole('button', { name: 'Save' });
-/** The time dialog's props (a double in tests), once it has loaded. */
-const picker = () => screen.UNSAFE_getByType(TimePickerModal).props;
-/** Presses a time button and waits for the picker it opens. */
+/** Presses a time button and waits for the picker it opens (loaded with its first opening). */
 async function openPicker(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await waitFor(() => expect(picker().visible).toBe(true));
+  await screen.findByTestId('time-picker-save');
+}
+const shownTime = () =>
+  [screen.getByLabelText('Hour'), screen.getByLabelText('Minute')].map(
+    (field) => field.props.value,
+  );
+/** In the open time picker, types the time, presses Save or Cancel and waits for it to close. */
+async function answerPicker(hour: string, minute: string, button: 'save' | 'cancel' = 'save') {
+  fireEvent.changeText(screen.getByLabelText('Hour'), hour);
+  fireEvent.changeText(screen.getByLabelText('Minute'), minute);
+  fireEvent.press(screen.getByTestId(`time-picker-${button}`));
+  await waitFor(() => expect(screen.queryByTestId('time-picker-save')).toBeNull());
 }
 const stored = () => NotificationSettings.fromPrefs(preferences.store);
 
@@ -87,14 +95,13 @@ describe('NotificationsSettingsScreen', () => {
   it('takes hour and minute from the time picker, and only the hour for quiet hours', async () => {
     await openScreen();
     await openPicker('morning-time');
-    expect(picker()).toMatchObject({ hours: 8, minutes: 0, use24HourClock: true });
-    act(() => picker().onConfirm({ hours: 7, minutes: 5 }));
+    expect(shownTime()).toEqual(['08', '00']);
+    await answerPicker('7', '5');
     expect(screen.getByText('07:05')).toBeTruthy();
-    expect(picker().visible).toBe(false);
 
     await openPicker('quiet-start');
-    expect(picker()).toMatchObject({ hours: 22, minutes: 0 });
-    act(() => picker().onConfirm({ hours: 23, minutes: 45 }));
+    expect(shownTime()).toEqual(['22', '00']);
+    await answerPicker('23', '45');
     expect(screen.getByText('23:00')).toBeTruthy();
     await act(async () => fireEvent.press(saveButton()!));
     expect(await stored()).toMatchObject({
@@ -107,7 +114,7 @@ describe('NotificationsSettingsScreen', () => {
   it('accepts quiet hours that start and end at the same hour', async () => {
     await openScreen();
     await openPicker('quiet-end');
-    act(() => picker().onConfirm({ hours: 22, minutes: 0 }));
+    await answerPicker('22', '0');
     await act(async () => fireEvent.press(saveButton()!));
     expect(await stored()).toMatchObject({ quietHoursStart: 22, quietHoursEnd: 22 });
   });
@@ -115,8 +122,7 @@ describe('NotificationsSettingsScreen', () => {
   it('changes nothing when the picker is cancelled, but an undone switch still counts', async () => {
     await openScreen();
     await openPicker('check-in-time');
-    act(() => picker().onDismiss());
-    expect(picker().visible).toBe(false);
+    await answerPicker('6', '30', 'cancel');
     expect(screen.getByText('20:00')).toBeTruthy();
     expect(saveButton()).toBeNull();
 
@@ -171,13 +177,14 @@ describe('NotificationsSettingsScreen', () => {
     expect(screen.getByText('Definições de Notificações')).toBeTruthy();
     expect(toggle('Lembrete Matinal')).toBeChecked();
     expect(screen.getByText(/Brenvale tem um lembrete para ti/)).toBeTruthy();
-    await openPicker('morning-time');
-    expect(picker()).toMatchObject({
-      label: 'Escolhe a hora',
-      cancelLabel: 'Cancelar',
-      confirmLabel: 'Guardar',
-      locale: 'pt-PT',
-    });
+    fireEvent.press(screen.getByTestId('morning-time'));
+    await screen.findByTestId('time-picker-save');
+    for (const text of ['Escolhe a hora', 'Cancelar', 'Guardar']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.changeText(screen.getByLabelText('Hora'), '24');
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(screen.getByText('A hora tem de ser de 0 a 23')).toBeTruthy();
   });
 
   describe('on a phone', () => {

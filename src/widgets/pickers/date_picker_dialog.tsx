@@ -20,6 +20,7 @@ import {
   type CalendarMonth,
   type DayRange,
 } from './calendar_month';
+import { useDialogOpenings } from './dialog_openings';
 
 export type DatePickerDialogProps = {
   visible: boolean;
@@ -40,14 +41,7 @@ const DAY_SIZE = 40;
  */
 export function DatePickerDialog({ visible, ...props }: DatePickerDialogProps) {
   const texts = useAppLocalizations();
-  // Each opening starts afresh from the day it is given; the content stays while the dialog
-  // fades out.
-  const [openings, setOpenings] = useState(0);
-  const [wasVisible, setWasVisible] = useState(false);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setOpenings(openings + 1);
-  }
+  const openings = useDialogOpenings(visible, props.onDismiss);
   return (
     <Portal>
       <Dialog

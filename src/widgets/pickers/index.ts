@@ -1,3 +1,3 @@
 export { DatePicker, TimePicker } from './lazy_pickers';
 export type { DatePickerDialogProps as DatePickerProps } from './date_picker_dialog';
-export type { TimePickerDialogProps as TimePickerProps } from './picker_dialogs';
+export type { TimePickerDialogProps as TimePickerProps } from './time_picker_dialog';

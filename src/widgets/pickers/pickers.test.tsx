@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { AppLocale } from '@/l10n';
 import { renderScreen } from '@/screens/test_support';
 
-import { DatePicker } from './lazy_pickers';
+import { DatePicker, TimePicker } from './lazy_pickers';
 
 // 5 March 2024 in the afternoon; a year of days back, as the new-challenge wizard offers.
 const now = new Date(2024, 2, 5, 14, 30);
@@ -195,5 +195,87 @@ describe('DatePicker', () => {
     expect(screen.getByLabelText('Mês anterior')).toBeTruthy();
     expect(screen.getByLabelText('Mês seguinte')).toBeDisabled();
     expect(screen.getByLabelText('terça-feira, 5 de março de 2024')).toBeTruthy();
+  });
+});
+
+describe('TimePicker', () => {
+  function renderTimePicker(hours: number, minutes: number, use24HourClock: boolean) {
+    const confirmed = jest.fn();
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <OpenButton onPress={() => setOpen(true)} />
+          <TimePicker
+            visible={open}
+            hours={hours}
+            minutes={minutes}
+            use24HourClock={use24HourClock}
+            onDismiss={() => setOpen(false)}
+            onConfirm={(time) => {
+              confirmed(time);
+              setOpen(false);
+            }}
+          />
+        </>
+      );
+    }
+    renderScreen(<Host />);
+    return confirmed;
+  }
+
+  async function openTime() {
+    fireEvent.press(screen.getByText('open'));
+    await screen.findByTestId('time-picker-save');
+  }
+  const field = (name: 'Hour' | 'Minute') => screen.getByLabelText(name);
+
+  it.each([
+    // hours and minutes given, the clock, the hour shown, the half of the day pressed, the time saved
+    [21, 40, false, '09', 'am', { hours: 9, minutes: 40 }],
+    [0, 5, false, '12', 'pm', { hours: 12, minutes: 5 }],
+    [12, 0, false, '12', 'am', { hours: 0, minutes: 0 }],
+    [7, 5, true, '07', null, { hours: 7, minutes: 5 }],
+  ] as const)(
+    'opens at %i:%i (24-hour %s) showing %j; with %s it saves %j',
+    async (hours, minutes, on24, shown, half, saved) => {
+      const confirmed = renderTimePicker(hours, minutes, on24);
+      await openTime();
+      expect(field('Hour').props.value).toBe(shown);
+      expect(field('Minute').props.value).toBe(String(minutes).padStart(2, '0'));
+      if (half) {
+        const other = half === 'am' ? 'PM' : 'AM';
+        expect(screen.getByRole('radio', { name: other })).toBeChecked();
+        fireEvent.press(screen.getByRole('radio', { name: half.toUpperCase() }));
+        expect(screen.getByRole('radio', { name: half.toUpperCase() })).toBeChecked();
+      } else {
+        expect(screen.queryByRole('radio', { name: 'AM' })).toBeNull();
+      }
+      fireEvent.press(screen.getByTestId('time-picker-save'));
+      expect(confirmed).toHaveBeenCalledWith(saved);
+      settle();
+    },
+  );
+
+  it('keeps the dialog open with the reason for an hour or minute it cannot take', async () => {
+    const confirmed = renderTimePicker(8, 0, false);
+    await openTime();
+    const cases: [string, string, string][] = [
+      ['0', '00', 'Hour must be from 1 to 12'],
+      ['13', '00', 'Hour must be from 1 to 12'],
+      ['8', '60', 'Minute must be from 0 to 59'],
+      ['8', '', 'Minute must be from 0 to 59'],
+    ];
+    for (const [hour, minute, reason] of cases) {
+      fireEvent.changeText(field('Hour'), hour);
+      fireEvent.changeText(field('Minute'), minute);
+      fireEvent.press(screen.getByTestId('time-picker-save'));
+      expect(screen.getByText(reason)).toBeTruthy();
+    }
+    expect(confirmed).not.toHaveBeenCalled();
+    fireEvent.changeText(field('Minute'), '15');
+    fireEvent(field('Minute'), 'submitEditing');
+    expect(confirmed).toHaveBeenCalledWith({ hours: 8, minutes: 15 });
+    settle();
   });
 });

@@ -15,6 +15,8 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
+import { ReadableColors } from '../readable_colors';
+
 export type AppTextFieldProps = TextInputProps & {
   /** A short label shown above the field; also its accessibility label. */
   label?: string;
@@ -88,7 +90,13 @@ function AppTextFieldImpl(
         {...rest}
       />
       {errorText ? (
-        <HelperText type="error" visible padding="none">
+        // The coral error colour is too pale for text on light surfaces; its readable shade stands in.
+        <HelperText
+          type="error"
+          visible
+          padding="none"
+          style={{ color: ReadableColors.relapse(theme.dark) }}
+        >
           {errorText}
         </HelperText>
       ) : null}
