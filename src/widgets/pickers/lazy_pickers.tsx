@@ -1,6 +1,7 @@
 // The date and time pickers as the screens use them. Their dialogs are one module that is loaded
-// when a picker first opens, so start-up does not wait for it; until it is there a progress circle shows, and a failed load is told in the
-// screen's message bar and may be tried again by opening the picker once more.
+// when a picker first opens, so start-up does not wait for it; until it is there a progress
+// circle shows, and a failed load is told in the screen's message bar and may be tried again by
+// opening the picker once more.
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Portal } from 'react-native-paper';
