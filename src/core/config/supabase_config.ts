@@ -1,16 +1,19 @@
 // The one backend client of the app, opened once at start-up and kept for the whole run; every
 // other module reaches the backend and the signed-in user through here.
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/auth-js';
 
 import { onForegroundChange, pausesInBackground } from '@/platform/app_foreground';
 import type { SessionStorage } from '@/platform/session_storage';
 
+import {
+  createBackendClient,
+  type BackendClient,
+  type BackendClientOptions,
+} from './backend_client';
 import { readBackendSettings } from './settings';
 
-type AuthClient = SupabaseClient['auth'];
-type RealtimeTransport = NonNullable<
-  NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport']
->;
+type AuthClient = BackendClient['auth'];
+type RealtimeTransport = NonNullable<BackendClientOptions['realtimeTransport']>;
 
 /** Overrides for tests and scripts: another backend, another session store, a socket class. */
 export interface SupabaseConfigOptions {
@@ -21,12 +24,12 @@ export interface SupabaseConfigOptions {
   realtimeTransport?: RealtimeTransport;
 }
 
-let openClient: SupabaseClient | undefined;
+let openClient: BackendClient | undefined;
 let opening: Promise<void> | undefined;
 let session: Session | null = null;
 let stopListening: (() => void) | undefined;
 
-function requireClient(): SupabaseClient {
+function requireClient(): BackendClient {
   if (openClient === undefined) {
     throw new Error('SupabaseConfig.initialize() has not completed');
   }
@@ -39,15 +42,11 @@ async function open(options: SupabaseConfigOptions): Promise<void> {
   // store never load the phone's native modules.
   const storage =
     options.storage ?? (await import('@/platform/session_storage')).createSessionStorage();
-  const client = createClient(options.url ?? settings.url, options.anonKey ?? settings.anonKey, {
-    auth: {
-      storage,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-    },
-    realtime: options.realtimeTransport ? { transport: options.realtimeTransport } : undefined,
-  });
+  const client = createBackendClient(
+    options.url ?? settings.url,
+    options.anonKey ?? settings.anonKey,
+    { storage, realtimeTransport: options.realtimeTransport },
+  );
 
   // Keep a synchronous copy of the session: the auth client only offers it asynchronously, and
   // the services read the user id at each call. The client notifies its listeners before a
@@ -86,7 +85,7 @@ export class SupabaseConfig {
   }
 
   /** The backend client; an error before `initialize()` has completed. */
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     return requireClient();
   }
 

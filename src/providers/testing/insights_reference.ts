@@ -1,7 +1,7 @@
 // The Insights figures computed the straightforward way: every check-in row with all columns,
 // every relapse id, every starting intensity, and calendar rows without an upper bound. The app
 // reads far less; the backend tests and the benchmark hold its results against these.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/config/backend_client';
 
 import { CalendarDate } from '@/core/time';
 import {
@@ -21,9 +21,12 @@ import {
   summarize,
 } from '../insights_rules';
 
+/** The table reads the reference makes: the app's client or any toolkit client has them. */
+type Tables = Pick<BackendClient, 'from'>;
+
 /** Rows of one table for the selection: the user's, or one challenge's. */
 async function selectAll(
-  client: SupabaseClient,
+  client: Tables,
   table: string,
   columns: string,
   userId: string,
@@ -38,7 +41,7 @@ async function selectAll(
 }
 
 export async function referenceSummary(
-  client: SupabaseClient,
+  client: Tables,
   userId: string,
   challengeId: string | null,
 ): Promise<InsightsSummary> {
@@ -76,7 +79,7 @@ export async function referenceSummary(
 }
 
 export async function referenceCalendar(
-  client: SupabaseClient,
+  client: Tables,
   userId: string,
   challengeId: string | null,
   days: number,
@@ -105,7 +108,7 @@ export async function referenceCalendar(
 }
 
 export async function referenceTriggers(
-  client: SupabaseClient,
+  client: Tables,
   userId: string,
   challengeId: string | null,
 ): Promise<TriggerFrequency[]> {

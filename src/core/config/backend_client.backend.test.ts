@@ -1,0 +1,88 @@
+import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startTestBackend, type TestBackend } from '../../../server/test/harness';
+
+import { createMemorySessionStorage } from '@/platform/memory_session_storage';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/providers/testing/backend_session';
+
+import { SupabaseConfig } from './supabase_config';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterEach(async () => {
+  await closeAppClient();
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+/** The token the realtime socket would join channels with now. */
+const realtimeToken = () => SupabaseConfig.client.realtime.accessTokenValue;
+
+async function ownProfileRows(userId: string): Promise<number> {
+  const { data, error } = await SupabaseConfig.client
+    .from('profiles')
+    .select('id')
+    .eq('id', userId);
+  if (error) throw new Error(error.message);
+  return data.length;
+}
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 100 && !check(); tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(check()).toBe(true);
+}
+
+describe('the app backend client', () => {
+  it("restores a session stored by the toolkit's all-in-one client (an earlier build)", async () => {
+    const storage = createMemorySessionStorage();
+    const earlier = createClient(backend.url, backend.anonKey, {
+      auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+    });
+    const { data, error } = await earlier.auth.signUp({
+      email: uniqueEmail('earlier-build'),
+      password: 'secret123',
+    });
+    expect(error).toBeNull();
+    expect(storage.entries.size).toBe(1);
+
+    await openAppClient(backend, storage);
+    expect(SupabaseConfig.currentUserId).toBe(data.user?.id);
+    expect(await ownProfileRows(data.user!.id)).toBe(1);
+  });
+
+  it("signs table reads and the realtime socket with the user's token through sign-in, refresh and sign-out", async () => {
+    await openAppClient(backend);
+    const auth = SupabaseConfig.auth;
+    const { data } = await auth.signUp({ email: uniqueEmail('tokens'), password: 'secret123' });
+    const userId = data.user!.id;
+    const signedIn = data.session!.access_token;
+    await eventually(() => realtimeToken() === signedIn);
+    // The profile is only readable by its owner: a read without the user's token finds none.
+    expect(await ownProfileRows(userId)).toBe(1);
+
+    // A new token (issued a second later, so it differs) reaches the socket too.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const refreshed = await auth.refreshSession();
+    const renewed = refreshed.data.session!.access_token;
+    expect(renewed).not.toBe(signedIn);
+    await eventually(() => realtimeToken() === renewed);
+    expect(await ownProfileRows(userId)).toBe(1);
+
+    await auth.signOut();
+    await eventually(() => realtimeToken() === backend.anonKey);
+    expect(await ownProfileRows(userId)).toBe(0);
+  });
+});

@@ -1,0 +1,168 @@
+// The backend client of the app, built from the three toolkit clients it uses: authentication,
+// tables and functions (PostgREST) and realtime. The toolkit's all-in-one client would also bring
+// its file-storage and edge-function clients, which the app never calls, into every bundle.
+// The three are wired as the all-in-one client wires them: the same endpoints and session key,
+// every request signed with the user's token (the project key while signed out), and the realtime
+// socket handed each new token as it is issued.
+import { AuthClient, type AuthChangeEvent, type SupportedStorage } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import {
+  RealtimeClient,
+  type RealtimeChannel,
+  type RealtimeChannelOptions,
+  type RealtimeRemoveChannelResponse,
+  type WebSocketLikeConstructor,
+} from '@supabase/realtime-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** What the app uses of the backend, typed as the toolkit's own client types it. */
+export type BackendClient = Pick<
+  SupabaseClient,
+  | 'auth'
+  | 'realtime'
+  | 'from'
+  | 'rpc'
+  | 'channel'
+  | 'getChannels'
+  | 'removeChannel'
+  | 'removeAllChannels'
+>;
+
+export interface BackendClientOptions {
+  /** Where the signed-in session is kept between runs. */
+  storage: SupportedStorage;
+  /** WebSocket implementation for runtimes without a global one. */
+  realtimeTransport?: WebSocketLikeConstructor;
+}
+
+// The table client as the all-in-one client's types describe it. Both name the same class: its
+// package ships its types twice (for ES modules and for CommonJS) and the all-in-one client's
+// types use the CommonJS copy, which the compiler holds apart from the one imported here.
+type TableClient = Pick<SupabaseClient, 'from' | 'rpc'>;
+
+/** Names the client to the backend, as each toolkit client does. */
+const clientHeaders: Record<string, string> = {
+  'X-Client-Info': 'brenvale (auth-js, postgrest-js, realtime-js)',
+};
+
+/** The project URL with a trailing slash; an error for anything but an http(s) URL. */
+export function backendBaseUrl(url: string): URL {
+  const trimmed = url.trim();
+  if (!/^https?:\/\//i.test(trimmed)) {
+    throw new Error(`Invalid backend URL "${url}": it must be an http or https URL.`);
+  }
+  try {
+    return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+  } catch {
+    throw new Error(`Invalid backend URL "${url}".`);
+  }
+}
+
+/**
+ * The key the session is stored under: the one the all-in-one client uses for this project, so a
+ * session stored by an earlier build is found.
+ */
+export function sessionStorageKey(baseUrl: URL): string {
+  return `sb-${baseUrl.hostname.split('.')[0]}-auth-token`;
+}
+
+/** `fetch` that carries the project key and the bearer token unless a request sets its own. */
+function signedFetch(key: string, accessToken: () => Promise<string>): typeof fetch {
+  return async (input, init) => {
+    const token = await accessToken();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', key);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    return fetch(input, { ...init, headers });
+  };
+}
+
+class AppBackendClient implements BackendClient {
+  readonly auth: BackendClient['auth'];
+  readonly realtime: RealtimeClient;
+  readonly from: BackendClient['from'];
+  readonly rpc: BackendClient['rpc'];
+  /** The last token handed to the realtime socket. */
+  private realtimeToken: string | undefined;
+
+  constructor(url: string, key: string, options: BackendClientOptions) {
+    if (!key) throw new Error('The backend key is missing.');
+    const base = backendBaseUrl(url);
+
+    this.auth = new AuthClient({
+      url: new URL('auth/v1', base).href,
+      headers: { Authorization: `Bearer ${key}`, apikey: key, ...clientHeaders },
+      storageKey: sessionStorageKey(base),
+      storage: options.storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      flowType: 'implicit',
+      hasCustomAuthorizationHeader: false,
+    });
+
+    const accessToken = async () => {
+      const { data } = await this.auth.getSession();
+      return data.session?.access_token ?? key;
+    };
+    const fetchSigned = signedFetch(key, accessToken);
+
+    const realtimeUrl = new URL('realtime/v1', base);
+    realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
+    this.realtime = new RealtimeClient(realtimeUrl.href, {
+      headers: clientHeaders,
+      accessToken,
+      fetch: fetchSigned,
+      transport: options.realtimeTransport,
+      params: { apikey: key },
+    });
+
+    const tables = new PostgrestClient(new URL('rest/v1', base).href, {
+      headers: clientHeaders,
+      schema: 'public',
+      fetch: fetchSigned,
+    }) as unknown as TableClient;
+    this.from = tables.from.bind(tables);
+    this.rpc = tables.rpc.bind(tables);
+
+    this.auth.onAuthStateChange((event, session) => {
+      this.followToken(event, session?.access_token);
+    });
+  }
+
+  /** Hands the realtime socket each newly issued token, and drops it at sign-out. */
+  private followToken(event: AuthChangeEvent, token: string | undefined): void {
+    if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') && token !== this.realtimeToken) {
+      this.realtimeToken = token;
+      void this.realtime.setAuth(token);
+    } else if (event === 'SIGNED_OUT') {
+      this.realtimeToken = undefined;
+      void this.realtime.setAuth();
+    }
+  }
+
+  channel(name: string, opts: RealtimeChannelOptions = { config: {} }): RealtimeChannel {
+    return this.realtime.channel(name, opts);
+  }
+
+  getChannels(): RealtimeChannel[] {
+    return this.realtime.getChannels();
+  }
+
+  removeChannel(channel: RealtimeChannel): Promise<RealtimeRemoveChannelResponse> {
+    return this.realtime.removeChannel(channel);
+  }
+
+  removeAllChannels(): Promise<RealtimeRemoveChannelResponse[]> {
+    return this.realtime.removeAllChannels();
+  }
+}
+
+/** Opens a client on the project at `url` with its public key. */
+export function createBackendClient(
+  url: string,
+  key: string,
+  options: BackendClientOptions,
+): BackendClient {
+  return new AppBackendClient(url, key, options);
+}
