@@ -1,9 +1,11 @@
 // The web build beside a bare Expo + Paper page built the same way in the same run (expo export,
-// production): JavaScript shipped (raw and gzipped), fonts shipped, and the time from navigation
-// to an interactive sign-in button, cold in headless Chromium, without and with 4x CPU
-// throttling (medians of interleaved runs). Prints the three ratios: gzipped JS app/bare, fonts
-// in KB against the 100 KB budget, and time to the sign-in screen app/bare.
-// BENCH_WEB_RUNS sets the page loads per side and throttling (default 5).
+// production): the JavaScript the sign-in page loads before it is interactive and all that is
+// shipped (raw and gzipped), fonts shipped, and the time from navigation to an interactive
+// sign-in button, cold in headless Chromium, without and with 4x CPU throttling (medians of
+// interleaved runs, with the machine's load beside them). Prints the three ratios: gzipped JS at
+// start app/bare, fonts in KB against the 100 KB budget, and time to the sign-in screen app/bare.
+// BENCH_WEB_RUNS sets the page loads per side and throttling (default 5). BENCH_WEB_PROFILE=1
+// also prints the largest packages of the app's start JavaScript (from source maps).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,11 +15,13 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { serveStatic } from '../scripts/lib/static_server.mjs';
+import { fileFor, serveStatic } from '../scripts/lib/static_server.mjs';
+import { profileByPackage } from './support/bundle_profile';
 import { median, printTable, ratioText } from './support/stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+const PROFILE = process.env.BENCH_WEB_PROFILE === '1';
 const FONT_BUDGET_KB = 100;
 
 // The bare page: the router the app is built on, and one Paper screen with a field and a button.
@@ -54,7 +58,7 @@ function exportWeb(projectRoot: string, outDir: string): void {
   const cache = fs.mkdtempSync(path.join(path.dirname(outDir), 'cache-'));
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...(PROFILE ? ['--source-maps'] : [])],
     {
       cwd: projectRoot,
       encoding: 'utf8',
@@ -121,29 +125,49 @@ module.exports = config;
   return dir;
 }
 
-type Shipped = { jsRaw: number; jsGzip: number; fonts: number };
+type JsSize = { raw: number; gzip: number };
+type Shipped = { js: JsSize; fonts: number };
+
+function jsSize(files: string[]): JsSize {
+  const size = { raw: 0, gzip: 0 };
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    size.raw += bytes.length;
+    size.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return size;
+}
 
 function shipped(dist: string): Shipped {
-  const totals: Shipped = { jsRaw: 0, jsGzip: 0, fonts: 0 };
+  const js: string[] = [];
+  let fonts = 0;
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (file.endsWith('.js')) {
-        const bytes = fs.readFileSync(file);
-        totals.jsRaw += bytes.length;
-        totals.jsGzip += zlib.gzipSync(bytes, { level: 9 }).length;
-      } else if (/\.(ttf|otf|woff2?)$/.test(file)) totals.fonts += fs.statSync(file).size;
+      else if (file.endsWith('.js')) js.push(file);
+      else if (/\.(ttf|otf|woff2?)$/.test(file)) fonts += fs.statSync(file).size;
     }
   };
   walk(dist);
-  return totals;
+  return { js: jsSize(js), fonts };
 }
 
-/** Milliseconds from navigation until the sign-in button is on screen and enabled. */
-async function timeToSignIn(browser: Browser, url: string, throttle: number): Promise<number> {
+type PageLoad = { ms: number; scripts: string[] };
+
+/**
+ * Milliseconds from navigation until the sign-in button is on screen and enabled, and the paths
+ * of the scripts the page loaded until then.
+ */
+async function timeToSignIn(browser: Browser, url: string, throttle: number): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push(new URL(response.url()).pathname);
+    }
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const start = performance.now();
@@ -160,10 +184,28 @@ async function timeToSignIn(browser: Browser, url: string, throttle: number): Pr
   );
   const ms = performance.now() - start;
   await context.close();
-  return ms;
+  return { ms, scripts };
+}
+
+/** The files of `dist` the page's script paths name. */
+function scriptFiles(dist: string, scripts: string[]): string[] {
+  return [...new Set(scripts)]
+    .map((script) => fileFor(path.resolve(dist), script))
+    .filter((file): file is string => file !== null && fs.existsSync(file));
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' / ');
+
+/** Scripts index.html names: the start JavaScript where no browser can say what is loaded. */
+function indexScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1] ?? '');
+}
 
 async function main() {
   const chromiumPath = findChromium();
@@ -176,15 +218,9 @@ async function main() {
     exportWeb(bareProject(path.join(work, 'bare')), bareDist);
     const app = shipped(appDist);
     const bare = shipped(bareDist);
-    printTable(
-      ['', 'JS raw', 'JS gzip', 'fonts'],
-      [
-        ['app', kb(app.jsRaw), kb(app.jsGzip), kb(app.fonts)],
-        ['bare Expo + Paper', kb(bare.jsRaw), kb(bare.jsGzip), kb(bare.fonts)],
-      ],
-    );
 
     const times: Record<string, { app: number[]; bare: number[] }> = {};
+    const startScripts = { app: indexScripts(appDist), bare: indexScripts(bareDist) };
     if (!chromiumPath) console.log('no Chromium found: time to sign-in skipped');
     else {
       const appServer = await serveStatic(appDist);
@@ -194,14 +230,17 @@ async function main() {
         headless: true,
         args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
       });
+      const loadBefore = loadAverage();
       try {
         for (const throttle of [1, 4]) {
           const samples = { app: [] as number[], bare: [] as number[] };
           for (let run = 0; run < RUNS; run += 1) {
-            samples.app.push(
-              await timeToSignIn(browser, `${appServer.url}/auth/sign-in`, throttle),
-            );
-            samples.bare.push(await timeToSignIn(browser, `${bareServer.url}/`, throttle));
+            const appLoad = await timeToSignIn(browser, `${appServer.url}/auth/sign-in`, throttle);
+            const bareLoad = await timeToSignIn(browser, `${bareServer.url}/`, throttle);
+            samples.app.push(appLoad.ms);
+            samples.bare.push(bareLoad.ms);
+            startScripts.app = appLoad.scripts;
+            startScripts.bare = bareLoad.scripts;
           }
           times[`${throttle}x CPU`] = samples;
         }
@@ -210,6 +249,35 @@ async function main() {
         await appServer.close();
         await bareServer.close();
       }
+      console.log(
+        `load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${loadBefore} before the page loads, ${loadAverage()} after`,
+      );
+    }
+
+    const appStart = jsSize(scriptFiles(appDist, startScripts.app));
+    const bareStart = jsSize(scriptFiles(bareDist, startScripts.bare));
+    printTable(
+      ['', 'JS at start raw', 'gzip', 'JS shipped raw', 'gzip', 'fonts'],
+      [
+        [
+          'app',
+          kb(appStart.raw),
+          kb(appStart.gzip),
+          kb(app.js.raw),
+          kb(app.js.gzip),
+          kb(app.fonts),
+        ],
+        [
+          'bare Expo + Paper',
+          kb(bareStart.raw),
+          kb(bareStart.gzip),
+          kb(bare.js.raw),
+          kb(bare.js.gzip),
+          kb(bare.fonts),
+        ],
+      ],
+    );
+    if (Object.keys(times).length > 0) {
       printTable(
         ['time to sign-in (median)', 'app', 'bare', 'app/bare'],
         Object.entries(times).map(([label, { app: a, bare: b }]) => [
@@ -220,9 +288,21 @@ async function main() {
         ]),
       );
     }
+    if (PROFILE) {
+      console.log("\nlargest packages of the app's start JavaScript:");
+      printTable(
+        ['package', 'raw', 'gzip (what the files would lose)'],
+        profileByPackage(scriptFiles(appDist, startScripts.app), 25).map((share) => [
+          share.name,
+          kb(share.raw),
+          kb(share.gzip),
+        ]),
+      );
+    }
 
     console.log('\nratios (goals: ≤ 1.3x, ≤ 100 KB, ≤ 1.2x):');
-    console.log(`  gzipped JS app/bare: ${ratioText(app.jsGzip / bare.jsGzip)}`);
+    console.log(`  gzipped JS at start app/bare: ${ratioText(appStart.gzip / bareStart.gzip)}`);
+    console.log(`  (gzipped JS shipped in all app/bare: ${ratioText(app.js.gzip / bare.js.gzip)})`);
     console.log(
       `  fonts: ${kb(app.fonts)} = ${ratioText(app.fonts / 1024 / FONT_BUDGET_KB)} of the ${FONT_BUDGET_KB} KB budget`,
     );
