@@ -4,7 +4,7 @@ import { AppLockSettings, appLockKeys } from '@/models';
 import { setAppSwitcherGuard } from '@/platform/app_switcher_guard';
 import { getPreferenceStore } from '@/platform/preferences';
 
-import { hashPin, verifyPin } from './pin_hash';
+import { loadPinHash } from './pin_hash_loader';
 import {
   noFailures,
   remainingWaitMs,
@@ -59,7 +59,8 @@ export const AppLockService = {
   },
 
   /** The salted hash to keep for a new PIN. */
-  hashPin(pin: string): Promise<string> {
+  async hashPin(pin: string): Promise<string> {
+    const { hashPin } = await loadPinHash();
     return hashPin(pin);
   },
 
@@ -80,6 +81,7 @@ export const AppLockService = {
     const wait = remainingWaitMs(attempts, now);
     if (wait > 0) return { kind: 'waiting', waitMs: wait };
     const settings = await AppLockService.load();
+    const { verifyPin } = await loadPinHash();
     if (settings.pinCode !== null && (await verifyPin(pin, settings.pinCode))) {
       await AppLockService.clearAttempts();
       return { kind: 'unlocked' };
