@@ -1,7 +1,6 @@
 // Who is signed in, their profile and the theme mode the app follows.
 import type { User } from '@supabase/supabase-js';
 import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { supportedLocaleOf, type AppLocale } from '@/l10n/locale';
@@ -10,6 +9,7 @@ import { onForegroundChange } from '@/platform/app_foreground';
 
 import { asyncValueOr, dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
 import { closeRowStreamsNotOwnedBy } from './row_stream';
+import { settledValue } from './settled_value';
 import { themeModeOf, type ThemeMode } from './theme_mode';
 
 /** The signed-in user as the backend's auth service describes it (id, email, ...). */
@@ -79,7 +79,7 @@ const profileFetchAtom = atom(async (get) => {
 
 // While a reload runs the previous result stays visible, so invalidating does not flash the
 // theme back to the device's setting.
-const profileResultAtom = unwrap(profileFetchAtom, (previous) => previous);
+const profileResultAtom = settledValue(profileFetchAtom);
 
 /**
  * The signed-in user's profile, or none (signed out, no row, or it could not be read). Reloads
