@@ -7,6 +7,11 @@ import { BrenvaleApp } from '@/screens/brenvale_app';
 
 type Startup = { status: 'opening' } | { status: 'ready' } | { status: 'failed'; error: Error };
 
+// Opening starts as soon as the app's code runs, alongside the router's own set-up, so the first
+// render often finds the session restored and shows the app at once. A failure is reported by
+// the root below, which asks again.
+SupabaseConfig.initialize().catch(() => {});
+
 /**
  * Start-up: nothing of the app is shown until the backend client is open and the stored session
  * restored. A client that cannot be opened stops start-up with its error.

@@ -4,6 +4,7 @@ import type { Session, User } from '@supabase/auth-js';
 
 import { onForegroundChange, pausesInBackground } from '@/platform/app_foreground';
 import type { SessionStorage } from '@/platform/session_storage';
+import { loadSessionStorage } from '@/platform/session_storage_loader';
 
 import {
   createBackendClient,
@@ -38,10 +39,7 @@ function requireClient(): BackendClient {
 
 async function open(options: SupabaseConfigOptions): Promise<void> {
   const settings = readBackendSettings();
-  // The device store is loaded only when needed, so tests and scripts that bring their own
-  // store never load the phone's native modules.
-  const storage =
-    options.storage ?? (await import('@/platform/session_storage')).createSessionStorage();
+  const storage = options.storage ?? (await loadSessionStorage());
   const client = createBackendClient(
     options.url ?? settings.url,
     options.anonKey ?? settings.anonKey,
