@@ -2,8 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import {
   withStatementName,
   type Database,
@@ -12,8 +11,25 @@ import {
   type Transaction,
 } from './database';
 import { runPgliteBatch } from './pglite_batch';
+import { lazyPgcrypto } from './pglite_pgcrypto';
 
 const LOCK_FILE = 'brenvale-backend.lock';
+
+/**
+ * How the backend runs PGlite on the files in `pgDir`. Shared buffers are 16 MB instead of
+ * Postgres's 128 MB: a local database is a few megabytes, the files are in the system's cache
+ * anyway, and the engine zeroes every buffer at each open (a fifth of a second and 130 MB of memory
+ * for 128 MB).
+ */
+export function pgliteOptions(pgDir: string): PGliteOptions {
+  return {
+    dataDir: pgDir,
+    extensions: { pgcrypto: lazyPgcrypto },
+    startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'],
+    // Commits are written through to the files before the call returns.
+    relaxedDurability: false,
+  };
+}
 
 class PgliteQueryable implements Transaction {
   constructor(private readonly target: Pick<PGlite, 'query' | 'exec'>) {}
@@ -148,12 +164,7 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
   const pgDir = path.join(dataDir, 'pgdata');
   let pg: PGlite;
   try {
-    pg = await PGlite.create({
-      dataDir: pgDir,
-      extensions: { pgcrypto },
-      // Commits are written through to the files before the call returns.
-      relaxedDurability: false,
-    });
+    pg = await PGlite.create(pgliteOptions(pgDir));
     await pg.exec("set timezone to 'UTC'");
   } catch (error) {
     release();
