@@ -11,11 +11,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import { readConfig } from '../server/config';
 import type { SqlParam } from '../server/db/database';
 import { openDatabase } from '../server/db/open_database';
+import { pgliteEngine } from '../server/db/pglite_engine';
+import { pgliteOptions } from '../server/db/pglite_database';
 import { installChangeCapture } from '../server/realtime/change_capture';
 import { parseQuery } from '../server/rest/query_parser';
 import type { TableInfo } from '../server/rest/schema_cache';
@@ -121,12 +122,9 @@ async function openDirect(
   await setup.close();
 
   if (kind === 'pglite') {
-    const db = await PGlite.create({
-      dataDir: path.join(storage.options.dataDir ?? '', 'pgdata'),
-      extensions: { pgcrypto },
-      relaxedDurability: false,
-    });
-    await db.exec("set timezone to 'UTC'");
+    // The engine as the backend runs it (settings, extensions).
+    const pgDir = path.join(storage.options.dataDir ?? '', 'pgdata');
+    const db = await PGlite.create(pgliteOptions(pgDir, await pgliteEngine()));
     const engine: DirectEngine = {
       run: (user, sql, params) =>
         db.transaction(async (tx) => {

@@ -1,12 +1,16 @@
 // Start of the local backend on an existing data directory, the way a developer starts it
-// (`npm run backend`, until it prints its URL), as a ratio to a bare PGlite open of the same
-// files in a fresh Node process. With BENCH_COMPARE_ROOT, also that checkout's backend (on a
-// directory of its own). Bounded: a few starts, each stopped at once.
+// (`npm run backend` until it prints its URL, and `npm start` until it prints the backend's), as a
+// ratio to a bare PGlite open of the same files in a fresh Node process (PGlite's own defaults).
+// With BENCH_COMPARE_ROOT, also that checkout's backend (on a directory of its own). Then where the
+// time goes: the backend without npm, npm's own wrapper, and PGlite opens with pgcrypto linked at
+// once (as PGlite ships it) and with the backend's engine settings. Bounded: a few starts, each
+// stopped at once.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { PGLITE_START_PARAMS } from '../server/db/pglite_database';
 import { compareRoot, THIS_ROOT } from './support/compare_root';
 import { median, printTable, ratioText } from './support/stats';
 
@@ -20,7 +24,7 @@ console.log('ready');
 await db.close();
 `;
 
-// The same open with the extension the backend loads, to show what it costs.
+// The same open with pgcrypto as PGlite ships it: its library compiled and linked at the open.
 const OPEN_WITH_PGCRYPTO = `
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
@@ -28,6 +32,18 @@ const db = await PGlite.create({ dataDir: process.env.PGDATA_DIR, extensions: { 
 console.log('ready');
 await db.close();
 `;
+
+// The same open with the start parameters the backend gives PGlite (no extension).
+const OPEN_WITH_BACKEND_SETTINGS = `
+import { PGlite } from '@electric-sql/pglite';
+const startParams = JSON.parse(process.env.START_PARAMS);
+const db = await PGlite.create({ dataDir: process.env.PGDATA_DIR, startParams });
+console.log('ready');
+await db.close();
+`;
+const BACKEND_START_PARAMS = JSON.stringify(PGLITE_START_PARAMS);
+
+const NODE_ONE_LINER = ['-e', "console.log('ready')"];
 
 function groupAlive(pid: number | undefined): boolean {
   if (pid === undefined) return false;
@@ -93,10 +109,39 @@ function timeUntilReady(
   });
 }
 
-function startBackend(root: string, dataDir: string): Promise<number> {
+function backendEnv(dataDir: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BRENVALE_DATA_DIR: dataDir };
   delete env.DATABASE_URL;
-  return timeUntilReady('npm', ['run', '--silent', 'backend'], root, env, /API URL: /);
+  return env;
+}
+
+function startBackend(root: string, dataDir: string): Promise<number> {
+  return timeUntilReady(
+    'npm',
+    ['run', '--silent', 'backend'],
+    root,
+    backendEnv(dataDir),
+    /API URL: /,
+  );
+}
+
+/** `npm start` until it prints the URL of the backend it started (the app's bundler is stopped). */
+function startApp(root: string, dataDir: string): Promise<number> {
+  return timeUntilReady('npm', ['start', '--silent'], root, backendEnv(dataDir), /^Backend: http/m);
+}
+
+/** npm's own share: `npm run` of a Node one-liner, less the one-liner started directly. */
+async function npmWrapperMs(): Promise<[number, number]> {
+  const env = { ...process.env };
+  const viaNpm = await timeUntilReady(
+    'npm',
+    ['run', '--silent', 'env', '--', process.execPath, ...NODE_ONE_LINER],
+    THIS_ROOT,
+    env,
+    /^ready$/m,
+  );
+  const direct = await timeUntilReady(process.execPath, NODE_ONE_LINER, THIS_ROOT, env, /^ready$/m);
+  return [viaNpm, direct];
 }
 
 /** This checkout's backend started without npm in between. */
@@ -113,7 +158,11 @@ function startWithoutNpm(dataDir: string): Promise<number> {
 }
 
 function openBare(dataDir: string, script = BARE_OPEN): Promise<number> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PGDATA_DIR: path.join(dataDir, 'pgdata') };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PGDATA_DIR: path.join(dataDir, 'pgdata'),
+    START_PARAMS: BACKEND_START_PARAMS,
+  };
   return timeUntilReady(
     process.execPath,
     ['--input-type=module', '-e', script],
@@ -142,32 +191,45 @@ async function main(): Promise<void> {
       for (const [label, root] of order) {
         const dir = dirs.get(label) ?? '';
         if (rep % 2 === 0) add(`${label}/bare`, await openBare(dir));
-        add(`${label}/backend`, await startBackend(root, dir));
+        add(`${label}/npm run backend`, await startBackend(root, dir));
+        add(`${label}/npm start`, await startApp(root, dir));
         if (rep % 2 === 1) add(`${label}/bare`, await openBare(dir));
       }
       const dir = dirs.get('this checkout') ?? '';
       add('without npm', await startWithoutNpm(dir));
+      const [viaNpm, direct] = await npmWrapperMs();
+      add('npm wrapper', viaNpm - direct);
       add('pgcrypto', await openBare(dir, OPEN_WITH_PGCRYPTO));
+      add('backend settings', await openBare(dir, OPEN_WITH_BACKEND_SETTINGS));
     }
+    const ms = (key: string) => median(samples.get(key) ?? []);
     console.log(
-      `start on an existing data directory (npm run backend until it prints its URL) ÷ bare PGlite open, medians of ${REPS}`,
+      `start on an existing data directory (until the backend's URL is printed) ÷ bare PGlite open, medians of ${REPS}`,
     );
     printTable(
-      ['backend of', 'backend ms', 'bare PGlite ms', 'ratio'],
-      roots.map(([label]) => {
-        const backendMs = median(samples.get(`${label}/backend`) ?? []);
-        const bareMs = median(samples.get(`${label}/bare`) ?? []);
-        return [label, backendMs.toFixed(0), bareMs.toFixed(0), ratioText(backendMs / bareMs)];
-      }),
+      ['backend of', 'command', 'ms', 'bare PGlite ms', 'ratio'],
+      roots.flatMap(([label]) =>
+        ['npm run backend', 'npm start'].map((command) => [
+          label,
+          command,
+          ms(`${label}/${command}`).toFixed(0),
+          ms(`${label}/bare`).toFixed(0),
+          ratioText(ms(`${label}/${command}`) / ms(`${label}/bare`)),
+        ]),
+      ),
     );
-    const bareMs = median(samples.get('this checkout/bare') ?? []);
+    const bareMs = ms('this checkout/bare');
     console.log('where the time goes (this checkout):');
     printTable(
       ['start', 'ms', 'ratio to bare'],
-      [
-        ['node scripts/backend.mjs (no npm)', median(samples.get('without npm') ?? [])],
-        ['PGlite open with pgcrypto', median(samples.get('pgcrypto') ?? [])],
-      ].map(([name, ms]) => [String(name), Number(ms).toFixed(0), ratioText(Number(ms) / bareMs)]),
+      (
+        [
+          ['node scripts/backend.mjs (no npm)', ms('without npm')],
+          ["npm's own wrapper (npm run of node -e, less node -e)", ms('npm wrapper')],
+          ['PGlite open, pgcrypto linked at the open', ms('pgcrypto')],
+          ["PGlite open, the backend's start parameters", ms('backend settings')],
+        ] as const
+      ).map(([name, value]) => [name, value.toFixed(0), ratioText(value / bareMs)]),
     );
   } finally {
     for (const dir of dirs.values()) fs.rmSync(dir, { recursive: true, force: true });

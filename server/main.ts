@@ -1,8 +1,8 @@
 // `npm run backend`: starts the local backend and prints its URL and anon key.
 import path from 'node:path';
 import { PUBLIC_DEVELOPMENT_JWT_SECRET, readConfig, SECRET_FILE } from './config';
-import { startBackend } from './app';
 import { anonKeyFor } from './auth/jwt';
+import { prefetchPgliteEngine } from './db/pglite_engine';
 
 async function main(): Promise<void> {
   let config;
@@ -12,6 +12,9 @@ async function main(): Promise<void> {
     console.error(`backend: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
+  // The engine compiles in the background while the rest of the backend loads.
+  if (!config.databaseUrl) prefetchPgliteEngine();
+  const { startBackend } = await import('./app');
   let backend;
   try {
     backend = await startBackend(config);

@@ -1,18 +1,28 @@
 // Starts the local backend (`scripts/backend.mjs`) as a child process and waits until it serves.
+import http from 'node:http';
 import { join } from 'node:path';
 import { spawnGroup, stopGroup } from './child_process_group.mjs';
 
 const READY_TIMEOUT_MS = 90_000;
+const HEALTH_TIMEOUT_MS = 2_000;
 
-/** True when `url` answers GET /health with 200. */
-export async function isHealthy(url) {
-  try {
-    const response = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2_000) });
-    await response.body?.cancel();
-    return response.ok;
-  } catch {
-    return false;
-  }
+/**
+ * True when `url` answers GET /health with 200. Asked through node:http: the first `fetch` of a
+ * process loads its HTTP client, which alone costs more than a start's wait for a free port.
+ */
+export function isHealthy(url) {
+  return new Promise((resolve) => {
+    const request = http.get(
+      `${url}/health`,
+      { agent: false, timeout: HEALTH_TIMEOUT_MS },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode === 200);
+      },
+    );
+    request.once('timeout', () => request.destroy());
+    request.once('error', () => resolve(false));
+  });
 }
 
 /**
@@ -23,6 +33,8 @@ export async function isHealthy(url) {
 export async function startLocalBackend({ root, env, onLine }) {
   let url;
   let anonKey;
+  // Cuts the wait between two checks short: the backend prints its URL once it serves.
+  let wake = () => {};
   const recent = [];
   const child = spawnGroup(process.execPath, [join(root, 'scripts', 'backend.mjs')], {
     cwd: root,
@@ -33,10 +45,15 @@ export async function startLocalBackend({ root, env, onLine }) {
       url ??= /API URL:\s*(\S+)/.exec(line)?.[1];
       anonKey ??= /anon key:\s*(\S+)/.exec(line)?.[1];
       onLine?.(line);
+      wake();
     },
   });
   let spawnError;
-  child.once('error', (error) => (spawnError = error));
+  child.once('error', (error) => {
+    spawnError = error;
+    wake();
+  });
+  child.once('exit', () => wake());
   const stop = () => stopGroup(child);
   const failure = (why) => new Error(`${why}\n${recent.map((l) => `  backend| ${l}`).join('\n')}`);
 
@@ -53,7 +70,14 @@ export async function startLocalBackend({ root, env, onLine }) {
       await stop();
       throw failure(`the local backend was not ready within ${READY_TIMEOUT_MS / 1000} s`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => {
+      const timer = setTimeout(resolve, 200);
+      wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    wake = () => {};
   }
   return { url, anonKey, child, stop };
 }

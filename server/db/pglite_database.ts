@@ -11,21 +11,29 @@ import {
   type Transaction,
 } from './database';
 import { runPgliteBatch } from './pglite_batch';
-import { lazyPgcrypto } from './pglite_pgcrypto';
+import { pgliteEngine, type PgliteEngine } from './pglite_engine';
+import { pgcryptoOnFirstUse } from './pglite_pgcrypto';
 
 const LOCK_FILE = 'brenvale-backend.lock';
 
 /**
- * How the backend runs PGlite on the files in `pgDir`. Shared buffers are 16 MB instead of
- * Postgres's 128 MB: a local database is a few megabytes, the files are in the system's cache
- * anyway, and the engine zeroes every buffer at each open (a fifth of a second and 130 MB of memory
- * for 128 MB).
+ * Sessions in UTC, and shared buffers of 16 MB instead of Postgres's 128 MB: a local database is a
+ * few megabytes whose files are in the system's cache anyway, and the engine zeroes every buffer
+ * at each open (a fifth of a second and 130 MB of memory for 128 MB).
  */
-export function pgliteOptions(pgDir: string): PGliteOptions {
+export const PGLITE_START_PARAMS = [
+  ...PGlite.defaultStartParams,
+  ...['-c', 'TimeZone=UTC', '-c', 'shared_buffers=16MB'],
+];
+
+/** How the backend runs PGlite on the files in `pgDir`, from the engine files read ahead. */
+export function pgliteOptions(pgDir: string, engine: PgliteEngine): PGliteOptions {
   return {
     dataDir: pgDir,
-    extensions: { pgcrypto: lazyPgcrypto },
-    startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'],
+    pgliteWasmModule: engine.wasmModule,
+    fsBundle: engine.fsBundle,
+    extensions: { pgcrypto: pgcryptoOnFirstUse(engine.pgcryptoFiles) },
+    startParams: PGLITE_START_PARAMS,
     // Commits are written through to the files before the call returns.
     relaxedDurability: false,
   };
@@ -164,8 +172,7 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
   const pgDir = path.join(dataDir, 'pgdata');
   let pg: PGlite;
   try {
-    pg = await PGlite.create(pgliteOptions(pgDir));
-    await pg.exec("set timezone to 'UTC'");
+    pg = await PGlite.create(pgliteOptions(pgDir, await pgliteEngine()));
   } catch (error) {
     release();
     const reason = error instanceof Error ? error.message : String(error);

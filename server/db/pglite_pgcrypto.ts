@@ -4,10 +4,11 @@
 // and its SQL files in PGlite's file system: Postgres loads the library on first use, as a server
 // does with `dlopen`, and `create extension pgcrypto` finds its files as before.
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Extension } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+
+const gunzip = promisify(zlib.gunzip);
 
 export interface BundleFile {
   /** Path inside the bundle, e.g. `lib/postgresql/pgcrypto.so`. */
@@ -51,6 +52,13 @@ export function untar(archive: Buffer): BundleFile[] {
   return files;
 }
 
+/** The files of an extension bundle as PGlite ships them (a gzipped tar). */
+export async function readExtensionBundle(file: string): Promise<BundleFile[]> {
+  // The read is short; the unpacking runs on the thread pool, in one piece (in the default small
+  // pieces each one waits its turn on this thread, which is busy while the backend loads).
+  return untar(await gunzip(fs.readFileSync(file), { chunkSize: 1 << 22 }));
+}
+
 interface ModuleFs {
   analyzePath(path: string): { exists: boolean };
   mkdirTree(path: string): void;
@@ -67,25 +75,22 @@ export function placeFiles(fsOfModule: ModuleFs, prefix: string, files: BundleFi
   }
 }
 
-export const lazyPgcrypto: Extension = {
-  name: 'pgcrypto',
-  async setup(pg, emscriptenOpts: Record<string, unknown>) {
-    // PGlite's own extension tells where its bundle is.
-    const { bundlePath } = await pgcrypto.setup(pg, emscriptenOpts);
-    if (!bundlePath) throw new Error('the pgcrypto extension of PGlite names no bundle');
-    // Read at once: the open is waiting for its own files meanwhile, and a gunzip queued behind
-    // those reads on the thread pool finishes later than this one.
-    const files = untar(zlib.gunzipSync(fs.readFileSync(fileURLToPath(bundlePath.href))));
-    const preRun = (emscriptenOpts.preRun as unknown[] | undefined) ?? [];
-    return {
-      emscriptenOpts: {
-        ...emscriptenOpts,
-        preRun: [
-          ...preRun,
-          (mod: { FS: ModuleFs; WASM_PREFIX: string }) =>
-            placeFiles(mod.FS, mod.WASM_PREFIX, files),
-        ],
-      },
-    };
-  },
-};
+/** The extension with the files of PGlite's pgcrypto bundle, linked on first use. */
+export function pgcryptoOnFirstUse(files: BundleFile[]): Extension {
+  return {
+    name: 'pgcrypto',
+    setup: async (_pg, emscriptenOpts: Record<string, unknown>) => {
+      const preRun = (emscriptenOpts.preRun as unknown[] | undefined) ?? [];
+      return {
+        emscriptenOpts: {
+          ...emscriptenOpts,
+          preRun: [
+            ...preRun,
+            (mod: { FS: ModuleFs; WASM_PREFIX: string }) =>
+              placeFiles(mod.FS, mod.WASM_PREFIX, files),
+          ],
+        },
+      };
+    },
+  };
+}
