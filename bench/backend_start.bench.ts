@@ -125,9 +125,35 @@ function startBackend(root: string, dataDir: string): Promise<number> {
   );
 }
 
+/**
+ * Waits until no backend holds `dataDir`. A backend that outlived the `npm start` that started it
+ * (an older start script could be stopped before it passed the signal on) gets SIGTERM: it is one
+ * this run started, on a directory of its own.
+ */
+async function dataDirReleased(dataDir: string): Promise<void> {
+  const lock = path.join(dataDir, 'brenvale-backend.lock');
+  const started = Date.now();
+  let signalled = false;
+  while (fs.existsSync(lock)) {
+    if (!signalled && Date.now() - started > 3_000) {
+      signalled = true;
+      try {
+        process.kill((JSON.parse(fs.readFileSync(lock, 'utf8')) as { pid: number }).pid, 'SIGTERM');
+      } catch {
+        // gone meanwhile
+      }
+    }
+    if (Date.now() - started > START_LIMIT_MS) throw new Error(`${dataDir} stays locked`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** `npm start` until it prints the URL of the backend it started (the app's bundler is stopped). */
-function startApp(root: string, dataDir: string): Promise<number> {
-  return timeUntilReady('npm', ['start', '--silent'], root, backendEnv(dataDir), /^Backend: http/m);
+async function startApp(root: string, dataDir: string): Promise<number> {
+  const env = backendEnv(dataDir);
+  const ms = await timeUntilReady('npm', ['start', '--silent'], root, env, /^Backend: http/m);
+  await dataDirReleased(dataDir);
+  return ms;
 }
 
 /** npm's own share: `npm run` of a Node one-liner, less the one-liner started directly. */

@@ -31,9 +31,22 @@ if (!existsSync(join(ROOT, 'node_modules'))) {
 const backendPort = Number(process.env.BACKEND_PORT ?? DEFAULT_BACKEND_PORT);
 const localUrl = `http://127.0.0.1:${backendPort}`;
 let backend = null;
+let app = null;
 let backendUrl = localUrl;
 // A backend already running signs with JWT_SECRET or with the secret in its data directory.
 let anonKey = localAnonKey({ root: ROOT, env: process.env });
+
+let exiting = false;
+async function exit(code) {
+  if (exiting) return;
+  exiting = true;
+  if (app && app.exitCode === null && app.signalCode === null) app.kill('SIGTERM');
+  if (backend) await backend.stop();
+  // A backend still starting gets SIGTERM as this process exits (child_process_group.mjs).
+  process.exit(code);
+}
+// From the start: Ctrl+C while the backend starts must not leave it running.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void exit(0));
 
 if (await isHealthy(localUrl)) {
   console.log(`Reusing the local backend already serving at ${localUrl}.`);
@@ -75,7 +88,7 @@ console.log(
 );
 
 // The dev server stays in this terminal's process group so it can read keys and get Ctrl+C.
-const app = spawn(
+app = spawn(
   join(ROOT, 'node_modules', '.bin', 'expo'),
   ['start', '--web', '--port', String(APP_PORT)],
   {
@@ -84,15 +97,6 @@ const app = spawn(
     stdio: 'inherit',
   },
 );
-
-let exiting = false;
-async function exit(code) {
-  if (exiting) return;
-  exiting = true;
-  if (app.exitCode === null && app.signalCode === null) app.kill('SIGTERM');
-  if (backend) await backend.stop();
-  process.exit(code);
-}
 
 app.once('error', (error) => {
   console.error(`The app's dev server could not start: ${error.message}`);
@@ -104,4 +108,3 @@ backend?.child.once('exit', (code) => {
   console.error(`The local backend stopped (exit ${code}); stopping the app.`);
   void exit(1);
 });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void exit(0));
