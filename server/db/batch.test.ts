@@ -3,6 +3,7 @@
 import { createTestStorage, externalDatabaseUrl } from '../test/harness';
 import { asPostgresError, statementOf, type Database } from './database';
 import { openPostgresDatabase } from './postgres_database';
+import { PREPARED_STATEMENT_LIMIT } from './prepared_statements';
 
 let db: Database;
 let dispose: () => Promise<void>;
@@ -63,5 +64,30 @@ describeOnPostgres('a batch', () => {
     expect(await labels()).toEqual(before);
     // The engine takes the next batch as usual.
     await db.batch([{ sql: 'select 1', params: [] }]);
+  });
+});
+
+describeOnPostgres('statements kept prepared', () => {
+  it('follow a table that changed shape under them', async () => {
+    const read = { sql: 'select * from items where id = $1', params: [2] };
+    for (let round = 0; round < 12; round += 1) await db.batch([read]);
+    await db.exec("alter table items add column note text not null default 'new'");
+    const [result] = await db.batch([read]);
+    expect(result?.rows).toEqual([{ id: 2, label: 'two', note: 'new' }]);
+  });
+
+  it('make room for new texts, and prepare an evicted one again', async () => {
+    const texts = Array.from({ length: PREPARED_STATEMENT_LIMIT + 20 }, (_, index) => ({
+      sql: `select $1::int + ${index} as n`,
+      params: [1],
+    }));
+    for (const statement of texts) await db.batch([statement]);
+    const [first] = await db.batch([texts[0] ?? { sql: '', params: [] }]);
+    expect(first?.rows).toEqual([{ n: 1 }]);
+    // What the connection holds stays within the limit (those of other connections aside).
+    const [held] = await db.batch([
+      { sql: 'select count(*)::int as n from pg_prepared_statements', params: [] },
+    ]);
+    expect(Number(held?.rows[0]?.n)).toBeLessThanOrEqual(PREPARED_STATEMENT_LIMIT);
   });
 });

@@ -1,9 +1,10 @@
-// Several statements sent to Postgres in one write: each parsed, bound, described and executed,
-// then one Sync. Until that Sync they form one implicit transaction, committed if all succeed and
-// rolled back at the first error (the statements after it do not run). Values travel as bound
-// text parameters, never in the SQL.
+// Several statements sent to Postgres in one write: each bound, described and executed (parsed
+// first unless the connection has it prepared already), then one Sync. Until that Sync they form
+// one implicit transaction, committed if all succeed and rolled back at the first error (the
+// statements after it do not run). Values travel as bound text parameters, never in the SQL.
 import pg from 'pg';
 import { withStatementName, type QueryResult, type Statement } from './database';
+import { isStaleStatementError, PreparedStatements, type BatchPlan } from './prepared_statements';
 
 type TypeParsers = { getTypeParser: typeof pg.types.getTypeParser };
 
@@ -18,30 +19,56 @@ class BatchExchange implements pg.Submittable {
   private fields: FieldMessage[] = [];
   private rows: Record<string, unknown>[] = [];
   private failed = false;
+  private plan: BatchPlan | undefined;
+  private parsed = 0;
+  private connection: pg.Connection | undefined;
+  private readonly onParsed = () => {
+    this.parsed += 1;
+  };
 
   constructor(
     private readonly statements: Statement[],
+    private readonly prepared: PreparedStatements,
     private readonly types: TypeParsers,
     private readonly settle: (error: Error | undefined, results: QueryResult[]) => void,
   ) {}
 
   submit(connection: pg.Connection): void {
+    // Planned once the connection is this batch's: the one before it has settled what it holds.
+    const plan = this.prepared.plan(this.statements);
+    this.plan = plan;
+    this.connection = connection;
+    connection.on('parseComplete', this.onParsed);
     // One write for the whole batch.
     connection.stream.cork();
     try {
-      for (const { sql, params } of this.statements) {
-        connection.parse({ name: '', text: sql, types: [] }, true);
+      for (const name of plan.close) connection.close({ type: 'S', name }, true);
+      this.statements.forEach(({ sql, params }, index) => {
+        const use = plan.uses[index];
+        if (!use) return;
+        if (use.parse) connection.parse({ name: use.name, text: sql, types: [] }, true);
         connection.bind(
-          { values: params.map((value) => (value === null ? null : String(value))) },
+          {
+            statement: use.name,
+            values: params.map((value) => (value === null ? null : String(value))),
+          },
           true,
         );
         connection.describe({ type: 'P' }, true);
         connection.execute({ rows: undefined }, true);
-      }
+      });
       connection.sync();
     } finally {
       connection.stream.uncork();
     }
+  }
+
+  /** Records which statements the connection now holds; once, when the exchange ends. */
+  private finish(): void {
+    if (!this.connection || !this.plan) return;
+    this.connection.off('parseComplete', this.onParsed);
+    this.connection = undefined;
+    this.prepared.settle(this.plan, this.parsed);
   }
 
   handleRowDescription(message: { fields: FieldMessage[] }): void {
@@ -71,6 +98,8 @@ class BatchExchange implements pg.Submittable {
   }
 
   handleError(error: Error): void {
+    // An error without a SQLSTATE is the connection's: no ReadyForQuery follows it.
+    if (typeof (error as { code?: unknown }).code !== 'string') this.finish();
     if (this.failed) return;
     this.failed = true;
     // The statements before the failing one each completed.
@@ -79,6 +108,7 @@ class BatchExchange implements pg.Submittable {
   }
 
   handleReadyForQuery(): void {
+    this.finish();
     if (!this.failed) this.settle(undefined, this.results);
   }
 
@@ -91,6 +121,28 @@ class BatchExchange implements pg.Submittable {
   handleCopyData(): void {}
 }
 
+// The statements each connection keeps prepared; a connection that broke is dropped with its own.
+const preparedByClient = new WeakMap<pg.PoolClient, PreparedStatements>();
+
+function exchange(
+  client: pg.PoolClient,
+  statements: Statement[],
+  types: TypeParsers,
+): Promise<QueryResult[]> {
+  let prepared = preparedByClient.get(client);
+  if (!prepared) {
+    prepared = new PreparedStatements();
+    preparedByClient.set(client, prepared);
+  }
+  return new Promise<QueryResult[]>((resolve, reject) => {
+    client.query(
+      new BatchExchange(statements, prepared, types, (error, results) =>
+        error ? reject(error) : resolve(results),
+      ),
+    );
+  });
+}
+
 export async function runPostgresBatch(
   pool: pg.Pool,
   statements: Statement[],
@@ -99,16 +151,18 @@ export async function runPostgresBatch(
   const client = await pool.connect();
   let broken = false;
   try {
-    return await new Promise<QueryResult[]>((resolve, reject) => {
-      client.query(
-        new BatchExchange(statements, types, (error, results) => {
-          if (!error) return resolve(results);
-          // An error without a SQLSTATE is the connection's, not the statement's.
-          broken = typeof (error as { code?: unknown }).code !== 'string';
-          reject(error);
-        }),
-      );
-    });
+    try {
+      return await exchange(client, statements, types);
+    } catch (error) {
+      // Nothing of a failed batch stays: it can go again, on freshly prepared statements.
+      if (!isStaleStatementError(error)) throw error;
+      preparedByClient.get(client)?.forgetAll();
+      return await exchange(client, statements, types);
+    }
+  } catch (error) {
+    // An error without a SQLSTATE is the connection's, not the statement's.
+    broken = typeof (error as { code?: unknown }).code !== 'string';
+    throw error;
   } finally {
     client.release(broken);
   }

@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from './harness';
+import { createTestClient, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS, signedInClient, type SignedInClient } from './fixture';
 
 let backend: TestBackend;
@@ -52,6 +52,21 @@ describe('reading', () => {
     const { data, error } = await apply(ana.client.from('notes').select('title')).order('title');
     expect(error).toBeNull();
     expect(titles(data)).toEqual(expected);
+  });
+
+  it('answers one request sent again and again by different callers with each one’s own rows', async () => {
+    // The backend keeps a request's statement prepared: who asks must still decide what it reads.
+    const anon = createTestClient(backend);
+    for (let round = 0; round < 8; round += 1) {
+      const [forAna, forBo, forAnon] = await Promise.all(
+        [ana.client, bo.client, anon].map((client) =>
+          client.from('notes').select('title').in('title', ['alpha', 'gamma', 'bo only']),
+        ),
+      );
+      expect(titles(forAna?.data ?? null).sort()).toEqual(['alpha', 'gamma']);
+      expect(titles(forBo?.data ?? null)).toEqual(['bo only']);
+      expect(forAnon?.data ?? []).toEqual([]);
+    }
   });
 
   it('selects a column list, ordered descending, limited, with an exact count', async () => {
