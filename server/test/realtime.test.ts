@@ -9,7 +9,7 @@ import {
 } from './harness';
 import { FIXTURE_MIGRATIONS, signedInClient, type SignedInClient } from './fixture';
 
-type Note = { id: string; title: string; priority: number; user_id: string };
+type Note = { id: string; title: string; priority: number; user_id: string; tags: string[] | null };
 type Change = RealtimePostgresChangesPayload<Note>;
 
 const WAIT_MS = 15_000;
@@ -189,6 +189,58 @@ describe('postgres_changes', () => {
     );
     await insertNote(bo, 'after return');
     await log.waitFor(isInsertOf('after return'));
+  });
+});
+
+describe('changes of concurrent and undone writes', () => {
+  it('reach a subscriber once each, in commit order, and never from a write that was undone', async () => {
+    const log = await subscribe(ana.client);
+    const note = await insertNote(ana, 'tag trail');
+    await insertNote(ana, 'twin');
+    await insertNote(ana, 'twin');
+    const appends = Array.from({ length: 12 }, (_, index) => {
+      const fails = index % 4 === 3;
+      const call = ana.client.rpc('append_tag', {
+        p_id: note.id,
+        p_tag: `t${index}`,
+        p_fail: fails,
+      });
+      // Every other call asks for one object, which runs in a transaction of its own; the others
+      // travel as one batch.
+      return (index % 2 === 0 ? call.single() : call).then(({ error }) => ({ fails, error }));
+    });
+    // Matches two rows, so it is undone after it ran.
+    const twins = ana.client
+      .from('notes')
+      .update({ priority: 9 })
+      .eq('title', 'twin')
+      .select()
+      .single();
+    const outcomes = await Promise.all(appends);
+    expect(outcomes.map(({ error }) => error === null)).toEqual(
+      outcomes.map(({ fails }) => !fails),
+    );
+    expect((await twins).error?.code).toBe('PGRST116');
+
+    await insertNote(ana, 'trail sentinel');
+    await log.waitFor(isInsertOf('trail sentinel'));
+    const { data: stored } = await ana.client
+      .from('notes')
+      .select('tags')
+      .eq('id', note.id)
+      .single();
+    const trail = log.events
+      .filter((event) => event.eventType === 'UPDATE' && event.new.id === note.id)
+      .map((event) => (event.new as Note).tags ?? []);
+    // Each change carries the tags as its write committed them: one more than the change before.
+    expect(trail).toHaveLength(9);
+    trail.forEach((tags, index) => {
+      expect(tags).toHaveLength(index + 1);
+      expect(tags.slice(0, index)).toEqual(trail[index - 1] ?? []);
+    });
+    expect(trail[trail.length - 1]).toEqual(stored?.tags);
+    expect(stored?.tags).not.toContain('t3');
+    expect(log.events.filter((event) => event.eventType === 'UPDATE')).toHaveLength(9);
   });
 });
 
