@@ -1,7 +1,7 @@
 // A batch is one transaction in one round trip. Run on the Postgres server of DATABASE_URL: PGlite
 // cannot load inside jest, so its batches are proven through the backend's own suites.
 import { createTestStorage, externalDatabaseUrl } from '../test/harness';
-import { asPostgresError, statementOf, type Database } from './database';
+import { asPostgresError, isConnectionLoss, statementOf, type Database } from './database';
 import { openPostgresDatabase } from './postgres_database';
 import { PREPARED_STATEMENT_LIMIT } from './prepared_statements';
 
@@ -64,6 +64,29 @@ describeOnPostgres('a batch', () => {
     expect(await labels()).toEqual(before);
     // The engine takes the next batch as usual.
     await db.batch([{ sql: 'select 1', params: [] }]);
+  });
+});
+
+describeOnPostgres('a batch whose connection is cut', () => {
+  it('fails as a lost connection, and the batches after it get sound connections', async () => {
+    const sleeping = db.batch([{ sql: 'select pg_sleep(5) as slept', params: [] }]);
+    const outcome = sleeping.then(
+      () => 'finished',
+      (error: unknown) => (isConnectionLoss(error) ? 'connection lost' : String(error)),
+    );
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      const cut = await db.query(
+        `select pg_terminate_backend(pid) as cut from pg_stat_activity
+          where query like 'select pg_sleep(5)%' and pid <> pg_backend_pid()`,
+      );
+      if (cut.rows.length > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await outcome).toBe('connection lost');
+    for (let round = 0; round < 12; round += 1) {
+      const [result] = await db.batch([{ sql: 'select 1 as one', params: [] }]);
+      expect(result?.rows).toEqual([{ one: 1 }]);
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // one implicit transaction, committed if all succeed and rolled back at the first error (the
 // statements after it do not run). Values travel as bound text parameters, never in the SQL.
 import pg from 'pg';
-import { withStatementName, type QueryResult, type Statement } from './database';
+import { isConnectionLoss, withStatementName, type QueryResult, type Statement } from './database';
 import { isStaleStatementError, PreparedStatements, type BatchPlan } from './prepared_statements';
 
 type TypeParsers = { getTypeParser: typeof pg.types.getTypeParser };
@@ -150,6 +150,12 @@ export async function runPostgresBatch(
 ): Promise<QueryResult[]> {
   const client = await pool.connect();
   let broken = false;
+  // The pool listens for errors of idle connections only: one cut while this batch holds it
+  // fails the batch, and the event itself must not go unhandled (it would end the process).
+  const onError = () => {
+    broken = true;
+  };
+  client.on('error', onError);
   try {
     try {
       return await exchange(client, statements, types);
@@ -160,10 +166,12 @@ export async function runPostgresBatch(
       return await exchange(client, statements, types);
     }
   } catch (error) {
-    // An error without a SQLSTATE is the connection's, not the statement's.
-    broken = typeof (error as { code?: unknown }).code !== 'string';
+    // An error without a SQLSTATE is the connection's, not the statement's; so is a server that
+    // ended the session.
+    broken ||= typeof (error as { code?: unknown }).code !== 'string' || isConnectionLoss(error);
     throw error;
   } finally {
+    client.off('error', onError);
     client.release(broken);
   }
 }
