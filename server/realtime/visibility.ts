@@ -1,8 +1,8 @@
 // Decides which captured changes a subscriber may see, judged on the row as it was changed (the
 // new row of an insert or update, the old row of a delete). A table's rule
 // private.can_select_<table>(row) is the same function its select policy applies, asked here as
-// the subscriber's role with their claims. One transaction per subscriber and table covers a
-// whole batch of changes.
+// the subscriber's role with their claims. One transaction (one round trip) per subscriber and
+// table covers a whole batch of changes.
 import { isConnectionLoss, type Database } from '../db/database';
 import { runAsRole } from '../db/request_session';
 import type { Caller } from '../http/request_auth';
@@ -39,8 +39,13 @@ export class VisibilityChecker {
         end as visible
       from jsonb_array_elements($1::jsonb) with ordinality x(rec, ord)`;
     try {
-      const result = await runAsRole(this.db, caller.role, caller.claims, (tx) =>
-        tx.query(sql, [JSON.stringify(rows), access.rowSecurity, tableSql(table)]),
+      // One statement, nothing to undo: claims and check travel as one batch.
+      const result = await runAsRole(
+        this.db,
+        caller.role,
+        caller.claims,
+        (tx) => tx.query(sql, [JSON.stringify(rows), access.rowSecurity, tableSql(table)]),
+        { singleStatement: true },
       );
       const visible = changes.map(() => false);
       for (const row of result.rows) visible[Number(row.ord) - 1] = row.visible === true;
