@@ -45,9 +45,11 @@ describe('device settings', () => {
     await page.getByTestId('morning-time').click();
     await waitForTestId(page, 'time-picker-save');
     await expectAccessible(page, { again: true });
-    await page.getByLabel('Hour', { exact: true }).fill('7');
-    await page.getByLabel('Minute', { exact: true }).fill('30');
-    await page.getByTestId('time-picker-save').click();
+    // By keyboard alone: the hour field has the focus, Tab leads to the minute, Enter saves.
+    await page.keyboard.type('7');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('30');
+    await page.keyboard.press('Enter');
     await page.getByTestId('time-picker-save').waitFor({ state: 'detached' });
     await waitForText(page, '07:30');
     await morning.click();

@@ -48,6 +48,10 @@ describe('first challenge', () => {
     ).resolves.toBe('true');
     await page.getByText('Pick a date', { exact: true }).click();
     await waitForDatePicker(page);
+    // The keyboard starts on the chosen day, inside the dialog.
+    await expect(
+      page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+    ).resolves.toBe('date-picker-day-2026-03-05');
     // Today's month is the last one offered.
     await expect(
       page.getByTestId('date-picker-next-month').getAttribute('aria-disabled'),

@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
@@ -75,6 +75,8 @@ function DatePickerContent({
   );
   const [chosen, setChosen] = useState(() => clampDay(CalendarDate.fromLocalDate(date), range));
   const [shown, setShown] = useState(() => monthOf(chosen));
+  // In a browser the keyboard starts on the chosen day, inside the dialog.
+  const [focusDay, setFocusDay] = useState<CalendarDate | null>(chosen);
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
   const [typedError, setTypedError] = useState<string | null>(null);
@@ -154,6 +156,8 @@ function DatePickerContent({
             shown={shown}
             range={range}
             chosen={chosen}
+            focusDay={focusDay}
+            onFocused={() => setFocusDay(null)}
             onShow={setShown}
             onChoose={setChosen}
           />
@@ -175,11 +179,22 @@ type MonthGridProps = {
   shown: CalendarMonth;
   range: DayRange;
   chosen: CalendarDate;
+  /** The day to give the keyboard focus to, once. */
+  focusDay: CalendarDate | null;
+  onFocused: () => void;
   onShow: (month: CalendarMonth) => void;
   onChoose: (day: CalendarDate) => void;
 };
 
-function MonthGrid({ shown, range, chosen, onShow, onChoose }: MonthGridProps) {
+function MonthGrid({
+  shown,
+  range,
+  chosen,
+  focusDay,
+  onFocused,
+  onShow,
+  onChoose,
+}: MonthGridProps) {
   const texts = useAppLocalizations();
   const locale = pickerLocaleOf(useActiveLocale());
   const theme = useAppTheme();
@@ -231,6 +246,8 @@ function MonthGrid({ shown, range, chosen, onShow, onChoose }: MonthGridProps) {
                 allowed={isWithin(day, range)}
                 chosen={day.equals(chosen)}
                 today={day.equals(today)}
+                focusNow={focusDay !== null && day.equals(focusDay)}
+                onFocused={onFocused}
                 onPress={() => onChoose(day)}
               />
             ),
@@ -247,11 +264,28 @@ type DayCellProps = {
   allowed: boolean;
   chosen: boolean;
   today: boolean;
+  focusNow: boolean;
+  onFocused: () => void;
   onPress: () => void;
 };
 
-function DayCell({ day, locale, allowed, chosen, today, onPress }: DayCellProps) {
+function DayCell({
+  day,
+  locale,
+  allowed,
+  chosen,
+  today,
+  focusNow,
+  onFocused,
+  onPress,
+}: DayCellProps) {
   const theme = useAppTheme();
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (!focusNow) return;
+    if (Platform.OS === 'web') button.current?.focus();
+    onFocused();
+  }, [focusNow, onFocused]);
   const color = chosen
     ? '#FFFFFF'
     : allowed
@@ -260,6 +294,7 @@ function DayCell({ day, locale, allowed, chosen, today, onPress }: DayCellProps)
   return (
     <View style={styles.cell}>
       <TouchableRipple
+        ref={button}
         onPress={onPress}
         disabled={!allowed}
         borderless

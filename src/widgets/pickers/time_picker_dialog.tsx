@@ -92,6 +92,7 @@ function TimePickerContent({
               setError(null);
             }}
             onSubmitEditing={() => minuteField.current?.focus()}
+            autoFocus
             testID="time-picker-hour"
           />
           <Text variant="displayMedium" style={styles.colon} aria-hidden>
@@ -135,6 +136,7 @@ type TimeFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
+  autoFocus?: boolean;
   testID: string;
   ref?: Ref<TextInput>;
 };
