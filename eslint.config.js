@@ -4,6 +4,9 @@ const prettier = require('eslint-config-prettier');
 
 const viewImportRules = [
   { name: '@supabase/supabase-js', message: 'Use a service from src/providers.' },
+  { name: '@supabase/auth-js', message: 'Use a service from src/providers.' },
+  { name: '@supabase/postgrest-js', message: 'Use a service from src/providers.' },
+  { name: '@supabase/realtime-js', message: 'Use a service from src/providers.' },
   {
     name: 'react-native',
     importNames: ['Text', 'Button'],
