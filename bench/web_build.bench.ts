@@ -2,8 +2,9 @@
 // production): the JavaScript the sign-in page loads before it is interactive and all that is
 // shipped (raw and gzipped), fonts shipped, and the time from navigation to an interactive
 // sign-in button, cold in headless Chromium, without and with 4x CPU throttling (medians of
-// interleaved runs, with the machine's load beside them). Prints the three ratios: gzipped JS at
-// start app/bare, fonts in KB against the 100 KB budget, and time to the sign-in screen app/bare.
+// interleaved runs, each side first in turn, after one uncounted load of each; with the machine's
+// load beside them). Prints the three ratios: gzipped JS at start app/bare, fonts in KB against
+// the 100 KB budget, and time to the sign-in screen app/bare.
 // BENCH_WEB_RUNS sets the page loads per side and throttling (default 5). BENCH_WEB_PROFILE=1
 // also prints the largest packages of the app's start JavaScript (from source maps).
 import { spawnSync } from 'node:child_process';
@@ -194,6 +195,8 @@ function scriptFiles(dist: string, scripts: string[]): string[] {
     .filter((file): file is string => file !== null && fs.existsSync(file));
 }
 
+const range = (samples: number[]) =>
+  `${Math.min(...samples).toFixed(0)}-${Math.max(...samples).toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const loadAverage = () =>
   os
@@ -232,11 +235,19 @@ async function main() {
       });
       const loadBefore = loadAverage();
       try {
+        const appUrl = `${appServer.url}/auth/sign-in`;
+        const bareUrl = `${bareServer.url}/`;
+        // A fresh browser's first page load also starts its processes: one of each, not counted.
+        await timeToSignIn(browser, appUrl, 1);
+        await timeToSignIn(browser, bareUrl, 1);
         for (const throttle of [1, 4]) {
           const samples = { app: [] as number[], bare: [] as number[] };
           for (let run = 0; run < RUNS; run += 1) {
-            const appLoad = await timeToSignIn(browser, `${appServer.url}/auth/sign-in`, throttle);
-            const bareLoad = await timeToSignIn(browser, `${bareServer.url}/`, throttle);
+            // Each side goes first in every other run.
+            const appFirst = run % 2 === 0;
+            const first = await timeToSignIn(browser, appFirst ? appUrl : bareUrl, throttle);
+            const second = await timeToSignIn(browser, appFirst ? bareUrl : appUrl, throttle);
+            const [appLoad, bareLoad] = appFirst ? [first, second] : [second, first];
             samples.app.push(appLoad.ms);
             samples.bare.push(bareLoad.ms);
             startScripts.app = appLoad.scripts;
@@ -279,12 +290,14 @@ async function main() {
     );
     if (Object.keys(times).length > 0) {
       printTable(
-        ['time to sign-in (median)', 'app', 'bare', 'app/bare'],
+        ['time to sign-in (median)', 'app', 'bare', 'app/bare', 'app range', 'bare range'],
         Object.entries(times).map(([label, { app: a, bare: b }]) => [
           label,
           `${median(a).toFixed(0)} ms`,
           `${median(b).toFixed(0)} ms`,
           ratioText(median(a) / median(b)),
+          range(a),
+          range(b),
         ]),
       );
     }
