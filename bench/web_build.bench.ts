@@ -5,7 +5,7 @@
 // interleaved runs, each side first in turn, after one uncounted load of each; with the machine's
 // load beside them). Prints the three ratios: gzipped JS at start app/bare, fonts in KB against
 // the 100 KB budget, and time to the sign-in screen app/bare.
-// BENCH_WEB_RUNS sets the page loads per side and throttling (default 5). BENCH_WEB_PROFILE=1
+// BENCH_WEB_RUNS sets the page loads per side and throttling (default 7). BENCH_WEB_PROFILE=1
 // also prints the largest packages of the app's start JavaScript (from source maps).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,7 +21,7 @@ import { profileByPackage } from './support/bundle_profile';
 import { median, printTable, ratioText } from './support/stats';
 
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
 const PROFILE = process.env.BENCH_WEB_PROFILE === '1';
 const FONT_BUDGET_KB = 100;
 
