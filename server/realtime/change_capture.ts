@@ -118,3 +118,11 @@ export async function takeChanges(db: Database): Promise<RowChange[]> {
     commitTimestamp: (JSON.parse(String(row.changed_at)) as string).replace('+00:00', 'Z'),
   }));
 }
+
+/**
+ * Reclaims the space of taken changes. A Postgres server's autovacuum does this; PGlite runs none,
+ * so without it the log would keep every dead row ever taken and each take would scan them all.
+ */
+export async function vacuumChangeLog(db: Database): Promise<void> {
+  await db.exec('vacuum brenvale_internal.row_changes');
+}

@@ -12,6 +12,7 @@ import {
   CHANGE_CHANNEL,
   installChangeCapture,
   takeChanges,
+  vacuumChangeLog,
   type RowChange,
 } from './change_capture';
 import { JoinBudget, REALTIME_LIMITS, type RealtimeLimits } from './limits';
@@ -28,6 +29,8 @@ const PATH = '/realtime/v1/websocket';
 const IDLE_LIMIT_MS = 90_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
 const RETRY_DRAIN_MS = 1000;
+// On PGlite the change log is vacuumed by the backend itself, after this many taken changes.
+const VACUUM_EVERY_CHANGES = 1000;
 
 interface Channel {
   topic: string;
@@ -61,6 +64,7 @@ export class RealtimeServer {
   private rejoinPending = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private takenSinceVacuum = 0;
   private readonly visibility: VisibilityChecker;
 
   constructor(
@@ -133,6 +137,11 @@ export class RealtimeServer {
         try {
           const changes = await takeChanges(this.db);
           await this.deliver(changes);
+          this.takenSinceVacuum += changes.length;
+          if (this.db.kind === 'pglite' && this.takenSinceVacuum >= VACUUM_EVERY_CHANGES) {
+            this.takenSinceVacuum = 0;
+            await vacuumChangeLog(this.db);
+          }
           if (this.rejoinPending) {
             this.rejoinPending = false;
             this.askEveryoneToRejoin('the database connection was restored');
