@@ -40,6 +40,11 @@ async function main(): Promise<void> {
   }
   console.log(`API URL: http://${config.host}:${backend.port}`);
   console.log(`anon key: ${anonKeyFor(config.jwtSecret)}`);
+  // PGlite links pgcrypto's library when a statement first needs it (a fifth of a second); do it
+  // now, before the first sign-in waits for it. A request meanwhile queues behind it as usual.
+  if (backend.db.kind === 'pglite') {
+    backend.db.query("select extensions.digest('', 'sha256')").catch(() => undefined);
+  }
 
   let stopping = false;
   const shutdown = () => {
