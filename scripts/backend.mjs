@@ -16,8 +16,9 @@ const COMPILER_OPTIONS = {
   target: 'ES2022',
   esModuleInterop: true,
   useDefineForClassFields: false,
+  // Maps without the sources in them: each loaded module parses its map, and the sources are on
+  // disk (every map's source root is the source's own directory under server/).
   inlineSourceMap: true,
-  inlineSources: true,
 };
 const require = createRequire(import.meta.url);
 
@@ -36,7 +37,8 @@ function sources(dir = SERVER) {
 }
 
 function fingerprintOf(files) {
-  const hash = crypto.createHash('sha256').update(JSON.stringify(COMPILER_OPTIONS));
+  // The maps name the sources by absolute path: a moved checkout builds again.
+  const hash = crypto.createHash('sha256').update(JSON.stringify(COMPILER_OPTIONS)).update(SERVER);
   for (const file of files) {
     const stat = fs.statSync(file);
     hash.update(`${path.relative(SERVER, file)}\0${stat.size}\0${stat.mtimeMs}\n`);
@@ -53,7 +55,7 @@ function compile(files, target) {
   for (const file of files) {
     const relative = path.relative(SERVER, file);
     const output = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-      compilerOptions: options,
+      compilerOptions: { ...options, sourceRoot: path.dirname(file) },
       fileName: file,
     }).outputText;
     const out = path.join(scratch, relative.replace(/\.ts$/, '.js'));
