@@ -1,6 +1,6 @@
 // Renders a screen inside what the app root gives it: the state scope, the theme, the message
 // bar and confirmation hosts, the screen's own message bar, and device insets. Screen tests fake the services and navigation.
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -71,4 +71,12 @@ export function loadedFonts() {
     isLoaded: () => true,
     loadAsync: () => Promise.resolve(),
   };
+}
+
+/**
+ * Waits for a picker dialog a press opened: `findPicker('date-picker-save')`. The dialogs load
+ * with the first opening, which (transformed afresh on a cold test cache) can take seconds.
+ */
+export function findPicker(testID: 'date-picker-save' | 'time-picker-save') {
+  return screen.findByTestId(testID, {}, { timeout: 15_000 });
 }

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { ChallengesService } from '@/providers';
 
 import { pop } from '@/navigation';
-import { deferred, renderScreen } from '../test_support';
+import { deferred, findPicker, renderScreen } from '../test_support';
 import { NewChallengeScreen } from './new_challenge_screen';
 
 jest.mock('@/providers', () => ({ ChallengesService: { createChallenge: jest.fn() } }));
@@ -40,7 +40,7 @@ const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 /** Opens the date picker from the last step and waits for its dialog to load. */
 async function openPicker() {
   fireEvent.press(screen.getByText('Pick a date'));
-  await screen.findByTestId('date-picker-save');
+  await findPicker('date-picker-save');
 }
 /** In the open picker, presses a month arrow `count` times. */
 function stepMonths(arrow: 'previous' | 'next', count: number) {

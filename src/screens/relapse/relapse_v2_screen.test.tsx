@@ -4,7 +4,7 @@ import { Timestamp } from '@/core/time';
 import { ChallengesService } from '@/providers';
 
 import { pop, push } from '@/navigation';
-import { deferred, renderScreen } from '../test_support';
+import { deferred, findPicker, renderScreen } from '../test_support';
 import { RelapseV2Screen } from './relapse_v2_screen';
 
 jest.mock('@/providers', () => ({ ChallengesService: { recordRelapse: jest.fn() } }));
@@ -27,7 +27,7 @@ const toggle = (label: string) => fireEvent.press(screen.getByRole('checkbox', {
 const settle = () => act(() => jest.runOnlyPendingTimers());
 async function openTimePicker() {
   fireEvent.press(screen.getByTestId('relapse-time'));
-  await screen.findByTestId('time-picker-save');
+  await findPicker('time-picker-save');
 }
 /** In the open time picker, types the time and saves. */
 function setTime(hour: string, minute: string) {
@@ -39,7 +39,7 @@ function setTime(hour: string, minute: string) {
 /** Opens the date picker, goes `monthsBack` months back, taps the day and saves. */
 async function pickDay(monthsBack: number, isoDate: string) {
   fireEvent.press(screen.getByTestId('relapse-date'));
-  await screen.findByTestId('date-picker-save');
+  await findPicker('date-picker-save');
   for (let step = 0; step < monthsBack; step++) {
     fireEvent.press(screen.getByTestId('date-picker-previous-month'));
   }
@@ -81,7 +81,7 @@ describe('RelapseV2Screen', () => {
     recordRelapse.mockResolvedValue();
     renderFlow();
     fireEvent.press(screen.getByTestId('relapse-date'));
-    await screen.findByTestId('date-picker-save');
+    await findPicker('date-picker-save');
     expect(screen.getByTestId('date-picker-next-month')).toBeDisabled();
     expect(screen.getByTestId('date-picker-day-2024-03-21')).toBeDisabled();
     fireEvent.press(screen.getByTestId('date-picker-previous-month'));

@@ -4,7 +4,7 @@ import { NotificationSettings } from '@/models';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
 
 import { pop } from '@/navigation';
-import { deferred, renderScreen } from '../test_support';
+import { deferred, findPicker, renderScreen } from '../test_support';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
 
 jest.mock('@/platform/preferences', () =>
@@ -39,7 +39,7 @@ const saveButton = () => screen.queryByRole('button', { name: 'Save' });
 /** Presses a time button and waits for the picker it opens (loaded with its first opening). */
 async function openPicker(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await screen.findByTestId('time-picker-save');
+  await findPicker('time-picker-save');
 }
 const shownTime = () =>
   [screen.getByLabelText('Hour'), screen.getByLabelText('Minute')].map(
@@ -178,7 +178,7 @@ describe('NotificationsSettingsScreen', () => {
     expect(toggle('Lembrete Matinal')).toBeChecked();
     expect(screen.getByText(/Brenvale tem um lembrete para ti/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('morning-time'));
-    await screen.findByTestId('time-picker-save');
+    await findPicker('time-picker-save');
     for (const text of ['Escolhe a hora', 'Cancelar', 'Guardar']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

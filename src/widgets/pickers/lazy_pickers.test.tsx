@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { renderScreen } from '@/screens/test_support';
+import { findPicker, renderScreen } from '@/screens/test_support';
 
 import { importPickerDialogs } from './import_picker_dialogs';
 import { DatePicker } from './lazy_pickers';
@@ -47,7 +47,7 @@ describe('a picker whose dialogs fail to load', () => {
     expect(screen.queryByTestId('date-picker-save')).toBeNull();
 
     fireEvent.press(screen.getByText('open'));
-    await screen.findByTestId('date-picker-save');
+    await findPicker('date-picker-save');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { AppLocale } from '@/l10n';
-import { renderScreen } from '@/screens/test_support';
+import { findPicker, renderScreen } from '@/screens/test_support';
 
 import { DatePicker, TimePicker } from './lazy_pickers';
 
@@ -51,7 +51,7 @@ function OpenButton({ onPress }: { onPress: () => void }) {
 
 async function open() {
   fireEvent.press(screen.getByText('open'));
-  await screen.findByTestId('date-picker-save');
+  await findPicker('date-picker-save');
 }
 
 /** Lets the closing dialog fade out. */
@@ -66,7 +66,7 @@ describe('DatePicker', () => {
     expect(screen.queryByTestId('date-picker-save')).toBeNull();
     fireEvent.press(screen.getByText('open'));
     expect(screen.getByTestId('picker-loading')).toBeTruthy();
-    await screen.findByTestId('date-picker-save');
+    await findPicker('date-picker-save');
     expect(screen.queryByTestId('picker-loading')).toBeNull();
     expect(screen.getByText('Select date')).toBeTruthy();
     expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('20/2/2024');
@@ -226,7 +226,7 @@ describe('TimePicker', () => {
 
   async function openTime() {
     fireEvent.press(screen.getByText('open'));
-    await screen.findByTestId('time-picker-save');
+    await findPicker('time-picker-save');
   }
   const field = (name: 'Hour' | 'Minute') => screen.getByLabelText(name);
 
@@ -273,7 +273,10 @@ describe('TimePicker', () => {
       expect(screen.getByText(reason)).toBeTruthy();
     }
     expect(confirmed).not.toHaveBeenCalled();
-    fireEvent.changeText(field('Minute'), '15');
+    // A digit typed into a full field pushes the first one out.
+    fireEvent.changeText(field('Minute'), '001');
+    expect(field('Minute').props.value).toBe('01');
+    fireEvent.changeText(field('Minute'), '015');
     fireEvent(field('Minute'), 'submitEditing');
     expect(confirmed).toHaveBeenCalledWith({ hours: 8, minutes: 15 });
     settle();

@@ -141,8 +141,12 @@ type TimeFieldProps = {
   ref?: Ref<TextInput>;
 };
 
-/** One large two-digit field with its name beneath. */
-function TimeField({ label, ref, ...rest }: TimeFieldProps) {
+/**
+ * One large two-digit field with its name beneath. A digit typed into a full field pushes the
+ * first one out, as on a digital clock, so typing works whether or not the field's text was
+ * selected when it got the focus.
+ */
+function TimeField({ label, ref, onChangeText, ...rest }: TimeFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
@@ -150,9 +154,9 @@ function TimeField({ label, ref, ...rest }: TimeFieldProps) {
       <TextInput
         ref={ref}
         {...rest}
+        onChangeText={(text) => onChangeText(text.slice(-2))}
         accessibilityLabel={label}
         keyboardType="number-pad"
-        maxLength={2}
         selectTextOnFocus
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
