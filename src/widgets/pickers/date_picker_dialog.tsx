@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { CalendarDate, formatNumericDate } from '@/core/time';
@@ -20,7 +20,7 @@ import {
   type CalendarMonth,
   type DayRange,
 } from './calendar_month';
-import { useDialogOpenings } from './dialog_openings';
+import { PickerDialogFrame } from './picker_dialog_frame';
 
 export type DatePickerDialogProps = {
   visible: boolean;
@@ -41,20 +41,16 @@ const DAY_SIZE = 40;
  */
 export function DatePickerDialog({ visible, ...props }: DatePickerDialogProps) {
   const texts = useAppLocalizations();
-  const openings = useDialogOpenings(visible, props.onDismiss);
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={props.onDismiss}
-        style={styles.dialog}
-        testID="date-picker"
-      >
-        <View role="dialog" aria-modal aria-label={texts.datePickerTitle}>
-          <DatePickerContent key={openings} {...props} />
-        </View>
-      </Dialog>
-    </Portal>
+    <PickerDialogFrame
+      visible={visible}
+      label={texts.datePickerTitle}
+      onDismiss={props.onDismiss}
+      style={styles.dialog}
+      testID="date-picker"
+    >
+      <DatePickerContent {...props} />
+    </PickerDialogFrame>
   );
 }
 

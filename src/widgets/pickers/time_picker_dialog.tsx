@@ -1,13 +1,13 @@
 import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from '../readable_colors';
 import { spacePress } from '../ui/space_press';
-import { useDialogOpenings } from './dialog_openings';
+import { PickerDialogFrame } from './picker_dialog_frame';
 import {
   halfOfDay,
   hourBounds,
@@ -32,20 +32,16 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 /** A dialog to choose a time of day: the hour and the minute typed, AM or PM on a 12-hour clock. */
 export function TimePickerDialog({ visible, ...props }: TimePickerDialogProps) {
   const texts = useAppLocalizations();
-  const openings = useDialogOpenings(visible, props.onDismiss);
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={props.onDismiss}
-        style={styles.dialog}
-        testID="time-picker"
-      >
-        <View role="dialog" aria-modal aria-label={texts.timePickerTitle}>
-          <TimePickerContent key={openings} {...props} />
-        </View>
-      </Dialog>
-    </Portal>
+    <PickerDialogFrame
+      visible={visible}
+      label={texts.timePickerTitle}
+      onDismiss={props.onDismiss}
+      style={styles.dialog}
+      testID="time-picker"
+    >
+      <TimePickerContent {...props} />
+    </PickerDialogFrame>
   );
 }
 
