@@ -21,6 +21,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.data/*', '.e2e-data/*', 'coverage/*', 'node_modules/*'],
   },
   {
+    // Node scripts written as CommonJS (they start sooner than modules).
+    files: ['scripts/**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', __filename: 'readonly', require: 'readonly' },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

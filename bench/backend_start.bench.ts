@@ -14,7 +14,7 @@ import { PGLITE_START_PARAMS } from '../server/db/pglite_database';
 import { compareRoot, THIS_ROOT } from './support/compare_root';
 import { median, printTable, ratioText } from './support/stats';
 
-const REPS = 5;
+const REPS = Number(process.env.BENCH_START_REPS ?? 9);
 const START_LIMIT_MS = 120_000;
 
 const BARE_OPEN = `
@@ -175,8 +175,8 @@ function startWithoutNpm(dataDir: string): Promise<number> {
   const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BRENVALE_DATA_DIR: dataDir };
   delete env.DATABASE_URL;
   return timeUntilReady(
-    process.execPath,
-    [path.join(THIS_ROOT, 'scripts', 'backend.mjs')],
+    'sh',
+    [path.join(THIS_ROOT, 'scripts', 'backend.sh')],
     THIS_ROOT,
     env,
     /API URL: /,
@@ -250,7 +250,7 @@ async function main(): Promise<void> {
       ['start', 'ms', 'ratio to bare'],
       (
         [
-          ['node scripts/backend.mjs (no npm)', ms('without npm')],
+          ['sh scripts/backend.sh (no npm)', ms('without npm')],
           ["npm's own wrapper (npm run of node -e, less node -e)", ms('npm wrapper')],
           ['PGlite open, pgcrypto linked at the open', ms('pgcrypto')],
           ["PGlite open, the backend's start parameters", ms('backend settings')],

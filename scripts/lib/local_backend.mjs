@@ -1,4 +1,4 @@
-// Starts the local backend (`scripts/backend.mjs`) as a child process and waits until it serves.
+// Starts the local backend (`scripts/backend.sh`) as a child process and waits until it serves.
 import http from 'node:http';
 import { join } from 'node:path';
 import { spawnGroup, stopGroup } from './child_process_group.mjs';
@@ -36,9 +36,10 @@ export async function startLocalBackend({ root, env, onLine }) {
   // Cuts the wait between two checks short: the backend prints its URL once it serves.
   let wake = () => {};
   const recent = [];
-  const child = spawnGroup(process.execPath, [join(root, 'scripts', 'backend.mjs')], {
+  const child = spawnGroup('sh', [join(root, 'scripts', 'backend.sh')], {
     cwd: root,
-    env,
+    // The backend runs on this same Node.
+    env: { ...env, NODE: process.execPath },
     onLine: (line) => {
       recent.push(line);
       if (recent.length > 40) recent.shift();
