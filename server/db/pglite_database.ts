@@ -13,17 +13,19 @@ import {
 import { runPgliteBatch } from './pglite_batch';
 import { pgliteEngine, type PgliteEngine } from './pglite_engine';
 import { pgcryptoOnFirstUse } from './pglite_pgcrypto';
+import { SEARCH_PATH } from './platform_sql';
 
 const LOCK_FILE = 'brenvale-backend.lock';
 
 /**
- * Sessions in UTC, and shared buffers of 16 MB instead of Postgres's 128 MB: a local database is a
- * few megabytes whose files are in the system's cache anyway, and the engine zeroes every buffer
- * at each open (a fifth of a second and 130 MB of memory for 128 MB).
+ * Sessions in UTC with the backend's search path, and shared buffers of 16 MB instead of
+ * Postgres's 128 MB: a local database is a few megabytes whose files are in the system's cache
+ * anyway, and the engine zeroes every buffer at each open (a fifth of a second and 130 MB of
+ * memory for 128 MB).
  */
 export const PGLITE_START_PARAMS = [
   ...PGlite.defaultStartParams,
-  ...['-c', 'TimeZone=UTC', '-c', 'shared_buffers=16MB'],
+  ...['-c', 'TimeZone=UTC', '-c', `search_path=${SEARCH_PATH}`, '-c', 'shared_buffers=16MB'],
 ];
 
 /** How the backend runs PGlite on the files in `pgDir`, from the engine files read ahead. */
@@ -31,7 +33,6 @@ export function pgliteOptions(pgDir: string, engine: PgliteEngine): PGliteOption
   return {
     dataDir: pgDir,
     pgliteWasmModule: engine.wasmModule,
-    fsBundle: engine.fsBundle,
     extensions: { pgcrypto: pgcryptoOnFirstUse(engine.pgcryptoFiles) },
     startParams: PGLITE_START_PARAMS,
     // Commits are written through to the files before the call returns.

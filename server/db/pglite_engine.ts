@@ -1,6 +1,7 @@
 // PGlite's engine files, read and compiled as early as a backend process can ask for them: the
-// WebAssembly compiles on V8's own threads and the rest is read and unpacked on Node's, while the
-// backend's own modules load. A process that did not ask early reads them when the database opens.
+// WebAssembly compiles on V8's threads and the extension bundle unpacks on Node's, while the
+// backend's own modules load. A process that did not ask early reads them when the database opens. PGlite
+// reads its file-system image itself: in one piece, which is cheaper than handing it a Blob.
 import fs from 'node:fs';
 import path from 'node:path';
 import { readExtensionBundle, type BundleFile } from './pglite_pgcrypto';
@@ -8,8 +9,6 @@ import { readExtensionBundle, type BundleFile } from './pglite_pgcrypto';
 export interface PgliteEngine {
   /** PGlite's WebAssembly, compiled. */
   wasmModule: WebAssembly.Module;
-  /** The file-system image PGlite boots from. */
-  fsBundle: Blob;
   /** The library and SQL files of the pgcrypto extension. */
   pgcryptoFiles: BundleFile[];
 }
@@ -20,15 +19,12 @@ async function readEngine(): Promise<PgliteEngine> {
   // Where PGlite itself finds them: beside its entry module.
   const dist = path.dirname(require.resolve('@electric-sql/pglite'));
   const file = (name: string) => path.join(dist, name);
-  // Read at once, so the compile starts before the loading of modules holds this thread; the
-  // other reads finish on their own.
-  const wasmModule = WebAssembly.compile(fs.readFileSync(file('pglite.wasm')));
-  const [compiled, data, pgcryptoFiles] = await Promise.all([
-    wasmModule,
-    fs.promises.readFile(file('pglite.data')),
+  // Read at once, so the compile starts before the loading of modules holds this thread.
+  const [wasmModule, pgcryptoFiles] = await Promise.all([
+    WebAssembly.compile(fs.readFileSync(file('pglite.wasm'))),
     readExtensionBundle(file('pgcrypto.tar.gz')),
   ]);
-  return { wasmModule: compiled, fsBundle: new Blob([data]), pgcryptoFiles };
+  return { wasmModule, pgcryptoFiles };
 }
 
 /** Starts reading the engine's files (once per process). */

@@ -151,8 +151,11 @@ create table if not exists brenvale_internal.applied_migrations (
 );
 `;
 
+/** The schemas names are looked up in, for every session of the backend's roles. */
+export const SEARCH_PATH = '"$user", public, extensions';
+
 // The database default above reaches new sessions; this one has begun already.
-const SESSION_SQL = 'set search_path = "$user", public, extensions';
+const SESSION_SQL = `set search_path = ${SEARCH_PATH}`;
 
 const PLATFORM_STEP = 'platform';
 const PLATFORM_FINGERPRINT = fingerprintOf(PLATFORM_SQL, SETUP_MARKS_SQL);
@@ -177,7 +180,9 @@ async function platformInPlace(db: Database): Promise<boolean> {
 
 export async function preparePlatform(db: Database): Promise<void> {
   if (await platformInPlace(db)) {
-    await db.exec(SESSION_SQL);
+    // PGlite's one session starts with this search path (a start parameter); a Postgres
+    // connection opened before the database default was set has the old one.
+    if (db.kind === 'postgres') await db.exec(SESSION_SQL);
     return;
   }
   await db.exec(PLATFORM_SQL);

@@ -2,7 +2,7 @@
 // capture) record a fingerprint of their SQL once done, so a start on a database that already has
 // them skips the work. A changed step has a new fingerprint and runs again.
 import crypto from 'node:crypto';
-import type { Queryable } from './database';
+import { asPostgresError, type Database, type QueryResult, type Queryable } from './database';
 
 export const SETUP_MARKS_SQL = `
 create table if not exists brenvale_internal.setup_marks (
@@ -17,19 +17,27 @@ export function fingerprintOf(...parts: string[]): string {
   return hash.digest('hex');
 }
 
-/** The fingerprint recorded for `step`; undefined when none is (or the marks table is missing). */
+/** SQLSTATEs of a marks table (or its schema) that does not exist yet. */
+const NOT_SET_UP = ['42P01', '3F000'];
+
+/**
+ * The fingerprint recorded for `step`; undefined when none is (or the marks table is missing).
+ * Asked of the database itself, never inside a transaction: a missing table fails the statement,
+ * which is cheaper on a fresh process than asking the catalogs first.
+ */
 export async function recordedFingerprint(
-  db: Queryable,
+  db: Pick<Database, 'query'>,
   step: string,
 ): Promise<string | undefined> {
-  const present = await db.query(
-    "select to_regclass('brenvale_internal.setup_marks') is not null as present",
-  );
-  if (present.rows[0]?.present !== true) return undefined;
-  const mark = await db.query(
-    'select fingerprint from brenvale_internal.setup_marks where step = $1',
-    [step],
-  );
+  let mark: QueryResult;
+  try {
+    mark = await db.query('select fingerprint from brenvale_internal.setup_marks where step = $1', [
+      step,
+    ]);
+  } catch (error) {
+    if (NOT_SET_UP.includes(asPostgresError(error)?.code ?? '')) return undefined;
+    throw error;
+  }
   const fingerprint = mark.rows[0]?.fingerprint;
   return typeof fingerprint === 'string' ? fingerprint : undefined;
 }
