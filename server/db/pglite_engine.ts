@@ -1,7 +1,7 @@
 // PGlite's engine files, read and compiled as early as a backend process can ask for them: the
 // WebAssembly compiles on V8's threads and the extension bundle unpacks on Node's, while the
-// backend's own modules load. A process that did not ask early reads them when the database opens. PGlite
-// reads its file-system image itself: in one piece, which is cheaper than handing it a Blob.
+// backend's own modules load. A process that did not ask early reads them when the database
+// opens. PGlite reads its file-system image itself, in one piece: cheaper than handing it a Blob.
 import fs from 'node:fs';
 import path from 'node:path';
 import { readExtensionBundle, type BundleFile } from './pglite_pgcrypto';
