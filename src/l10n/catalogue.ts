@@ -17,6 +17,7 @@ import { relapse as enRelapse } from './en/relapse';
 import { notifications as enNotifications } from './en/notifications';
 import { security as enSecurity } from './en/security';
 import { progress as enProgress } from './en/progress';
+import { savings as enSavings } from './en/savings';
 import { settings as enSettings } from './en/settings';
 import { shell as enShell } from './en/shell';
 import { urge as enUrge } from './en/urge';
@@ -36,6 +37,7 @@ import { relapse as ptRelapse } from './pt/relapse';
 import { notifications as ptNotifications } from './pt/notifications';
 import { security as ptSecurity } from './pt/security';
 import { progress as ptProgress } from './pt/progress';
+import { savings as ptSavings } from './pt/savings';
 import { settings as ptSettings } from './pt/settings';
 import { shell as ptShell } from './pt/shell';
 import { urge as ptUrge } from './pt/urge';
@@ -61,6 +63,7 @@ const english = {
   ...enSecurity,
   ...enUrge,
   ...enProgress,
+  ...enSavings,
 };
 
 /** Every text the app shows: plain texts, and functions for sentences built around a value. */
@@ -88,4 +91,5 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptSecurity,
   ...ptUrge,
   ...ptProgress,
+  ...ptSavings,
 });

@@ -21,6 +21,10 @@ const row: ChallengeRow = {
   is_active: true,
   created_at: '2024-03-05T10:00:00',
   updated_at: '2024-03-05T10:00:00.000Z',
+  cost_per_day: null,
+  cost_currency: null,
+  minutes_per_day: null,
+  tagline: null,
 };
 
 function challenge(changes: Partial<Record<keyof ChallengeRow, unknown>> = {}): Challenge {
@@ -97,6 +101,43 @@ describe('Challenge rows', () => {
     [{ is_active: 1 }, '"is_active" must be a boolean, got 1'],
     [{ updated_at: undefined }, '"updated_at" must be an ISO-8601 date-time text, it is missing'],
   ])('fails on %j', (changes, message) => {
+    expect(() => challenge(changes)).toThrow(`Challenge.fromJson: ${message}`);
+  });
+
+  it.each([
+    [
+      { cost_per_day: 6, cost_currency: 'EUR' },
+      { amount: 6, currency: 'EUR' },
+    ],
+    [
+      { cost_per_day: 3.5, cost_currency: 'GBP' },
+      { amount: 3.5, currency: 'GBP' },
+    ],
+    // Half a cost is none: no amount without its currency, no currency without an amount.
+    [{ cost_per_day: 6 }, null],
+    [{ cost_currency: 'EUR' }, null],
+    [{ cost_per_day: undefined, cost_currency: undefined }, null],
+  ])('reads the daily cost of %j as %j', (changes, dailyCost) => {
+    const read = challenge(changes);
+    expect(read.dailyCost).toEqual(dailyCost);
+    expect(read.toJson()).toMatchObject({
+      cost_per_day: dailyCost?.amount ?? null,
+      cost_currency: dailyCost?.currency ?? null,
+    });
+  });
+
+  it('reads the minutes per day and the line, and writes them back', () => {
+    const read = challenge({ minutes_per_day: 30, tagline: 'For my lungs' });
+    expect([read.minutesPerDay, read.tagline]).toEqual([30, 'For my lungs']);
+    expect(read.toJson()).toMatchObject({ minutes_per_day: 30, tagline: 'For my lungs' });
+    expect(challenge().minutesPerDay).toBeNull();
+  });
+
+  it.each([
+    [{ cost_per_day: '6.00' }, '"cost_per_day" must be a number or null, got "6.00"'],
+    [{ minutes_per_day: 7.5 }, '"minutes_per_day" must be an integer or null, got 7.5'],
+    [{ tagline: 3 }, '"tagline" must be a text or null, got 3'],
+  ])('fails on the cost %j', (changes, message) => {
     expect(() => challenge(changes)).toThrow(`Challenge.fromJson: ${message}`);
   });
 

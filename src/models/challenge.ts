@@ -23,6 +23,18 @@ export interface ChallengeFields {
   readonly isActive: boolean;
   readonly createdAt: Timestamp;
   readonly updatedAt: Timestamp;
+  /** What the habit cost per day, when the user said: an amount and its currency. */
+  readonly dailyCost?: DailyCost | null;
+  /** Minutes per day the habit took, when the user said. */
+  readonly minutesPerDay?: number | null;
+  /** The user's own line under the challenge's name; none shows the app's. */
+  readonly tagline?: string | null;
+}
+
+/** An amount of money per clean day in an ISO 4217 currency ("EUR"). */
+export interface DailyCost {
+  readonly amount: number;
+  readonly currency: string;
 }
 
 export interface ChallengeRow {
@@ -37,6 +49,10 @@ export interface ChallengeRow {
   is_active: boolean;
   created_at: string;
   updated_at: string;
+  cost_per_day: number | null;
+  cost_currency: string | null;
+  minutes_per_day: number | null;
+  tagline: string | null;
 }
 
 /**
@@ -59,6 +75,9 @@ export class Challenge implements ChallengeFields {
   readonly isActive: boolean;
   readonly createdAt: Timestamp;
   readonly updatedAt: Timestamp;
+  readonly dailyCost: DailyCost | null;
+  readonly minutesPerDay: number | null;
+  readonly tagline: string | null;
 
   constructor(fields: ChallengeFields) {
     this.id = fields.id;
@@ -72,11 +91,16 @@ export class Challenge implements ChallengeFields {
     this.isActive = fields.isActive;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.dailyCost = fields.dailyCost ? Object.freeze({ ...fields.dailyCost }) : null;
+    this.minutesPerDay = fields.minutesPerDay ?? null;
+    this.tagline = fields.tagline ?? null;
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): Challenge {
     const read = new RowReader('Challenge', row);
+    const amount = read.optionalNumber('cost_per_day');
+    const currency = read.optionalText('cost_currency');
     return new Challenge({
       id: read.requiredText('id'),
       userId: read.requiredText('user_id'),
@@ -89,6 +113,10 @@ export class Challenge implements ChallengeFields {
       isActive: read.requiredBool('is_active'),
       createdAt: read.requiredTimestamp('created_at'),
       updatedAt: read.requiredTimestamp('updated_at'),
+      // An amount without its currency (or the reverse) is no cost the app can show.
+      dailyCost: amount !== null && currency !== null ? { amount, currency } : null,
+      minutesPerDay: read.optionalInt('minutes_per_day'),
+      tagline: read.optionalText('tagline'),
     });
   }
 
@@ -105,6 +133,10 @@ export class Challenge implements ChallengeFields {
       is_active: this.isActive,
       created_at: this.createdAt.toIsoString(),
       updated_at: this.updatedAt.toIsoString(),
+      cost_per_day: this.dailyCost?.amount ?? null,
+      cost_currency: this.dailyCost?.currency ?? null,
+      minutes_per_day: this.minutesPerDay,
+      tagline: this.tagline,
     };
   }
 

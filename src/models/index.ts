@@ -1,7 +1,17 @@
 export { CelebratedMilestone } from './celebrated_milestone';
 export type { CelebratedMilestoneFields, CelebratedMilestoneRow } from './celebrated_milestone';
 export { Challenge, challengeTypeLabel, challengeTypeText, countCleanDays } from './challenge';
-export type { ChallengeFields, ChallengeRow } from './challenge';
+export type { ChallengeFields, ChallengeRow, DailyCost } from './challenge';
+export { hasCosts, savedInAll, savedSinceStart, savingsOver, totalSavings } from './savings';
+export type { ChallengeCosts, Money, Savings, SavingsTotal } from './savings';
+export { afterStart, recoverySteps, recoveryTimeline } from './recovery_timeline';
+export type {
+  RecoveryProgress,
+  RecoveryStatus,
+  RecoveryStep,
+  RecoveryStepKey,
+  RecoveryUnit,
+} from './recovery_timeline';
 export { ChallengeType, challengeTypeFromRow, challengeTypeToRow } from './challenge_type';
 export type { ChallengeTypeTexts } from './challenge_type';
 export { CheckIn } from './check_in';

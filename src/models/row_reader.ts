@@ -83,6 +83,16 @@ export class RowReader {
     return value as number;
   }
 
+  /** Any finite number, or null when missing or null. */
+  optionalNumber(key: string): number | null {
+    const value = this.present(key);
+    if (value === undefined) return null;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      return this.fail(key, 'a number or null', value);
+    }
+    return value;
+  }
+
   /** Any finite number, truncated toward zero (3.7 reads as 3). */
   requiredTruncatedInt(key: string): number {
     const value = this.present(key);

@@ -4,9 +4,11 @@ import { Challenge, Relapse } from '@/models';
 
 import { asyncValueOr, dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
+import { ChallengesService } from './challenges_service';
 import { providerFamily } from './family';
 import { recordsAtom } from './rows_to_records';
 import { reopenRowStream, rowStreamAtom, type RowStreamQuery } from './row_stream';
+import { settledValue } from './settled_value';
 import { userRowStreamFamily } from './user_row_stream';
 
 const noChallenges: AsyncValue<Challenge[]> = dataValue([]);
@@ -54,3 +56,19 @@ export const challengeRelapsesProvider = userRowStreamFamily({
   read: (rows) => rows.map((row) => Relapse.fromJson(row)),
   signedOut: noRelapses,
 });
+
+// Asked again whenever the user's challenge list changes: a relapse, its undoing or a restart
+// always rewrites the challenge's row, so a new list is when the earlier periods may have moved.
+const earlierCleanDaysRequest = atom((get): Promise<ReadonlyMap<string, number>> => {
+  const challenges = get(challengesProvider);
+  if (get(currentUserIdProvider) === null || challenges.status !== 'data') {
+    return Promise.resolve(new Map());
+  }
+  return ChallengesService.earlierCleanDays();
+});
+
+/**
+ * The clean days of each of the user's challenges before its current start (missing: none), as
+ * last loaded; undefined until the first load. A failed load keeps the last value.
+ */
+export const earlierCleanDaysProvider = settledValue(earlierCleanDaysRequest);

@@ -1,11 +1,20 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
-import { Challenge, challengeTypeToRow, countCleanDays, type ChallengeType } from '@/models';
+import {
+  Challenge,
+  challengeTypeToRow,
+  countCleanDays,
+  type ChallengeType,
+  type DailyCost,
+} from '@/models';
 
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
 import { relapseTimeText, type TimeOfDay } from './relapse_time';
 
 export type { TimeOfDay } from './relapse_time';
+
+/** The failure of a change to a challenge the user has not (or no longer) got. */
+export const challengeNotFound = 'Challenge not found';
 
 export interface NewChallenge {
   type: ChallengeType;
@@ -13,6 +22,25 @@ export interface NewChallenge {
   customName?: string | null;
   /** When the user stopped: now, or a moment in the past. */
   startDate: Timestamp;
+  /** What the habit cost per day, when the user said. */
+  dailyCost?: DailyCost | null;
+  minutesPerDay?: number | null;
+}
+
+/** What the editor changes: the name, the line and the two costs (none clears each). */
+export interface ChallengeEdit {
+  customName: string | null;
+  tagline: string | null;
+  dailyCost: DailyCost | null;
+  minutesPerDay: number | null;
+}
+
+function costColumns(dailyCost: DailyCost | null | undefined, minutesPerDay?: number | null) {
+  return {
+    cost_per_day: dailyCost?.amount ?? null,
+    cost_currency: dailyCost?.currency ?? null,
+    minutes_per_day: minutesPerDay ?? null,
+  };
 }
 
 export interface RelapseReport {
@@ -29,7 +57,13 @@ export class ChallengesService {
    * Stores a new challenge with the clean days its start date covers on the user's calendar;
    * the backend keeps that count (its own UTC date may be a day ahead or behind).
    */
-  static async createChallenge({ type, customName, startDate }: NewChallenge): Promise<Challenge> {
+  static async createChallenge({
+    type,
+    customName,
+    startDate,
+    dailyCost,
+    minutesPerDay,
+  }: NewChallenge): Promise<Challenge> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
     const cleanDays = countCleanDays(startDate, CalendarDate.today());
     const row = requireData(
@@ -43,11 +77,47 @@ export class ChallengesService {
           current_streak_days: cleanDays,
           longest_streak_days: cleanDays,
           is_active: true,
+          ...costColumns(dailyCost, minutesPerDay),
         })
         .select()
         .single(),
     );
     return Challenge.fromJson(row);
+  }
+
+  /**
+   * Changes the name, the line and the costs of one of the user's challenges and returns it as
+   * stored. A challenge the user cannot change (gone, or someone else's) fails the call.
+   */
+  static async updateChallenge(challengeId: string, edit: ChallengeEdit): Promise<Challenge> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { data, error } = await SupabaseConfig.client
+      .from('challenges')
+      .update({
+        custom_name: edit.customName,
+        tagline: edit.tagline,
+        ...costColumns(edit.dailyCost, edit.minutesPerDay),
+      })
+      .eq('id', challengeId)
+      .select()
+      .maybeSingle();
+    raiseIfFailed(error);
+    if (data === null) throw new Error(challengeNotFound);
+    return Challenge.fromJson(data);
+  }
+
+  /**
+   * The clean days of each of the user's challenges before its current start (the streaks its
+   * relapses ended), by challenge id; a challenge without relapses is missing.
+   */
+  static async earlierCleanDays(): Promise<ReadonlyMap<string, number>> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const rows = requireData(await SupabaseConfig.client.rpc('challenge_earlier_clean_days'));
+    const days = new Map<string, number>();
+    for (const row of rows as readonly { challenge_id: string; clean_days: number }[]) {
+      days.set(row.challenge_id, row.clean_days);
+    }
+    return days;
   }
 
   /** Deletes the challenge; the backend removes what belongs to it. */

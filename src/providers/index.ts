@@ -21,6 +21,7 @@ export {
   activeChallengesProvider,
   challengeRelapsesProvider,
   challengesProvider,
+  earlierCleanDaysProvider,
 } from './challenges_providers';
 export { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_providers';
 export { currentLocalDateProvider } from './current_date';
@@ -29,7 +30,8 @@ export { AuthService } from './auth_service';
 export type { AuthResult, ProfileChanges } from './auth_service';
 export { ChallengesService } from './challenges_service';
 export { relapseTimeText } from './relapse_time';
-export type { NewChallenge, RelapseReport, TimeOfDay } from './challenges_service';
+export { challengeNotFound } from './challenges_service';
+export type { ChallengeEdit, NewChallenge, RelapseReport, TimeOfDay } from './challenges_service';
 export { CheckInService } from './check_in_service';
 export type { NewCelebration, NewCheckIn } from './check_in_service';
 export { NOT_AUTHENTICATED } from './backend_result';

@@ -1,0 +1,58 @@
+import type { savings as english } from '../en/savings';
+import type { Texts } from '../texts';
+
+export const savings: Texts<typeof english> = {
+  savingsNumberLocale: 'pt-PT',
+
+  savedMoney: (amount) => `Poupaste ${amount}`,
+  regainedTime: (time) => `Recuperaste ${time}`,
+  savedMoneyAndTime: (amount, time) => `Poupaste ${amount} e recuperaste ${time}`,
+  timeMinutes: (count) => `${count} min`,
+  timeHours: (count) => `${count} h`,
+  timeDays: (count, plural) => `${count} ${plural === 'one' ? 'dia' : 'dias'}`,
+  savedSinceFreshStart: 'desde o teu último recomeço',
+  savedSinceStarted: 'desde que começaste',
+  savedInAll: 'no total',
+  savedHeading: 'O que já recuperaste',
+
+  costsHeading: 'Quanto te custava?',
+  costsSubtitle: 'Opcional: vê o dinheiro e o tempo que recuperas. Podes mudar isto mais tarde.',
+  costAmountLabel: 'Dinheiro por dia',
+  costCurrencyLabel: 'Moeda',
+  costMinutesLabel: 'Minutos por dia',
+  costAmountInvalid: 'Indica um valor acima de 0 com duas casas decimais no máximo.',
+  costMinutesInvalid: 'Indica minutos inteiros de 1 a 1440.',
+  skipForNow: 'Agora não',
+
+  editTitle: 'Editar Desafio',
+  editNameLabel: 'Nome',
+  editNameHint: 'Deixa vazio para usar o tipo',
+  editLineLabel: 'A tua frase',
+  editLineHint: 'Deixa vazio para a frase habitual',
+  editLineTooLong: 'Mantém a frase até 120 caracteres.',
+  editSave: 'Guardar',
+  editSaved: 'Alterações guardadas.',
+
+  recoveryHeading: 'A recuperação do teu corpo',
+  recoverySource: 'Fonte: Organização Mundial da Saúde',
+  recoveryReached: 'Alcançado',
+  recoveryInProgress: 'Em curso',
+  recoveryAhead: 'Por vir',
+  recoveryWhenHeartRate: 'Após 20 minutos',
+  recoveryHeartRate: 'O ritmo cardíaco e a tensão arterial descem.',
+  recoveryWhenCarbonMonoxide: 'Após 12 horas',
+  recoveryCarbonMonoxide: 'O nível de monóxido de carbono no sangue desce para o normal.',
+  recoveryWhenCirculation: '2–12 semanas',
+  recoveryCirculation: 'A circulação melhora e os pulmões funcionam melhor.',
+  recoveryWhenBreathing: '1–9 meses',
+  recoveryBreathing: 'A tosse e a falta de ar diminuem.',
+  recoveryWhenHeartDiseaseHalf: 'Após 1 ano',
+  recoveryHeartDiseaseHalf:
+    'O risco acrescido de doença coronária é cerca de metade do de um fumador.',
+  recoveryWhenStroke: '5–15 anos',
+  recoveryStroke: 'O risco de AVC desce para o de um não fumador.',
+  recoveryWhenLungCancer: 'Após 10 anos',
+  recoveryLungCancer: 'O risco de cancro do pulmão desce para cerca de metade do de um fumador.',
+  recoveryWhenHeartDiseaseNonSmoker: 'Após 15 anos',
+  recoveryHeartDiseaseNonSmoker: 'O risco de doença coronária é o de um não fumador.',
+};

@@ -1,0 +1,87 @@
+// The cost fields of the wizard's optional step and of the challenge editor, apart from their
+// views: what the typed texts mean, what is wrong with them, and the texts a stored cost shows as.
+
+import type { Challenge, DailyCost } from '@/models';
+
+export interface CostEntry {
+  /** Money per day as typed: "6", "3.50" or "3,50"; empty for none. */
+  readonly amountText: string;
+  readonly currency: string;
+  /** Whole minutes per day as typed; empty for none. */
+  readonly minutesText: string;
+}
+
+export type CostError = 'amountInvalid' | 'minutesInvalid';
+
+export type CostReading =
+  | { ok: true; dailyCost: DailyCost | null; minutesPerDay: number | null }
+  | { ok: false; errors: ReadonlySet<CostError> };
+
+/** Below the largest amount the backend stores (numeric(12, 2), capped at ten million). */
+const maxAmount = 10_000_000;
+export const maxMinutesPerDay = 24 * 60;
+export const maxTaglineLength = 120;
+
+/** An amount of at most two decimals above 0, either decimal mark; none for an empty text. */
+export function parseAmount(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d{1,8}([.,]\d{1,2})?$/.test(trimmed)) return 'invalid';
+  const amount = Number(trimmed.replace(',', '.'));
+  return amount > 0 && amount < maxAmount ? amount : 'invalid';
+}
+
+/** Whole minutes from 1 to a day's 1440; none for an empty text. */
+export function parseMinutes(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d{1,4}$/.test(trimmed)) return 'invalid';
+  const minutes = Number(trimmed);
+  return minutes >= 1 && minutes <= maxMinutesPerDay ? minutes : 'invalid';
+}
+
+export function readCosts(entry: CostEntry): CostReading {
+  const amount = parseAmount(entry.amountText);
+  const minutes = parseMinutes(entry.minutesText);
+  const errors = new Set<CostError>();
+  if (amount === 'invalid') errors.add('amountInvalid');
+  if (minutes === 'invalid') errors.add('minutesInvalid');
+  if (amount === 'invalid' || minutes === 'invalid') return { ok: false, errors };
+  return {
+    ok: true,
+    dailyCost: amount === null ? null : { amount, currency: entry.currency },
+    minutesPerDay: minutes,
+  };
+}
+
+/** The decimal mark of a locale ("." in English, "," in European Portuguese). */
+export function decimalMarkOf(locale: string): string {
+  const part = new Intl.NumberFormat(locale)
+    .formatToParts(1.5)
+    .find((candidate) => candidate.type === 'decimal');
+  return part?.value ?? '.';
+}
+
+/** The texts a challenge's stored costs start the editor with. */
+export function costEntryOf(
+  challenge: Pick<Challenge, 'dailyCost' | 'minutesPerDay'>,
+  defaultCurrency: string,
+  decimalMark: string,
+): CostEntry {
+  const cost = challenge.dailyCost;
+  let amountText = '';
+  if (cost !== null) {
+    const digits = Number.isInteger(cost.amount) ? String(cost.amount) : cost.amount.toFixed(2);
+    amountText = digits.replace('.', decimalMark);
+  }
+  return {
+    amountText,
+    currency: cost?.currency ?? defaultCurrency,
+    minutesText: challenge.minutesPerDay === null ? '' : String(challenge.minutesPerDay),
+  };
+}
+
+/** A name or line as stored: none when empty or only spaces, otherwise as typed. */
+export function optionalText(text: string): string | null {
+  return text.trim() === '' ? null : text;
+}
