@@ -2,22 +2,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/**
+ * A procedure call may carry more: the app restores a backup of up to 20 MB in one call (one
+ * transaction), as hosted PostgREST takes it.
+ */
+export const MAX_RPC_BODY_BYTES = 24 * 1024 * 1024;
 
 export class BodyTooLargeError extends Error {
-  constructor() {
-    super(`request body is larger than ${MAX_BODY_BYTES} bytes`);
+  constructor(limit: number) {
+    super(`request body is larger than ${limit} bytes`);
   }
 }
 
-export async function readBody(request: IncomingMessage): Promise<string> {
+export async function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > MAX_BODY_BYTES) throw new BodyTooLargeError();
+  if (declared > limit) throw new BodyTooLargeError(limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLargeError();
+    if (size > limit) throw new BodyTooLargeError(limit);
     chunks.push(buffer);
   }
   return Buffer.concat(chunks).toString('utf8');

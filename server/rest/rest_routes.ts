@@ -5,7 +5,14 @@ import type { BackendContext } from '../context';
 import { asPostgresError, firstRow, isConnectionLoss, type Transaction } from '../db/database';
 import { runAsRole, type ApiRole } from '../db/request_session';
 import { parseBoundedJson } from '../http/bounded_json';
-import { BodyTooLargeError, readBody, sendJson, sendText } from '../http/http_io';
+import {
+  BodyTooLargeError,
+  MAX_BODY_BYTES,
+  MAX_RPC_BODY_BYTES,
+  readBody,
+  sendJson,
+  sendText,
+} from '../http/http_io';
 import { AuthenticationError, callerOf, type Caller } from '../http/request_auth';
 import { parsePrefer, parseQuery, type ParsedQuery } from './query_parser';
 import { RestError, restErrorFromPostgres, restErrors } from './rest_errors';
@@ -347,7 +354,7 @@ export async function handleRest(
     let body: unknown;
     if (method === 'POST' || method === 'PATCH' || method === 'PUT') {
       try {
-        body = parseJsonBody(await readBody(request));
+        body = parseJsonBody(await readBody(request, isRpc ? MAX_RPC_BODY_BYTES : MAX_BODY_BYTES));
       } catch (error) {
         if (error instanceof BodyTooLargeError) throw restErrors.tooLarge();
         throw error;

@@ -19,6 +19,19 @@ export async function writeDocumentFile(name: string, text: string): Promise<Sav
   return { name, uri: file.uri };
 }
 
+/** Writes the bytes to the named file in the documents folder, replacing any file there. */
+export async function writeDocumentBytes(
+  name: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<SavedFile> {
+  ensureFolder();
+  const file = new File(Paths.document, name);
+  file.create({ overwrite: true });
+  file.write(bytes);
+  return { name, uri: file.uri, mimeType };
+}
+
 /** Deletes the documents folder with everything inside, then makes it again, empty. */
 export async function deleteDocumentsFolder(): Promise<void> {
   const folder = Paths.document;

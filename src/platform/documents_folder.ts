@@ -28,6 +28,18 @@ export async function writeDocumentFile(name: string, text: string): Promise<Sav
   return { name, uri: file };
 }
 
+/** Writes the bytes to the named file in the documents folder, replacing any file there. */
+export async function writeDocumentBytes(
+  name: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<SavedFile> {
+  fs.mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, name);
+  fs.writeFileSync(file, bytes);
+  return { name, uri: file, mimeType };
+}
+
 /** Deletes the documents folder with everything inside, then makes it again, empty. */
 export async function deleteDocumentsFolder(): Promise<void> {
   fs.rmSync(folder, { recursive: true, force: true });

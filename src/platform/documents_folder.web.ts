@@ -10,5 +10,15 @@ export async function writeDocumentFile(name: string, text: string): Promise<Sav
   return { name, uri: URL.createObjectURL(blob) };
 }
 
+/** Holds the bytes as a file of that name, ready to be downloaded. */
+export async function writeDocumentBytes(
+  name: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<SavedFile> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
+  return { name, uri: URL.createObjectURL(blob), mimeType };
+}
+
 /** Nothing to delete: a downloaded file belongs to the browser's downloads, not to the app. */
 export async function deleteDocumentsFolder(): Promise<void> {}

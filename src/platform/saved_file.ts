@@ -4,4 +4,8 @@ export interface SavedFile {
   readonly name: string;
   /** A file:// address on a phone, an object URL in a browser, a path under node. */
   readonly uri: string;
+  /** What the file holds, for the share sheet; a JSON document when absent. */
+  readonly mimeType?: string;
 }
+
+export const ZIP_MIME_TYPE = 'application/zip';

@@ -80,8 +80,8 @@ async function userWithEverything() {
     relapse_date: '2025-01-03T00:00:00',
     streak_lost: 2,
   });
-  await insert('urge_logs', { ...child, intensity_before: 6 });
-  await insert('celebrated_milestones', { ...child, milestone_days: 1 });
+  const urgeLog = await insert('urge_logs', { ...child, intensity_before: 6 });
+  const milestone = await insert('celebrated_milestones', { ...child, milestone_days: 1 });
   // The user is the ally in this link: it belongs in their export too.
   const link = await insert('ally_links', {
     user_id: ally.id,
@@ -101,7 +101,20 @@ async function userWithEverything() {
     type: 'alcohol',
     start_date: '2025-01-01T00:00:00',
   });
-  return { me, email, ally, challenge, checkIn, relapse, link, request, sent, received };
+  return {
+    me,
+    email,
+    ally,
+    challenge,
+    checkIn,
+    relapse,
+    urgeLog,
+    milestone,
+    link,
+    request,
+    sent,
+    received,
+  };
 }
 
 async function stored(table: string, id: unknown): Promise<Row> {
@@ -127,6 +140,8 @@ describe('DataService.exportUserData', () => {
       'ally_share_settings',
       'support_requests',
       'support_messages',
+      'urge_logs',
+      'celebrated_milestones',
       'exported_at',
       'version',
     ]);
@@ -145,7 +160,9 @@ describe('DataService.exportUserData', () => {
     expect(document.ally_share_settings).toMatchObject({ user_id: world.me, share_mood: false });
     expect(document.support_requests).toEqual([world.request]);
     expect(ids(document.support_messages)).toEqual(ids([world.sent, world.received]));
-    expect(document.version).toBe('1.0');
+    expect(document.urge_logs).toEqual([world.urgeLog]);
+    expect(document.celebrated_milestones).toEqual([world.milestone]);
+    expect(document.version).toBe('1.1');
     expect(document.exported_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
 
     const file = await DataService.saveExportToFile(document);
@@ -158,7 +175,7 @@ describe('DataService.exportUserData', () => {
     expect(JSON.parse(bytes.toString('utf8'))).toEqual(document);
   });
 
-  it('gives a user with no rows at all null, six empty lists and null', async () => {
+  it('gives a user with no rows at all null, empty lists and null', async () => {
     const { user } = await AuthService.signUpWithEmail(uniqueEmail('empty'), 'secret123');
     await admin.from('profiles').delete().eq('id', user!.id);
     await admin.from('ally_share_settings').delete().eq('user_id', user!.id);
@@ -173,8 +190,10 @@ describe('DataService.exportUserData', () => {
       ally_share_settings: null,
       support_requests: [],
       support_messages: [],
+      urge_logs: [],
+      celebrated_milestones: [],
       exported_at: expect.any(String),
-      version: '1.0',
+      version: '1.1',
     });
   });
 

@@ -1,11 +1,17 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
-import { deleteDocumentsFolder, writeDocumentFile } from '@/platform/documents_folder';
-import type { SavedFile } from '@/platform/saved_file';
+import {
+  deleteDocumentsFolder,
+  writeDocumentBytes,
+  writeDocumentFile,
+} from '@/platform/documents_folder';
+import { ZIP_MIME_TYPE, type SavedFile } from '@/platform/saved_file';
 import { shareFile } from '@/platform/share_file';
 import { AuthService } from '@/providers/auth_service';
 import { raiseIfFailed, requireUserId } from '@/providers/backend_result';
 import { everyRow } from '@/providers/every_row';
 
+import type { Backup } from './backup/backup_schema';
+import { restorePayload } from './backup/restore_payload';
 import {
   EXPORT_VERSION,
   exportFileName,
@@ -14,12 +20,22 @@ import {
   type ExportDocument,
   type ExportRow,
 } from './export_document';
+import { spreadsheetArchive, spreadsheetArchiveName } from './spreadsheet_export';
 
 export type { SavedFile } from '@/platform/saved_file';
 
 /** The share sheet's subject and text, the same in both languages. */
 export const EXPORT_SHARE_SUBJECT = 'Brenvale Data Export';
 export const EXPORT_SHARE_TEXT = 'My Brenvale data export';
+
+/** How many records of each kind a restore added. */
+export interface RestoredCounts {
+  readonly challenges: number;
+  readonly check_ins: number;
+  readonly relapses: number;
+  readonly urge_logs: number;
+  readonly celebrated_milestones: number;
+}
 
 type Filter = { eq: string } | { either: readonly [string, string] };
 
@@ -69,6 +85,8 @@ export class DataService {
     const shareSettings = await allRows('ally_share_settings', userId, { eq: 'user_id' });
     const supportRequests = await allRows('support_requests', userId, eitherSide);
     const supportMessages = await allRows('support_messages', userId, eitherSide);
+    const urgeLogs = await allRows('urge_logs', userId, { eq: 'user_id' });
+    const milestones = await allRows('celebrated_milestones', userId, { eq: 'user_id' });
     return {
       profile,
       challenges,
@@ -78,6 +96,8 @@ export class DataService {
       ally_share_settings: shareSettings[0] ?? null,
       support_requests: supportRequests,
       support_messages: supportMessages,
+      urge_logs: urgeLogs,
+      celebrated_milestones: milestones,
       exported_at: localDateTimeText(new Date()),
       version: EXPORT_VERSION,
     };
@@ -86,6 +106,33 @@ export class DataService {
   /** Writes the document, pretty-printed UTF-8, to a new file in the documents folder. */
   static saveExportToFile(document: ExportDocument): Promise<SavedFile> {
     return writeDocumentFile(exportFileName(Date.now()), exportFileText(document));
+  }
+
+  /** Writes the check-ins, relapses and urge sessions as CSV files, zipped into one new file. */
+  static saveSpreadsheetsToFile(document: ExportDocument): Promise<SavedFile> {
+    const name = spreadsheetArchiveName(Date.now());
+    return writeDocumentBytes(name, spreadsheetArchive(document), ZIP_MIME_TYPE);
+  }
+
+  /**
+   * Adds a checked backup to the signed-in user's account in one transaction (all of it or
+   * nothing), through the backend's procedure. Records already in the account are left as they
+   * are. Returns how many records of each kind were added.
+   */
+  static async restoreBackup(backup: Backup): Promise<RestoredCounts> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { data, error } = await SupabaseConfig.client.rpc('restore_backup', {
+      p_backup: restorePayload(backup),
+    });
+    raiseIfFailed(error);
+    const added = (data ?? {}) as Partial<Record<keyof RestoredCounts, number>>;
+    return {
+      challenges: added.challenges ?? 0,
+      check_ins: added.check_ins ?? 0,
+      relapses: added.relapses ?? 0,
+      urge_logs: added.urge_logs ?? 0,
+      celebrated_milestones: added.celebrated_milestones ?? 0,
+    };
   }
 
   /** Offers the written file: the share sheet on a phone, a download in a browser. */

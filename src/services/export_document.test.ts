@@ -36,8 +36,10 @@ it('writes the document with two-space indents, empty lists as [], and letters a
     ally_share_settings: null,
     support_requests: [],
     support_messages: [],
+    urge_logs: [{ id: 'u1', tools_used: null }],
+    celebrated_milestones: [],
     exported_at: '2025-03-05T14:07:09.123',
-    version: '1.0',
+    version: '1.1',
   };
   expect(exportFileText(document)).toBe(
     [
@@ -62,8 +64,15 @@ it('writes the document with two-space indents, empty lists as [], and letters a
       '  "ally_share_settings": null,',
       '  "support_requests": [],',
       '  "support_messages": [],',
+      '  "urge_logs": [',
+      '    {',
+      '      "id": "u1",',
+      '      "tools_used": null',
+      '    }',
+      '  ],',
+      '  "celebrated_milestones": [],',
       '  "exported_at": "2025-03-05T14:07:09.123",',
-      '  "version": "1.0"',
+      '  "version": "1.1"',
       '}',
     ].join('\n'),
   );

@@ -14,11 +14,17 @@ export interface ExportDocument {
   readonly ally_share_settings: ExportRow | null;
   readonly support_requests: readonly ExportRow[];
   readonly support_messages: readonly ExportRow[];
+  readonly urge_logs: readonly ExportRow[];
+  readonly celebrated_milestones: readonly ExportRow[];
   readonly exported_at: string;
   readonly version: string;
 }
 
-export const EXPORT_VERSION = '1.0';
+/**
+ * "1.1" added the urge sessions and the celebrated milestones; every member of "1.0" is kept as
+ * it was, so a reader of "1.0" reads this one too.
+ */
+export const EXPORT_VERSION = '1.1';
 
 /**
  * A local date and time as ISO-8601 text without a zone: 2025-03-05T14:07:09.123, followed by
