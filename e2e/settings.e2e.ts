@@ -125,7 +125,7 @@ describe('settings', () => {
     expect(exported.challenges).toEqual([
       expect.objectContaining({ id: challengeId, type: 'smoking' }),
     ]);
-    expect(exported.version).toBe('1.0');
+    expect(exported.version).toBe('1.1');
     await waitForText(page, 'Data exported successfully');
 
     await page.getByTestId('settings-delete-account').click();

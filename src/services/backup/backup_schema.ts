@@ -47,6 +47,11 @@ const challenge = z.looseObject({
   is_active: z.boolean(),
   created_at: timestamp,
   updated_at: timestamp,
+  // Costs, in files made since challenges had them.
+  cost_per_day: z.number().nullish(),
+  cost_currency: optionalText,
+  minutes_per_day: optionalWhole,
+  tagline: optionalText,
 });
 
 /** The fields of every row recorded against a challenge. */
