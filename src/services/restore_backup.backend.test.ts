@@ -60,6 +60,9 @@ async function history(me: string): Promise<void> {
     user_id: me,
     type: 'smoking',
     start_date: '2025-01-01T00:00:00',
+    cost_per_day: 6.5,
+    cost_currency: 'EUR',
+    minutes_per_day: 40,
   });
   const custom = await insert('challenges', {
     user_id: me,
