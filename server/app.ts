@@ -1,7 +1,7 @@
 // The backend process: one HTTP server carrying auth, the data API, procedures and realtime.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BackendConfig } from './config';
+import { listeningUrl, type BackendConfig } from './config';
 import type { BackendContext } from './context';
 import { isConnectionLoss, type Database } from './db/database';
 import { openDatabase } from './db/open_database';
@@ -9,7 +9,7 @@ import { logFailure } from './http/failure_log';
 import { applyCommonHeaders, sendJson } from './http/http_io';
 import { createRequestGuard, originOf } from './http/request_guard';
 import { handleAuth } from './auth/auth_routes';
-import { SignInLimiter } from './auth/sign_in_limiter';
+import { SignInLimiter, SignUpLimiter } from './auth/sign_in_limiter';
 import { handleRest } from './rest/rest_routes';
 import { RealtimeServer } from './realtime/realtime_server';
 import { SchemaCache } from './rest/schema_cache';
@@ -121,6 +121,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     await db.close();
     throw error;
   }
+  const port = (server.address() as AddressInfo).port;
   ready = {
     context: {
       db,
@@ -128,13 +129,17 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       jwtSecret: config.jwtSecret,
       confirmEmail: config.confirmEmail,
       signInLimiter: new SignInLimiter(),
+      signUpLimiter: new SignUpLimiter(config.signUpsPerAddress),
+      publicUrl: config.publicUrl ?? listeningUrl(config.host, port),
+      refreshTokenReuseSeconds: config.refreshTokenReuseSeconds,
+      maxRows: config.maxRows,
       afterWrite: () => realtime.drain(),
     },
     realtime,
   };
 
   return {
-    port: (server.address() as AddressInfo).port,
+    port,
     db,
     async stop() {
       await realtime.stop();

@@ -68,7 +68,67 @@ describe('backend settings', () => {
     [{ JWT_SECRET: `${ownSecret}\n`, BACKEND_HOST: '192.168.1.20' }, /blanks/],
     [{ BACKEND_ALLOWED_ORIGINS: 'app.example.com' }, /not an origin/],
     [{ BACKEND_ALLOWED_ORIGINS: 'https://app.example.com/path' }, /not an origin/],
+    [{ BACKEND_PUBLIC_URL: 'api.example.com' }, /BACKEND_PUBLIC_URL must be a web address/],
+    [{ BACKEND_PUBLIC_URL: 'https://u@api.example.com' }, /BACKEND_PUBLIC_URL/],
+    [{ BACKEND_PUBLIC_URL: 'https://api.example.com/?next=x' }, /BACKEND_PUBLIC_URL/],
+    [{ BACKEND_SIGN_UPS_PER_ADDRESS: '0' }, /at least 1/],
   ])('rejects bad settings %p', (env, message) => {
     expect(() => readConfig({ ...env, BRENVALE_DATA_DIR: dataDir })).toThrow(message);
+  });
+});
+
+describe('project settings', () => {
+  const withFile = (text: string) => {
+    const file = path.join(dataDir, 'config.toml');
+    fs.writeFileSync(file, text);
+    return readConfig({ BRENVALE_DATA_DIR: dataDir, BRENVALE_SUPABASE_CONFIG: file });
+  };
+
+  it('follows supabase/config.toml as hosted does', () => {
+    const config = readConfig({
+      BRENVALE_DATA_DIR: dataDir,
+      BRENVALE_SUPABASE_CONFIG: path.join(__dirname, '..', 'supabase', 'config.toml'),
+    });
+    expect(config).toMatchObject({
+      maxRows: 1000,
+      refreshTokenReuseSeconds: 10,
+      confirmEmail: false,
+      signUpsPerAddress: 30,
+    });
+  });
+
+  it('reads the settings it names, with hosted defaults for the rest, and lets the environment decide confirmation', () => {
+    const text = '[api]\nmax_rows = 3\n[auth.email]\nenable_confirmations = true\n';
+    expect(withFile(text)).toMatchObject({
+      maxRows: 3,
+      refreshTokenReuseSeconds: 10,
+      confirmEmail: true,
+      signUpsPerAddress: 30,
+    });
+    const file = path.join(dataDir, 'config.toml');
+    expect(
+      readConfig({
+        BRENVALE_DATA_DIR: dataDir,
+        BRENVALE_SUPABASE_CONFIG: file,
+        BACKEND_CONFIRM_EMAIL: 'false',
+      }).confirmEmail,
+    ).toBe(false);
+  });
+
+  it.each([
+    ['[api]\nmax_rows = 0\n', /api.max_rows must be a whole number/],
+    ['[auth]\nrefresh_token_reuse_interval = "ten"\n', /refresh_token_reuse_interval/],
+    ['[api\n', /not valid TOML/],
+  ])('refuses a file with %p', (text, message) => {
+    expect(() => withFile(text)).toThrow(message);
+  });
+
+  it.each([
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['http://10.0.0.5:54321/base/', 'http://10.0.0.5:54321/base'],
+  ])('takes BACKEND_PUBLIC_URL %p as %p', (given, taken) => {
+    expect(readConfig({ BRENVALE_DATA_DIR: dataDir, BACKEND_PUBLIC_URL: given }).publicUrl).toBe(
+      taken,
+    );
   });
 });

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { readProjectSettings } from './project_settings';
 
 /**
  * The signing secret earlier versions used by default (that of a local Supabase stack). It is
@@ -28,6 +29,17 @@ export interface BackendConfig {
   migrationsDir: string;
   /** New accounts must confirm their address (printed link) before they may sign in. */
   confirmEmail: boolean;
+  /**
+   * The address links handed out (confirmation, recovery) start with; never taken from a request.
+   * Undefined: the listening address, known once the port is bound.
+   */
+  publicUrl: string | undefined;
+  /** Most rows one read answers, as hosted's max_rows. */
+  maxRows: number;
+  /** Seconds within which a used refresh token answers again with the session it was replaced by. */
+  refreshTokenReuseSeconds: number;
+  /** Sign-ups allowed per client address in 5 minutes. */
+  signUpsPerAddress: number;
 }
 
 /**
@@ -47,6 +59,10 @@ export function readConfig(
   const given =
     env.JWT_SECRET !== undefined && env.JWT_SECRET.length > 0 ? env.JWT_SECRET : undefined;
   if (given !== undefined) checkGivenSecret(given, host);
+  const project = readProjectSettings(
+    path.resolve(env.BRENVALE_SUPABASE_CONFIG ?? 'supabase/config.toml'),
+  );
+  const confirmText = env.BACKEND_CONFIRM_EMAIL ?? '';
   return {
     port,
     host,
@@ -57,7 +73,17 @@ export function readConfig(
     allowedOrigins: listSetting(env.BACKEND_ALLOWED_ORIGINS).map(checkedOrigin),
     allowedHosts: listSetting(env.BACKEND_ALLOWED_HOSTS).map((name) => name.toLowerCase()),
     migrationsDir: path.resolve(env.BRENVALE_MIGRATIONS_DIR ?? 'supabase/migrations'),
-    confirmEmail: readSwitch('BACKEND_CONFIRM_EMAIL', env.BACKEND_CONFIRM_EMAIL),
+    confirmEmail:
+      confirmText.trim() === ''
+        ? project.confirmEmail
+        : readSwitch('BACKEND_CONFIRM_EMAIL', confirmText),
+    publicUrl: checkedPublicUrl(env.BACKEND_PUBLIC_URL),
+    maxRows: project.maxRows,
+    refreshTokenReuseSeconds: project.refreshTokenReuseSeconds,
+    signUpsPerAddress:
+      env.BACKEND_SIGN_UPS_PER_ADDRESS === undefined || env.BACKEND_SIGN_UPS_PER_ADDRESS === ''
+        ? project.signUpsPerAddress
+        : positiveCount('BACKEND_SIGN_UPS_PER_ADDRESS', env.BACKEND_SIGN_UPS_PER_ADDRESS),
   };
 }
 
@@ -66,6 +92,44 @@ function readSwitch(name: string, text: string | undefined): boolean {
   if (value === '' || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;
   throw new Error(`${name} must be true or false, got "${text}"`);
+}
+
+function positiveCount(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+  }
+  return value;
+}
+
+/** BACKEND_PUBLIC_URL: an http(s) origin, optionally with a path, without query or fragment. */
+function checkedPublicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(
+      `BACKEND_PUBLIC_URL must be a web address like https://api.example.com, got "${text}"`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Where the backend is reached when BACKEND_PUBLIC_URL is not set: its listening address. */
+export function listeningUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 function checkGivenSecret(secret: string, host: string): void {

@@ -62,6 +62,14 @@ export const authErrors = {
       { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
     );
   },
+  tooManySignUps: (retryAfterMs: number) =>
+    new AuthApiError(
+      429,
+      'over_request_rate_limit',
+      'Request rate limit reached',
+      {},
+      { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
+    ),
   noApiKey: () => new AuthApiError(401, 'no_api_key', 'No API key found in request'),
   badApiKey: () => new AuthApiError(401, 'bad_jwt', 'Invalid API key'),
   notJson: () => new AuthApiError(415, 'bad_json', 'Content-Type must be application/json'),

@@ -7,13 +7,9 @@ import { asPostgresError, firstRow, type Transaction } from '../db/database';
 import { parseBoundedJson } from '../http/bounded_json';
 import { BodyTooLargeError, bearerToken, readBody, sendJson } from '../http/http_io';
 import { AUTH_API_VERSION_HEADERS, AuthApiError, authErrors, sendAuthError } from './auth_errors';
-import {
-  createConfirmationLink,
-  handleVerify,
-  logConfirmationLink,
-  publicBaseUrl,
-} from './email_confirmation';
+import { createConfirmationLink, handleVerify, logConfirmationLink } from './email_confirmation';
 import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { openSuccessor, sealSuccessor } from './successor_seal';
 
 const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
@@ -84,6 +80,11 @@ async function issueSession(tx: Transaction, secret: string, user: UserRow, sess
     'insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)',
     [hashRefreshToken(refreshToken), user.id, session],
   );
+  return sessionBody(secret, user, session, refreshToken);
+}
+
+/** The answer of a grant: a fresh access token for the session, with its refresh token. */
+function sessionBody(secret: string, user: UserRow, session: string, refreshToken: string) {
   const now = Math.floor(Date.now() / 1000);
   const userBody = userJson(user);
   const claims: JwtClaims = {
@@ -164,7 +165,9 @@ function userMetadataOf(body: Record<string, unknown>): Record<string, unknown> 
   return data as Record<string, unknown>;
 }
 
-async function signUp(context: BackendContext, body: Record<string, unknown>, baseUrl: string) {
+async function signUp(context: BackendContext, body: Record<string, unknown>, address: string) {
+  const wait = context.signUpLimiter.retryAfterMs(address);
+  if (wait > 0) throw authErrors.tooManySignUps(wait);
   const { email, password } = credentials(body);
   if (!EMAIL_PATTERN.test(email) || email.length > 255) {
     throw new AuthApiError(
@@ -182,8 +185,21 @@ async function signUp(context: BackendContext, body: Record<string, unknown>, ba
   const confirmedAt = context.confirmEmail ? 'null' : 'now()';
   const created = await context.db
     .transaction(async (tx) => {
-      const existing = await tx.query('select 1 from auth.users where email = $1', [email]);
-      if (existing.rows.length > 0) throw authErrors.userAlreadyExists();
+      const existing = await tx.query(
+        `select ${USER_COLUMNS} from auth.users where email = $1 for update`,
+        [email],
+      );
+      const registered = existing.rows[0] as unknown as UserRow | undefined;
+      if (registered !== undefined) {
+        if (!context.confirmEmail) throw authErrors.userAlreadyExists();
+        // With confirmation on, the answer must not tell whether the address is registered: a
+        // user without a session either way. An unconfirmed account gets its link again.
+        if (registered.email_confirmed_at !== null) {
+          return { body: standInUser(email, userMetadata), link: null };
+        }
+        const link = await createConfirmationLink(tx, registered.id, context.publicUrl);
+        return { body: unconfirmedUserJson(registered), link };
+      }
       const inserted = await tx.query(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_user_meta_data)
        values ($1, extensions.crypt($2, extensions.gen_salt('bf')), ${confirmedAt}, ${confirmedAt}, $3::jsonb)
@@ -194,17 +210,49 @@ async function signUp(context: BackendContext, body: Record<string, unknown>, ba
       if (!context.confirmEmail) {
         return { body: await issueSession(tx, context.jwtSecret, user), link: null };
       }
-      const link = await createConfirmationLink(tx, user.id, baseUrl);
-      return { body: { ...userJson(user), confirmation_sent_at: new Date().toISOString() }, link };
+      const link = await createConfirmationLink(tx, user.id, context.publicUrl);
+      return { body: unconfirmedUserJson(user), link };
     })
     .catch((error: unknown) => {
       // Two sign-ups of one address at the same moment: the loser sees the unique key.
-      if (asPostgresError(error)?.code === '23505') throw authErrors.userAlreadyExists();
+      if (asPostgresError(error)?.code === '23505') {
+        if (context.confirmEmail) return { body: standInUser(email, userMetadata), link: null };
+        throw authErrors.userAlreadyExists();
+      }
       throw error;
     });
   // Printed once the account is stored, as the message would then be sent.
   if (created.link !== null) logConfirmationLink(email, created.link);
   return created.body;
+}
+
+function unconfirmedUserJson(user: UserRow) {
+  return { ...userJson(user), confirmation_sent_at: new Date().toISOString() };
+}
+
+/**
+ * What sign-up answers for an address already registered and confirmed, when confirmation is on:
+ * shaped like a new unconfirmed user (its id made up), so the answer reveals nothing.
+ */
+function standInUser(email: string, userMetadata: Record<string, unknown>) {
+  const now = new Date().toISOString();
+  return {
+    id: crypto.randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    email_confirmed_at: null,
+    phone: '',
+    confirmed_at: null,
+    confirmation_sent_at: now,
+    last_sign_in_at: null,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: userMetadata,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
 }
 
 async function passwordGrant(
@@ -213,24 +261,30 @@ async function passwordGrant(
   address: string,
 ) {
   const { email, password } = credentials(body);
-  const wait = context.signInLimiter.retryAfterMs(address, email);
-  if (wait > 0) throw authErrors.tooManySignIns(wait);
-  const session = await context.db.transaction(async (tx) => {
-    const found = await tx.query(
-      `update auth.users set last_sign_in_at = now()
-        where email = $1 and encrypted_password = extensions.crypt($2, encrypted_password)
-        returning ${USER_COLUMNS}`,
-      [email, password],
-    );
-    if (found.rows.length === 0) return undefined;
-    if (firstRow(found).email_confirmed_at === null) throw authErrors.emailNotConfirmed();
-    return issueSession(tx, context.jwtSecret, firstRow(found) as unknown as UserRow);
-  });
-  if (!session) {
-    context.signInLimiter.recordFailure(address, email);
-    throw authErrors.invalidCredentials();
+  // Counted before the password is checked, so parallel attempts cannot all pass the limit.
+  const attempt = context.signInLimiter.begin(address, email);
+  if (typeof attempt === 'number') throw authErrors.tooManySignIns(attempt);
+  let session;
+  try {
+    session = await context.db.transaction(async (tx) => {
+      const found = await tx.query(
+        `update auth.users set last_sign_in_at = now()
+          where email = $1 and encrypted_password = extensions.crypt($2, encrypted_password)
+          returning ${USER_COLUMNS}`,
+        [email, password],
+      );
+      if (found.rows.length === 0) return undefined;
+      if (firstRow(found).email_confirmed_at === null) throw authErrors.emailNotConfirmed();
+      return issueSession(tx, context.jwtSecret, firstRow(found) as unknown as UserRow);
+    });
+  } catch (error) {
+    // An unconfirmed address had the right password; any other fault gave no verdict.
+    if (error instanceof AuthApiError) attempt.succeeded();
+    else attempt.abandoned();
+    throw error;
   }
-  context.signInLimiter.recordSuccess(email);
+  if (!session) throw authErrors.invalidCredentials();
+  attempt.succeeded();
   return session;
 }
 
@@ -238,37 +292,66 @@ async function refreshGrant(context: BackendContext, body: Record<string, unknow
   const token = body.refresh_token;
   if (typeof token !== 'string' || token.length === 0) throw authErrors.refreshTokenNotFound();
   const outcome = await context.db.transaction(async (tx) => {
+    // Locked, so a second use of the token waits for the first to commit and then sees it used.
     const found = await tx.query(
-      `select user_id::text, session_id::text, revoked from auth.refresh_tokens
+      `select user_id::text, session_id::text, revoked, successor_sealed,
+              coalesce(revoked_at > now() - make_interval(secs => $2), false) as reusable
+         from auth.refresh_tokens
         where token = $1 for update`,
-      [hashRefreshToken(token)],
+      [hashRefreshToken(token), context.refreshTokenReuseSeconds],
     );
     if (found.rows.length === 0) return 'not found' as const;
-    const {
-      user_id: userId,
-      session_id: sessionId,
-      revoked,
-    } = firstRow(found) as {
+    const row = firstRow(found) as {
       user_id: string;
       session_id: string;
       revoked: boolean;
+      successor_sealed: string | null;
+      reusable: boolean;
     };
-    if (revoked) {
-      // A token used twice was copied: end the session, and with it every token of its family.
-      await tx.query('delete from auth.sessions where id = $1::uuid', [sessionId]);
+    const user = await tx.query(`select ${USER_COLUMNS} from auth.users where id = $1`, [
+      row.user_id,
+    ]);
+    if (user.rows.length === 0) return 'not found' as const;
+    const userRow = firstRow(user) as unknown as UserRow;
+    if (row.revoked) {
+      // Within the reuse window a second use answers with the session the first one got, as
+      // long as that token is still unused; otherwise the token was copied: end the session,
+      // and with it every token of its family.
+      const successor =
+        row.reusable && row.successor_sealed !== null
+          ? openSuccessor(token, row.successor_sealed)
+          : undefined;
+      if (successor !== undefined) {
+        const current = await tx.query(
+          'select 1 from auth.refresh_tokens where token = $1 and not revoked',
+          [hashRefreshToken(successor)],
+        );
+        if (current.rows.length > 0) {
+          return sessionBody(context.jwtSecret, userRow, row.session_id, successor);
+        }
+      }
+      await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
       return 'reused' as const;
     }
     // Each refresh token is used once: it is revoked as the new one is issued.
-    await tx.query('update auth.refresh_tokens set revoked = true where token = $1', [
-      hashRefreshToken(token),
-    ]);
-    const user = await tx.query(`select ${USER_COLUMNS} from auth.users where id = $1`, [userId]);
-    if (user.rows.length === 0) return 'not found' as const;
-    return issueSession(tx, context.jwtSecret, firstRow(user) as unknown as UserRow, sessionId);
+    const issued = await issueSession(tx, context.jwtSecret, userRow, row.session_id);
+    await tx.query(
+      `update auth.refresh_tokens set revoked = true, revoked_at = now(), successor_sealed = $2
+        where token = $1`,
+      [hashRefreshToken(token), sealSuccessor(token, issued.refresh_token)],
+    );
+    return issued;
   });
   if (outcome === 'not found') throw authErrors.refreshTokenNotFound();
-  if (outcome === 'reused') throw authErrors.refreshTokenAlreadyUsed();
+  if (outcome === 'reused') {
+    context.afterWrite();
+    throw authErrors.refreshTokenAlreadyUsed();
+  }
   return outcome;
+}
+
+function clientAddress(request: IncomingMessage): string {
+  return request.socket.remoteAddress ?? 'unknown';
 }
 
 /** Sign-up and sign-in come from a client of this project (an API key) and send JSON. */
@@ -335,6 +418,8 @@ async function signOut(context: BackendContext, request: IncomingMessage, scope:
   } else {
     await context.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
   }
+  // The ended sessions' realtime channels close with the next drain.
+  context.afterWrite();
 }
 
 async function adminDeleteUser(context: BackendContext, request: IncomingMessage, userId: string) {
@@ -372,7 +457,7 @@ export async function handleAuth(
       return sendJson(
         response,
         200,
-        await signUp(context, await body(), publicBaseUrl(request)),
+        await signUp(context, await body(), clientAddress(request)),
         AUTH_API_VERSION_HEADERS,
       );
     }
@@ -383,7 +468,7 @@ export async function handleAuth(
         return sendJson(
           response,
           200,
-          await passwordGrant(context, payload, request.socket.remoteAddress ?? 'unknown'),
+          await passwordGrant(context, payload, clientAddress(request)),
           AUTH_API_VERSION_HEADERS,
         );
       }

@@ -4,7 +4,7 @@
 // would show the message. Opening the link confirms the address. A link works once, for a day;
 // only its hash is stored.
 import crypto from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { Database, Transaction } from '../db/database';
 
 const LINK_LIFETIME_HOURS = 24;
@@ -13,13 +13,10 @@ function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Where the backend was reached, for links it hands out: the request's own host. */
-export function publicBaseUrl(request: IncomingMessage): string {
-  const host = request.headers.host;
-  return `http://${typeof host === 'string' && host.length > 0 ? host : '127.0.0.1'}`;
-}
-
-/** Stores a fresh confirmation token for the account and returns the link that confirms it. */
+/**
+ * Stores a fresh confirmation token for the account and returns the link that confirms it, on the
+ * backend's configured public address (never one a request named).
+ */
 export async function createConfirmationLink(
   tx: Transaction,
   userId: string,

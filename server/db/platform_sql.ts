@@ -88,6 +88,11 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 
+-- A used refresh token answers again for a short while with the one that replaced it (sealed
+-- with the used token, see auth/successor_seal.ts).
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.refresh_tokens add column if not exists successor_sealed text;
+
 grant select on auth.users to service_role;
 
 create or replace function auth.uid() returns uuid

@@ -24,15 +24,20 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-/** The host part of a Host header ("name:port", "[v6]:port"), lower case. */
-export function hostName(header: string): string {
-  const text = header.trim().toLowerCase();
-  if (text.startsWith('[')) {
-    const end = text.indexOf(']');
-    return end < 0 ? text : text.slice(0, end + 1);
-  }
-  const colon = text.indexOf(':');
-  return colon < 0 ? text : text.slice(0, colon);
+// A Host header is an authority without user information or path: a DNS name, an IPv4
+// address or a bracketed IPv6 address, then optionally ":" and a port of digits only.
+const AUTHORITY = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/;
+
+/**
+ * The host part of a Host header ("name:port", "[v6]:port"), lower case; undefined for anything
+ * else ("127.0.0.1:1@evil.example", "localhost:evil.example", "127.0.0.1:1/x"), which must name
+ * no host at all rather than the part before the first odd character.
+ */
+export function hostName(header: string): string | undefined {
+  const match = AUTHORITY.exec(header.trim().toLowerCase());
+  if (!match?.[1]) return undefined;
+  if (match[2] !== undefined && Number(match[2]) > 65535) return undefined;
+  return match[1];
 }
 
 function bracketed(address: string): string {
@@ -41,7 +46,7 @@ function bracketed(address: string): string {
 
 /** The names a request may carry in Host when the backend listens on `listenHost`. */
 function acceptedHostNames(listenHost: string, extra: string[]): Set<string> {
-  const names = new Set([...LOOPBACK_NAMES, ...extra.map((name) => hostName(name))]);
+  const names = new Set([...LOOPBACK_NAMES, ...extra.map((name) => hostName(name) ?? name)]);
   if (WILDCARD_HOSTS.has(listenHost)) {
     // Every address of this machine, and its name.
     names.add(os.hostname().toLowerCase());
@@ -64,7 +69,10 @@ export function createRequestGuard(settings: {
   return {
     originAllowed: (origin) =>
       origin === undefined || origins.has(origin) || isLoopbackOrigin(origin),
-    hostAllowed: (host) => host !== undefined && hosts.has(hostName(host)),
+    hostAllowed: (host) => {
+      const name = host === undefined ? undefined : hostName(host);
+      return name !== undefined && hosts.has(name);
+    },
   };
 }
 

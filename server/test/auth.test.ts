@@ -1,15 +1,29 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { signJwt } from '../auth/jwt';
 import { createTestClient, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS } from './fixture';
 
 let backend: TestBackend;
 
+// Refresh tokens may be used again within 1 s here, so the suite can wait the window out.
+const REUSE_SECONDS = 1;
+const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-auth-'));
+
 beforeAll(async () => {
-  backend = await startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS });
+  const config = path.join(projectDir, 'config.toml');
+  fs.writeFileSync(config, `[auth]\nrefresh_token_reuse_interval = ${REUSE_SECONDS}\n`);
+  backend = await startTestBackend({
+    migrationsDir: FIXTURE_MIGRATIONS,
+    env: { BRENVALE_SUPABASE_CONFIG: config },
+  });
 });
 
 afterAll(async () => {
   await backend?.stop();
+  fs.rmSync(projectDir, { recursive: true, force: true });
 });
 
 const client = () => createTestClient(backend);
@@ -109,8 +123,35 @@ describe('auth', () => {
   });
 });
 
+const pastReuseWindow = () =>
+  new Promise((resolve) => setTimeout(resolve, REUSE_SECONDS * 1000 + 200));
+
 describe('refresh tokens', () => {
-  it('revokes the whole session when a used refresh token comes back', async () => {
+  it('answers a second use within the reuse window with the same new session, for two tabs refreshing together', async () => {
+    const { data } = await client().auth.signUp({
+      email: 'tabs@example.com',
+      password: 'secret123',
+    });
+    const token = data.session?.refresh_token ?? '';
+    const [tabA, tabB] = await Promise.all([
+      client().auth.refreshSession({ refresh_token: token }),
+      client().auth.refreshSession({ refresh_token: token }),
+    ]);
+    expect(tabA.error).toBeNull();
+    expect(tabB.error).toBeNull();
+    expect(tabB.data.session?.refresh_token).toBe(tabA.data.session?.refresh_token);
+    expect(tabB.data.session?.refresh_token).not.toBe(token);
+    // Both tabs keep the session: the shared new token refreshes once more.
+    const next = await client().auth.refreshSession({
+      refresh_token: tabB.data.session?.refresh_token ?? '',
+    });
+    expect(next.error).toBeNull();
+    expect((await client().auth.getUser(next.data.session?.access_token)).data.user?.email).toBe(
+      'tabs@example.com',
+    );
+  });
+
+  it('revokes the whole session when a used refresh token comes back after the reuse window', async () => {
     const first = client();
     const { data } = await first.auth.signUp({
       email: 'family@example.com',
@@ -120,6 +161,7 @@ describe('refresh tokens', () => {
     const renewed = await first.auth.refreshSession();
     expect(renewed.error).toBeNull();
     const child = renewed.data.session?.refresh_token ?? '';
+    await pastReuseWindow();
 
     // The used token again (a copy in a thief's hands): refused, and it ends the family.
     const reused = await client().auth.refreshSession({ refresh_token: original });
@@ -289,5 +331,104 @@ describe('sign-up and sign-in requests', () => {
       code: 'over_request_rate_limit',
       message: expect.stringMatching(/try again in 15 minutes/),
     });
+  });
+});
+
+/** A sign-in or sign-up sent from another loopback address, as from another machine. */
+function sendFrom(
+  target: TestBackend,
+  localAddress: string,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const url = new URL(target.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        localAddress,
+        path: `/auth/v1${path}`,
+        method: 'POST',
+        agent: false,
+        headers: { apikey: target.anonKey, 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify(body));
+  });
+}
+
+describe('sign-in limits', () => {
+  const signIn = (address: string, email: string, password: string) =>
+    sendFrom(backend, address, '/token?grant_type=password', { email, password });
+
+  it('lets no more guesses through than the limit when they are all sent at once', async () => {
+    const email = 'rushed@example.com';
+    await client().auth.signUp({ email, password: 'right-password' });
+    const guesses = Array.from({ length: 99 }, (_, index) =>
+      signIn('127.0.0.21', email, `guess-${index}`),
+    );
+    const answers = await Promise.all([...guesses, signIn('127.0.0.21', email, 'right-password')]);
+    const passed = answers.filter((answer) => answer.status !== 429);
+    expect(passed.length).toBeLessThanOrEqual(5);
+    // The right password, sent last, met the limit like every guess after the fifth.
+    expect(answers[99]?.status).toBe(429);
+  });
+
+  it('keeps the owner signing in from another address after guesses from one address', async () => {
+    const email = 'owner@example.com';
+    await client().auth.signUp({ email, password: 'right-password' });
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await signIn('127.0.0.22', email, `guess${attempt}`)).status).toBe(400);
+    }
+    expect((await signIn('127.0.0.22', email, 'right-password')).status).toBe(429);
+    const owner = await signIn('127.0.0.23', email, 'right-password');
+    expect(owner.status).toBe(200);
+    expect(owner.body.access_token).toEqual(expect.any(String));
+  });
+});
+
+describe('sign-up limit', () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({
+      migrationsDir: FIXTURE_MIGRATIONS,
+      env: { BACKEND_SIGN_UPS_PER_ADDRESS: '3' },
+    });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  it('refuses sign-ups from one address past its limit, with a retry time, and not from another', async () => {
+    const signUp = (email: string) =>
+      createTestClient(limited).auth.signUp({ email, password: 'secret123' });
+    for (const email of ['s1@example.com', 's2@example.com', 's3@example.com']) {
+      expect((await signUp(email)).error).toBeNull();
+    }
+    const refused = await fetch(`${limited.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: limited.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 's4@example.com', password: 'secret123' }),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(200);
+    expect(await refused.json()).toMatchObject({ code: 'over_request_rate_limit' });
+    const elsewhere = await sendFrom(limited, '127.0.0.31', '/signup', {
+      email: 's5@example.com',
+      password: 'secret123',
+    });
+    expect(elsewhere.status).toBe(200);
   });
 });

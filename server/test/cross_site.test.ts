@@ -54,6 +54,14 @@ function upgradeStatus(headers: Record<string, string>): Promise<number> {
   });
 }
 
+/** The headers with PORT in Host replaced by the backend's port. */
+function withPort(headers: Record<string, string>): Record<string, string> {
+  const port = new URL(backend.url).port;
+  return headers.Host === undefined
+    ? headers
+    : { ...headers, Host: headers.Host.replace('PORT', port) };
+}
+
 describe('cross-site access', () => {
   const rest = () => ({ apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` });
 
@@ -65,8 +73,12 @@ describe('cross-site access', () => {
     ['a page on a look-alike origin', { Origin: `${APP_ORIGIN}.evil.example` }, 403],
     ['a sandboxed page (Origin null)', { Origin: 'null' }, 403],
     ['a rebinding page naming its own host', { Host: 'evil.example:54321' }, 421],
+    ['a host with user information', { Host: '127.0.0.1:PORT@evil.example' }, 421],
+    ['a port that is a name', { Host: 'localhost:evil.example' }, 421],
+    ['a host with a path', { Host: '127.0.0.1:PORT/x' }, 421],
+    ['an IPv6 loopback host', { Host: '[::1]:PORT' }, 200],
   ])('REST for %s', async (_case, headers, status) => {
-    const response = await request('/rest/v1/notices', { ...rest(), ...headers });
+    const response = await request('/rest/v1/notices', { ...rest(), ...withPort(headers) });
     expect(response.status).toBe(status);
     const granted = response.headers['access-control-allow-origin'];
     expect(granted).toBe(status === 200 && headers.Origin ? headers.Origin : undefined);
@@ -78,8 +90,9 @@ describe('cross-site access', () => {
     ['the configured app origin', { Origin: APP_ORIGIN }, 101],
     ['a page on another origin', { Origin: 'https://evil.example' }, 403],
     ['a rebinding page', { Host: 'evil.example' }, 421],
+    ['a host with user information', { Host: '127.0.0.1:PORT@evil.example' }, 421],
   ])('the realtime socket for %s', async (_case, headers, status) => {
-    expect(await upgradeStatus(headers)).toBe(status);
+    expect(await upgradeStatus(withPort(headers))).toBe(status);
   });
 });
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { createTestClient, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS } from './fixture';
 
@@ -14,16 +15,48 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** The link the backend printed for `email`, as a mail catcher would show the message. */
-async function confirmationLink(email: string): Promise<string> {
+/** The links the backend printed for `email`, as a mail catcher would show the messages. */
+function confirmationLinks(email: string): string[] {
+  const pattern = new RegExp(`confirmation link for ${email.replace('.', '\\.')}: (\\S+)`, 'g');
+  return [...backend.log().matchAll(pattern)].map((found) => found[1] ?? '');
+}
+
+/** The latest link printed for `email`, once it is there. */
+async function confirmationLink(email: string, after = 0): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const found = new RegExp(`confirmation link for ${email.replace('.', '\\.')}: (\\S+)`).exec(
-      backend.log(),
-    );
-    if (found?.[1]) return found[1];
+    const links = confirmationLinks(email);
+    if (links.length > after) return links[links.length - 1] ?? '';
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no confirmation link for ${email} in the log:\n${backend.log()}`);
+}
+
+/** A sign-up sent with its own Host header. */
+function signUpNaming(host: string, email: string): Promise<number> {
+  const url = new URL(backend.url);
+  const body = JSON.stringify({ email, password: 'secret123' });
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: '/auth/v1/signup',
+        method: 'POST',
+        headers: {
+          Host: host,
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${backend.anonKey}`,
+          'Content-Type': 'application/json',
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }
 
 describe('sign-up with e-mail confirmation', () => {
@@ -64,6 +97,48 @@ describe('sign-up with e-mail confirmation', () => {
     expect(signIn.error).toBeNull();
     expect(signIn.data.user?.email_confirmed_at).toBeTruthy();
     expect(signIn.data.user?.id).toBe(signUp.data.user?.id);
+  });
+
+  it("builds the link from the backend's own address, never from the Host a request named", async () => {
+    const port = new URL(backend.url).port;
+    expect(await signUpNaming(`localhost:${port}`, 'named@example.com')).toBe(200);
+    const link = await confirmationLink('named@example.com');
+    expect(new URL(link).origin).toBe(backend.url);
+    expect(await signUpNaming(`127.0.0.1:${port}@evil.example`, 'evil@example.com')).toBe(421);
+    expect(confirmationLinks('evil@example.com')).toEqual([]);
+  });
+
+  it('answers a sign-up of a registered address like a new one: a user, no session, no error', async () => {
+    const supabase = createTestClient(backend);
+    const first = await supabase.auth.signUp({ email: 'eva@example.com', password: 'secret123' });
+    const firstLink = await confirmationLink('eva@example.com');
+    // Unconfirmed: the same answer, and the message again with a fresh link.
+    const again = await supabase.auth.signUp({ email: 'eva@example.com', password: 'other-pw' });
+    expect(again.error).toBeNull();
+    expect(again.data.session).toBeNull();
+    expect(again.data.user?.email).toBe('eva@example.com');
+    const secondLink = await confirmationLink('eva@example.com', 1);
+    expect(secondLink).not.toBe(firstLink);
+    expect((await fetch(secondLink)).status).toBe(200);
+
+    // Confirmed: the same answer again, nothing sent, and the password is unchanged.
+    const confirmed = await supabase.auth.signUp({
+      email: 'eva@example.com',
+      password: 'other-pw',
+    });
+    expect(confirmed.error).toBeNull();
+    expect(confirmed.data.session).toBeNull();
+    expect(confirmed.data.user).toMatchObject({
+      email: 'eva@example.com',
+      email_confirmed_at: null,
+    });
+    expect(confirmed.data.user?.id).not.toBe(first.data.user?.id);
+    expect(confirmationLinks('eva@example.com')).toHaveLength(2);
+    const signIn = await supabase.auth.signInWithPassword({
+      email: 'eva@example.com',
+      password: 'secret123',
+    });
+    expect(signIn.error).toBeNull();
   });
 
   it('tells clients that addresses are not confirmed automatically', async () => {

@@ -136,6 +136,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     ...process.env,
     BACKEND_PORT: '0',
     JWT_SECRET: crypto.randomBytes(32).toString('hex'),
+    // Suites and journeys sign many people up from this one machine.
+    BACKEND_SIGN_UPS_PER_ADDRESS: '100000',
     ...options.env,
   };
   delete env.DATABASE_URL;
