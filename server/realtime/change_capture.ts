@@ -8,6 +8,9 @@ import { fingerprintOf, recordFingerprint, recordedFingerprint } from '../db/set
 
 export const CHANGE_CHANNEL = 'brenvale_row_changes';
 
+/** The log's entries for ended sessions (never delivered as row changes). */
+export const ENDED_SESSIONS = { schema: 'auth', table: 'sessions' } as const;
+
 export interface RowChange {
   schema: string;
   table: string;
@@ -49,6 +52,12 @@ begin
   return null;
 end
 $fn$;
+
+-- An ended session (sign-out, a reused refresh token, a deleted user) reaches the backend through
+-- the same log, so its realtime channels close at once.
+create or replace trigger brenvale_capture_ended_sessions
+  after delete on auth.sessions
+  for each row execute function brenvale_internal.capture_row_change();
 `;
 
 // `qualified` comes from the catalog, already quoted by format('%I').

@@ -10,6 +10,7 @@ import { AuthenticationError, callerFromToken, type Caller } from '../http/reque
 import type { SchemaCache } from '../rest/schema_cache';
 import {
   CHANGE_CHANNEL,
+  ENDED_SESSIONS,
   installChangeCapture,
   takeChanges,
   vacuumChangeLog,
@@ -46,6 +47,14 @@ interface Connection {
   lastSeen: number;
   address: string;
   joins: JoinBudget;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The auth session a user's token belongs to, when it names one. */
+function sessionOf(caller: Caller): string | undefined {
+  const session = caller.claims.session_id;
+  return caller.role === 'authenticated' && typeof session === 'string' ? session : undefined;
 }
 
 /** Who a channel's events are judged for: its role and user, whatever token carries them. */
@@ -135,7 +144,7 @@ export class RealtimeServer {
       do {
         this.drainAgain = false;
         try {
-          const changes = await takeChanges(this.db);
+          const changes = this.closeEndedSessions(await takeChanges(this.db));
           await this.deliver(changes);
           this.takenSinceVacuum += changes.length;
           if (this.db.kind === 'pglite' && this.takenSinceVacuum >= VACUUM_EVERY_CHANGES) {
@@ -297,6 +306,10 @@ export class RealtimeServer {
       });
       return;
     }
+    if (!(await this.sessionLive(caller))) {
+      this.reply(connection, message, 'error', { reason: 'Session has ended' });
+      return;
+    }
     const config = (message.payload.config ?? {}) as Record<string, unknown>;
     let bindings: ChangeBinding[];
     try {
@@ -330,20 +343,40 @@ export class RealtimeServer {
     return sockets >= this.limits.socketsPerUser;
   }
 
-  private updateToken(connection: Connection, message: PhoenixMessage): void {
+  private async updateToken(connection: Connection, message: PhoenixMessage): Promise<void> {
     const channel = connection.channels.get(message.topic);
     const token = message.payload.access_token;
     if (!channel || typeof token !== 'string') return;
+    let caller: Caller;
     try {
-      channel.caller = callerFromToken(token, this.jwtSecret);
-      channel.token = token;
+      caller = callerFromToken(token, this.jwtSecret);
     } catch (error) {
       this.closeChannel(
         connection,
         channel,
         error instanceof Error ? error.message : 'invalid token',
       );
+      return;
     }
+    // A token of another user makes this socket one of that user's sockets.
+    if (
+      subscriberKey(caller) !== subscriberKey(channel.caller) &&
+      this.userSocketsFull(connection, caller)
+    ) {
+      this.closeChannel(
+        connection,
+        channel,
+        `too many connections for this user (at most ${this.limits.socketsPerUser})`,
+      );
+      return;
+    }
+    if (!(await this.sessionLive(caller))) {
+      this.closeChannel(connection, channel, 'Session has ended');
+      return;
+    }
+    if (connection.channels.get(message.topic) !== channel) return;
+    channel.caller = caller;
+    channel.token = token;
   }
 
   private closeChannel(connection: Connection, channel: Channel, reason: string): void {
@@ -451,6 +484,40 @@ export class RealtimeServer {
         });
       }
     }
+  }
+
+  /**
+   * Closes every channel whose token belongs to a session that has ended, and returns the other
+   * changes for delivery.
+   */
+  private closeEndedSessions(changes: RowChange[]): RowChange[] {
+    const ended = new Set<string>();
+    const rows = changes.filter((change) => {
+      const isSession =
+        change.schema === ENDED_SESSIONS.schema && change.table === ENDED_SESSIONS.table;
+      const id = change.oldRecord?.id;
+      if (isSession && typeof id === 'string') ended.add(id);
+      return !isSession;
+    });
+    if (ended.size === 0) return rows;
+    for (const connection of this.connections) {
+      for (const channel of [...connection.channels.values()]) {
+        const session = sessionOf(channel.caller);
+        if (session !== undefined && ended.has(session)) {
+          this.closeChannel(connection, channel, 'Session has ended');
+        }
+      }
+    }
+    return rows;
+  }
+
+  /** False for a token whose session was ended (signed out) while the token has not expired. */
+  private async sessionLive(caller: Caller): Promise<boolean> {
+    const session = sessionOf(caller);
+    if (session === undefined) return true;
+    if (!UUID.test(session)) return false;
+    const found = await this.db.query('select 1 from auth.sessions where id = $1::uuid', [session]);
+    return found.rows.length > 0;
   }
 
   private closeExpiredChannels(): void {

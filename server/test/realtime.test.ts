@@ -439,3 +439,116 @@ describe('limits of one client', () => {
     opened.forEach((socket) => socket.terminate());
   });
 });
+
+describe('ended sessions', () => {
+  /** A raw socket that keeps every message, to wait for a channel's closing. */
+  async function socketOf(): Promise<{
+    join(topic: string, token: string): Promise<{ status: string; reason?: string }>;
+    setToken(topic: string, token: string): void;
+    closed(topic: string): Promise<string>;
+    socket: WebSocket;
+  }> {
+    const socket = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+    );
+    const messages: unknown[][] = [];
+    const wakers: (() => void)[] = [];
+    socket.on('message', (data: Buffer) => {
+      messages.push(JSON.parse(data.toString()) as unknown[]);
+      for (const wake of wakers.splice(0)) wake();
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const waitFor = async (match: (message: unknown[]) => boolean): Promise<unknown[]> => {
+      const deadline = Date.now() + WAIT_MS;
+      for (;;) {
+        const found = messages.find(match);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error(`not seen; got ${JSON.stringify(messages)}`);
+        await new Promise<void>((resolve) => {
+          wakers.push(resolve);
+          setTimeout(resolve, 200);
+        });
+      }
+    };
+    let ref = 0;
+    return {
+      socket,
+      async join(topic, token) {
+        ref += 1;
+        const own = String(ref);
+        socket.send(
+          JSON.stringify([
+            own,
+            own,
+            topic,
+            'phx_join',
+            {
+              config: { postgres_changes: [{ event: '*', schema: 'public', table: 'notes' }] },
+              access_token: token,
+            },
+          ]),
+        );
+        const reply = await waitFor((message) => message[1] === own && message[3] === 'phx_reply');
+        const payload = reply[4] as { status: string; response: { reason?: string } };
+        return { status: payload.status, reason: payload.response.reason };
+      },
+      setToken(topic, token) {
+        ref += 1;
+        socket.send(
+          JSON.stringify([null, String(ref), topic, 'access_token', { access_token: token }]),
+        );
+      },
+      async closed(topic) {
+        await waitFor((message) => message[2] === topic && message[3] === 'phx_close');
+        const system = messages.find((message) => message[2] === topic && message[3] === 'system');
+        return (system?.[4] as { message?: string } | undefined)?.message ?? '';
+      },
+    };
+  }
+
+  it('closes the channels of every session at a global sign-out, and refuses their tokens after', async () => {
+    const eve = await signedInClient(backend, 'eve@example.com');
+    const other = createTestClient(backend);
+    const second = await other.auth.signInWithPassword({
+      email: 'eve@example.com',
+      password: 'correct-horse-1',
+    });
+    const secondToken = second.data.session?.access_token ?? '';
+    const sockets = await Promise.all([socketOf(), socketOf()]);
+    expect((await sockets[0]?.join('realtime:eve-a', eve.accessToken))?.status).toBe('ok');
+    expect((await sockets[1]?.join('realtime:eve-b', secondToken))?.status).toBe('ok');
+
+    expect((await eve.client.auth.signOut({ scope: 'global' })).error).toBeNull();
+    expect(await sockets[0]?.closed('realtime:eve-a')).toMatch(/session has ended/i);
+    expect(await sockets[1]?.closed('realtime:eve-b')).toMatch(/session has ended/i);
+    // The tokens have not expired, yet their session is gone.
+    expect(await sockets[0]?.join('realtime:eve-again', secondToken)).toEqual({
+      status: 'error',
+      reason: expect.stringMatching(/session has ended/i),
+    });
+    sockets.forEach((client) => client.socket.close());
+  });
+
+  it('closes the channels of a deleted user', async () => {
+    const fay = await signedInClient(backend, 'fay@example.com');
+    const client = await socketOf();
+    expect((await client.join('realtime:fay', fay.accessToken)).status).toBe('ok');
+    const admin = createTestClient(backend, backend.serviceRoleKey);
+    expect((await admin.auth.admin.deleteUser(fay.userId)).error).toBeNull();
+    expect(await client.closed('realtime:fay')).toMatch(/session has ended/i);
+    client.socket.close();
+  });
+
+  it("counts a socket that takes another user's token against that user's socket cap", async () => {
+    const gil = await signedInClient(backend, 'gil@example.com');
+    const sockets = await Promise.all(Array.from({ length: 11 }, () => socketOf()));
+    for (const [index, client] of sockets.slice(0, 10).entries()) {
+      expect((await client.join(`realtime:gil-${index}`, gil.accessToken)).status).toBe('ok');
+    }
+    const last = sockets[10];
+    expect((await last?.join('realtime:switch', bo.accessToken))?.status).toBe('ok');
+    last?.setToken('realtime:switch', gil.accessToken);
+    expect(await last?.closed('realtime:switch')).toMatch(/too many connections for this user/);
+    sockets.forEach((client) => client.socket.close());
+  });
+});
