@@ -2,6 +2,7 @@
 // area adds its two files and one line to each list below. The English texts decide the keys: a
 // Portuguese area that lacks a key, or has one English lacks, does not compile.
 import { ally as enAlly } from './en/ally';
+import { backup as enBackup } from './en/backup';
 import { auth as enAuth } from './en/auth';
 import { celebration as enCelebration } from './en/celebration';
 import { challengeDetail as enChallengeDetail } from './en/challenge_detail';
@@ -22,6 +23,7 @@ import { settings as enSettings } from './en/settings';
 import { shell as enShell } from './en/shell';
 import { urge as enUrge } from './en/urge';
 import { ally as ptAlly } from './pt/ally';
+import { backup as ptBackup } from './pt/backup';
 import { auth as ptAuth } from './pt/auth';
 import { celebration as ptCelebration } from './pt/celebration';
 import { challengeDetail as ptChallengeDetail } from './pt/challenge_detail';
@@ -56,6 +58,7 @@ const english = {
   ...enCheckIn,
   ...enAlly,
   ...enSettings,
+  ...enBackup,
   ...enChallengeDetail,
   ...enRelapse,
   ...enCelebration,
@@ -84,6 +87,7 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptCheckIn,
   ...ptAlly,
   ...ptSettings,
+  ...ptBackup,
   ...ptChallengeDetail,
   ...ptRelapse,
   ...ptCelebration,

@@ -10,6 +10,7 @@ import { AuthService } from '@/providers/auth_service';
 import { raiseIfFailed, requireUserId } from '@/providers/backend_result';
 import { everyRow } from '@/providers/every_row';
 
+import type { BackupSummary } from './backup/backup_check';
 import type { Backup } from './backup/backup_schema';
 import { restorePayload } from './backup/restore_payload';
 import {
@@ -29,13 +30,7 @@ export const EXPORT_SHARE_SUBJECT = 'Brenvale Data Export';
 export const EXPORT_SHARE_TEXT = 'My Brenvale data export';
 
 /** How many records of each kind a restore added. */
-export interface RestoredCounts {
-  readonly challenges: number;
-  readonly check_ins: number;
-  readonly relapses: number;
-  readonly urge_logs: number;
-  readonly celebrated_milestones: number;
-}
+export type RestoredCounts = BackupSummary;
 
 type Filter = { eq: string } | { either: readonly [string, string] };
 
@@ -125,13 +120,13 @@ export class DataService {
       p_backup: restorePayload(backup),
     });
     raiseIfFailed(error);
-    const added = (data ?? {}) as Partial<Record<keyof RestoredCounts, number>>;
+    const added = (data ?? {}) as Partial<Record<string, number>>;
     return {
       challenges: added.challenges ?? 0,
-      check_ins: added.check_ins ?? 0,
+      checkIns: added.check_ins ?? 0,
       relapses: added.relapses ?? 0,
-      urge_logs: added.urge_logs ?? 0,
-      celebrated_milestones: added.celebrated_milestones ?? 0,
+      urgeSessions: added.urge_logs ?? 0,
+      milestones: added.celebrated_milestones ?? 0,
     };
   }
 

@@ -137,13 +137,8 @@ async function exportedBackup(): Promise<{ document: ExportDocument; backup: Bac
   return { document, backup: check.backup };
 }
 
-const nothingAdded = {
-  challenges: 0,
-  check_ins: 0,
-  relapses: 0,
-  urge_logs: 0,
-  celebrated_milestones: 0,
-};
+const nothingAdded = { challenges: 0, checkIns: 0, relapses: 0, urgeSessions: 0, milestones: 0 };
+const historyAdded = { challenges: 2, checkIns: 4, relapses: 1, urgeSessions: 2, milestones: 1 };
 
 describe('restore_backup', () => {
   it('brings a deleted account back in a new one, with its ids, and adds nothing the second time', async () => {
@@ -154,13 +149,7 @@ describe('restore_backup', () => {
     await DataService.deleteAccount();
 
     const after = await signUp('after');
-    expect(await DataService.restoreBackup(backup)).toEqual({
-      challenges: 2,
-      check_ins: 4,
-      relapses: 1,
-      urge_logs: 2,
-      celebrated_milestones: 1,
-    });
+    expect(await DataService.restoreBackup(backup)).toEqual(historyAdded);
     const restored = await rowsOf(after);
     // Every record as it was, streak columns and history times included, now the new account's.
     for (const kind of KINDS) {
@@ -215,7 +204,7 @@ describe('restore_backup', () => {
     milestones[milestones.length - 1] = { ...milestones.at(-1), milestone_days: 'many' };
     const { error } = await SupabaseConfig.client.rpc('restore_backup', { p_backup: payload });
     expect(error).not.toBeNull();
-    expect(await countsOf(me)).toEqual(nothingAdded);
+    expect(Object.values(await countsOf(me))).toEqual([0, 0, 0, 0, 0]);
     expect((await admin.from('profiles').select('*').eq('id', me).single()).data).toEqual(
       profileBefore,
     );
@@ -235,7 +224,7 @@ describe('restore_backup', () => {
       payload[kind] = payload[kind]!.map((row) => ({ ...row, user_id: victim }));
     const { error } = await SupabaseConfig.client.rpc('restore_backup', { p_backup: payload });
     expect(error).toBeNull();
-    expect(await countsOf(victim)).toEqual(nothingAdded);
+    expect(Object.values(await countsOf(victim))).toEqual([0, 0, 0, 0, 0]);
     expect(await countsOf(caller)).toEqual({
       challenges: 2,
       check_ins: 4,
@@ -295,7 +284,7 @@ describe('restore_backup', () => {
     expect(await DataService.restoreBackup(check.backup)).toEqual({
       ...nothingAdded,
       challenges: 2,
-      check_ins: 4,
+      checkIns: 4,
       relapses: 1,
     });
     expect((await countsOf(me)).urge_logs).toBe(0);
@@ -329,7 +318,7 @@ describe('restore_backup', () => {
     const me = await signUp('years-again');
     expect(await DataService.restoreBackup(backup)).toMatchObject({
       challenges: 1,
-      check_ins: days,
+      checkIns: days,
     });
     const { data } = await admin.from('challenges').select('*').eq('user_id', me).single();
     expect(data).toMatchObject({

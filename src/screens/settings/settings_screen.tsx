@@ -21,6 +21,7 @@ import {
 } from '@/widgets/ui';
 
 import { go, pop, push } from '@/navigation';
+import { RestoreBackupRow, SpreadsheetExportRow } from './backup_rows';
 import { ChoiceDialog, NameDialog, type ChoiceOption } from './settings_dialogs';
 import { SettingsRow, SettingsSection, TrailingIcon } from './settings_rows';
 
@@ -327,6 +328,8 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
               busy={exporting}
               testID="settings-export"
             />
+            <SpreadsheetExportRow />
+            <RestoreBackupRow />
             <SettingsRow
               title={texts.deleteAccount}
               subtitle={texts.deleteAccountSubtitle}

@@ -116,6 +116,11 @@ describe('useMessageBar', () => {
       (bar: MessageBar) => bar.showErrorText('Network down'),
       'Error: Network down',
     ],
+    [
+      'showFailure',
+      (bar: MessageBar) => bar.showFailure('Line 1: not a Brenvale backup'),
+      'Line 1: not a Brenvale backup',
+    ],
   ])('%s shows its text', (_, call, text) => {
     const { bar } = renderHosts();
     act(() => call(bar));

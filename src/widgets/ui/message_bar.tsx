@@ -31,6 +31,8 @@ export type MessageBar = {
   showError(): void;
   /** Shows the fixed error prefix followed by the error's own text. */
   showErrorText(message: string): void;
+  /** Shows a failure's own localized text in the theme's error colour, for longer. */
+  showFailure(text: string): void;
   /**
    * Hands `text` to the screen shown next: call it, then close the screen (e.g. "saved", then
    * pop). The screen that comes to the front shows it in its own bar.
@@ -43,6 +45,8 @@ type Shown = Message & { id: number };
 
 /** How long a message stays up unless the user dismisses it. */
 export const messageBarDurationMs = 4000;
+/** A failure that names its cause stays up longer, to be read. */
+const failureDurationMs = 8000;
 
 let nextId = 1;
 
@@ -155,6 +159,12 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
           textColor: theme.colors.onError,
         }),
       showErrorText: (message: string) => show(texts.errorPrefix + message),
+      showFailure: (text: string) =>
+        show(text, {
+          backgroundColor: theme.colors.error,
+          textColor: theme.colors.onError,
+          durationMs: failureDurationMs,
+        }),
       showAfterClose: (text: string, options: MessageBarOptions = {}) =>
         handOver.put(screenId, { text, options }),
     }),
