@@ -38,6 +38,8 @@ interface RestRequest {
   prefer: Map<string, string>;
   wantsObject: boolean;
   body: unknown;
+  /** Most rows a read answers (hosted's max_rows); more are left out without an error. */
+  maxRows: number;
 }
 
 interface RestResult {
@@ -105,7 +107,7 @@ async function readRows(
   const rowsSql = `select ${tableSql(table)}.* from ${tableSql(table)}${whereSql(table, query.where, params)}${orderSql(
     table,
     query.order,
-  )}${limitSql(query.limit, query.offset, params)}`;
+  )}${limitSql(Math.min(query.limit ?? request.maxRows, request.maxRows), query.offset, params)}`;
   const result = await runStatement(tx, aggregateSql(rowsSql, table, query.select), params);
   const total = request.prefer.get('count') ? await countRows(tx, table, query) : undefined;
   return { status: 200, ...result, total, offset: query.offset ?? 0 };
@@ -273,7 +275,7 @@ async function execute(
   const rpc = /^rpc\/([^/]+)$/.exec(path);
   if (rpc) {
     const name = decodeURIComponent(rpc[1] ?? '');
-    const call = await buildRpc(context.schema, name, request);
+    const call = await buildRpc(context.schema, name, request, request.maxRows);
     // A procedure called with GET or HEAD may only read, as with PostgREST.
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
     return runAsRole(
@@ -370,6 +372,7 @@ export async function handleRest(
         isRpc && (method === 'GET' || method === 'HEAD')
           ? Object.fromEntries(url.searchParams)
           : body,
+      maxRows: context.maxRows,
     };
     const result = await execute(context, caller, path, restRequest);
     if (method !== 'GET' && method !== 'HEAD') context.afterWrite();

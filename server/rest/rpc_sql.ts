@@ -22,6 +22,7 @@ export async function buildRpc(
   schema: SchemaCache,
   name: string,
   request: { body: unknown },
+  maxRows: number,
 ): Promise<RpcCall> {
   const body = request.body ?? {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -50,8 +51,10 @@ export async function buildRpc(
     return { sql: `select ${call} is null as done from ${argsSource}`, params, ...shape };
   if (fn.returnsSet) {
     return {
-      sql: `select coalesce(json_agg(_pgrst_r), '[]')::text as body, count(*)::int as row_count
-              from ${argsSource}, lateral ${call} _pgrst_r`,
+      // At most maxRows rows, as a table read (a whole number from the settings, not a request).
+      sql: `select coalesce(json_agg(_pgrst_s._pgrst_r), '[]')::text as body, count(*)::int as row_count
+              from (select _pgrst_r from ${argsSource}, lateral ${call} _pgrst_r
+                     limit ${Math.trunc(maxRows)}) _pgrst_s`,
       params,
       ...shape,
     };

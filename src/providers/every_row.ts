@@ -3,7 +3,7 @@
 // length grows with a user's history ask for the exact count alongside, and when rows are
 // missing read the rest page by page.
 import { raiseIfFailed } from './backend_result';
-import type { Row } from './row_stream';
+import type { Row } from './row_stream_rows';
 
 /** What a read hands back: rows, or an error, and the exact count when it was asked for. */
 interface Answer {
@@ -18,13 +18,11 @@ export interface PageableQuery extends PromiseLike<Answer> {
   range(from: number, to: number): PageableQuery;
 }
 
-/** Rows per page once an answer came back short. */
-const pageSize = 1000;
-
 /**
  * Every row of the select that `query` builds (asked with `count: 'exact'` when `counted`). The
  * first answer is used as it comes while it is complete; otherwise the rows are read again in
- * `orderColumn` order, page by page.
+ * `orderColumn` order (a unique column), page by page, each page as long as the first answer
+ * was: that length is the backend's cap, whatever the project set it to.
  */
 export async function everyRow(
   query: (counted: boolean) => PageableQuery,
@@ -33,7 +31,9 @@ export async function everyRow(
   const first = await query(true);
   raiseIfFailed(first.error);
   const rows = (first.data ?? []) as Row[];
-  if (first.count === null || rows.length >= first.count) return rows;
+  const total = first.count;
+  if (total === null || rows.length >= total) return rows;
+  const pageSize = Math.max(rows.length, 1);
   const all: Row[] = [];
   for (let from = 0; ; from += pageSize) {
     const page = await query(false)
@@ -42,6 +42,6 @@ export async function everyRow(
     raiseIfFailed(page.error);
     const pageRows = (page.data ?? []) as Row[];
     all.push(...pageRows);
-    if (pageRows.length < pageSize) return all;
+    if (pageRows.length < pageSize || all.length >= total) return all;
   }
 }

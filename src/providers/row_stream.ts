@@ -15,7 +15,15 @@ import { onForegroundChange } from '@/platform/app_foreground';
 
 import { dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
 import { providerFamily } from './family';
-import { applyRowChange, type Row, type RowChange, type RowStreamQuery } from './row_stream_rows';
+import { everyRow, type PageableQuery } from './every_row';
+import {
+  applyRowChange,
+  primaryKeyOf,
+  sortRows,
+  type Row,
+  type RowChange,
+  type RowStreamQuery,
+} from './row_stream_rows';
 
 export type { Row, RowStreamQuery } from './row_stream_rows';
 
@@ -33,6 +41,21 @@ function toRowChange(payload: RealtimePostgresChangesPayload<Row>): RowChange | 
     default:
       return null;
   }
+}
+
+/**
+ * The select of a stream's rows. With `counted` it asks for the exact count too, in the list's
+ * order, so that an answer cut short by the backend's row cap is noticed and read page by page.
+ */
+function selectRows(query: RowStreamQuery, counted: boolean): PageableQuery {
+  let request = SupabaseConfig.client
+    .from(query.table)
+    .select('*', counted ? { count: 'exact' } : undefined);
+  for (const [column, value] of Object.entries(query.filters)) request = request.eq(column, value);
+  if (counted && query.orderBy !== undefined) {
+    request = request.order(query.orderBy, { ascending: false });
+  }
+  return request as unknown as PageableQuery;
 }
 
 class RowStream {
@@ -124,22 +147,23 @@ class RowStream {
     if (!this.running) return;
     const generation = ++this.generation;
     this.queued ??= [];
-    let request = SupabaseConfig.client.from(this.query.table).select('*');
-    for (const [column, value] of Object.entries(this.query.filters)) {
-      request = request.eq(column, value);
+    let selected: Row[] | Error;
+    try {
+      selected = await everyRow(
+        (counted) => selectRows(this.query, counted),
+        primaryKeyOf(this.query),
+      );
+    } catch (error) {
+      selected = error instanceof Error ? error : new Error(String(error));
     }
-    if (this.query.orderBy !== undefined) {
-      request = request.order(this.query.orderBy, { ascending: false });
-    }
-    const { data, error } = await request;
     if (!this.running || generation !== this.generation) return;
     const queued = this.queued ?? [];
     this.queued = null;
-    if (error) {
-      this.publish(errorValue(new Error(error.message)));
+    if (selected instanceof Error) {
+      this.publish(errorValue(selected));
       return;
     }
-    let rows = (data ?? []) as Row[];
+    let rows = this.query.orderBy === undefined ? selected : sortRows(selected, this.query);
     for (const change of queued) rows = applyRowChange(rows, change, this.query);
     this.rows = rows;
     this.publish(dataValue(rows));
