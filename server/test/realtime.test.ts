@@ -129,6 +129,28 @@ describe('postgres_changes', () => {
     expect(log.titles()).toEqual(['INSERT:priority five']);
   });
 
+  it.each([
+    ['neq', 'priority=neq.5', ['p1', 'p3', 'p7']],
+    ['lt', 'priority=lt.3', ['p1']],
+    ['lte', 'priority=lte.3', ['p1', 'p3']],
+    ['gt', 'priority=gt.5', ['p7']],
+    ['gte', 'priority=gte.5', ['p5', 'p7']],
+    ['in', 'priority=in.(1,7)', ['p1', 'p7']],
+    ['in with quoted text', 'title=in.("p3","p5")', ['p3', 'p5']],
+    ['a number compared as a number', 'priority=gt.10', []],
+  ])('delivers only the rows a filter selects (%s)', async (_case, filter, expected) => {
+    const log = await subscribe(ana.client, filter);
+    for (const priority of [1, 3, 5, 7]) await insertNote(ana, `p${priority}`, priority);
+    await insertNote(ana, 'sentinel', 1);
+    const unfiltered = await subscribe(ana.client);
+    await insertNote(ana, 'last', 2);
+    await unfiltered.waitFor(isInsertOf('last'));
+    // Every change before the sentinel has been sent once the unfiltered channel saw a later one.
+    expect(log.titles().filter((title) => !/sentinel|last/.test(title))).toEqual(
+      expected.map((title) => `INSERT:${title}`),
+    );
+  });
+
   it('sees rows written inside a procedure', async () => {
     const log = await subscribe(bo.client);
     await bo.client.rpc('add_note', { p_title: 'written by rpc' });
@@ -293,8 +315,21 @@ describe('the socket protocol', () => {
     const cases: [Record<string, unknown>, RegExp][] = [
       [{ event: '*', schema: 'public', table: 'secrets' }, /unknown table/],
       [
-        { event: '*', schema: 'public', table: 'notes', filter: 'priority=gt.1' },
+        { event: '*', schema: 'public', table: 'notes', filter: 'priority=like.1' },
         /unsupported filter/,
+      ],
+      [
+        { event: '*', schema: 'public', table: 'notes', filter: 'priority=eq.1,title=eq.x' },
+        /unsupported filter/,
+      ],
+      [
+        { event: '*', schema: 'public', table: 'notes', filter: 'priority=in.1,2' },
+        /unsupported filter/,
+      ],
+      [{ event: '*', schema: 'public', table: 'notes', filter: 'tags=gt.x' }, /cannot be compared/],
+      [
+        { event: '*', schema: 'public', table: 'notes', filter: 'priority=lt.high' },
+        /invalid value/,
       ],
       [{ event: '*', schema: 'public', table: 'notes', filter: 'password=eq.1' }, /unknown column/],
       [{ event: 'TRUNCATE', schema: 'public', table: 'notes' }, /unsupported event/],
