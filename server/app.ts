@@ -9,6 +9,7 @@ import { logFailure } from './http/failure_log';
 import { applyCommonHeaders, sendJson } from './http/http_io';
 import { createRequestGuard, originOf } from './http/request_guard';
 import { handleAuth } from './auth/auth_routes';
+import { SendLimiter } from './auth/send_limiter';
 import { SignInLimiter, SignUpLimiter } from './auth/sign_in_limiter';
 import { handleRest } from './rest/rest_routes';
 import { RealtimeServer } from './realtime/realtime_server';
@@ -40,6 +41,28 @@ function closeServer(server: http.Server): Promise<void> {
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+/**
+ * Addresses a link may hand a session to: pages of an origin allowed to call the backend, and
+ * addresses starting with one of the allowed prefixes (the app's own scheme).
+ */
+function redirectAllowed(
+  guard: ReturnType<typeof createRequestGuard>,
+  prefixes: readonly string[],
+  text: string,
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    return guard.originAllowed(url.origin);
+  }
+  return prefixes.some((prefix) => url.href.startsWith(prefix));
 }
 
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
@@ -133,6 +156,9 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       publicUrl: config.publicUrl ?? listeningUrl(config.host, port),
       refreshTokenReuseSeconds: config.refreshTokenReuseSeconds,
       maxRows: config.maxRows,
+      recoveryLimiter: new SendLimiter(),
+      recoveryLinkSeconds: config.recoveryLinkSeconds,
+      redirectAllowed: (url) => redirectAllowed(guard, config.allowedRedirects, url),
       afterWrite: () => realtime.drain(),
     },
     realtime,

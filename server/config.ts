@@ -40,6 +40,10 @@ export interface BackendConfig {
   refreshTokenReuseSeconds: number;
   /** Sign-ups allowed per client address in 5 minutes. */
   signUpsPerAddress: number;
+  /** Addresses outside the web (an app's scheme) that reset links may lead back to. */
+  allowedRedirects: string[];
+  /** How long a password reset link works, in seconds. */
+  recoveryLinkSeconds: number;
 }
 
 /**
@@ -84,7 +88,25 @@ export function readConfig(
       env.BACKEND_SIGN_UPS_PER_ADDRESS === undefined || env.BACKEND_SIGN_UPS_PER_ADDRESS === ''
         ? project.signUpsPerAddress
         : positiveCount('BACKEND_SIGN_UPS_PER_ADDRESS', env.BACKEND_SIGN_UPS_PER_ADDRESS),
+    allowedRedirects:
+      env.BACKEND_ALLOWED_REDIRECTS === undefined
+        ? ['brenvale://']
+        : listSetting(env.BACKEND_ALLOWED_REDIRECTS),
+    recoveryLinkSeconds: readSeconds(
+      'BACKEND_RECOVERY_LINK_SECONDS',
+      env.BACKEND_RECOVERY_LINK_SECONDS,
+      3600,
+    ),
   };
+}
+
+function readSeconds(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of seconds, got "${text}"`);
+  }
+  return value;
 }
 
 function readSwitch(name: string, text: string | undefined): boolean {

@@ -1,4 +1,5 @@
 // What every route handler needs from the running backend.
+import type { SendLimiter } from './auth/send_limiter';
 import type { SignInLimiter, SignUpLimiter } from './auth/sign_in_limiter';
 import type { Database } from './db/database';
 import type { SchemaCache } from './rest/schema_cache';
@@ -19,6 +20,12 @@ export interface BackendContext {
   refreshTokenReuseSeconds: number;
   /** Most rows one read answers. */
   maxRows: number;
+  /** Password reset links sent per e-mail address and per client address. */
+  recoveryLimiter: SendLimiter;
+  /** How long a password reset link works, in seconds. */
+  recoveryLinkSeconds: number;
+  /** Whether a link may send a session on to this address (the app's pages and scheme). */
+  redirectAllowed(url: string): boolean;
   /** Called after every committed write so captured row changes reach subscribers promptly. */
   afterWrite(): void;
 }

@@ -10,14 +10,16 @@ import { AUTH_API_VERSION_HEADERS, AuthApiError, authErrors, sendAuthError } fro
 import { createConfirmationLink, handleVerify, logConfirmationLink } from './email_confirmation';
 import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { openSuccessor, sealSuccessor } from './successor_seal';
+import { requestRecovery, verifyRecoveryLink, verifyRecoveryToken } from './password_recovery';
+import { updateUser, verifyEmailChange } from './user_update';
 
 const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72; // bcrypt reads no further
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_USER_METADATA_BYTES = 8 * 1024;
 
-interface UserRow {
+export interface UserRow {
   id: string;
   aud: string;
   role: string;
@@ -30,7 +32,7 @@ interface UserRow {
   updated_at: string;
 }
 
-const USER_COLUMNS = `id::text, aud, role, email, email_confirmed_at::text, last_sign_in_at::text,
+export const USER_COLUMNS = `id::text, aud, role, email, email_confirmed_at::text, last_sign_in_at::text,
   coalesce(raw_app_meta_data, '{}')::text as raw_app_meta_data,
   coalesce(raw_user_meta_data, '{}')::text as raw_user_meta_data,
   created_at::text, updated_at::text`;
@@ -41,7 +43,7 @@ function isoTime(text: string | null): string | null {
     : new Date(text.replace(' ', 'T').replace(/\+00$/, 'Z')).toISOString();
 }
 
-function userJson(user: UserRow) {
+export function userJson(user: UserRow) {
   const appMetadata = JSON.parse(user.raw_app_meta_data) as Record<string, unknown>;
   const userMetadata = JSON.parse(user.raw_user_meta_data) as Record<string, unknown>;
   return {
@@ -66,7 +68,12 @@ function hashRefreshToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-async function issueSession(tx: Transaction, secret: string, user: UserRow, sessionId?: string) {
+export async function issueSession(
+  tx: Transaction,
+  secret: string,
+  user: UserRow,
+  sessionId?: string,
+) {
   let session = sessionId;
   if (session === undefined) {
     const created = await tx.query(
@@ -113,7 +120,7 @@ function sessionBody(secret: string, user: UserRow, session: string, refreshToke
   };
 }
 
-function parseJsonObject(text: string): Record<string, unknown> {
+export function parseJsonObject(text: string): Record<string, unknown> {
   let body: unknown;
   try {
     body = text.length === 0 ? {} : parseBoundedJson(text);
@@ -146,7 +153,7 @@ function credentials(body: Record<string, unknown>): { email: string; password: 
   return { email: normalizeEmail(email), password };
 }
 
-function userMetadataOf(body: Record<string, unknown>): Record<string, unknown> {
+export function userMetadataOf(body: Record<string, unknown>): Record<string, unknown> {
   const data = body.data;
   if (data === undefined || data === null) return {};
   if (typeof data !== 'object' || Array.isArray(data)) {
@@ -165,10 +172,8 @@ function userMetadataOf(body: Record<string, unknown>): Record<string, unknown> 
   return data as Record<string, unknown>;
 }
 
-async function signUp(context: BackendContext, body: Record<string, unknown>, address: string) {
-  const wait = context.signUpLimiter.retryAfterMs(address);
-  if (wait > 0) throw authErrors.tooManySignUps(wait);
-  const { email, password } = credentials(body);
+/** An address an account may have; the same rule for sign-up, reset requests and changes. */
+export function checkEmailFormat(email: string): void {
   if (!EMAIL_PATTERN.test(email) || email.length > 255) {
     throw new AuthApiError(
       400,
@@ -176,10 +181,22 @@ async function signUp(context: BackendContext, body: Record<string, unknown>, ad
       'Unable to validate email address: invalid format',
     );
   }
+}
+
+/** A password an account may be given, at sign-up or as a new one. */
+export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw authErrors.weakPassword();
   if (Buffer.byteLength(password) > MAX_PASSWORD_LENGTH) {
     throw authErrors.validation(`Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);
   }
+}
+
+async function signUp(context: BackendContext, body: Record<string, unknown>, address: string) {
+  const wait = context.signUpLimiter.retryAfterMs(address);
+  if (wait > 0) throw authErrors.tooManySignUps(wait);
+  const { email, password } = credentials(body);
+  checkEmailFormat(email);
+  checkNewPassword(password);
   const userMetadata = userMetadataOf(body);
   // With confirmation asked for, the account starts unconfirmed and signed out.
   const confirmedAt = context.confirmEmail ? 'null' : 'now()';
@@ -355,7 +372,7 @@ function clientAddress(request: IncomingMessage): string {
 }
 
 /** Sign-up and sign-in come from a client of this project (an API key) and send JSON. */
-function checkClientRequest(context: BackendContext, request: IncomingMessage): void {
+export function checkClientRequest(context: BackendContext, request: IncomingMessage): void {
   const key = bearerToken(request);
   if (key === undefined) throw authErrors.noApiKey();
   try {
@@ -379,7 +396,7 @@ function userClaims(context: BackendContext, request: IncomingMessage): JwtClaim
   }
 }
 
-function signedInUser(context: BackendContext, request: IncomingMessage) {
+export function signedInUser(context: BackendContext, request: IncomingMessage) {
   const claims = userClaims(context, request);
   if (
     claims.role !== 'authenticated' ||
@@ -450,8 +467,40 @@ export async function handleAuth(
         throw error;
       }
     };
-    if (method === 'POST' && (path === '/signup' || path === '/token')) {
+    if (
+      method === 'POST' &&
+      (path === '/signup' || path === '/token' || path === '/recover' || path === '/verify')
+    ) {
       checkClientRequest(context, request);
+    }
+    if (method === 'POST' && path === '/recover') {
+      return sendJson(
+        response,
+        200,
+        await requestRecovery(
+          context,
+          await body(),
+          clientAddress(request),
+          url.searchParams.get('redirect_to'),
+        ),
+        AUTH_API_VERSION_HEADERS,
+      );
+    }
+    if (method === 'POST' && path === '/verify') {
+      return sendJson(
+        response,
+        200,
+        await verifyRecoveryToken(context, await body()),
+        AUTH_API_VERSION_HEADERS,
+      );
+    }
+    if (method === 'PUT' && path === '/user') {
+      return sendJson(
+        response,
+        200,
+        await updateUser(context, request, await body()),
+        AUTH_API_VERSION_HEADERS,
+      );
     }
     if (method === 'POST' && path === '/signup') {
       return sendJson(
@@ -482,7 +531,12 @@ export async function handleAuth(
       }
       throw authErrors.unsupportedGrant();
     }
-    if (method === 'GET' && path === '/verify') return handleVerify(context.db, url, response);
+    if (method === 'GET' && path === '/verify') {
+      const type = url.searchParams.get('type');
+      if (type === 'recovery') return verifyRecoveryLink(context, url, response);
+      if (type === 'email_change') return verifyEmailChange(context, url, response);
+      return handleVerify(context.db, url, response);
+    }
     if (method === 'GET' && path === '/user') {
       return sendJson(response, 200, await currentUser(context, request), AUTH_API_VERSION_HEADERS);
     }

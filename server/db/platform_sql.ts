@@ -72,6 +72,12 @@ create table if not exists auth.users (
 -- Confirmation of a new account's address (used when the backend asks for it).
 alter table auth.users add column if not exists confirmation_token varchar(255);
 alter table auth.users add column if not exists confirmation_sent_at timestamptz;
+-- Password reset links, and changes of address waiting for the new address to confirm.
+alter table auth.users add column if not exists recovery_token varchar(255);
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+alter table auth.users add column if not exists email_change varchar(255);
+alter table auth.users add column if not exists email_change_token_new varchar(255);
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),

@@ -61,7 +61,7 @@ export function applyCommonHeaders(
   response.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
   response.setHeader(
     'Access-Control-Expose-Headers',
-    'content-range, x-supabase-api-version, content-profile',
+    'content-range, x-supabase-api-version, content-profile, retry-after',
   );
   response.setHeader('Access-Control-Max-Age', '600');
 }

@@ -9,8 +9,13 @@ import { typedPreferences } from './typed_preferences';
 
 export type { PreferenceStore } from './preference_store_types';
 
-/** Preference keys whose values are kept in the secure store. */
-export const secureKeys: ReadonlySet<string> = new Set(['app_lock_pin']);
+/**
+ * Whether a key's value is kept in the secure store: the PIN hash, device-wide
+ * ("app_lock_pin") or of one user ("app_lock_pin.<user id>").
+ */
+export function isSecureKey(key: string): boolean {
+  return key === 'app_lock_pin' || key.startsWith('app_lock_pin.');
+}
 
 const secureOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
@@ -21,9 +26,9 @@ const secureStorage: TextStorage = {
 };
 
 const phoneStorage: TextStorage = {
-  getItem: (key) => (secureKeys.has(key) ? secureStorage : AsyncStorage).getItem(key),
-  setItem: (key, value) => (secureKeys.has(key) ? secureStorage : AsyncStorage).setItem(key, value),
-  removeItem: (key) => (secureKeys.has(key) ? secureStorage : AsyncStorage).removeItem(key),
+  getItem: (key) => (isSecureKey(key) ? secureStorage : AsyncStorage).getItem(key),
+  setItem: (key, value) => (isSecureKey(key) ? secureStorage : AsyncStorage).setItem(key, value),
+  removeItem: (key) => (isSecureKey(key) ? secureStorage : AsyncStorage).removeItem(key),
 };
 
 let store: PreferenceStore | undefined;

@@ -10,6 +10,8 @@ import { locksAtStart, locksOnReturn } from '@/services/app_lock_rules';
 import { systemPromptShowing } from '@/services/system_prompt';
 
 import { currentUserIdProvider } from './auth_providers';
+import { AuthService } from './auth_service';
+import { signInNoticeAtom } from './sign_in_notice';
 import type { AppStore } from './store';
 
 /**
@@ -106,4 +108,26 @@ export function followAppLock(store: AppStore, clock: AppLockClock = () => new D
 /** The lock screen accepted the PIN or biometrics. */
 export function unlockApp(store: AppStore): void {
   setPhase(store, 'unlocked');
+}
+
+/**
+ * "Forgot your PIN?": signs the user out and removes their lock from this device, so that the
+ * next sign-in (which proves who they are) opens the app without it; the sign-in screen then
+ * says so. Fails, keeping the lock, while the sign-out cannot be made (no network).
+ */
+export async function signOutForgettingPin(store: AppStore): Promise<void> {
+  const userId = SupabaseConfig.currentUserId;
+  try {
+    await AuthService.signOut();
+  } catch (error) {
+    // An answer that the session is already gone still signs out on this device.
+    if (SupabaseConfig.currentUserId !== null) throw error;
+  }
+  if (userId === null) return;
+  // Signed out either way; the sign-in screen speaks of the removal only once it happened.
+  const removed = await AppLockService.removeLock(userId).then(
+    () => true,
+    () => false,
+  );
+  if (removed) store.set(signInNoticeAtom, 'lockRemoved');
 }

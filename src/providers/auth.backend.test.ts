@@ -3,6 +3,7 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 
+import { TooManyAttemptsError } from './auth_errors';
 import { AuthService } from './auth_service';
 import {
   accountLocaleProvider,
@@ -110,6 +111,23 @@ describe('backend session and accounts', () => {
     await expect(AuthService.signInWithEmail(uniqueEmail('nobody'), 'wrongpass')).rejects.toThrow(
       /invalid/i,
     );
+  });
+
+  it('says how long to wait once sign-in is refused after five wrong passwords, even for the right one', async () => {
+    const email = uniqueEmail('limited');
+    await AuthService.signUpWithEmail(email, 'right-pass');
+    await AuthService.signOut();
+    for (let i = 0; i < 5; i++) {
+      await expect(AuthService.signInWithEmail(email, 'wrong-pass')).rejects.toThrow(/invalid/i);
+    }
+    const refused = AuthService.signInWithEmail(email, 'right-pass');
+    await expect(refused).rejects.toBeInstanceOf(TooManyAttemptsError);
+    const { retryAfterMs } = (await refused.catch(
+      (error: unknown) => error,
+    )) as TooManyAttemptsError;
+    expect(retryAfterMs).toBeGreaterThan(14 * 60_000);
+    expect(retryAfterMs).toBeLessThanOrEqual(15 * 60_000);
+    expect(SupabaseConfig.currentUserId).toBeNull();
   });
 
   it('updates only the profile fields it was given, and nothing when signed out or given nothing', async () => {

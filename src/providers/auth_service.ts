@@ -1,8 +1,10 @@
 import type { Session, User } from '@supabase/supabase-js';
 
+import { lastRetryAfterMs } from '@/core/config/retry_after';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { AppLocale } from '@/l10n/locale';
 
+import { TooManyAttemptsError } from './auth_errors';
 import { raiseIfFailed } from './backend_result';
 
 export interface AuthResult {
@@ -41,6 +43,9 @@ export class AuthService {
 
   static async signInWithEmail(email: string, password: string): Promise<AuthResult> {
     const { data, error } = await SupabaseConfig.auth.signInWithPassword({ email, password });
+    if (error !== null && error.status === 429) {
+      throw new TooManyAttemptsError(error.message, lastRetryAfterMs());
+    }
     raiseIfFailed(error);
     return { user: data.user, session: data.session };
   }

@@ -27,6 +27,7 @@ export { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_p
 export { currentLocalDateProvider } from './current_date';
 
 export { AuthService } from './auth_service';
+export { isTooManyAttempts, TooManyAttemptsError } from './auth_errors';
 export type { AuthResult, ProfileChanges } from './auth_service';
 export { ChallengesService } from './challenges_service';
 export { relapseTimeText } from './relapse_time';

@@ -1,9 +1,18 @@
-// Reading and writing the app lock's choices on the device, and checking a PIN against the
-// stored hash under the attempt limit.
+// Reading and writing the signed-in user's app lock on the device, and checking a PIN against
+// the stored hash under the attempt limit.
+import { SupabaseConfig } from '@/core/config/supabase_config';
 import { AppLockSettings, appLockKeys } from '@/models';
 import { setAppSwitcherGuard } from '@/platform/app_switcher_guard';
+import type { PreferenceStore } from '@/platform/preference_store_types';
 import { getPreferenceStore } from '@/platform/preferences';
 
+import {
+  attemptKeys,
+  lockPreferencesFor,
+  moveSharedLockTo,
+  removeLockOf,
+  userLockPreferences,
+} from './app_lock_store';
 import { loadPinHash } from './pin_hash_loader';
 import {
   noFailures,
@@ -13,8 +22,8 @@ import {
   type AttemptState,
 } from './unlock_attempts';
 
-const failuresKey = 'app_lock_failed_attempts';
-const lastFailureKey = 'app_lock_last_failure';
+const failuresKey = attemptKeys.failures;
+const lastFailureKey = attemptKeys.lastFailure;
 
 export type UnlockResult =
   | { readonly kind: 'unlocked' }
@@ -23,8 +32,12 @@ export type UnlockResult =
   /** The try came during a wait and was not checked. */
   | { readonly kind: 'waiting'; readonly waitMs: number };
 
-async function readAttempts(): Promise<AttemptState> {
-  const store = await getPreferenceStore();
+/** The lock in force for the user signed in at the moment of the call. */
+async function lockStore(): Promise<PreferenceStore> {
+  return (await lockPreferencesFor(SupabaseConfig.currentUserId)).store;
+}
+
+async function readAttempts(store: PreferenceStore): Promise<AttemptState> {
   const failures = (await store.getInt(failuresKey)) ?? 0;
   const lastText = await store.getString(lastFailureKey);
   const last = lastText === null ? null : new Date(lastText);
@@ -36,21 +49,38 @@ async function readAttempts(): Promise<AttemptState> {
   };
 }
 
-async function writeAttempts(state: AttemptState): Promise<void> {
-  const store = await getPreferenceStore();
+async function writeAttempts(store: PreferenceStore, state: AttemptState): Promise<void> {
   await store.setInt(failuresKey, state.failures);
   if (state.lastFailureAt) await store.setString(lastFailureKey, state.lastFailureAt.toISOString());
 }
 
 export const AppLockService = {
+  /** The signed-in user's lock (a device-wide one of an earlier version while they have none). */
   async load(): Promise<AppLockSettings> {
-    return AppLockSettings.fromPrefs(await getPreferenceStore());
+    return AppLockSettings.fromPrefs(await lockStore());
   },
 
-  /** Stores the record; the app switcher's snapshot is hidden from then on while it locks. */
+  /**
+   * Stores the record as the signed-in user's lock; the app switcher's snapshot is hidden from
+   * then on while it locks. A device-wide lock the user was shown becomes theirs.
+   */
   async save(settings: AppLockSettings): Promise<void> {
-    await settings.saveToPrefs(await getPreferenceStore());
+    const userId = SupabaseConfig.currentUserId;
+    if (userId === null) {
+      await settings.saveToPrefs(await getPreferenceStore());
+    } else {
+      await moveSharedLockTo(userId);
+      await settings.saveToPrefs(userLockPreferences(await getPreferenceStore(), userId));
+    }
     await AppLockService.guardAppSwitcher(settings);
+  },
+
+  /**
+   * Removes the lock of `userId` from this device (PIN hash, biometrics, attempts), for a user
+   * who forgot the PIN and signed out: the next sign-in opens the app without a lock.
+   */
+  async removeLock(userId: string): Promise<void> {
+    await removeLockOf(userId);
   },
 
   /** Hides the app from the app switcher and screen captures exactly while the lock is on. */
@@ -66,35 +96,41 @@ export const AppLockService = {
 
   /** Notes when the app went to the background; the auto-lock interval counts from it. */
   async recordLastActive(now: Date): Promise<void> {
-    const store = await getPreferenceStore();
+    const store = await lockStore();
     await store.setString(appLockKeys.lastActive, now.toISOString());
   },
 
   /** Milliseconds before the lock screen accepts another PIN. */
   async remainingWaitMs(now: Date): Promise<number> {
-    return remainingWaitMs(await readAttempts(), now);
+    return remainingWaitMs(await readAttempts(await lockStore()), now);
   },
 
   /** Checks a PIN at `now`, counting a wrong one; a right one clears the count. */
   async tryPin(pin: string, now: Date): Promise<UnlockResult> {
-    const attempts = await readAttempts();
+    const store = await lockStore();
+    const attempts = await readAttempts(store);
     const wait = remainingWaitMs(attempts, now);
     if (wait > 0) return { kind: 'waiting', waitMs: wait };
-    const settings = await AppLockService.load();
+    const settings = await AppLockSettings.fromPrefs(store);
     const { verifyPin } = await loadPinHash();
     if (settings.pinCode !== null && (await verifyPin(pin, settings.pinCode))) {
-      await AppLockService.clearAttempts();
+      await AppLockService.unlocked();
       return { kind: 'unlocked' };
     }
     const failed = withFailure(attempts, now);
-    await writeAttempts(failed);
+    await writeAttempts(store, failed);
     return { kind: 'wrong', waitMs: waitAfterFailures(failed.failures) };
   },
 
-  /** Forgets wrong PINs, after any unlock. */
-  async clearAttempts(): Promise<void> {
-    const store = await getPreferenceStore();
+  /**
+   * After any unlock: forgets wrong PINs, and a device-wide lock of an earlier version becomes
+   * the lock of the user who opened it.
+   */
+  async unlocked(): Promise<void> {
+    const store = await lockStore();
     await store.remove(failuresKey);
     await store.remove(lastFailureKey);
+    const userId = SupabaseConfig.currentUserId;
+    if (userId !== null) await moveSharedLockTo(userId);
   },
 };

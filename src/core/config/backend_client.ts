@@ -15,6 +15,8 @@ import {
 } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { fetchNotingRetryAfter } from './retry_after';
+
 /** What the app uses of the backend, typed as the toolkit's own client types it. */
 export type BackendClient = Pick<
   SupabaseClient,
@@ -99,6 +101,8 @@ class AppBackendClient implements BackendClient {
       detectSessionInUrl: false,
       flowType: 'implicit',
       hasCustomAuthorizationHeader: false,
+      // Looked up at each call, as the toolkit's own default does.
+      fetch: fetchNotingRetryAfter((input, init) => fetch(input, init)),
     });
 
     const accessToken = async () => {

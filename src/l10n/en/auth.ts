@@ -20,6 +20,17 @@ export const auth = {
   /** Sign-up card title, its main button and the sign-in screen's link. */
   createAccount: 'Create account',
   signInFailed: 'Failed to sign in. Please check your credentials.',
+  /** A sign-in refused for now after too many attempts, with the minutes to wait. */
+  tooManyAttempts: (minutes: number): string =>
+    minutes === 1
+      ? 'Too many attempts. Try again in 1 minute.'
+      : `Too many attempts. Try again in ${minutes} minutes.`,
+  /** The same when the backend named no wait. */
+  tooManyAttemptsLater: 'Too many attempts. Try again in a few minutes.',
+  /** On sign-in after "Forgot your PIN? Sign out". */
+  lockRemovedNotice: 'The app lock was removed. Sign in to set a new PIN.',
+  /** On sign-in after the account was deleted. */
+  accountDeletedNotice: 'Your account was deleted.',
 
   signUpSubtitle: 'Join the journey to better days.',
   confirmPasswordLabel: 'Confirm Password',

@@ -41,4 +41,10 @@ export const security = {
   unlockWithBiometrics: 'Use fingerprint or face',
   unlockBiometricReason: 'Unlock Brenvale',
   lockSignOut: 'Forgot your PIN? Sign out',
+  lockSignOutTitle: 'Sign out and remove the lock?',
+  lockSignOutQuestion:
+    'You will be signed out, and the app lock of this account will be removed from this device. After signing in again you can set a new PIN.',
+  lockSignOutConfirm: 'Sign Out',
+  lockSignOutCancel: 'Cancel',
+  lockSignOutFailed: 'Could not sign out. Check your connection and try again.',
 };

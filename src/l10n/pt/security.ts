@@ -42,4 +42,10 @@ export const security: Texts<typeof english> = {
   unlockWithBiometrics: 'Usar impressão digital ou rosto',
   unlockBiometricReason: 'Desbloquear o Brenvale',
   lockSignOut: 'Esqueceste o PIN? Termina a sessão',
+  lockSignOutTitle: 'Terminar a sessão e remover o bloqueio?',
+  lockSignOutQuestion:
+    'A sessão termina e o bloqueio da app desta conta é removido deste dispositivo. Depois de entrares de novo podes definir um novo PIN.',
+  lockSignOutConfirm: 'Sair',
+  lockSignOutCancel: 'Cancelar',
+  lockSignOutFailed: 'Não foi possível terminar a sessão. Verifica a ligação e tenta novamente.',
 };

@@ -13,14 +13,17 @@ export type AuthSubmit = {
   /**
    * Runs `call` unless one is already running. Success with a session opens home; success
    * without one (an account that must confirm its address first) opens sign-in. Any failure
-   * shows `failureText` on the error colour and leaves the form as it is. Nothing happens after
-   * the call once the screen has closed.
+   * shows its text (`failureText`) on the error colour and leaves the form as it is. Nothing
+   * happens after the call once the screen has closed.
    */
   submit: (call: () => Promise<AuthResult>) => Promise<void>;
 };
 
+/** The text a failure shows: one for all, or one chosen by the error. */
+export type FailureText = string | ((error: unknown) => string);
+
 /** The one account call of the sign-in or sign-up form, with its loading flag. */
-export function useAuthSubmit(failureText: string): AuthSubmit {
+export function useAuthSubmit(failureText: FailureText): AuthSubmit {
   const theme = useAppTheme();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
@@ -34,9 +37,9 @@ export function useAuthSubmit(failureText: string): AuthSubmit {
     try {
       const result = await call();
       if (stillShown()) go(result.session === null ? Routes.signIn : Routes.home);
-    } catch {
+    } catch (error) {
       if (stillShown()) {
-        messageBar.show(failureText, {
+        messageBar.show(typeof failureText === 'string' ? failureText : failureText(error), {
           backgroundColor: theme.colors.error,
           textColor: theme.colors.onError,
         });

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createStore } from 'jotai';
+
 import { AuthService } from '@/providers';
+import { TooManyAttemptsError } from '@/providers/auth_errors';
+import { signInNoticeAtom, type SignInNotice } from '@/providers/sign_in_notice';
 
 import { go } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -55,6 +59,37 @@ describe('SignInScreen', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
     expect(go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en', 14 * 60_000 + 1, 'Too many attempts. Try again in 15 minutes.'],
+    ['en', 40_000, 'Too many attempts. Try again in 1 minute.'],
+    ['en', null, 'Too many attempts. Try again in a few minutes.'],
+    ['pt', 900_000, 'Demasiadas tentativas. Tenta novamente dentro de 15 minutos.'],
+    ['pt', 60_000, 'Demasiadas tentativas. Tenta novamente dentro de 1 minuto.'],
+  ] as const)(
+    'says how long to wait after too many attempts (%s, %s ms), and stays usable',
+    async (locale, waitMs, text) => {
+      signIn.mockRejectedValue(new TooManyAttemptsError('rate limited', waitMs));
+      renderScreen(<SignInScreen />, { locale });
+      const signInLabel = locale === 'en' ? 'Sign In' : 'Entrar';
+      fill('Email', 'ana@example.com');
+      fill(locale === 'en' ? 'Password' : 'Palavra-passe', 'right-one');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: signInLabel })));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: signInLabel })).toBeEnabled();
+    },
+  );
+
+  it.each([
+    ['lockRemoved', 'The app lock was removed. Sign in to set a new PIN.'],
+    ['accountDeleted', 'Your account was deleted.'],
+  ] as const)('says once on arrival what happened: %s', (notice: SignInNotice, text) => {
+    const store = createStore();
+    store.set(signInNoticeAtom, notice);
+    renderScreen(<SignInScreen />, { store });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(store.get(signInNoticeAtom)).toBeNull();
   });
 
   it('submits on Enter in either field; the eye button is named by what it does', async () => {

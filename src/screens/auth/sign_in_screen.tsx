@@ -1,14 +1,17 @@
-import { useState } from 'react';
+import { useAtom } from 'jotai';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { AppBar, AppBarAction, OutlinedButton, useMessageBar } from '@/widgets/ui';
+import { isTooManyAttempts } from '@/providers/auth_errors';
+import { signInNoticeAtom, type SignInNotice } from '@/providers/sign_in_notice';
+import { AppBar, OutlinedButton, useMessageBar } from '@/widgets/ui';
 
-import { go, push } from '@/navigation';
+import { go } from '@/navigation';
 import { CredentialFields } from './auth_fields';
 import { AuthLayout, AuthMainButton, AuthSwitchRow } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
@@ -23,6 +26,19 @@ import {
 const noErrors: FieldErrors<SignInFields> = { email: null, password: null };
 /** The Google button's not-yet message stays up this long. */
 const googleNoticeMs = 2000;
+/** A notice on arrival (the lock removed, the account deleted) stays up this long. */
+const arrivalNoticeMs = 8000;
+
+/** What a failed sign-in says: the wait after too many attempts, else the one failure text. */
+export function signInFailureText(error: unknown, texts: AppLocalizations): string {
+  if (!isTooManyAttempts(error)) return texts.signInFailed;
+  if (error.retryAfterMs === null) return texts.tooManyAttemptsLater;
+  return texts.tooManyAttempts(Math.max(1, Math.ceil(error.retryAfterMs / 60_000)));
+}
+
+function noticeText(notice: SignInNotice, texts: AppLocalizations): string {
+  return notice === 'lockRemoved' ? texts.lockRemovedNotice : texts.accountDeletedNotice;
+}
 
 /** E-mail and password sign-in; on success the home screen opens. */
 export function SignInScreen() {
@@ -31,7 +47,15 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState(noErrors);
-  const { loading, submit } = useAuthSubmit(texts.signInFailed);
+  const { loading, submit } = useAuthSubmit((error) => signInFailureText(error, texts));
+  const [notice, setNotice] = useAtom(signInNoticeAtom);
+
+  // Said once, on arrival.
+  useEffect(() => {
+    if (notice === null) return;
+    setNotice(null);
+    messageBar.show(noticeText(notice, texts), { durationMs: arrivalNoticeMs });
+  }, [notice, setNotice, messageBar, texts]);
 
   const _signIn = () => {
     const found = validateSignIn({ email, password });
@@ -48,19 +72,7 @@ export function SignInScreen() {
       title={texts.signIn}
       subtitle={texts.signInSubtitle}
       testID="sign-in-screen"
-      appBar={
-        <AppBar
-          title=""
-          statusBarHeight={0}
-          actions={
-            <AppBarAction
-              icon="cog"
-              accessibilityLabel={texts.navSettings}
-              onPress={() => push(Routes.settings)}
-            />
-          }
-        />
-      }
+      appBar={<AppBar title="" statusBarHeight={0} />}
     >
       <CredentialFields
         email={email}

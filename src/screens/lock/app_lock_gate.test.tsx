@@ -1,11 +1,13 @@
 // The lock in front of the app, with the app's comings and goings and the clock simulated.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Text } from 'react-native-paper';
 
 import { AppLockSettings, type AutoLockInterval } from '@/models';
 import type { AppActivity } from '@/platform/app_activity';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
 import { AuthService } from '@/providers';
+import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { hashPin } from '@/services/pin_hash';
 import { whileSystemPromptShows } from '@/services/system_prompt';
 
@@ -203,23 +205,79 @@ describe('AppLockGate', () => {
     if (mockAuth.user) expect(setAppSwitcherGuard).toHaveBeenLastCalledWith(false);
   });
 
-  it('opens for a sign-out from the lock screen, and for the next sign-in', async () => {
+  it('signs out and removes the lock after one confirmation; the next sign-in opens the app', async () => {
     await storeLock();
-    await openApp();
+    const store = createStore();
+    renderScreen(
+      <AppLockGate onSignedOut={onSignedOut}>
+        <Text>Late-night scrolling: 12 clean days</Text>
+      </AppLockGate>,
+      { store },
+    );
+    await act(async () => {});
     jest.mocked(AuthService.signOut).mockImplementation(async () => {
       mockAuth.user = null;
       for (const listener of mockAuth.listeners) listener('SIGNED_OUT', null);
     });
     await act(async () => fireEvent.press(screen.getByText('Forgot your PIN? Sign out')));
+    expect(screen.getByText('Sign out and remove the lock?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Sign Out')));
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     expect(content()).toBeTruthy();
     // The app's screens were never built before, so they start at the guard's sign-in redirect.
     expect(onSignedOut).not.toHaveBeenCalled();
+    expect([...preferences.entries.keys()].filter((key) => key.startsWith('app_lock_'))).toEqual(
+      [],
+    );
+    expect(store.get(signInNoticeAtom)).toBe('lockRemoved');
 
     await act(async () => {
-      mockAuth.user = { id: 'u2' };
-      for (const listener of mockAuth.listeners) listener('SIGNED_IN', { user: { id: 'u2' } });
+      mockAuth.user = { id: 'u1' };
+      for (const listener of mockAuth.listeners) listener('SIGNED_IN', { user: { id: 'u1' } });
     });
+    screen.unmount();
+    await openApp();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(content()).toBeTruthy();
+  });
+
+  it.each([
+    ['the answer is no', 'Cancel', true],
+    ['the sign-out cannot be made', 'Sign Out', false],
+  ])('keeps the lock when %s', async (_name, answer, declined) => {
+    await storeLock();
+    await openApp();
+    jest.mocked(AuthService.signOut).mockRejectedValue(new Error('Network request failed'));
+    await act(async () => fireEvent.press(screen.getByText('Forgot your PIN? Sign out')));
+    await act(async () => fireEvent.press(screen.getByText(answer)));
+    expect(AuthService.signOut).toHaveBeenCalledTimes(declined ? 0 : 1);
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    if (!declined) {
+      expect(
+        screen.getByText('Could not sign out. Check your connection and try again.'),
+      ).toBeTruthy();
+    }
+    screen.unmount();
+    await openApp();
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+  });
+
+  it("never asks another account for the first user's PIN", async () => {
+    await storeLock();
+    await openApp();
+    await enterPin('1234');
+    screen.unmount();
+
+    mockAuth.user = { id: 'u2' };
+    await openApp();
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    await leaveFor(60);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(content()).toBeTruthy();
+    screen.unmount();
+
+    mockAuth.user = { id: 'u1' };
+    await openApp();
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -7,10 +8,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { biometrics } from '@/platform/biometrics';
-import { AuthService } from '@/providers';
+import { signOutForgettingPin } from '@/providers/app_lock_state';
 import { AppLockService } from '@/services/app_lock_service';
 import { whileSystemPromptShows } from '@/services/system_prompt';
-import { ContentWidth, useStillShown } from '@/widgets/ui';
+import { ContentWidth, useConfirm, useStillShown } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '../settings/security_pin_pad';
@@ -30,7 +31,11 @@ export function formatWait(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-type Notice = { kind: 'none' } | { kind: 'wrong' } | { kind: 'wait'; until: number };
+type Notice =
+  | { kind: 'none' }
+  | { kind: 'wrong' }
+  | { kind: 'wait'; until: number }
+  | { kind: 'signOutFailed' };
 
 /**
  * Stands in front of the app while it is locked: the PIN on the keypad of the security screen,
@@ -43,6 +48,9 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const stillShown = useStillShown();
+  const confirm = useConfirm();
+  const store = useStore();
+  const [signingOut, setSigningOut] = useState(false);
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
   const [notice, setNotice] = useState<Notice>({ kind: 'none' });
@@ -86,7 +94,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
       recognised = false;
     }
     if (!recognised || !stillShown()) return;
-    await AppLockService.clearAttempts().catch(() => {});
+    await AppLockService.unlocked().catch(() => {});
     if (stillShown()) onUnlocked();
   };
 
@@ -153,10 +161,24 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
   };
 
   const _signOut = async () => {
+    if (signingOut) return;
+    const yes = await confirm({
+      title: texts.lockSignOutTitle,
+      message: texts.lockSignOutQuestion,
+      confirmLabel: texts.lockSignOutConfirm,
+      cancelLabel: texts.lockSignOutCancel,
+      destructive: true,
+    });
+    if (!yes || !stillShown()) return;
+    setSigningOut(true);
     try {
-      await AuthService.signOut();
+      await signOutForgettingPin(store);
     } catch {
-      // Signed out on this device whatever the backend answered.
+      if (stillShown()) {
+        setSigningOut(false);
+        setNotice({ kind: 'signOutFailed' });
+      }
+      return;
     }
     if (stillShown()) onSignedOut();
   };
@@ -166,7 +188,9 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
     ? texts.tryAgainIn(formatWait(waitLeft))
     : notice.kind === 'wrong'
       ? texts.wrongPin
-      : ' ';
+      : notice.kind === 'signOutFailed'
+        ? texts.lockSignOutFailed
+        : ' ';
 
   return (
     <SafeAreaView
@@ -220,6 +244,8 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
           mode="text"
           textColor={actionColor}
           onPress={() => void _signOut()}
+          disabled={signingOut}
+          loading={signingOut}
           style={styles.action}
         >
           {texts.lockSignOut}

@@ -3,6 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
 import { AuthService, invalidate, type AsyncValue } from '@/providers';
+import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
 
 import { go, push } from '@/navigation';
@@ -57,7 +58,7 @@ function renderSettings(
 ) {
   const store = createStore();
   store.set(profileProvider, value);
-  return renderScreen(<SettingsScreen />, { store, locale });
+  return { ...renderScreen(<SettingsScreen />, { store, locale }), store };
 }
 
 /** The subtitle shown in the row with the given test id. */
@@ -253,14 +254,17 @@ describe('SettingsScreen', () => {
 
   it('goes to sign-in after the account is deleted, and stays with the error bar when it fails', async () => {
     data.deleteAccount.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce();
-    renderSettings();
+    const { store } = renderSettings();
     await answer('settings-delete-account', 'yes', 'Delete');
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(go).not.toHaveBeenCalled();
+    expect(store.get(signInNoticeAtom)).toBeNull();
 
     await answer('settings-delete-account', 'yes', 'Delete');
     expect(data.deleteAccount).toHaveBeenCalledTimes(2);
     expect(go).toHaveBeenCalledWith('/auth/sign-in');
+    // The sign-in screen says why the user is there.
+    expect(store.get(signInNoticeAtom)).toBe('accountDeleted');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { Profile } from '@/models';
 import { AuthService, invalidate, profileProvider, type ProfileChanges } from '@/providers';
+import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
 import {
   AppBar,
@@ -233,6 +234,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
         }
         return;
       }
+      store.set(signInNoticeAtom, 'accountDeleted');
       if (stillShown()) go(Routes.signIn);
     });
   };
