@@ -28,6 +28,8 @@ async function startSmokingChallenge(page: Page): Promise<void> {
   await button(page, 'Next').click();
   await waitForText(page, 'Why this challenge?');
   await button(page, 'Next').click();
+  await waitForText(page, 'What did it cost you?');
+  await button(page, 'Skip for now').click();
   await waitForText(page, 'When did you start?');
   await expectAccessible(page);
   await button(page, 'Create').click();

@@ -40,6 +40,10 @@ describe('first challenge', () => {
     await page.getByPlaceholder(/^e\.g\., I want to be healthier/).fill('Sleep before midnight.');
     await button(page, 'Next').click();
 
+    await waitForText(page, 'What did it cost you?');
+    await expectAccessible(page, { again: true });
+    await button(page, 'Next').click();
+
     await waitForText(page, 'When did you start?');
     await waitForText(page, 'Tap to select when you started');
     await expectAccessible(page, { again: true });

@@ -65,6 +65,7 @@ describe('message bars', () => {
     await page.getByText('Smoking', { exact: true }).click();
     await button(page, 'Next').click();
     await button(page, 'Next').click();
+    await button(page, 'Next').click();
     await waitForText(page, 'When did you start?');
     await expectAccessible(page);
     await button(page, 'Create').click();

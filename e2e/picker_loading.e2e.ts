@@ -35,6 +35,7 @@ describe('picker loading', () => {
     await page.getByText('Smoking', { exact: true }).click();
     await button(page, 'Next').click();
     await button(page, 'Next').click();
+    await button(page, 'Next').click();
     await waitForText(page, 'When did you start?');
     expect(chunkRequests).toEqual([]);
 
@@ -45,7 +46,7 @@ describe('picker loading', () => {
     await expect(page.getByTestId('date-picker-save').count()).resolves.toBe(0);
     // The screen still works: the step's buttons answer.
     await page.getByTestId('wizard-back').click();
-    await waitForText(page, 'Why this challenge?');
+    await waitForText(page, 'What did it cost you?');
     await button(page, 'Next').click();
 
     await page.unroute(PICKER_CHUNK);

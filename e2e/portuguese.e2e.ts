@@ -57,6 +57,9 @@ describe('Portuguese', () => {
     await page.getByText('Tabaco', { exact: true }).click();
     await button(page, 'Seguinte').click();
     await button(page, 'Seguinte').click();
+    await waitForText(page, 'Quanto te custava?');
+    await expectAccessible(page, { again: true });
+    await button(page, 'Agora não').click();
     await page.getByText('Escolher data', { exact: true }).click();
     await waitForDatePicker(page);
     await waitForText(page, 'Escolhe a data');

@@ -44,6 +44,8 @@ export async function startChallenge(
   await page.getByText(typeLabel, { exact: true }).click();
   await button(page, texts.next).click();
   await button(page, texts.next).click();
+  // The costs are optional: an empty step goes on.
+  await button(page, texts.next).click();
   await page.getByText(texts.pickDate, { exact: true }).click();
   await pickDay(page, startDay);
   await waitForText(page, `${startDay.day}/${startDay.month}/${startDay.year}`);

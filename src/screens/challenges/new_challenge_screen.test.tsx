@@ -10,6 +10,11 @@ import { NewChallengeScreen } from './new_challenge_screen';
 jest.mock('@/providers', () => ({ ChallengesService: { createChallenge: jest.fn() } }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+// A device in the United Kingdom: costs start in pounds.
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: 'en-GB', languageCode: 'en' }],
+  useLocales: () => [{ languageTag: 'en-GB', languageCode: 'en' }],
+}));
 
 const createChallenge = jest.mocked(ChallengesService.createChallenge);
 const opened = new Date(2024, 2, 5, 14, 30);
@@ -88,6 +93,9 @@ describe('NewChallengeScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Why this challenge?'), 'health');
     expect(mainButton('Next')).toBeEnabled();
     fireEvent.press(mainButton('Next'));
+    fireEvent.changeText(screen.getByLabelText('Money per day'), '3,50');
+    fireEvent.changeText(screen.getByLabelText('Minutes per day'), '45');
+    fireEvent.press(mainButton('Next'));
 
     // The picker offers the year back to today, no day and no month beyond it.
     await openPicker();
@@ -106,9 +114,13 @@ describe('NewChallengeScreen', () => {
 
     fireEvent.press(screen.getByText('Back'));
     fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(screen.getByText('Back'));
     expect(screen.getByLabelText('Custom Name').props.value).toBe(' Sugar');
     fireEvent.press(mainButton('Next'));
     expect(screen.getByLabelText('Why this challenge?').props.value).toBe('health');
+    fireEvent.press(mainButton('Next'));
+    expect(screen.getByLabelText('Money per day').props.value).toBe('3,50');
+    expect(screen.getByLabelText('Currency: GBP')).toBeTruthy();
     fireEvent.press(mainButton('Next'));
     expect(screen.getByText('20/2/2024')).toBeTruthy();
 
@@ -118,6 +130,10 @@ describe('NewChallengeScreen', () => {
     expect(request.type).toBe('custom');
     expect(request.customName).toBe(' Sugar');
     expect(request.startDate.toIsoString()).toBe('2024-02-20T00:00:00.000');
+    expect(request).toMatchObject({
+      dailyCost: { amount: 3.5, currency: 'GBP' },
+      minutesPerDay: 45,
+    });
     expect(pop).toHaveBeenCalled();
   });
 
@@ -127,6 +143,7 @@ describe('NewChallengeScreen', () => {
     press('Alcohol');
     fireEvent.press(mainButton('Next'));
     fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
     await openPicker();
     stepMonths('previous', 1);
     pickDay('2024-02-20');
@@ -134,7 +151,12 @@ describe('NewChallengeScreen', () => {
     expect(screen.getByLabelText('Pick a date, Tap to select when you started')).not.toBeSelected();
     await act(async () => fireEvent.press(mainButton('Create')));
     const request = createChallenge.mock.calls[0]![0];
-    expect(request).toMatchObject({ type: 'alcohol', customName: null });
+    expect(request).toMatchObject({
+      type: 'alcohol',
+      customName: null,
+      dailyCost: null,
+      minutesPerDay: null,
+    });
     expect(request.startDate.calendarDate().toIsoDate()).toBe('2024-03-05');
   });
 
@@ -159,6 +181,7 @@ describe('NewChallengeScreen', () => {
     press('Smoking');
     fireEvent.press(mainButton('Next'));
     fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
     fireEvent.press(mainButton('Create'));
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
     fireEvent.press(screen.getByTestId('busy-indicator'));
@@ -169,5 +192,30 @@ describe('NewChallengeScreen', () => {
     expect(mainButton('Create')).toBeEnabled();
     expect(screen.getByText('When did you start?')).toBeTruthy();
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('holds the cost step on a wrong amount; "Skip for now" leaves both costs unset', async () => {
+    createChallenge.mockResolvedValue(undefined as never);
+    renderScreen(<NewChallengeScreen />);
+    press('Smoking');
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
+    expect(screen.getByText('What did it cost you?')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Money per day'), '3.505');
+    fireEvent.changeText(screen.getByLabelText('Minutes per day'), '30');
+    expect(screen.getByText('Enter an amount above 0 with at most two decimals.')).toBeTruthy();
+    expect(mainButton('Next')).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(screen.getByText('When did you start?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByLabelText('Money per day').props.value).toBe('');
+    expect(mainButton('Next')).toBeEnabled();
+    fireEvent.press(mainButton('Next'));
+    await act(async () => fireEvent.press(mainButton('Create')));
+    expect(createChallenge.mock.calls[0]![0]).toMatchObject({
+      dailyCost: null,
+      minutesPerDay: null,
+    });
   });
 });

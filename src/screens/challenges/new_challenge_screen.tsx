@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { Timestamp } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { useDefaultCurrency } from '@/l10n/default_currency';
+import { currencyChoices } from '@/l10n/region_currency';
 import type { ChallengeType } from '@/models';
 import { ChallengesService } from '@/providers';
 import {
@@ -17,16 +19,21 @@ import {
   ContentWidth,
   MessageBarClearance,
   OutlinedButton,
+  TextLink,
   useMessageBar,
   useStillShown,
 } from '@/widgets/ui';
 import { useAnimatedTo } from '@/widgets/animated_to';
 import { DatePicker } from '@/widgets/pickers';
+import { ReadableColors } from '@/widgets/readable_colors';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
+import { CostFields } from './cost_fields';
+import { readCosts, type CostEntry } from './cost_form';
 import {
   canProceed,
+  costStep,
   formatShortDate,
   isSameLocalDay,
   lastWizardStep,
@@ -51,7 +58,10 @@ const typeCards: readonly {
   { type: 'custom', icon: 'pencil', label: (t) => t.typeCustom },
 ];
 
-/** Starts a challenge in three steps: what, why, since when. Closes itself once created. */
+/**
+ * Starts a challenge in four steps: what, why, what it cost (optional) and since when. Closes itself
+ * once created.
+ */
 export function NewChallengeScreen() {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
@@ -61,6 +71,13 @@ export function NewChallengeScreen() {
   const [selectedType, setSelectedType] = useState<ChallengeType | null>(null);
   const [customName, setCustomName] = useState('');
   const [reasons, setReasons] = useState('');
+  const defaultCurrency = useDefaultCurrency();
+  const [costs, setCosts] = useState<CostEntry>(() => ({
+    amountText: '',
+    currency: defaultCurrency,
+    minutesText: '',
+  }));
+  const costReading = readCosts(costs);
   const [startDate, setStartDate] = useState(() => new Date());
   const [creating, setCreating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -94,6 +111,8 @@ export function NewChallengeScreen() {
         type: selectedType,
         customName: name,
         startDate: Timestamp.fromDate(startDate, { local: true }),
+        dailyCost: costReading.ok ? costReading.dailyCost : null,
+        minutesPerDay: costReading.ok ? costReading.minutesPerDay : null,
       });
       if (stillShown()) pop();
     } catch {
@@ -107,9 +126,18 @@ export function NewChallengeScreen() {
   /** Opens the day picker; a picked day becomes the start date, a dismissal changes nothing. */
   const _selectDate = () => setPickerOpen(true);
 
+  const proceedable = canProceed(step, selectedType, customName, costReading.ok);
+
   const _nextStep = () => {
+    if (!proceedable) return;
     if (step === lastWizardStep) void _createChallenge();
     else setStep(step + 1);
+  };
+
+  /** Leaves the costs unset and goes on. */
+  const _skipCosts = () => {
+    setCosts({ amountText: '', currency: costs.currency, minutesText: '' });
+    setStep(costStep + 1);
   };
 
   const range = startDateRange(new Date());
@@ -179,7 +207,27 @@ export function NewChallengeScreen() {
                 </View>
               </>
             ) : null}
-            {step === 2 ? (
+            {step === costStep ? (
+              <>
+                <Heading title={texts.costsHeading} subtitle={texts.costsSubtitle} />
+                <CostFields
+                  entry={costs}
+                  onChange={setCosts}
+                  currencies={currencyChoices(defaultCurrency, costs.currency)}
+                  onSubmit={_nextStep}
+                />
+                <View style={styles.skip}>
+                  <TextLink
+                    onPress={_skipCosts}
+                    style={[styles.skipText, { color: ReadableColors.accent(theme.dark) }]}
+                    testID="wizard-skip"
+                  >
+                    {texts.skipForNow}
+                  </TextLink>
+                </View>
+              </>
+            ) : null}
+            {step === lastWizardStep ? (
               <>
                 <Heading title={texts.startDateHeading} subtitle={texts.startDateSubtitle} />
                 <View accessibilityRole="radiogroup" accessibilityLabel={texts.startDateHeading}>
@@ -228,7 +276,7 @@ export function NewChallengeScreen() {
             // The circle keeps the disabled content colour: white would vanish on the light
             // theme's pale disabled fill.
             busy={creating}
-            disabled={!canProceed(step, selectedType, customName)}
+            disabled={!proceedable}
             onPress={_nextStep}
             style={styles.barButton}
             testID="wizard-next"
@@ -383,6 +431,8 @@ const styles = StyleSheet.create({
   optionTexts: { flex: 1 },
   optionTitle: { fontSize: 16, fontWeight: '400' },
   optionSubtitle: { fontSize: 13, opacity: 0.7, marginTop: 2 },
+  skip: { alignItems: 'center', marginTop: 24 },
+  skipText: { fontSize: 16, fontWeight: '600', paddingVertical: 8, paddingHorizontal: 12 },
   bottomBar: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
   barButtons: { flexDirection: 'row', gap: 12 },
   // Both buttons take the row's height; their labels stay centred in it.

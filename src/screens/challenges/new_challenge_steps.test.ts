@@ -9,8 +9,18 @@ describe('canProceed', () => {
     [0, 'custom', 'Gaming', true],
     [1, null, '', true],
     [2, 'custom', '', true],
+    [3, 'custom', '', true],
   ])('step %i type %s name %j -> %s', (step, type, name, expected) => {
     expect(canProceed(step, type, name)).toBe(expected);
+  });
+
+  it('holds the cost step while a cost field is wrong, and only that step', () => {
+    expect([0, 1, 2, 3].map((step) => canProceed(step, 'smoking', '', false))).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 });
 

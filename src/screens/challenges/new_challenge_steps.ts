@@ -1,15 +1,23 @@
 // The step rules of the new-challenge wizard, apart from its views: when the main button may
 // proceed, which days the start-date picker offers, and how a start date is shown.
 
-export const wizardStepCount = 3;
+export const wizardStepCount = 4;
 export const lastWizardStep = wizardStepCount - 1;
+/** The optional step that asks what the habit cost; it can be skipped. */
+export const costStep = 2;
 
 const MS_PER_DAY = 86_400_000;
 /** How far back a start date may be chosen. */
 export const backdateLimitDays = 365;
 
 /** The wizard's view of a challenge type: the custom type needs a name. */
-export function canProceed(step: number, selectedType: string | null, customName: string): boolean {
+export function canProceed(
+  step: number,
+  selectedType: string | null,
+  customName: string,
+  costsValid = true,
+): boolean {
+  if (step === costStep) return costsValid;
   if (step !== 0) return true;
   if (selectedType === null) return false;
   // Any character counts, white space included.
