@@ -70,4 +70,30 @@ describe('ChallengeCard', () => {
     renderScreen(<ChallengeCard challenge={challengeStarted(1)} />);
     expect(screen.getByTestId('challenge-card-c1')).toBeDisabled();
   });
+
+  it.each([
+    ['in all, English', 40, 0, 'en', '€240 saved · 20 h regained'],
+    ['earlier periods counted in', 15, 25, 'en', '€240 saved · 20 h regained'],
+    ['since the start, Portuguese', 40, 0, 'pt', 'Poupaste 240 € e recuperaste 20 h'],
+  ])('shows what was given back: %s', (_case, days, earlier, locale, line) => {
+    const costly = challengeStarted(days, {
+      cost_per_day: 6,
+      cost_currency: 'EUR',
+      minutes_per_day: 30,
+    });
+    renderScreen(<ChallengeCard challenge={costly} earlierCleanDays={earlier} />, {
+      locale: locale as 'en' | 'pt',
+    });
+    expect(screen.getByTestId('saved-c1').props.children.replace(/\u00a0/g, ' ')).toBe(line);
+  });
+
+  it('shows no line without costs or without the earlier periods', () => {
+    const { unmount } = renderScreen(
+      <ChallengeCard challenge={challengeStarted(40)} earlierCleanDays={0} />,
+    );
+    expect(screen.queryByTestId('saved-c1')).toBeNull();
+    unmount();
+    renderScreen(<ChallengeCard challenge={challengeStarted(40, { minutes_per_day: 30 })} />);
+    expect(screen.queryByTestId('saved-c1')).toBeNull();
+  });
 });

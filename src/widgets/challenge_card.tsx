@@ -3,7 +3,8 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { motivationalMessage, useAppLocalizations } from '@/l10n';
-import { challengeTypeLabel, type Challenge, type ChallengeType } from '@/models';
+import { savingsLine } from '@/l10n/savings_format';
+import { challengeTypeLabel, savingsOver, type Challenge, type ChallengeType } from '@/models';
 
 import { withOpacity } from './with_opacity';
 import { AppIcon, type AppIconName } from '@/widgets/ui';
@@ -22,15 +23,24 @@ export type ChallengeCardProps = {
   challenge: Challenge;
   /** Without one the card reacts to no tap (the ally's challenges). */
   onPress?: () => void;
+  /**
+   * The clean days before the current start to count into the line of money and time given back
+   * (0: since the current start only). Without it, or without costs, the card shows no such line.
+   */
+  earlierCleanDays?: number;
 };
 
 /** One challenge: its type, an encouragement, the clean-day count and the longest streak. */
-export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
+export function ChallengeCard({ challenge, onPress, earlierCleanDays }: ChallengeCardProps) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const dark = theme.dark;
   const cleanDays = challenge.cleanDays;
   const label = challengeTypeLabel(challenge, texts);
+  const saved =
+    earlierCleanDays === undefined
+      ? null
+      : savingsLine(savingsOver(challenge, cleanDays + earlierCleanDays), texts);
   const captionColor = dark ? BrandColors.mutedGrey : withOpacity(theme.colors.onSurface, 0.6);
 
   return (
@@ -86,6 +96,14 @@ export function ChallengeCard({ challenge, onPress }: ChallengeCardProps) {
               </View>
             </View>
           </View>
+          {saved !== null ? (
+            <View style={styles.savedRow}>
+              <AppIcon name="piggy-bank-outline" size={18} color={BrandColors.green} />
+              <Text style={styles.saved} testID={`saved-${challenge.id}`}>
+                {saved}
+              </Text>
+            </View>
+          ) : null}
         </View>
       </TouchableRipple>
     </View>
@@ -127,6 +145,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(80, 227, 194, 0.12)',
   },
   badgeText: { marginLeft: 8 },
+  savedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  saved: { flex: 1, fontSize: 13, fontWeight: '600' },
   badgeNumber: { fontWeight: '700', fontSize: 16 },
   badgeCaption: { fontSize: 10 },
 });

@@ -31,6 +31,7 @@ export const Routes = {
   milestoneCelebration: (challengeId: string, days: number): string =>
     `/challenges/${segment(challengeId)}/milestone/${Math.trunc(days)}`,
   relapse: (challengeId: string): string => `/challenges/${segment(challengeId)}/relapse`,
+  editChallenge: (challengeId: string): string => `/challenges/${segment(challengeId)}/edit`,
   progress: '/progress',
 } as const;
 

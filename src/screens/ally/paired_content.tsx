@@ -272,7 +272,8 @@ function AllyChallengeList({
   return (
     <View testID="ally-challenges">
       {challenges.value.map((challenge) => (
-        <ChallengeCard key={challenge.id} challenge={challenge} />
+        // What the ally sees saved counts from the current start only.
+        <ChallengeCard key={challenge.id} challenge={challenge} earlierCleanDays={0} />
       ))}
     </View>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore, type PrimitiveAtom } from 'jotai';
 
-import { CalendarDate } from '@/core/time';
+import { CalendarDate, Timestamp } from '@/core/time';
 import { CelebratedMilestone, Challenge, Relapse } from '@/models';
 import { ChallengesService, type AsyncValue } from '@/providers';
 
@@ -16,6 +16,7 @@ jest.mock('@/providers', () => {
   const celebrated = makeAtom<unknown>(loading);
   const relapses = makeAtom<unknown>(loading);
   return {
+    earlierCleanDaysProvider: makeAtom<unknown>(new Map()),
     challengesProvider: makeAtom<unknown>(loading),
     currentLocalDateProvider: makeAtom(Dates.of(2024, 3, 20)),
     celebratedMilestonesProvider: () => celebrated,
@@ -33,6 +34,7 @@ const providers = jest.requireMock<{
   currentLocalDateProvider: PrimitiveAtom<CalendarDate>;
   celebratedAtom: PrimitiveAtom<AsyncValue<CelebratedMilestone[]>>;
   relapsesAtom: PrimitiveAtom<AsyncValue<Relapse[]>>;
+  earlierCleanDaysProvider: PrimitiveAtom<ReadonlyMap<string, number> | undefined>;
 }>('@/providers');
 const deleteChallenge = jest.mocked(ChallengesService.deleteChallenge);
 
@@ -88,6 +90,7 @@ type Setup = {
   challenges?: AsyncValue<Challenge[]>;
   celebrated?: AsyncValue<CelebratedMilestone[]>;
   relapses?: AsyncValue<Relapse[]>;
+  earlier?: ReadonlyMap<string, number> | undefined;
   locale?: 'en' | 'pt';
   mode?: 'light' | 'dark';
 };
@@ -98,6 +101,7 @@ function renderDetail(setup: Setup = {}) {
   store.set(providers.currentLocalDateProvider, TODAY);
   store.set(providers.celebratedAtom, setup.celebrated ?? data([celebration(3)]));
   store.set(providers.relapsesAtom, setup.relapses ?? data([]));
+  store.set(providers.earlierCleanDaysProvider, 'earlier' in setup ? setup.earlier : new Map());
   const result = renderScreen(<ChallengeDetailScreen challengeId="c1" />, {
     store,
     locale: setup.locale,
@@ -248,8 +252,73 @@ describe('ChallengeDetailScreen', () => {
     expect(celebrationPushes()).toEqual([]);
   });
 
+  it('opens the editor from "Edit"', async () => {
+    renderDetail();
+    fireEvent.press(screen.getByLabelText('More actions'));
+    fireEvent.press(await screen.findByText('Edit'));
+    await afterFrame();
+    expect(push).toHaveBeenCalledWith('/challenges/c1/edit');
+  });
+
+  describe('what quitting gives back', () => {
+    const costly = { cost_per_day: 6, cost_currency: 'EUR', minutes_per_day: 30 };
+    const tile = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+
+    it.each([
+      ['en', 'since your last fresh start', 'in all'],
+      ['pt', 'desde o teu último recomeço', 'no total'],
+    ] as const)('shows the fresh start beside every period, in %s', (locale, since, inAll) => {
+      renderDetail({
+        challenges: data([startedDaysAgo(0, costly)]),
+        earlier: new Map([['c1', 40]]),
+        locale,
+      });
+      const plain = (text: string) => text.replace(/\u00a0/g, ' ');
+      expect(plain(tile('detail-saved-since-start'))).toMatch(
+        locale === 'en' ? `€0 ${since}, 0 h regained` : `0 € ${since}, Recuperaste 0 h`,
+      );
+      expect(plain(tile('detail-saved-in-all'))).toMatch(
+        locale === 'en' ? `€240 ${inAll}, 20 h regained` : `240 € ${inAll}, Recuperaste 20 h`,
+      );
+    });
+
+    it('says "since you started" before any relapse, and waits for the earlier periods', () => {
+      renderDetail({ challenges: data([startedDaysAgo(40, costly)]), earlier: undefined });
+      expect(tile('detail-saved-since-start')).toBe('€240 since you started, 20 h regained');
+      expect(tile('detail-saved-in-all')).toBe('in all');
+    });
+
+    it('shows no tiles without costs, and time alone when only time is set', () => {
+      renderDetail({ challenges: data([startedDaysAgo(40)]) });
+      expect(screen.queryByTestId('detail-saved-since-start')).toBeNull();
+      screen.unmount();
+      renderDetail({ challenges: data([startedDaysAgo(3, { minutes_per_day: 30 })]) });
+      expect(tile('detail-saved-in-all')).toBe('1 h in all');
+    });
+
+    it.each([
+      ['smoking', true],
+      ['alcohol', false],
+      ['custom', false],
+    ])('a %s challenge shows the recovery timeline: %s', (type, shown) => {
+      // The timeline follows the clock itself: 40 days before now.
+      const start = Timestamp.fromDate(new Date(Date.now() - 40 * 86_400_000), { local: true });
+      renderDetail({ challenges: data([challenge({ type, start_date: start.toIsoString() })]) });
+      expect(screen.queryByText('Source: World Health Organization') !== null).toBe(shown);
+      if (!shown) return;
+      expect(screen.getByTestId('recovery-status-carbonMonoxide')).toHaveTextContent('Reached');
+      expect(screen.getByTestId('recovery-status-circulation')).toHaveTextContent('In progress');
+      expect(screen.getByTestId('recovery-status-heartDiseaseHalf')).toHaveTextContent('Ahead');
+    });
+
+    it("shows the owner's own line under the name", () => {
+      renderDetail({ challenges: data([startedDaysAgo(3, { tagline: 'For my lungs' })]) });
+      expect(screen.getByText('For my lungs')).toBeTruthy();
+      expect(screen.queryByText('Breathe a better future. You can.')).toBeNull();
+    });
+  });
+
   it.each([
-    ['Edit', 'Coming soon'],
     ['Archive', 'Archive - Coming soon'],
     ['Restart', 'Restart - Coming soon'],
   ])('menu entry %s only shows "%s"', async (entry, message) => {

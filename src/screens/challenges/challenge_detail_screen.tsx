@@ -10,8 +10,19 @@ import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatShortMonthDate } from '@/core/time';
 import { useAppLocalizations } from '@/l10n';
-import { challengeTypeLabel, MilestoneConfig, type Challenge, type Relapse } from '@/models';
-import { challengeRelapsesProvider, ChallengesService } from '@/providers';
+import {
+  challengeTypeLabel,
+  hasCosts,
+  MilestoneConfig,
+  savingsOver,
+  type Challenge,
+  type Relapse,
+} from '@/models';
+import {
+  challengeRelapsesProvider,
+  ChallengesService,
+  earlierCleanDaysProvider,
+} from '@/providers';
 import { challengeTypeIcons } from '@/widgets/challenge_card';
 import { useGradientId } from '@/widgets/illustrations/gradient_id';
 import { MilestoneProgressWidget } from '@/widgets/milestone_progress_widget';
@@ -32,6 +43,8 @@ import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
 import { challengeLookupProvider, milestoneOfferProvider } from './challenge_detail_state';
+import { RecoveryTimelineCard } from './recovery_timeline_card';
+import { SavingsTiles } from './savings_tiles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -156,7 +169,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         onBack={onBack}
         onMenu={(entry) => {
           if (entry === 'delete') void _showDeleteDialog();
-          else if (entry === 'edit') messageBar.show(texts.comingSoon);
+          else if (entry === 'edit') push(Routes.editChallenge(challenge.id));
           else {
             const label = entry === 'archive' ? texts.detailArchive : texts.detailRestart;
             messageBar.show(texts.detailComingSoonFor(label));
@@ -206,6 +219,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
             testID="detail-next-goal"
           />
         </View>
+        {hasCosts(challenge) ? <DetailSavings challenge={challenge} cleanDays={cleanDays} /> : null}
         <OutlinedButton
           icon="restore"
           onPress={() => push(Routes.relapse(challenge.id))}
@@ -223,6 +237,9 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         >
           {texts.detailRelapseLine}
         </Text>
+        {challenge.type === 'smoking' ? (
+          <RecoveryTimelineCard startDate={challenge.startDate} />
+        ) : null}
         <RelapseHistory challengeId={challenge.id} />
       </ScrollView>
     </SafeAreaView>
@@ -274,7 +291,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
             numberOfLines={1}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
-            {texts.detailLine}
+            {challenge.tagline ?? texts.detailLine}
           </Text>
         </View>
       </View>
@@ -343,6 +360,19 @@ function HeroCard({ challenge, cleanDays }: { challenge: Challenge; cleanDays: n
         </Text>
       </View>
     </View>
+  );
+}
+
+/** What the challenge has given back since its current start and over every clean period. */
+function DetailSavings({ challenge, cleanDays }: { challenge: Challenge; cleanDays: number }) {
+  const earlier = useAtomValue(earlierCleanDaysProvider);
+  const earlierDays = earlier?.get(challenge.id) ?? 0;
+  return (
+    <SavingsTiles
+      sinceStart={savingsOver(challenge, cleanDays)}
+      inAll={earlier === undefined ? undefined : savingsOver(challenge, cleanDays + earlierDays)}
+      restarted={earlier?.has(challenge.id) ?? false}
+    />
   );
 }
 

@@ -1,4 +1,12 @@
-import { costEntryOf, decimalMarkOf, parseAmount, parseMinutes, readCosts } from './cost_form';
+import {
+  costEntryOf,
+  decimalMarkOf,
+  editEntryOf,
+  parseAmount,
+  parseMinutes,
+  readCosts,
+  readEdit,
+} from './cost_form';
 
 describe('cost fields', () => {
   it.each([
@@ -61,4 +69,50 @@ describe('cost fields', () => {
       expect(readCosts(entry)).toMatchObject({ ok: true, dailyCost, minutesPerDay });
     },
   );
+});
+
+describe('challenge editor', () => {
+  const costs = { amountText: '6', currency: 'EUR', minutesText: '30' };
+
+  it.each([
+    ['custom', 'Gaming', ' Late games ', ' Late games '],
+    ['custom', 'Gaming', '   ', null],
+    // Only a custom challenge takes a name of its own; the others keep theirs.
+    ['smoking', null, 'Cigarettes', null],
+  ] as const)('a %s challenge named %j, typed %j, stores %j', (type, stored, typed, customName) => {
+    const reading = readEdit({ name: typed, line: '', costs }, { type, customName: stored });
+    expect(reading).toEqual({
+      ok: true,
+      edit: {
+        customName,
+        tagline: null,
+        dailyCost: { amount: 6, currency: 'EUR' },
+        minutesPerDay: 30,
+      },
+    });
+  });
+
+  it('keeps the line as typed up to 120 characters and reports every wrong field', () => {
+    const challenge = { type: 'smoking', customName: null } as const;
+    const fits = readEdit({ name: '', line: 'x'.repeat(120), costs }, challenge);
+    expect(fits.ok && fits.edit.tagline).toBe('x'.repeat(120));
+    const wrong = readEdit(
+      { name: '', line: 'x'.repeat(121), costs: { ...costs, amountText: '0' } },
+      challenge,
+    );
+    expect(wrong.ok ? [] : [...wrong.errors].sort()).toEqual(['amountInvalid', 'lineTooLong']);
+  });
+
+  it('starts from what the challenge holds', () => {
+    const entry = editEntryOf(
+      { customName: null, tagline: 'For Ana', dailyCost: null, minutesPerDay: 15 },
+      'GBP',
+      '.',
+    );
+    expect(entry).toEqual({
+      name: '',
+      line: 'For Ana',
+      costs: { amountText: '', currency: 'GBP', minutesText: '15' },
+    });
+  });
 });

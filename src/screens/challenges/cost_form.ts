@@ -2,6 +2,7 @@
 // views: what the typed texts mean, what is wrong with them, and the texts a stored cost shows as.
 
 import type { Challenge, DailyCost } from '@/models';
+import type { ChallengeEdit } from '@/providers';
 
 export interface CostEntry {
   /** Money per day as typed: "6", "3.50" or "3,50"; empty for none. */
@@ -84,4 +85,51 @@ export function costEntryOf(
 /** A name or line as stored: none when empty or only spaces, otherwise as typed. */
 export function optionalText(text: string): string | null {
   return text.trim() === '' ? null : text;
+}
+
+/** What the challenge editor holds: the name (custom challenges only), the line and the costs. */
+export interface EditEntry {
+  readonly name: string;
+  readonly line: string;
+  readonly costs: CostEntry;
+}
+
+export type EditError = CostError | 'lineTooLong';
+
+export type EditReading =
+  { ok: true; edit: ChallengeEdit } | { ok: false; errors: ReadonlySet<EditError> };
+
+export function editEntryOf(
+  challenge: Pick<Challenge, 'customName' | 'tagline' | 'dailyCost' | 'minutesPerDay'>,
+  defaultCurrency: string,
+  decimalMark: string,
+): EditEntry {
+  return {
+    name: challenge.customName ?? '',
+    line: challenge.tagline ?? '',
+    costs: costEntryOf(challenge, defaultCurrency, decimalMark),
+  };
+}
+
+/**
+ * The change the editor stores. Only a custom challenge is named by the user; the others keep
+ * the name they have. An empty name or line is none (the type's name, the usual line).
+ */
+export function readEdit(
+  entry: EditEntry,
+  challenge: Pick<Challenge, 'type' | 'customName'>,
+): EditReading {
+  const costs = readCosts(entry.costs);
+  const errors = new Set<EditError>(costs.ok ? [] : costs.errors);
+  if (entry.line.length > maxTaglineLength) errors.add('lineTooLong');
+  if (!costs.ok || errors.size > 0) return { ok: false, errors };
+  return {
+    ok: true,
+    edit: {
+      customName: challenge.type === 'custom' ? optionalText(entry.name) : challenge.customName,
+      tagline: optionalText(entry.line),
+      dailyCost: costs.dailyCost,
+      minutesPerDay: costs.minutesPerDay,
+    },
+  };
 }

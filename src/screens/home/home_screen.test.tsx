@@ -12,6 +12,7 @@ jest.mock('@/providers', () => {
   const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
   return {
     challengesProvider: atom<unknown>({ status: 'loading' }),
+    earlierCleanDaysProvider: atom(new Map([['c1', 10]])),
     allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
     invalidate: jest.fn(),
   };

@@ -7,7 +7,13 @@ import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { Challenge } from '@/models';
-import { allyLinkProvider, challengesProvider, invalidate, type AsyncValue } from '@/providers';
+import {
+  allyLinkProvider,
+  challengesProvider,
+  earlierCleanDaysProvider,
+  invalidate,
+  type AsyncValue,
+} from '@/providers';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { ChallengeCard } from '@/widgets/challenge_card';
 import { HeroBanner } from '@/widgets/hero_banner';
@@ -117,6 +123,7 @@ type ChallengeListProps = {
 function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const earlier = useAtomValue(earlierCleanDaysProvider);
   return (
     <ScrollView
       contentContainerStyle={[contentWidthStyle, styles.list]}
@@ -146,6 +153,7 @@ function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps
           key={challenge.id}
           challenge={challenge}
           onPress={() => push(Routes.challengeDetail(challenge.id))}
+          earlierCleanDays={earlier === undefined ? undefined : (earlier.get(challenge.id) ?? 0)}
         />
       ))}
       {showInvite ? <AllyInviteButton /> : null}

@@ -26,6 +26,8 @@ jest.mock('@/providers/challenges_providers', () => {
   });
   return {
     challengesProvider: challenges,
+    // The clean days each challenge's relapses ended.
+    earlierCleanDaysProvider: atom(new Map([['b', 25]])),
     activeChallengesProvider: atom((get) => {
       const value = get(challenges);
       return value.status === 'data' ? value.value!.filter((c) => c.isActive) : [];
@@ -93,7 +95,35 @@ async function renderProgress(challenges: Challenge[], options: { locale?: 'en' 
   return result;
 }
 
+function costly(id: string, fields: Record<string, unknown>): Challenge {
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return Challenge.fromJson({
+    ...challenge(id).toJson(),
+    start_date: `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}T00:00:00`,
+    ...fields,
+  });
+}
+
 describe('ProgressScreen', () => {
+  it('totals what the active challenges gave back in all, per currency', async () => {
+    await renderProgress([
+      costly('a', { cost_per_day: 6, cost_currency: 'EUR', minutes_per_day: 30 }),
+      costly('b', { cost_per_day: 2.5, cost_currency: 'GBP' }),
+      costly('c', { cost_per_day: 100, cost_currency: 'EUR', is_active: false }),
+      challenge('d'),
+    ]);
+    // b: 40 days now and 25 before its relapse, in whole pounds above 100.
+    expect(screen.getByTestId('progress-saved-money')).toHaveTextContent('€240 + £163 saved');
+    expect(screen.getByTestId('progress-saved-time')).toHaveTextContent('20 h regained');
+  });
+
+  it('shows no savings when no active challenge counts a cost', async () => {
+    await renderProgress([challenge('a'), costly('c', { minutes_per_day: 5, is_active: false })]);
+    expect(screen.queryByTestId('progress-savings')).toBeNull();
+  });
+
   it('shows only the empty state without an active challenge', async () => {
     await renderProgress([challenge('old', false)]);
     expect(screen.getByText('No data yet')).toBeTruthy();

@@ -19,6 +19,7 @@ import { withOpacity } from '@/widgets/with_opacity';
 
 import { CalendarSection } from './calendar_section';
 import { ChallengeSelector } from './challenge_selector';
+import { SavingsSection } from './savings_section';
 import { SummarySection } from './summary_section';
 import { TriggerSection } from './trigger_section';
 import { WhatHelpsSection } from './what_helps_section';
@@ -80,6 +81,11 @@ function Sections({ active }: { active: readonly Challenge[] }) {
       {active.length > 1 ? (
         <ChallengeSelector challenges={active} selectedId={challengeId} onSelect={setSelectedId} />
       ) : null}
+      <SavingsSection
+        challenges={
+          challengeId === null ? active : active.filter((challenge) => challenge.id === challengeId)
+        }
+      />
       <SummarySection challengeId={challengeId} />
       <CalendarSection challengeId={challengeId} />
       <TriggerSection challengeId={challengeId} />

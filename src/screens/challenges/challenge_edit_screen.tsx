@@ -1,0 +1,155 @@
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppLocalizations } from '@/l10n';
+import { useDefaultCurrency } from '@/l10n/default_currency';
+import { currencyChoices } from '@/l10n/region_currency';
+import type { Challenge } from '@/models';
+import { ChallengesService } from '@/providers';
+import {
+  AppBar,
+  AppTextField,
+  BusyButton,
+  ContentWidth,
+  LoadingView,
+  MessageBarClearance,
+  useMessageBar,
+  useStillShown,
+} from '@/widgets/ui';
+
+import { pop } from '@/navigation';
+import { challengeLookupProvider } from './challenge_detail_state';
+import { CostFields } from './cost_fields';
+import {
+  decimalMarkOf,
+  editEntryOf,
+  maxTaglineLength,
+  readEdit,
+  type EditEntry,
+} from './cost_form';
+
+export type ChallengeEditScreenProps = { challengeId: string };
+
+/** Changes a challenge's name (a custom one's), its line and what the habit cost. */
+export function ChallengeEditScreen({ challengeId }: ChallengeEditScreenProps) {
+  const texts = useAppLocalizations();
+  const lookup = useAtomValue(challengeLookupProvider(challengeId));
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="challenge-edit-screen">
+      <AppBar title={texts.editTitle} statusBarHeight={0} onBack={pop} />
+      {lookup.status === 'found' ? (
+        <EditForm challenge={lookup.challenge} />
+      ) : lookup.status === 'loading' ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centred}>
+            {texts.somethingWentWrong}
+          </Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function EditForm({ challenge }: { challenge: Challenge }) {
+  const texts = useAppLocalizations();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const defaultCurrency = useDefaultCurrency();
+  // The form starts from the challenge as it was when the editor opened; a change stored
+  // elsewhere meanwhile does not overwrite what the user types.
+  const [entry, setEntry] = useState<EditEntry>(() =>
+    editEntryOf(challenge, defaultCurrency, decimalMarkOf(texts.savingsNumberLocale)),
+  );
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const reading = readEdit(entry, challenge);
+  const lineTooLong = !reading.ok && reading.errors.has('lineTooLong');
+
+  const _save = async () => {
+    if (!reading.ok || running.current) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      await ChallengesService.updateChallenge(challenge.id, reading.edit);
+      if (stillShown()) {
+        messageBar.showAfterClose(texts.editSaved);
+        pop();
+      }
+    } catch {
+      if (stillShown()) messageBar.showError();
+    } finally {
+      running.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ContentWidth style={styles.content}>
+          {challenge.type === 'custom' ? (
+            <AppTextField
+              label={texts.editNameLabel}
+              placeholder={texts.editNameHint}
+              value={entry.name}
+              onChangeText={(name) => setEntry({ ...entry, name })}
+              testID="edit-name"
+            />
+          ) : null}
+          <AppTextField
+            label={texts.editLineLabel}
+            placeholder={texts.editLineHint}
+            value={entry.line}
+            onChangeText={(line) => setEntry({ ...entry, line })}
+            maxLength={maxTaglineLength + 20}
+            errorText={lineTooLong ? texts.editLineTooLong : null}
+            testID="edit-line"
+          />
+          <View>
+            <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+              {texts.costsHeading}
+            </Text>
+            <CostFields
+              entry={entry.costs}
+              onChange={(costs) => setEntry({ ...entry, costs })}
+              currencies={currencyChoices(defaultCurrency, entry.costs.currency)}
+              onSubmit={() => void _save()}
+            />
+          </View>
+        </ContentWidth>
+      </ScrollView>
+      <MessageBarClearance style={styles.bottomBar}>
+        <ContentWidth>
+          <BusyButton
+            busy={saving}
+            disabled={!reading.ok}
+            onPress={() => void _save()}
+            testID="edit-save"
+          >
+            {texts.editSave}
+          </BusyButton>
+        </ContentWidth>
+      </MessageBarClearance>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  scroll: { paddingVertical: 16 },
+  content: { paddingHorizontal: 16, gap: 20 },
+  heading: { fontWeight: '700', marginBottom: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  bottomBar: { padding: 16 },
+});
