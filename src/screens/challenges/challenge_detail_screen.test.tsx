@@ -262,7 +262,12 @@ describe('ChallengeDetailScreen', () => {
 
   describe('what quitting gives back', () => {
     const costly = { cost_per_day: 6, cost_currency: 'EUR', minutes_per_day: 30 };
-    const tile = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+    /** The tile's texts in reading order, no-break spaces as plain ones. */
+    const tile = (testID: string) =>
+      within(screen.getByTestId(testID))
+        .queryAllByText(/./)
+        .map((text) => String(text.props.children).replace(/\u00a0/g, ' '))
+        .join(' | ');
 
     it.each([
       ['en', 'since your last fresh start', 'in all'],
@@ -273,18 +278,17 @@ describe('ChallengeDetailScreen', () => {
         earlier: new Map([['c1', 40]]),
         locale,
       });
-      const plain = (text: string) => text.replace(/\u00a0/g, ' ');
-      expect(plain(tile('detail-saved-since-start'))).toMatch(
-        locale === 'en' ? `€0 ${since}, 0 h regained` : `0 € ${since}, Recuperaste 0 h`,
+      expect(tile('detail-saved-since-start')).toBe(
+        locale === 'en' ? `€0 | ${since} | 0 h regained` : `0 € | ${since} | Recuperaste 0 h`,
       );
-      expect(plain(tile('detail-saved-in-all'))).toMatch(
-        locale === 'en' ? `€240 ${inAll}, 20 h regained` : `240 € ${inAll}, Recuperaste 20 h`,
+      expect(tile('detail-saved-in-all')).toBe(
+        locale === 'en' ? `€240 | ${inAll} | 20 h regained` : `240 € | ${inAll} | Recuperaste 20 h`,
       );
     });
 
     it('says "since you started" before any relapse, and waits for the earlier periods', () => {
       renderDetail({ challenges: data([startedDaysAgo(40, costly)]), earlier: undefined });
-      expect(tile('detail-saved-since-start')).toBe('€240 since you started, 20 h regained');
+      expect(tile('detail-saved-since-start')).toBe('€240 | since you started | 20 h regained');
       expect(tile('detail-saved-in-all')).toBe('in all');
     });
 
@@ -293,7 +297,7 @@ describe('ChallengeDetailScreen', () => {
       expect(screen.queryByTestId('detail-saved-since-start')).toBeNull();
       screen.unmount();
       renderDetail({ challenges: data([startedDaysAgo(3, { minutes_per_day: 30 })]) });
-      expect(tile('detail-saved-in-all')).toBe('1 h in all');
+      expect(tile('detail-saved-in-all')).toBe('1 h | in all');
     });
 
     it.each([

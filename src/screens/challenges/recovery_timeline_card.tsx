@@ -80,11 +80,7 @@ function RecoveryStepRow({ entry }: { entry: RecoveryProgress }) {
   const reached = status === 'reached';
   const accent = ReadableColors.accent(theme.dark);
   return (
-    <View
-      style={styles.step}
-      testID={`recovery-step-${step.key}`}
-      accessibilityLabel={`${when}: ${what} ${statusText}`}
-    >
+    <View style={styles.step} testID={`recovery-step-${step.key}`}>
       <View
         style={[
           styles.marker,

@@ -46,13 +46,12 @@ function SavingsTile({
     savings?.minutes !== null && savings?.minutes !== undefined
       ? formatTimeRegained(savings.minutes, texts)
       : null;
-  // The figure first, then what it is: "€0 since your last fresh start".
+  // The figure first, then what it is: "€0", "since your last fresh start".
   const main = money ?? time;
   const second = money !== null && time !== null ? texts.regainedTime(time) : null;
-  const label = [main, caption].filter(Boolean).join(' ') + (second ? `, ${second}` : '');
   return (
     <AppCard style={styles.half}>
-      <View style={styles.tile} accessible accessibilityLabel={label} testID={testID}>
+      <View style={styles.tile} testID={testID}>
         <AppIcon
           name={money !== null ? 'piggy-bank-outline' : 'clock-outline'}
           size={28}
@@ -61,7 +60,12 @@ function SavingsTile({
         {savings === undefined ? (
           <ActivityIndicator size={24} style={styles.loading} />
         ) : (
-          <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+          <Text
+            style={styles.value}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            testID={`${testID}-value`}
+          >
             {main}
           </Text>
         )}
