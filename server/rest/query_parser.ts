@@ -142,7 +142,38 @@ function parseOperation(column: string, text: string, inLogicTree: boolean): Con
       throw restErrors.parse(`"is" expects null, true, false or unknown`, raw);
     return { kind: 'filter', column, negated, operator: op, value };
   }
-  return { kind: 'filter', column, negated, operator: op, value: inLogicTree ? unquote(raw) : raw };
+  const value = inLogicTree ? unquote(raw) : raw;
+  checkArrayDepth(value);
+  return { kind: 'filter', column, negated, operator: op, value };
+}
+
+/** Postgres arrays have at most 6 dimensions. */
+const MAX_ARRAY_DIMENSIONS = 6;
+
+/** Refuses an array literal ("{{1}}") nested deeper than Postgres can read: the client's mistake. */
+function checkArrayDepth(value: string): void {
+  if (!value.startsWith('{')) return;
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < value.length; i += 1) {
+    const char = value[i];
+    if (quoted) {
+      if (char === '\\') i += 1;
+      else if (char === '"') quoted = false;
+    } else if (char === '"') {
+      quoted = true;
+    } else if (char === '{') {
+      depth += 1;
+      if (depth > MAX_ARRAY_DIMENSIONS) {
+        throw restErrors.parse(
+          `an array value may have at most ${MAX_ARRAY_DIMENSIONS} dimensions`,
+          `${value.slice(0, 40)}…`,
+        );
+      }
+    } else if (char === '}') {
+      depth -= 1;
+    }
+  }
 }
 
 /** How deeply `or`/`and` groups may nest; deeper trees are refused before any SQL is built. */

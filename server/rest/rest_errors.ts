@@ -47,7 +47,7 @@ export const restErrors = {
     new RestError(
       406,
       'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
+      'Cannot coerce the result to a single JSON object',
       `The result contains ${rows} rows`,
     ),
   notFound: () => new RestError(404, 'PGRST125', 'Invalid path specified in request URL'),
@@ -64,8 +64,11 @@ function statusForSqlState(code: string, role: ApiRole): number {
   if (code === 'P0001' || code === 'P0003' || code === 'P0004') return 400;
   if (code === 'P0002') return 404;
   if (code === '57P01' || code === '57P02' || code === '57P03') return 503;
+  // A configured limit (53400) or a statement too complex (54*) will not pass on a retry.
+  if (code === '53400') return 500;
   const prefix = code.slice(0, 2);
-  if (prefix === '08' || prefix === '53' || prefix === '54') return 503;
+  if (prefix === '08' || prefix === '53') return 503;
+  if (prefix === '54') return 500;
   if (prefix === '0L' || prefix === '0P' || prefix === '28') return 403;
   if (
     ['09', '25', '2D', '2F', '38', '39', '3B', '40', '55', '57', '58', 'XX', 'P0'].includes(prefix)

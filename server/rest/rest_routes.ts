@@ -22,6 +22,7 @@ import {
   Params,
   aggregateSql,
   writtenRowsSql,
+  upsertedRowsSql,
   limitSql,
   orderSql,
   quoteIdent,
@@ -86,7 +87,11 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
 
 async function runStatement(tx: Transaction, sql: string, params: Params) {
   const row = firstRow(await tx.query(sql, params.values));
-  return { body: String(row.body), rowCount: Number(row.row_count) };
+  return {
+    body: String(row.body),
+    rowCount: Number(row.row_count),
+    inserted: row.inserted === undefined ? undefined : Number(row.inserted),
+  };
 }
 
 async function countRows(tx: Transaction, table: TableInfo, query: ParsedQuery): Promise<number> {
@@ -185,8 +190,13 @@ async function insertRows(
   if (rows.length === 0) return returningResult(request, { body: '[]', rowCount: 0 }, 201);
   const allColumns = payloadColumns(table, rows, query.columns);
   const batches = prefer.get('missing') === 'default' ? groupByKeys(rows) : [rows];
+  // An upsert that only updated rows answers 200, as PostgREST does; one that inserted, 201.
+  const upsert = ['merge-duplicates', 'ignore-duplicates'].includes(prefer.get('resolution') ?? '');
+  const shaped = upsert ? upsertedRowsSql : writtenRowsSql;
+  const status = (inserted: number | undefined) => (upsert && inserted === 0 ? 200 : 201);
   const bodies: unknown[] = [];
   let rowCount = 0;
+  let inserted = 0;
   for (const batch of batches) {
     const params = new Params();
     // With missing=default each batch names only the keys its rows carry; the rest take defaults.
@@ -195,13 +205,18 @@ async function insertRows(
         ? allColumns
         : allColumns.filter((name) => batch[0] !== undefined && name in batch[0]);
     const statement = insertStatement(table, query, prefer, batch, columns, params);
-    const sql = writtenRowsSql(statement, table, query.select);
+    const sql = shaped(statement, table, query.select);
     const result = await runStatement(tx, sql, params);
-    if (batches.length === 1) return returningResult(request, result, 201);
+    if (batches.length === 1) return returningResult(request, result, status(result.inserted));
     bodies.push(...(JSON.parse(result.body) as unknown[]));
     rowCount += result.rowCount;
+    inserted += result.inserted ?? 0;
   }
-  return returningResult(request, { body: JSON.stringify(bodies), rowCount }, 201);
+  return returningResult(
+    request,
+    { body: JSON.stringify(bodies), rowCount },
+    status(upsert ? inserted : undefined),
+  );
 }
 
 async function updateRows(

@@ -110,3 +110,15 @@ export function limitSql(
   if (offset !== undefined) sql += ` offset ${params.add(offset)}`;
   return sql;
 }
+
+/**
+ * As `writtenRowsSql`, for an insert with `on conflict` ending in `returning *`: also counts the
+ * rows it inserted (`inserted`), the others having been updated or left.
+ */
+export function upsertedRowsSql(statement: string, table: TableInfo, select: SelectItem[]): string {
+  const columns = [...table.columns.keys()].map(quoteIdent).join(', ');
+  const marked = `${statement.replace(/returning \*$/, '')}returning *, (xmax = 0) as _pgrst_new`;
+  return `with _pgrst_w as (${marked}), _pgrst_t as (select ${columns} from _pgrst_w)
+    select _pgrst_a.*, (select count(*)::int from _pgrst_w where _pgrst_new) as inserted
+      from (${aggregateSql('select * from _pgrst_t', table, select)}) _pgrst_a`;
+}

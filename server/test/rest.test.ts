@@ -117,7 +117,21 @@ describe('reading', () => {
   it('answers PGRST116 with 406 when single meets several rows', async () => {
     const { error, status } = await ana.client.from('notes').select('title').single();
     expect(status).toBe(406);
-    expect(error).toMatchObject({ code: 'PGRST116', details: 'The result contains 3 rows' });
+    expect(error).toMatchObject({
+      code: 'PGRST116',
+      message: 'Cannot coerce the result to a single JSON object',
+      details: 'The result contains 3 rows',
+    });
+  });
+
+  it("refuses an array filter deeper than Postgres arrays go as the client's mistake (400)", async () => {
+    const deep = `${'{'.repeat(2000)}x${'}'.repeat(2000)}`;
+    const { error, status } = await ana.client.from('notes').select('title').eq('tags', deep);
+    expect(status).toBe(400);
+    expect(error?.code).toBe('PGRST100');
+    // Six dimensions are still a value Postgres reads.
+    const six = await ana.client.from('notes').select('title').eq('tags', '{{{{{{x}}}}}}');
+    expect(six.status).toBe(200);
   });
 });
 
@@ -168,12 +182,15 @@ describe('writing', () => {
       .select()
       .single();
     expect(first.data).toEqual({ user_id: ana.userId, theme: 'dark', language: null });
+    expect(first.status).toBe(201);
     const merged = await ana.client
       .from('settings')
       .upsert({ user_id: ana.userId, language: 'pt' }, { onConflict: 'user_id' })
       .select()
       .single();
     expect(merged.data).toEqual({ user_id: ana.userId, theme: 'dark', language: 'pt' });
+    // Only updated, as PostgREST answers it.
+    expect(merged.status).toBe(200);
     const { count } = await ana.client.from('settings').select('*', { count: 'exact', head: true });
     expect(count).toBe(1);
   });
