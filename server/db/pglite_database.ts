@@ -109,8 +109,9 @@ function readHolder(lockPath: string): LockHolder | undefined {
 function holderIsAlive(holder: LockHolder): boolean {
   if (!Number.isInteger(holder.pid) || holder.pid <= 0 || holder.pid === process.pid) return false;
   if (!processIsAlive(holder.pid)) return false;
-  // A lock of an older backend carries no start time; its PID alone must do.
-  if (holder.started === undefined) return true;
+  // A lock of an older backend carries no start time: the PID is taken as the holder only while
+  // it runs a backend (PID 1, or any other reused PID, runs something else).
+  if (holder.started === undefined) return runsBackend(holder.pid);
   const started = processStartTime(holder.pid);
   return started === undefined || started === holder.started;
 }
@@ -143,6 +144,21 @@ function claimDataDir(dataDir: string): () => void {
     fs.rmSync(lockPath, { force: true });
   }
   throw new Error(`data directory ${dataDir}: could not claim ${LOCK_FILE}`);
+}
+
+// The entry points a backend process runs: the sources, or the launcher of the bundle.
+const BACKEND_COMMAND = /server[\\/]main\.[cjt]s|scripts[\\/]backend\.cjs|brenvale-backend[\\/]/;
+
+/** True when the process's command line shows a backend; true too when it cannot be read. */
+function runsBackend(pid: number): boolean {
+  let command: string | undefined;
+  try {
+    command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    const ps = spawnSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' });
+    command = ps.status === 0 ? ps.stdout : undefined;
+  }
+  return command === undefined || BACKEND_COMMAND.test(command);
 }
 
 function processIsAlive(pid: number): boolean {

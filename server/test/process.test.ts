@@ -162,12 +162,15 @@ describe('the backend process', () => {
     }
   });
 
-  it('starts on a data directory whose lock names a live process that only reused the PID', async () => {
-    // This test process is alive, but it is not the process that wrote the lock.
-    const lock = { pid: process.pid, started: 'long ago' };
+  it.each([
+    ['a live process that only reused the PID', () => ({ pid: process.pid, started: 'long ago' })],
+    // The older format, a PID alone: PID 1 and this test process are alive but run no backend.
+    ['PID 1 in the older format', () => 1],
+    ['a live process other than a backend, in the older format', () => process.pid],
+  ])('starts on a data directory whose lock names %s', async (_case, lock) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-stale-'));
     try {
-      fs.writeFileSync(path.join(dataDir, 'brenvale-backend.lock'), JSON.stringify(lock));
+      fs.writeFileSync(path.join(dataDir, 'brenvale-backend.lock'), `${JSON.stringify(lock())}\n`);
       const backend = await startTestBackend({ dataDir, migrationsDir: FIXTURE_MIGRATIONS });
       await backend.stop();
     } finally {
