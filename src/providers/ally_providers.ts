@@ -2,7 +2,6 @@
 // access rules; these providers show what it returns and never widen it.
 import { atom, type Atom } from 'jotai';
 
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import {
   AllyLink,
   AllyShareSettings,
@@ -12,11 +11,13 @@ import {
   SupportRequest,
 } from '@/models';
 
-import { dataValue, loadingValue, type AsyncValue } from './async_value';
-import { currentUserIdProvider } from './auth_providers';
+import { dataValue, type AsyncValue } from './async_value';
+import { currentUserIdProvider, loadProfileRow } from './auth_providers';
 import { providerFamily } from './family';
+import { queryAtom } from './query_atom';
+import { queryKeys } from './query_keys';
 import { recordsAtom } from './rows_to_records';
-import { reopenRowStream, rowStreamAtom, type Row, type RowStreamQuery } from './row_stream';
+import { liveRowsAtom, reopenLiveRows, type Row, type LiveRowsQuery } from './live_rows';
 
 /** The signed-in user and their ally, the two sides of an accepted link. */
 export interface AllyPair {
@@ -26,7 +27,7 @@ export interface AllyPair {
 
 const pairKey = ({ userId, allyId }: AllyPair) => `${userId}:${allyId}`;
 
-const linkQuery: RowStreamQuery = { table: 'ally_links', filters: { status: 'accepted' } };
+const linkQuery: LiveRowsQuery = { table: 'ally_links', filters: { status: 'accepted' } };
 
 /** The first accepted row the user is part of, in the order received. */
 function linkOf(rows: readonly Row[], userId: string): AllyLink | null {
@@ -37,7 +38,7 @@ function linkOf(rows: readonly Row[], userId: string): AllyLink | null {
 }
 
 const linkOfUser = providerFamily((userId: string) =>
-  recordsAtom(rowStreamAtom(linkQuery, userId), (rows) => linkOf(rows, userId)),
+  recordsAtom(liveRowsAtom(linkQuery, userId), (rows) => linkOf(rows, userId)),
 );
 
 /**
@@ -51,7 +52,7 @@ export const allyLinkProvider = atom(
   },
   (get) => {
     const userId = get(currentUserIdProvider);
-    if (userId !== null) reopenRowStream(linkQuery, userId);
+    if (userId !== null) reopenLiveRows(linkQuery, userId);
   },
 );
 
@@ -75,42 +76,31 @@ function perPair<T>(
   return pair.value === null ? dataValue(none) : get(member(pair.value));
 }
 
-async function loadProfile(profileId: string): Promise<Profile | null> {
-  try {
-    const { data, error } = await SupabaseConfig.client
-      .from('profiles')
-      .select('*')
-      .eq('id', profileId)
-      .single();
-    return error ? null : Profile.fromJson(data);
-  } catch {
-    return null;
-  }
-}
-
-const allyProfileOf = providerFamily((pair: AllyPair) => {
-  const profile = atom<AsyncValue<Profile | null>>(loadingValue);
-  // Read when first watched (and again when watched anew, keeping the last value meanwhile).
-  profile.onMount = (set) => {
-    let watched = true;
-    void loadProfile(pair.allyId).then((value) => {
-      if (watched) set(dataValue(value));
-    });
-    return () => {
-      watched = false;
-    };
-  };
-  return atom((get) => get(profile));
-}, pairKey);
+const allyProfileOf = providerFamily(
+  (pair: AllyPair) =>
+    recordsAtom(
+      queryAtom(pair.userId, {
+        queryKey: queryKeys.profile(pair.userId, pair.allyId),
+        queryFn: () => loadProfileRow(pair.allyId),
+        // Read again each time the ally's screen watches it anew.
+        staleTime: 0,
+      }),
+      (row) => (row === null ? null : Profile.fromJson(row)),
+    ),
+  pairKey,
+);
 
 /**
  * The ally's profile, read when the ally's screen watches it; none without an ally or when it
  * cannot be read (no row, no access, no network).
  */
-export const allyProfileProvider = atom((get) => perPair<Profile | null>(get, allyProfileOf, null));
+export const allyProfileProvider = atom((get) => {
+  const profile = perPair<Profile | null>(get, allyProfileOf, null);
+  return profile.status === 'error' ? dataValue(null) : profile;
+});
 
 // The user id is the table's primary key: a deleted row's change event carries only that.
-function shareSettingsQuery(ownerId: string): RowStreamQuery {
+function shareSettingsQuery(ownerId: string): LiveRowsQuery {
   return { table: 'ally_share_settings', filters: { user_id: ownerId }, primaryKey: 'user_id' };
 }
 
@@ -119,7 +109,7 @@ const firstSettings = (rows: readonly Row[]) =>
 
 const shareSettingsOf = providerFamily(
   ({ userId, ownerId }: { userId: string; ownerId: string }) =>
-    recordsAtom(rowStreamAtom(shareSettingsQuery(ownerId), userId), firstSettings),
+    recordsAtom(liveRowsAtom(shareSettingsQuery(ownerId), userId), firstSettings),
   ({ userId, ownerId }) => `${userId}:${ownerId}`,
 );
 
@@ -142,7 +132,7 @@ export const allyShareSettingsProvider = atom(
   (get) => {
     const pair = get(allyPairProvider);
     if (pair.status === 'data' && pair.value !== null) {
-      reopenRowStream(shareSettingsQuery(pair.value.allyId), pair.value.userId);
+      reopenLiveRows(shareSettingsQuery(pair.value.allyId), pair.value.userId);
     }
   },
 );
@@ -153,7 +143,7 @@ export const myShareSettingsProvider = atom((get): AsyncValue<AllyShareSettings 
   return userId === null ? dataValue(null) : get(shareSettingsOf({ userId, ownerId: userId }));
 });
 
-function allyChallengesQuery(allyId: string): RowStreamQuery {
+function allyChallengesQuery(allyId: string): LiveRowsQuery {
   return {
     table: 'challenges',
     filters: { user_id: allyId, is_active: true },
@@ -166,7 +156,7 @@ const readChallenges = (rows: readonly Row[]) => rows.map((row) => Challenge.fro
 const allyChallengesOf = providerFamily(
   ({ userId, allyId, refreshKey }: AllyPair & { refreshKey: string }) =>
     recordsAtom(
-      rowStreamAtom(allyChallengesQuery(allyId), userId, {
+      liveRowsAtom(allyChallengesQuery(allyId), userId, {
         refreshKey,
         releaseWhenUnwatched: true,
       }),
@@ -209,12 +199,12 @@ export const allyChallengesProvider = atom(
 
 /** One stream per signed-in user, none while signed out. */
 function signedInStream<T>(
-  query: (userId: string) => RowStreamQuery,
+  query: (userId: string) => LiveRowsQuery,
   read: (rows: readonly Row[]) => T,
   signedOut: T,
 ): Atom<AsyncValue<T>> {
   const ofUser = providerFamily((userId: string) =>
-    recordsAtom(rowStreamAtom(query(userId), userId), read),
+    recordsAtom(liveRowsAtom(query(userId), userId), read),
   );
   return atom((get) => {
     const userId = get(currentUserIdProvider);
@@ -267,7 +257,7 @@ export const latestSentSupportRequestProvider = atom((get): SupportRequest | nul
 const encouragementsOf = providerFamily(
   (pair: AllyPair) =>
     recordsAtom(
-      rowStreamAtom(
+      liveRowsAtom(
         {
           table: 'support_messages',
           filters: { ally_id: pair.userId, user_id: pair.allyId },

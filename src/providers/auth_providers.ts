@@ -8,8 +8,12 @@ import { Profile } from '@/models';
 import { onForegroundChange } from '@/platform/app_foreground';
 
 import { asyncValueOr, dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
-import { closeRowStreamsNotOwnedBy } from './row_stream';
-import { settledValue } from './settled_value';
+import { followCacheUser, wipeSavedCache } from './cache_persistence';
+import { providerFamily } from './family';
+import { closeLiveRowsNotOwnedBy } from './live_rows';
+import { queryAtom } from './query_atom';
+import { queryClient } from './query_client';
+import { queryKeys } from './query_keys';
 import { themeModeOf, type ThemeMode } from './theme_mode';
 
 /** The signed-in user as the backend's auth service describes it (id, email, ...). */
@@ -21,13 +25,19 @@ const authStateAtom = atom<AsyncValue<AuthUser | null>>(loadingValue);
 // state; until then (and whenever the atom is watched again after a pause) the client's current
 // session stands in, so a remounted watcher never sees a user who has since signed out.
 authStateAtom.onMount = (set) => {
+  let userId: string | null = null;
   const follow = (user: AuthUser | null) => {
+    userId = user?.id ?? null;
+    // The cache becomes the user's own (their saved copy restored) before anything reads it.
+    void followCacheUser(userId);
     set(dataValue(user));
     // Lists opened for anyone else must stop following that user's rows.
-    void closeRowStreamsNotOwnedBy(user?.id ?? null);
+    void closeLiveRowsNotOwnedBy(userId);
   };
   try {
-    const { data } = SupabaseConfig.auth.onAuthStateChange((_event, session) => {
+    const { data } = SupabaseConfig.auth.onAuthStateChange((event, session) => {
+      // Signing out (or deleting the account) leaves none of the user's data on the device.
+      if (event === 'SIGNED_OUT' && userId !== null) void wipeSavedCache(userId);
       follow(session?.user ?? null);
     });
     follow(SupabaseConfig.currentUser);
@@ -47,54 +57,70 @@ export const currentUserProvider = atom((get) => asyncValueOr(get(authStateProvi
 /** The signed-in user's id; changes only when another user signs in or out. */
 export const currentUserIdProvider = atom((get) => get(currentUserProvider)?.id ?? null);
 
-async function loadProfile(userId: string): Promise<Profile | null> {
+/**
+ * The profile row of `profileId` as the given user may read it: none when there is no such row
+ * (or no access). Any other failure (offline, backend down) is raised, so the cached row stays.
+ */
+export async function loadProfileRow(profileId: string): Promise<Record<string, unknown> | null> {
+  const { data, error } = await SupabaseConfig.client
+    .from('profiles')
+    .select('*')
+    .eq('id', profileId)
+    .maybeSingle();
+  if (error) throw new Error(error.message);
+  return (data as Record<string, unknown> | null) ?? null;
+}
+
+function readProfile(row: Record<string, unknown> | null): Profile | null {
   try {
-    const { data, error } = await SupabaseConfig.client
-      .from('profiles')
-      .select('*')
-      .eq('id', userId)
-      .single();
-    if (error) return null;
-    return Profile.fromJson(data);
+    return row === null ? null : Profile.fromJson(row);
   } catch {
-    // Missing row, several rows, network or a malformed row: no profile, nothing shown.
+    // A malformed row: no profile, nothing shown.
     return null;
   }
 }
 
-const profileRefreshAtom = atom(0);
-
-// The profile is read again whenever the app returns to the foreground, so a language or theme
-// chosen on another device of the account shows here too.
-profileRefreshAtom.onMount = (set) =>
-  onForegroundChange((active) => {
-    if (active) set((count) => count + 1);
-  });
-
-const profileFetchAtom = atom(async (get) => {
-  get(profileRefreshAtom);
-  const userId = get(currentUserIdProvider);
-  return { userId, profile: userId === null ? null : await loadProfile(userId) };
-});
-
-// While a reload runs the previous result stays visible, so invalidating does not flash the
-// theme back to the device's setting.
-const profileResultAtom = settledValue(profileFetchAtom);
+const profileRowOf = providerFamily((userId: string) =>
+  queryAtom(
+    userId,
+    {
+      queryKey: queryKeys.profile(userId, userId),
+      queryFn: () => loadProfileRow(userId),
+      // Read anew each time the profile is watched afresh.
+      staleTime: 0,
+    },
+    // Read again whenever the app returns to the foreground, so a language or theme chosen on
+    // another device of the account shows here too.
+    () =>
+      onForegroundChange((active) => {
+        if (active)
+          void queryClient.refetchQueries({ queryKey: queryKeys.profile(userId, userId) });
+      }),
+  ),
+);
 
 /**
- * The signed-in user's profile, or none (signed out, no row, or it could not be read). Reloads
- * when another user signs in and when invalidated.
+ * The signed-in user's profile, or none (signed out, no row, or it could not be read and none
+ * was read before). While a newer read runs or fails, the profile read before stays, so neither
+ * a reload nor a lost network flashes the theme back to the device's setting. Invalidating it
+ * reads it again.
  */
 export const profileProvider = atom(
   (get): AsyncValue<Profile | null> => {
     const userId = get(currentUserIdProvider);
     if (userId === null) return dataValue(null);
-    const result = get(profileResultAtom);
-    return result !== undefined && result.userId === userId
-      ? dataValue(result.profile)
-      : loadingValue;
+    const row = get(profileRowOf(userId));
+    if (row.status === 'loading') return loadingValue;
+    return dataValue(row.status === 'data' ? readProfile(row.value) : null);
   },
-  (_get, set) => set(profileRefreshAtom, (count) => count + 1),
+  (get) => {
+    const userId = get(currentUserIdProvider);
+    if (userId !== null) {
+      void queryClient
+        .refetchQueries({ queryKey: queryKeys.profile(userId, userId) })
+        .catch(() => {});
+    }
+  },
 );
 
 /** Light, dark or system, from the profile; system while it is none, loading or failed. */

@@ -7,19 +7,19 @@ import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService } from './challenges_service';
 import { providerFamily } from './family';
 import { recordsAtom } from './rows_to_records';
-import { reopenRowStream, rowStreamAtom, type RowStreamQuery } from './row_stream';
+import { liveRowsAtom, reopenLiveRows, type LiveRowsQuery } from './live_rows';
+import { userLiveRowsFamily } from './live_rows_family';
 import { settledValue } from './settled_value';
-import { userRowStreamFamily } from './user_row_stream';
 
 const noChallenges: AsyncValue<Challenge[]> = dataValue([]);
 const noRelapses: AsyncValue<Relapse[]> = dataValue([]);
 
-function challengesQuery(userId: string): RowStreamQuery {
+function challengesQuery(userId: string): LiveRowsQuery {
   return { table: 'challenges', filters: { user_id: userId }, orderBy: 'created_at' };
 }
 
 const challengesOf = providerFamily((userId: string) =>
-  recordsAtom(rowStreamAtom(challengesQuery(userId), userId), (rows) =>
+  recordsAtom(liveRowsAtom(challengesQuery(userId), userId), (rows) =>
     rows.map((row) => Challenge.fromJson(row)),
   ),
 );
@@ -35,7 +35,7 @@ export const challengesProvider = atom(
   },
   (get) => {
     const userId = get(currentUserIdProvider);
-    if (userId !== null) reopenRowStream(challengesQuery(userId), userId);
+    if (userId !== null) reopenLiveRows(challengesQuery(userId), userId);
   },
 );
 
@@ -47,7 +47,7 @@ export const activeChallengesProvider = atom((get): Challenge[] =>
 );
 
 /** The relapses of one challenge, latest relapse date first, live. */
-export const challengeRelapsesProvider = userRowStreamFamily({
+export const challengeRelapsesProvider = userLiveRowsFamily({
   query: (challengeId: string) => ({
     table: 'relapses',
     filters: { challenge_id: challengeId },

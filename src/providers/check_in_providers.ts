@@ -6,9 +6,9 @@ import { CelebratedMilestone, CheckIn } from '@/models';
 import { dataValue, type AsyncValue } from './async_value';
 import { currentLocalDateProvider } from './current_date';
 import { providerFamily } from './family';
-import { userRowStreamFamily } from './user_row_stream';
+import { userLiveRowsFamily } from './live_rows_family';
 
-const checkInOfDay = userRowStreamFamily({
+const checkInOfDay = userLiveRowsFamily({
   query: ({ challengeId, date }: { challengeId: string; date: CalendarDate }) => ({
     table: 'check_ins',
     filters: { challenge_id: challengeId, check_in_date: date.toIsoDate() },
@@ -30,7 +30,7 @@ export const todayCheckInProvider = providerFamily((challengeId: string) =>
 );
 
 /** The milestones already celebrated for a challenge, highest first, live. */
-export const celebratedMilestonesProvider = userRowStreamFamily({
+export const celebratedMilestonesProvider = userLiveRowsFamily({
   query: (challengeId: string) => ({
     table: 'celebrated_milestones',
     filters: { challenge_id: challengeId },

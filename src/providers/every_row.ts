@@ -3,7 +3,7 @@
 // length grows with a user's history ask for the exact count alongside, and when rows are
 // missing read the rest page by page.
 import { raiseIfFailed } from './backend_result';
-import type { Row } from './row_stream_rows';
+import type { Row } from './live_row_changes';
 
 /** What a read hands back: rows, or an error, and the exact count when it was asked for. */
 interface Answer {

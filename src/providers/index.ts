@@ -37,12 +37,15 @@ export { CheckInService } from './check_in_service';
 export type { NewCelebration, NewCheckIn } from './check_in_service';
 export { NOT_AUTHENTICATED } from './backend_result';
 
-// Building blocks for further stream and family providers.
+// Building blocks for further live lists, cached reads and family providers.
 export { providerFamily } from './family';
-export { closeRowStreamsNotOwnedBy, reopenRowStream, rowStreamAtom } from './row_stream';
-export type { Row, RowStreamQuery } from './row_stream';
+export { closeLiveRowsNotOwnedBy, liveRowsAtom, reopenLiveRows } from './live_rows';
+export type { LiveRowsOptions, LiveRowsQuery, Row } from './live_rows';
+export { userLiveRowsFamily } from './live_rows_family';
+export { queryAtom } from './query_atom';
+export { queryClient } from './query_client';
+export { queryKeys } from './query_keys';
 export { recordsAtom } from './rows_to_records';
-export { userRowStreamFamily } from './user_row_stream';
 
 export {
   activeSupportRequestsProvider,

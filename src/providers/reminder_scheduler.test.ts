@@ -30,7 +30,7 @@ jest.mock('@/core/config/supabase_config', () => ({
     },
   },
 }));
-jest.mock('./row_stream', () => ({ closeRowStreamsNotOwnedBy: async () => {} }));
+jest.mock('./live_rows', () => ({ closeLiveRowsNotOwnedBy: async () => {} }));
 jest.mock('./challenges_providers', () => ({
   challengesProvider: jest.requireActual('jotai').atom({ status: 'loading' }),
 }));

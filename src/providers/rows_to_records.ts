@@ -1,15 +1,15 @@
 import { atom, type Atom } from 'jotai';
 
 import { dataValue, errorValue, type AsyncValue } from './async_value';
-import type { Row } from './row_stream_rows';
+import type { Row } from './live_row_changes';
 
 /**
- * A provider that reads each emitted row list as records; a row that cannot be read puts it in
+ * A provider that reads each emitted row list (or row) as records; a row that cannot be read puts it in
  * its error state. The list is converted once per emission.
  */
-export function recordsAtom<R>(
-  rows: Atom<AsyncValue<Row[]>>,
-  read: (rows: Row[]) => R,
+export function recordsAtom<R, S = Row[]>(
+  rows: Atom<AsyncValue<S>>,
+  read: (rows: S) => R,
 ): Atom<AsyncValue<R>> {
   return atom((get) => {
     const value = get(rows);

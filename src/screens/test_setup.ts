@@ -13,6 +13,11 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// The device's key-value store (the data cache, preferences) is the package's in-memory double.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // Jest runs no dynamic import() (it needs vm modules): the picker dialogs' module, a chunk of its
 // own in the app, is required in its place, still answering a promise as the app's load does.
 jest.mock('@/widgets/pickers/import_picker_dialogs', () => ({

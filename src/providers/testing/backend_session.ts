@@ -5,7 +5,9 @@ import { SupabaseConfig, type SupabaseConfigOptions } from '@/core/config/supaba
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 import type { SessionStorage } from '@/platform/session_storage_types';
 
-import { closeAllRowStreams } from '../row_stream';
+import { followCacheUser } from '../cache_persistence';
+import { closeAllLiveRows } from '../live_rows';
+import { queryClient } from '../query_client';
 
 type Transport = NonNullable<SupabaseConfigOptions['realtimeTransport']>;
 
@@ -24,7 +26,10 @@ export async function openAppClient(
 }
 
 export async function closeAppClient(): Promise<void> {
-  await closeAllRowStreams();
+  await closeAllLiveRows();
+  await followCacheUser(null);
+  // Cached entries keep timers (their release after a week); none may hold the process.
+  queryClient.clear();
   await SupabaseConfig.close();
 }
 

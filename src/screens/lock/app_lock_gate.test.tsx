@@ -34,7 +34,7 @@ jest.mock('@/core/config/supabase_config', () => ({
     },
   },
 }));
-jest.mock('@/providers/row_stream', () => ({ closeRowStreamsNotOwnedBy: async () => {} }));
+jest.mock('@/providers/live_rows', () => ({ closeLiveRowsNotOwnedBy: async () => {} }));
 jest.mock('@/providers/auth_service', () => ({ AuthService: { signOut: jest.fn() } }));
 const mockActivity: { listener: ((activity: AppActivity) => void) | null } = { listener: null };
 jest.mock('@/platform/app_activity', () => ({

@@ -3,16 +3,16 @@ import { atom, type Atom } from 'jotai';
 import type { AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
 import { providerFamily } from './family';
+import { liveRowsAtom, type Row, type LiveRowsQuery } from './live_rows';
 import { recordsAtom } from './rows_to_records';
-import { rowStreamAtom, type Row, type RowStreamQuery } from './row_stream';
 
 /**
- * A stream provider family over a row stream: each member follows its rows as the signed-in user
- * sees them, yields `signedOut` while nobody is signed in, and never shows one user's rows to
- * another (each user gets a stream of their own; a signed-out user's streams are closed).
+ * A provider family over live lists: each member follows its rows as the signed-in user sees
+ * them, yields `signedOut` while nobody is signed in, and never shows one user's rows to another
+ * (each user gets a list of their own; a signed-out user's lists are closed).
  */
-export function userRowStreamFamily<Arg, T>(options: {
-  query: (arg: Arg) => RowStreamQuery;
+export function userLiveRowsFamily<Arg, T>(options: {
+  query: (arg: Arg) => LiveRowsQuery;
   read: (rows: Row[]) => T;
   signedOut: AsyncValue<T>;
   keyOf?: (arg: Arg) => string;
@@ -20,7 +20,7 @@ export function userRowStreamFamily<Arg, T>(options: {
   const keyOf = options.keyOf ?? ((arg: Arg) => String(arg));
   const perUser = providerFamily(
     ({ arg, userId }: { arg: Arg; userId: string }) =>
-      recordsAtom(rowStreamAtom(options.query(arg), userId), options.read),
+      recordsAtom(liveRowsAtom(options.query(arg), userId), options.read),
     ({ arg, userId }) => JSON.stringify([keyOf(arg), userId]),
   );
   return providerFamily(

@@ -1,11 +1,11 @@
-// The pure part of the row stream: which rows belong to a live list, in what order, and how one
+// The pure part of a live list: which rows belong to a live list, in what order, and how one
 // change event alters the list.
 
 export type Row = Record<string, unknown>;
 export type FilterValue = string | number | boolean;
 
 /** Rows of one table matching every equals filter, newest (highest `orderBy`) first. */
-export interface RowStreamQuery {
+export interface LiveRowsQuery {
   table: string;
   /** Column -> value; every row of the list has exactly these values. */
   filters: Readonly<Record<string, FilterValue>>;
@@ -21,11 +21,11 @@ export type RowChange =
   /** Deletes carry only the primary key. */
   | { type: 'DELETE'; oldRow: Row };
 
-export function primaryKeyOf(query: RowStreamQuery): string {
+export function primaryKeyOf(query: LiveRowsQuery): string {
   return query.primaryKey ?? 'id';
 }
 
-export function matchesFilters(row: Row, filters: RowStreamQuery['filters']): boolean {
+export function matchesFilters(row: Row, filters: LiveRowsQuery['filters']): boolean {
   return Object.entries(filters).every(([column, value]) => row[column] === value);
 }
 
@@ -45,7 +45,7 @@ function compareDescending(a: unknown, b: unknown): number {
 }
 
 /** Sorts by the query's order column, descending; a stable sort keeps ties in arrival order. */
-export function sortRows(rows: readonly Row[], query: RowStreamQuery): Row[] {
+export function sortRows(rows: readonly Row[], query: LiveRowsQuery): Row[] {
   const column = query.orderBy;
   const copy = [...rows];
   if (column === undefined) return copy;
@@ -59,7 +59,7 @@ export function sortRows(rows: readonly Row[], query: RowStreamQuery): Row[] {
 export function applyRowChange(
   rows: readonly Row[],
   change: RowChange,
-  query: RowStreamQuery,
+  query: LiveRowsQuery,
 ): Row[] {
   const key = primaryKeyOf(query);
   const changed = change.type === 'DELETE' ? change.oldRow : change.row;

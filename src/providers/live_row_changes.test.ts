@@ -3,10 +3,10 @@ import {
   sortRows,
   type Row,
   type RowChange,
-  type RowStreamQuery,
-} from './row_stream_rows';
+  type LiveRowsQuery,
+} from './live_row_changes';
 
-const byCreated: RowStreamQuery = {
+const byCreated: LiveRowsQuery = {
   table: 'challenges',
   filters: { user_id: 'u1' },
   orderBy: 'created_at',
@@ -81,7 +81,7 @@ describe('applyRowChange', () => {
   });
 
   it('filters on every equals column, not only the one the server filters on', () => {
-    const today: RowStreamQuery = {
+    const today: LiveRowsQuery = {
       table: 'check_ins',
       filters: { challenge_id: 'c1', check_in_date: '2024-03-05' },
     };
@@ -101,7 +101,7 @@ describe('applyRowChange', () => {
   });
 
   it('keeps the place of an updated row when the list has no order', () => {
-    const unordered: RowStreamQuery = { table: 'check_ins', filters: {} };
+    const unordered: LiveRowsQuery = { table: 'check_ins', filters: {} };
     const rows = [
       { id: 'p', n: 1 },
       { id: 'q', n: 2 },
@@ -115,7 +115,7 @@ describe('applyRowChange', () => {
 
 describe('sortRows', () => {
   it('orders numbers numerically, highest first', () => {
-    const q: RowStreamQuery = {
+    const q: LiveRowsQuery = {
       table: 'celebrated_milestones',
       filters: {},
       orderBy: 'milestone_days',

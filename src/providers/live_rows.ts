@@ -1,0 +1,254 @@
+// Live lists: rows of one table matching equals filters, held in the data cache and kept current
+// from the realtime service's change events.
+//
+// Per list: subscribe to postgres_changes for the table (the first equals filter is applied by
+// the server, the others here), then select the current rows into the cache; after that each
+// insert, update or delete is applied to the cached rows by primary key and the list re-sorted.
+// On every (re)subscription and whenever the app returns to the foreground the rows are selected
+// again, because the server queues nothing while a connection is down. Until then (offline, or
+// the backend not answering) the cached rows, restored from the device, are what is shown. A
+// list belongs to the user it was opened for; when another user (or nobody) is signed in it is
+// closed, so it never holds another user's rows.
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { Atom } from 'jotai';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { onForegroundChange } from '@/platform/app_foreground';
+
+import type { AsyncValue } from './async_value';
+import { everyRow, type PageableQuery } from './every_row';
+import { queryAtom } from './query_atom';
+import { queryClient } from './query_client';
+import { queryKeys, type QueryKey } from './query_keys';
+import {
+  applyRowChange,
+  primaryKeyOf,
+  sortRows,
+  type LiveRowsQuery,
+  type Row,
+  type RowChange,
+} from './live_row_changes';
+
+export type { Row, LiveRowsQuery } from './live_row_changes';
+
+let channelCount = 0;
+
+function toRowChange(payload: RealtimePostgresChangesPayload<Row>): RowChange | null {
+  switch (payload.eventType) {
+    case 'INSERT':
+    case 'UPDATE':
+      return { type: payload.eventType, row: payload.new };
+    case 'DELETE':
+      return { type: 'DELETE', oldRow: payload.old };
+    default:
+      return null;
+  }
+}
+
+/**
+ * The select of a list's rows. With `counted` it asks for the exact count too, in the list's
+ * order, so that an answer cut short by the backend's row cap is noticed and read page by page.
+ */
+function selectRows(query: LiveRowsQuery, counted: boolean): PageableQuery {
+  let request = SupabaseConfig.client
+    .from(query.table)
+    .select('*', counted ? { count: 'exact' } : undefined);
+  for (const [column, value] of Object.entries(query.filters)) request = request.eq(column, value);
+  if (counted && query.orderBy !== undefined) {
+    request = request.order(query.orderBy, { ascending: false });
+  }
+  return request as unknown as PageableQuery;
+}
+
+class LiveList {
+  private channel: RealtimeChannel | undefined;
+  private running = false;
+  private watchers = 0;
+  /** One buffer per select under way: the changes that arrive meanwhile, applied on its result. */
+  private readonly buffers = new Set<RowChange[]>();
+  /** Bumped by closing, so that an opening overtaken by a close stops. */
+  private openings = 0;
+
+  constructor(
+    readonly query: LiveRowsQuery,
+    readonly ownerId: string,
+    readonly key: QueryKey,
+    private readonly releaseWhenUnwatched: boolean,
+  ) {}
+
+  /** Selects the rows, with the changes that arrived while the select ran applied on top. */
+  readonly select = async (): Promise<Row[]> => {
+    const buffer: RowChange[] = [];
+    this.buffers.add(buffer);
+    try {
+      const selected = await everyRow(
+        (counted) => selectRows(this.query, counted),
+        primaryKeyOf(this.query),
+      );
+      let rows = this.query.orderBy === undefined ? selected : sortRows(selected, this.query);
+      for (const change of buffer) rows = applyRowChange(rows, change, this.query);
+      return rows;
+    } finally {
+      this.buffers.delete(buffer);
+    }
+  };
+
+  watch(): () => void {
+    this.watchers++;
+    if (!this.running) void this.open();
+    return () => {
+      this.watchers--;
+      if (this.releaseWhenUnwatched && this.watchers === 0) void this.close();
+    };
+  }
+
+  private async open(): Promise<void> {
+    this.running = true;
+    const opening = this.openings;
+    try {
+      const client = SupabaseConfig.client;
+      // Join with the current session's token, or row-level security hides every event.
+      await client.realtime.setAuth();
+      if (!this.running || opening !== this.openings) return;
+      const [serverFilter] = Object.entries(this.query.filters);
+      this.channel = client
+        .channel(`rows:${this.query.table}:${++channelCount}`)
+        .on<Row>(
+          'postgres_changes',
+          {
+            event: '*',
+            schema: 'public',
+            table: this.query.table,
+            ...(serverFilter ? { filter: `${serverFilter[0]}=eq.${String(serverFilter[1])}` } : {}),
+          },
+          (payload) => this.receive(payload),
+        )
+        .subscribe((status) => {
+          if (!this.running) return;
+          // Subscribed: select what may have changed meanwhile. Live updates failing: still
+          // select, so the list shows the rows (or why they cannot be read).
+          if (status === 'SUBSCRIBED' || status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+            void this.reload();
+          }
+        });
+    } catch {
+      this.running = false;
+      void this.reload();
+    }
+  }
+
+  private receive(payload: RealtimePostgresChangesPayload<Row>): void {
+    const change = toRowChange(payload);
+    if (change === null || !this.running) return;
+    this.buffers.forEach((buffer) => buffer.push(change));
+    queryClient.setQueryData<Row[]>(this.key, (rows) =>
+      rows === undefined ? undefined : applyRowChange(rows, change, this.query),
+    );
+  }
+
+  /** Selects the current rows again (after a (re)subscription, or back in the foreground). */
+  async reload(): Promise<void> {
+    // A select under way may have read before the change that brought this reload: start anew.
+    await queryClient.cancelQueries({ queryKey: this.key, exact: true });
+    try {
+      await queryClient.fetchQuery({ queryKey: this.key, queryFn: this.select, staleTime: 0 });
+    } catch {
+      // The entry holds the failure; the cached rows stay shown.
+    }
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Leaves the subscription and, while the list is watched, subscribes (and selects) anew. */
+  reopen(): void {
+    void this.close();
+    if (this.watchers > 0) void this.open();
+  }
+
+  /** Stops following the rows; resolves once the subscription has been left. */
+  close(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    this.running = false;
+    this.openings++;
+    this.buffers.clear();
+    const channel = this.channel;
+    this.channel = undefined;
+    if (channel === undefined || !SupabaseConfig.isInitialized) return Promise.resolve();
+    return SupabaseConfig.client.removeChannel(channel).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+}
+
+const lists = new Map<string, LiveList>();
+let stopForegroundListener: (() => void) | undefined;
+
+/** How a list lives beyond its query. */
+export interface LiveRowsOptions {
+  /**
+   * Lists of one query under different refresh keys are separate lists, each selecting its rows
+   * when it opens. A provider whose rows can change without any change event (what the owner
+   * lets others see, for one) passes what that depends on, so a change of it selects anew.
+   */
+  refreshKey?: string;
+  /** Leaves the subscription when nothing watches the list any more, instead of keeping it. */
+  releaseWhenUnwatched?: boolean;
+}
+
+function listFor(query: LiveRowsQuery, ownerId: string, options: LiveRowsOptions = {}): LiveList {
+  stopForegroundListener ??= onForegroundChange((active) => {
+    if (active) lists.forEach((list) => list.isRunning && void list.reload());
+  });
+  const key = queryKeys.liveRows(ownerId, query, options.refreshKey);
+  const id = JSON.stringify(key);
+  let list = lists.get(id);
+  if (list === undefined) {
+    list = new LiveList(query, ownerId, key, options.releaseWhenUnwatched ?? false);
+    lists.set(id, list);
+  }
+  return list;
+}
+
+/**
+ * The live rows of the query as seen by the given user: the cached rows at once, then kept
+ * current. The list subscribes when first watched and then stays subscribed for the run (or
+ * until its user signs out, or, when asked, until nothing watches it).
+ */
+export function liveRowsAtom(
+  query: LiveRowsQuery,
+  ownerId: string,
+  options?: LiveRowsOptions,
+): Atom<AsyncValue<Row[]>> {
+  const list = listFor(query, ownerId, options);
+  return queryAtom<Row[]>(
+    ownerId,
+    // Selected by the list itself once subscribed, never on its own.
+    { queryKey: list.key, queryFn: list.select, enabled: false },
+    () => list.watch(),
+  );
+}
+
+/** Subscribes the query's list anew and selects its rows again (a Retry). */
+export function reopenLiveRows(query: LiveRowsQuery, ownerId: string): void {
+  lists.get(JSON.stringify(queryKeys.liveRows(ownerId, query)))?.reopen();
+}
+
+/**
+ * Closes every list opened for a user other than the given one (none: all of them); resolves
+ * once their subscriptions have been left.
+ */
+export async function closeLiveRowsNotOwnedBy(userId: string | null): Promise<void> {
+  const closing: Promise<void>[] = [];
+  lists.forEach((list) => {
+    if (list.ownerId !== userId) closing.push(list.close());
+  });
+  await Promise.all(closing);
+}
+
+/** Closes every list (tests and scripts, before closing the backend client). */
+export function closeAllLiveRows(): Promise<void> {
+  return closeLiveRowsNotOwnedBy(null);
+}

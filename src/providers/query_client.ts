@@ -1,0 +1,21 @@
+// The one cache of backend data for the run: what screens show, kept current by realtime events
+// and by reads, and saved on the device per signed-in user (cache_persistence.ts).
+import { QueryClient } from '@tanstack/react-query';
+
+const day = 24 * 60 * 60 * 1000;
+
+/** How long data nothing watches is kept (and so saved on the device) before it is dropped. */
+export const cacheLifetimeMs = 7 * day;
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      gcTime: cacheLifetimeMs,
+      // Live lists are kept current by change events; other reads say when they go stale.
+      staleTime: Infinity,
+      retry: 2,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+  },
+});
