@@ -2,10 +2,45 @@
 
 interface BackendError {
   message: string;
+  code?: string;
+}
+
+/** A failure the backend answered with, keeping its error code (a Postgres SQLSTATE, say). */
+export class BackendFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'BackendFailure';
+  }
 }
 
 export function raiseIfFailed(error: BackendError | null): void {
-  if (error !== null) throw error instanceof Error ? error : new Error(error.message);
+  if (error === null) return;
+  if (error instanceof Error) throw error;
+  throw new BackendFailure(error.message, error.code ?? '');
+}
+
+/** Postgres: a unique rule (a primary key, say) refused the row. */
+export const UNIQUE_VIOLATION = '23505';
+
+/** Whether the backend refused the write because the row (or one like it) is already stored. */
+export function isAlreadyStored(error: BackendError | null): boolean {
+  return error !== null && error.code === UNIQUE_VIOLATION;
+}
+
+/**
+ * Whether a failure means the backend could not be reached (no network, backend down, request
+ * cut off) rather than that it refused: such a write may be sent again later.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (name === 'AuthRetryableFetchError') return true;
+  if (typeof code === 'string' && code !== '') return false;
+  return typeof message === 'string' && /^(TypeError|FetchError|AbortError)\b/.test(message);
 }
 
 export function requireData<T>({ data, error }: { data: T | null; error: BackendError | null }): T {

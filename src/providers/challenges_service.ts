@@ -8,6 +8,8 @@ import {
   type DailyCost,
 } from '@/models';
 
+import { newRecordId } from '@/models/record_id';
+
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
 import { relapseTimeText, type TimeOfDay } from './relapse_time';
 
@@ -44,11 +46,17 @@ function costColumns(dailyCost: DailyCost | null | undefined, minutesPerDay?: nu
 }
 
 export interface RelapseReport {
+  /** The relapse's id, made by the app; a new one when omitted. */
+  id?: string;
   challengeId: string;
   note?: string | null;
   relapseDate: Timestamp;
   relapseTime: TimeOfDay;
   triggers?: readonly string[] | null;
+  /** The clean days the relapse ends, as the app counted them; read from the backend if omitted. */
+  streakLost?: number;
+  /** When the challenge starts again: now when omitted. */
+  restartAt?: Timestamp;
 }
 
 /** Creates and deletes the user's challenges and records relapses. */
@@ -132,27 +140,34 @@ export class ChallengesService {
    * so a failure leaves neither behind.
    */
   static async recordRelapse({
+    id = newRecordId(),
     challengeId,
     note,
     relapseDate,
     relapseTime,
     triggers,
+    streakLost,
+    restartAt = Timestamp.nowLocal(),
   }: RelapseReport): Promise<void> {
     requireUserId(SupabaseConfig.currentUserId);
     const time = relapseTimeText(relapseTime);
-    const challenge = Challenge.fromJson(
-      requireData(
-        await SupabaseConfig.client.from('challenges').select('*').eq('id', challengeId).single(),
-      ),
-    );
+    const lost =
+      streakLost ??
+      Challenge.fromJson(
+        requireData(
+          await SupabaseConfig.client.from('challenges').select('*').eq('id', challengeId).single(),
+        ),
+      ).cleanDays;
+    // Sent again with the same id, the procedure stores nothing and answers the stored relapse.
     const { error } = await SupabaseConfig.client.rpc('record_relapse', {
+      p_id: id,
       p_challenge_id: challengeId,
       p_relapse_date: relapseDate.toIsoString(),
       p_relapse_time: time,
-      p_streak_lost: challenge.cleanDays,
+      p_streak_lost: lost,
       p_note: note ? note : null,
       p_triggers: triggers && triggers.length > 0 ? [...triggers] : null,
-      p_new_start_date: Timestamp.nowLocal().toIsoString(),
+      p_new_start_date: restartAt.toIsoString(),
     });
     raiseIfFailed(error);
   }

@@ -1,11 +1,16 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate } from '@/core/time';
 import { CelebratedMilestone, CheckIn } from '@/models';
+import { newRecordId } from '@/models/record_id';
 
-import { requireData, requireUserId } from './backend_result';
+import { isAlreadyStored, requireData, requireUserId } from './backend_result';
 
 export interface NewCheckIn {
+  /** The row's id, made by the app; a new one when omitted. */
+  id?: string;
   challengeId: string;
+  /** The day checked in: today in the device's local calendar when omitted. */
+  date?: CalendarDate;
   stayedClean: boolean;
   mood?: number | null;
   urgeLevel: number;
@@ -14,6 +19,8 @@ export interface NewCheckIn {
 }
 
 export interface NewCelebration {
+  /** The row's id, made by the app; a new one when omitted. */
+  id?: string;
   challengeId: string;
   milestoneDays: number;
   reflectionNote?: string | null;
@@ -21,9 +28,15 @@ export interface NewCelebration {
 
 /** Daily check-ins and celebrated milestones. */
 export class CheckInService {
-  /** Stores today's check-in (today in the device's local calendar). */
+  /**
+   * Stores the day's check-in (today in the device's local calendar unless given). Sent again
+   * with the same id, or for a day that already has a check-in (from another device, say), it
+   * stores nothing and returns the stored check-in.
+   */
   static async createCheckIn({
+    id = newRecordId(),
     challengeId,
+    date = CalendarDate.today(),
     stayedClean,
     mood,
     urgeLevel,
@@ -31,43 +44,58 @@ export class CheckInService {
     note,
   }: NewCheckIn): Promise<CheckIn> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
-    const row = requireData(
+    const inserted = await SupabaseConfig.client
+      .from('check_ins')
+      .insert({
+        id,
+        challenge_id: challengeId,
+        user_id: userId,
+        check_in_date: date.toIsoDate(),
+        stayed_clean: stayedClean,
+        mood: mood ?? null,
+        urge_level: urgeLevel,
+        triggers: triggers && triggers.length > 0 ? [...triggers] : null,
+        note: note ?? null,
+      })
+      .select()
+      .single();
+    if (!isAlreadyStored(inserted.error)) return CheckIn.fromJson(requireData(inserted));
+    const stored = requireData(
       await SupabaseConfig.client
         .from('check_ins')
-        .insert({
-          challenge_id: challengeId,
-          user_id: userId,
-          check_in_date: CalendarDate.today().toIsoDate(),
-          stayed_clean: stayedClean,
-          mood: mood ?? null,
-          urge_level: urgeLevel,
-          triggers: triggers && triggers.length > 0 ? [...triggers] : null,
-          note: note ?? null,
-        })
-        .select()
+        .select('*')
+        .eq('challenge_id', challengeId)
+        .eq('check_in_date', date.toIsoDate())
         .single(),
     );
-    return CheckIn.fromJson(row);
+    return CheckIn.fromJson(stored);
   }
 
+  /** Stores the celebration; sent again with the same id, it returns the stored one. */
   static async celebrateMilestone({
+    id = newRecordId(),
     challengeId,
     milestoneDays,
     reflectionNote,
   }: NewCelebration): Promise<CelebratedMilestone> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
-    const row = requireData(
-      await SupabaseConfig.client
-        .from('celebrated_milestones')
-        .insert({
-          challenge_id: challengeId,
-          user_id: userId,
-          milestone_days: milestoneDays,
-          reflection_note: reflectionNote ?? null,
-        })
-        .select()
-        .single(),
+    const inserted = await SupabaseConfig.client
+      .from('celebrated_milestones')
+      .insert({
+        id,
+        challenge_id: challengeId,
+        user_id: userId,
+        milestone_days: milestoneDays,
+        reflection_note: reflectionNote ?? null,
+      })
+      .select()
+      .single();
+    if (!isAlreadyStored(inserted.error)) {
+      return CelebratedMilestone.fromJson(requireData(inserted));
+    }
+    const stored = requireData(
+      await SupabaseConfig.client.from('celebrated_milestones').select('*').eq('id', id).single(),
     );
-    return CelebratedMilestone.fromJson(row);
+    return CelebratedMilestone.fromJson(stored);
   }
 }

@@ -1,0 +1,46 @@
+// The live lists held in the data cache, found by table: where a change the app makes itself
+// (a write still waiting to be sent) is shown before the backend's own event arrives.
+import { queryClient } from './query_client';
+import { userKey, type QueryKey } from './query_keys';
+import {
+  applyRowChange,
+  type FilterValue,
+  type LiveRowsQuery,
+  type Row,
+  type RowChange,
+} from './live_row_changes';
+
+/** A change of one table's rows. */
+export interface TableChange {
+  readonly table: string;
+  readonly change: RowChange;
+}
+
+/** The list query a live-rows key was made from (see `queryKeys.liveRows`). */
+export function liveRowsQueryOf(key: QueryKey): LiveRowsQuery | null {
+  const [, , kind, table, filters, orderBy, primaryKey] = key;
+  if (kind !== 'rows' || typeof table !== 'string' || !Array.isArray(filters)) return null;
+  return {
+    table,
+    filters: Object.fromEntries(filters as [string, FilterValue][]),
+    ...(typeof orderBy === 'string' ? { orderBy } : {}),
+    ...(typeof primaryKey === 'string' ? { primaryKey } : {}),
+  };
+}
+
+/** Applies the changes to every cached list of the user's rows of their tables. */
+export function applyToCachedLists(userId: string, changes: readonly TableChange[]): void {
+  if (changes.length === 0) return;
+  const lists = queryClient.getQueryCache().findAll({ queryKey: [...userKey(userId), 'rows'] });
+  for (const list of lists) {
+    const query = liveRowsQueryOf(list.queryKey);
+    if (query === null) continue;
+    const own = changes.filter((change) => change.table === query.table);
+    if (own.length === 0) continue;
+    queryClient.setQueryData<Row[]>(list.queryKey, (rows) =>
+      rows === undefined
+        ? undefined
+        : own.reduce((current, { change }) => applyRowChange(current, change, query), rows),
+    );
+  }
+}
