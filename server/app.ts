@@ -7,6 +7,7 @@ import { isConnectionLoss, type Database } from './db/database';
 import { openDatabase } from './db/open_database';
 import { logFailure } from './http/failure_log';
 import { applyCommonHeaders, sendJson } from './http/http_io';
+import { CONNECTION_LIMITS, limitConnections, serverTimeouts } from './http/connection_limits';
 import { createRequestGuard, originOf } from './http/request_guard';
 import { handleAuth } from './auth/auth_routes';
 import { SendLimiter } from './auth/send_limiter';
@@ -69,7 +70,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   let ready: Ready | undefined;
 
   const guard = createRequestGuard(config);
-  const server = http.createServer((request, response) => {
+  const server = http.createServer(serverTimeouts(CONNECTION_LIMITS), (request, response) => {
     const originAllowed = guard.originAllowed(originOf(request));
     applyCommonHeaders(request, response, originAllowed);
     if (!guard.hostAllowed(request.headers.host)) {
@@ -125,6 +126,8 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     if (ready) ready.realtime.handleUpgrade(request, socket, head);
     else socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
   });
+
+  limitConnections(server, CONNECTION_LIMITS);
 
   // Claim the port first: a taken port is reported before any database work.
   await listen(server, config.port, config.host);
