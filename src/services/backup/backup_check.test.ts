@@ -136,6 +136,11 @@ describe('checkBackupText', () => {
     expect(check).toEqual({ ok: false, problem: { code: 'notJson', line: broken + 1 } });
     const cut = lines.slice(0, 20).join('\n');
     expect(checkBackupText(cut)).toEqual({ ok: false, problem: { code: 'cutShort', line: 20 } });
+    const inText = text.slice(0, text.indexOf('2025-01-03T10') + 4);
+    expect(checkBackupText(inText)).toEqual({
+      ok: false,
+      problem: { code: 'cutShort', line: inText.split('\n').length },
+    });
   });
 
   it('names the first of several problems', () => {

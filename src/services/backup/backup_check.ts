@@ -40,9 +40,10 @@ function syntaxProblem(text: string): BackupProblem {
   parseLenient(text, errors, { disallowComments: true, allowTrailingComma: false });
   const first = errors[0];
   if (first === undefined) return { code: 'notJson', line: 1 };
+  // A text that stops inside its last token (a string, a number, a word) is cut short too.
   const end = text.trimEnd().length;
-  const line = lineAt(text, Math.min(first.offset, end));
-  return first.offset >= end ? { code: 'cutShort', line } : { code: 'notJson', line };
+  if (first.offset + first.length >= end) return { code: 'cutShort', line: lineAt(text, end) };
+  return { code: 'notJson', line: lineAt(text, first.offset) };
 }
 
 /** "check_ins[12]: check_in_date" from a path of the document. */
