@@ -107,7 +107,7 @@ async function openSettings(page: Page): Promise<void> {
   await waitForTestId(page, 'settings-restore');
 }
 
-/** What home and Progress show of the challenges: clean days, longest streaks and the summary. */
+/** What home, a detail and Progress show: clean days, longest streaks, history and the summary. */
 async function figures(page: Page, challenges: string[]): Promise<Record<string, string>> {
   const shown: Record<string, string> = {};
   for (const id of challenges) {
@@ -115,6 +115,19 @@ async function figures(page: Page, challenges: string[]): Promise<Record<string,
       shown[`${figure}-${id}`] = await (await waitForTestId(page, `${figure}-${id}`)).innerText();
     }
   }
+  // The second challenge's detail: its 3-day celebration is on record, so none is offered.
+  await page.getByTestId(`challenge-card-${challenges[1]}`).click();
+  for (const figure of ['detail-clean-days', 'detail-best-streak', 'detail-history-count']) {
+    shown[figure] = await (await waitForTestId(page, figure)).innerText();
+  }
+  await expectAccessible(page, { again: true });
+  expect(new URL(page.url()).pathname).toBe(`/challenges/${challenges[1]}`);
+  await page
+    .getByTestId('challenge-detail-screen')
+    .first()
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
+  await waitForPath(page, '/home');
   await page.getByRole('tab', { name: 'Progress' }).click();
   await waitForPath(page, '/progress');
   await waitForTestId(page, 'summary-value-check-circle-outline');

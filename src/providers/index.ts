@@ -39,7 +39,12 @@ export { NOT_AUTHENTICATED } from './backend_result';
 
 // Building blocks for further live lists, cached reads and family providers.
 export { providerFamily } from './family';
-export { closeLiveRowsNotOwnedBy, liveRowsAtom, reopenLiveRows } from './live_rows';
+export {
+  closeLiveRowsNotOwnedBy,
+  liveRowsAtom,
+  reloadLiveRowsOf,
+  reopenLiveRows,
+} from './live_rows';
 export type { LiveRowsOptions, LiveRowsQuery, Row } from './live_rows';
 export { userLiveRowsFamily } from './live_rows_family';
 export { queryAtom } from './query_atom';

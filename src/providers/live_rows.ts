@@ -237,6 +237,19 @@ export function reopenLiveRows(query: LiveRowsQuery, ownerId: string): void {
 }
 
 /**
+ * Selects the rows of every running list of the user again, as on a return to the foreground:
+ * after a write that changes many rows at once (a restored backup), the lists show all of it
+ * without waiting for each change event.
+ */
+export function reloadLiveRowsOf(ownerId: string): Promise<void> {
+  const reloads: Promise<void>[] = [];
+  lists.forEach((list) => {
+    if (list.ownerId === ownerId && list.isRunning) reloads.push(list.reload());
+  });
+  return Promise.all(reloads).then(() => undefined);
+}
+
+/**
  * Closes every list opened for a user other than the given one (none: all of them); resolves
  * once their subscriptions have been left.
  */

@@ -3,7 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
 import { pickJsonFile } from '@/platform/pick_file';
-import { invalidate, type AsyncValue } from '@/providers';
+import { invalidate, reloadLiveRowsOf, type AsyncValue } from '@/providers';
 import { DataService } from '@/services/data_service';
 
 import { deferred, renderScreen } from '../test_support';
@@ -13,7 +13,8 @@ jest.mock('@/providers', () => {
   const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
   return {
     profileProvider: atom<unknown>({ status: 'loading' }),
-    challengesProvider: atom(null),
+    currentUserIdProvider: atom('u1'),
+    reloadLiveRowsOf: jest.fn(async () => {}),
     invalidate: jest.fn(),
     AuthService: { updateProfile: jest.fn(), signOut: jest.fn() },
   };
@@ -119,7 +120,8 @@ describe('restore from a backup', () => {
     expect(
       await screen.findByText('Backup restored: 1 challenge and 2 check-ins added.'),
     ).toBeTruthy();
-    expect(invalidate).toHaveBeenCalledTimes(2);
+    expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(reloadLiveRowsOf).toHaveBeenCalledWith('u1');
     expect(screen.queryByTestId('restore-progress')).toBeNull();
   });
 
@@ -181,6 +183,7 @@ describe('restore from a backup', () => {
       await screen.findByText('The backup could not be restored. Nothing was changed.'),
     ).toBeTruthy();
     expect(invalidate).not.toHaveBeenCalled();
+    expect(reloadLiveRowsOf).not.toHaveBeenCalled();
   });
 
   it('opens one chooser however often it is tapped', async () => {

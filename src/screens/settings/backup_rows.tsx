@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { addedAnything, backupCountsText, backupProblemText } from '@/l10n/backup_format';
 import { pickJsonFile } from '@/platform/pick_file';
-import { challengesProvider, invalidate, profileProvider } from '@/providers';
+import { currentUserIdProvider, invalidate, profileProvider, reloadLiveRowsOf } from '@/providers';
 import { restoreFromBackup } from '@/services/backup/restore_flow';
 import { DataService } from '@/services/data_service';
 import { ProgressRing, useConfirm, useMessageBar, useStillShown } from '@/widgets/ui';
@@ -96,10 +96,11 @@ export function RestoreBackupRow() {
         restore: (backup) => DataService.restoreBackup(backup),
       });
       if (outcome.kind === 'restored') {
-        // The profile may have taken the backup's name, language and theme; the challenges
-        // their restored streaks.
+        // The profile may have taken the backup's name, language and theme; every live list
+        // (challenges, check-ins, relapses, celebrations) shows the restored rows at once.
         invalidate(store, profileProvider);
-        invalidate(store, challengesProvider);
+        const userId = store.get(currentUserIdProvider);
+        if (userId !== null) void reloadLiveRowsOf(userId);
       }
       if (!stillShown()) return;
       switch (outcome.kind) {
