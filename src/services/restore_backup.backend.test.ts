@@ -1,5 +1,7 @@
 // Restoring a backup against a real local backend: the whole file or nothing, into the caller's
 // own account only, and nothing added by a second restore of the same file.
+import crypto from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
@@ -208,6 +210,49 @@ describe('restore_backup', () => {
     expect((await admin.from('profiles').select('*').eq('id', me).single()).data).toEqual(
       profileBefore,
     );
+  });
+
+  it('fails as a whole, instead of leaving a record out, when the id made anew is taken too', async () => {
+    const owner = await signUp('held');
+    await history(owner);
+    const { backup } = await exportedBackup();
+    await AuthService.signOut();
+    const squatter = await signUp('squatter');
+    await AuthService.signOut();
+    const me = await signUp('held-restorer');
+    // The id this account's restore would give the first challenge, taken by a third account.
+    const made = crypto.createHash('md5').update(`${me}/${backup.challenges[0]!.id}`).digest('hex');
+    await insert('challenges', {
+      id: made.replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5'),
+      user_id: squatter,
+      type: 'smoking',
+      start_date: '2025-01-01T00:00:00',
+    });
+
+    await expect(DataService.restoreBackup(backup)).rejects.toThrow(/held by another account/);
+    expect(Object.values(await countsOf(me))).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('leaves out a check-in of a day the challenge already has, and adds the rest', async () => {
+    const owner = await signUp('same-day');
+    await history(owner);
+    const { backup } = await exportedBackup();
+    await DataService.deleteAccount();
+    const me = await signUp('same-day-again');
+    const older = structuredClone(backup);
+    older.check_ins = older.check_ins.slice(0, 2);
+    await DataService.restoreBackup(older);
+    // A day recorded again in the app after that restore, under an id of its own.
+    const [kept] = older.check_ins;
+    await SupabaseConfig.client.from('check_ins').delete().eq('id', kept!.id);
+    await insert('check_ins', {
+      challenge_id: kept!.challenge_id,
+      user_id: me,
+      check_in_date: kept!.check_in_date,
+    });
+
+    expect(await DataService.restoreBackup(backup)).toMatchObject({ checkIns: 2 });
+    expect((await countsOf(me)).check_ins).toBe(4);
   });
 
   it('puts every row into the caller account, whatever owner the file names', async () => {
