@@ -98,8 +98,11 @@ class BatchExchange implements pg.Submittable {
   }
 
   handleError(error: Error): void {
-    // An error without a SQLSTATE is the connection's: no ReadyForQuery follows it.
-    if (typeof (error as { code?: unknown }).code !== 'string') this.finish();
+    // This exchange hears nothing more after an error: the client hands the ReadyForQuery that
+    // follows a statement's error to no query, and none follows a connection's error. No statement
+    // is parsed after the error (the server skips to the Sync), so the count is complete: settle
+    // it now, or the listener stays on the connection and its prepared statements go unrecorded.
+    this.finish();
     if (this.failed) return;
     this.failed = true;
     // The statements before the failing one each completed.

@@ -122,6 +122,23 @@ describeWithPostgres('on Postgres', () => {
     }
   });
 
+  it('leaves nothing behind on a connection for each statement that failed', async () => {
+    const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` };
+    // One after another, so the pool hands out the same connection each time.
+    for (let attempt = 0; attempt < 15; attempt += 1) {
+      const response = await fetch(
+        `${backend.url}/rest/v1/challenges?current_streak_days=eq.not-a-number`,
+        { headers },
+      );
+      expect(response.status).toBe(400);
+    }
+    const read = await fetch(`${backend.url}/rest/v1/challenges?current_streak_days=eq.1`, {
+      headers,
+    });
+    expect(read.status).toBe(200);
+    expect(backend.output()).not.toMatch(/MaxListenersExceededWarning/);
+  });
+
   it('outlives a killed LISTEN connection and every other one, and clients rejoin', async () => {
     const owner = await signUp('listener');
     const stream = follow(owner);
