@@ -7,12 +7,13 @@ import {
   persistQueryClientSubscribe,
   type PersistedClient,
 } from '@tanstack/react-query-persist-client';
-import type { Query } from '@tanstack/react-query';
+import type { Mutation, Query } from '@tanstack/react-query';
 import { atom } from 'jotai';
 
 import { cacheStorage } from '@/platform/cache_storage';
 
 import { cacheLifetimeMs, queryClient } from './query_client';
+import { resumeWaitingWrites } from './queued_writes';
 
 /** Bumped when the saved form changes, so an older copy is dropped instead of misread. */
 const buster = '1';
@@ -45,13 +46,35 @@ function persisterFor(userId: string, storage: typeof cacheStorage) {
     key: savedCacheKey(userId),
     // Short, so a change made just before the page closes is on the device.
     throttleTime: 100,
-    serialize: (client: PersistedClient) => JSON.stringify(client),
+    serialize: (client: PersistedClient) => JSON.stringify(savedForm(client)),
   });
+}
+
+/**
+ * The form kept on the device: a write still under way counts as paused, so the next start sends
+ * it again (its id makes that safe), and a refusal keeps its reason as text.
+ */
+function savedForm(client: PersistedClient): PersistedClient {
+  const mutations = client.clientState.mutations.map((mutation) => ({
+    ...mutation,
+    state: {
+      ...mutation.state,
+      isPaused: mutation.state.status === 'pending' ? true : mutation.state.isPaused,
+      error:
+        mutation.state.error instanceof Error
+          ? ({ name: 'Error', message: mutation.state.error.message } as Error)
+          : mutation.state.error,
+    },
+  }));
+  return { ...client, clientState: { ...client.clientState, mutations } };
 }
 
 const dehydrateOptions = {
   shouldDehydrateQuery: (query: Query) =>
     query.state.status === 'success' && query.meta?.saved !== false,
+  // Writes waiting to be sent, and refused ones the user has not dealt with yet.
+  shouldDehydrateMutation: (mutation: Mutation) =>
+    mutation.state.status === 'pending' || mutation.state.status === 'error',
 };
 
 interface Followed {
@@ -115,6 +138,8 @@ export function followCacheUser(userId: string | null): Promise<void> {
         dehydrateOptions,
       });
       markReady(userId);
+      // Writes kept from the last run go out now, in the order they were made.
+      void resumeWaitingWrites();
     });
   followed = {
     userId,

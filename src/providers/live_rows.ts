@@ -20,6 +20,7 @@ import { everyRow, type PageableQuery } from './every_row';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys, type QueryKey } from './query_keys';
+import { waitingChanges } from './queued_writes';
 import {
   applyRowChange,
   primaryKeyOf,
@@ -87,6 +88,10 @@ class LiveList {
       );
       let rows = this.query.orderBy === undefined ? selected : sortRows(selected, this.query);
       for (const change of buffer) rows = applyRowChange(rows, change, this.query);
+      // Writes still waiting to be sent stay shown.
+      for (const change of waitingChanges(this.ownerId, this.query.table)) {
+        rows = applyRowChange(rows, change, this.query);
+      }
       return rows;
     } finally {
       this.buffers.delete(buffer);

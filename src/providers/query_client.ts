@@ -19,3 +19,7 @@ export const queryClient = new QueryClient({
     },
   },
 });
+
+// Follows the network (the browser's online and offline events): writes paused offline resume
+// when it is back.
+queryClient.mount();

@@ -1,0 +1,139 @@
+import { onlineManager } from '@tanstack/react-query';
+
+import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+
+import { Timestamp } from '@/core/time';
+import { cacheStorage } from '@/platform/cache_storage';
+
+import { AuthService } from './auth_service';
+import { currentUserIdProvider } from './auth_providers';
+import { followCacheUser, savedCacheKey } from './cache_persistence';
+import { challengesProvider } from './challenges_providers';
+import { ChallengesService } from './challenges_service';
+import { todayCheckInProvider } from './check_in_providers';
+import {
+  discardRefusedWrite,
+  QueuedWrites,
+  refusedWritesProvider,
+  waitingWritesCountProvider,
+} from './queued_writes';
+import { appStore } from './store';
+import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { keepWatching, waitFor } from './testing/store_watch';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+let userId: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await openAppClient(backend);
+  const { user } = await AuthService.signUpWithEmail(uniqueEmail('queue'), 'secret123');
+  userId = user!.id;
+  await waitFor(currentUserIdProvider, (id) => id === userId);
+});
+
+afterEach(() => onlineManager.setOnline(true));
+
+afterAll(async () => {
+  await closeAppClient();
+  await backend?.stop();
+});
+
+const admin = () => createTestClient(backend, backend.serviceRoleKey);
+
+async function rowsOf(table: string, challengeId: string) {
+  const { data, error } = await admin().from(table).select('*').eq('challenge_id', challengeId);
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>[];
+}
+
+async function savedCopyHolds(text: string): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    if ((await cacheStorage.getItem(savedCacheKey(userId)))?.includes(text)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`The saved copy never held ${text}`);
+}
+
+const newChallenge = () =>
+  ChallengesService.createChallenge({ type: 'alcohol', startDate: Timestamp.local(2024, 1, 1, 9) });
+
+describe('writes made offline', () => {
+  it('show at once, wait, outlast a restart and reach the backend once each, in order', async () => {
+    const challenge = await newChallenge();
+    const stop = [
+      keepWatching(challengesProvider),
+      keepWatching(todayCheckInProvider(challenge.id)),
+    ];
+    await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data');
+
+    onlineManager.setOnline(false);
+    expect(
+      await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 4 }),
+    ).toBe('waiting');
+    const urge = QueuedWrites.startUrgeSession(challenge.id, 8);
+    expect(await urge.outcome).toBe('waiting');
+    expect(await QueuedWrites.completeUrgeSession({ urgeLogId: urge.id, intensityAfter: 3 })).toBe(
+      'waiting',
+    );
+    const shown = await waitFor(
+      todayCheckInProvider(challenge.id),
+      (value) => value.status === 'data' && value.value !== null,
+    );
+    expect(shown.status === 'data' && shown.value?.urgeLevel).toBe(4);
+    expect(await waitFor(waitingWritesCountProvider, (count) => count === 3)).toBe(3);
+    await savedCopyHolds(urge.id);
+    stop.forEach((end) => end());
+
+    // The app closes and starts again, back online: the kept writes go out.
+    await followCacheUser(null);
+    onlineManager.setOnline(true);
+    await followCacheUser(userId);
+    const unwatch = keepWatching(waitingWritesCountProvider);
+    await waitFor(waitingWritesCountProvider, (count) => count === 0);
+    unwatch();
+    expect((await rowsOf('check_ins', challenge.id)).map((row) => row.urge_level)).toEqual([4]);
+    const urges = await rowsOf('urge_logs', challenge.id);
+    expect(urges.map((row) => [row.id, row.intensity_before, row.intensity_after])).toEqual([
+      [urge.id, 8, 3],
+    ]);
+  });
+
+  it('refused after waiting (its challenge deleted elsewhere): shown with why, then discarded', async () => {
+    const challenge = await newChallenge();
+    const watching = [
+      keepWatching(refusedWritesProvider),
+      keepWatching(waitingWritesCountProvider),
+    ];
+    onlineManager.setOnline(false);
+    expect(
+      await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 1 }),
+    ).toBe('waiting');
+    const { error } = await admin().from('challenges').delete().eq('id', challenge.id);
+    expect(error).toBeNull();
+
+    onlineManager.setOnline(true);
+    const [refused] = await waitFor(refusedWritesProvider, (list) => list.length === 1);
+    expect(refused).toMatchObject({ kind: 'check_in', reason: expect.stringMatching(/./) });
+    expect(appStore.get(waitingWritesCountProvider)).toBe(0);
+
+    discardRefusedWrite(refused!.key);
+    expect(await waitFor(refusedWritesProvider, (list) => list.length === 0)).toEqual([]);
+    expect(await rowsOf('check_ins', challenge.id)).toEqual([]);
+    watching.forEach((end) => end());
+  });
+
+  it('a refusal while online rejects at once and leaves nothing waiting', async () => {
+    await expect(
+      QueuedWrites.checkIn({
+        challengeId: '00000000-0000-4000-8000-000000000000',
+        stayedClean: true,
+        urgeLevel: 1,
+      }),
+    ).rejects.toThrow();
+    expect(appStore.get(waitingWritesCountProvider)).toBe(0);
+    expect(appStore.get(refusedWritesProvider)).toEqual([]);
+  });
+});

@@ -1,0 +1,467 @@
+// Writes that survive a lost network: each is kept in the data cache (and so saved on the device)
+// from the moment it is made, shown at once in the cached lists it changes, and sent in the order
+// made once the backend answers, even after a restart. Each carries the id of the row it makes,
+// so sending it again after a lost answer stores nothing twice. A write the backend refuses
+// stays until the user retries or discards it.
+import type { Mutation, MutationState } from '@tanstack/react-query';
+import { atom } from 'jotai';
+
+import { CalendarDate, Timestamp } from '@/core/time';
+import type { Challenge } from '@/models';
+import { newRecordId } from '@/models/record_id';
+
+import { isUnreachable, requireUserId } from './backend_result';
+import { applyToCachedLists, type TableChange } from './cached_lists';
+import { ChallengesService } from './challenges_service';
+import { CheckInService, type NewCelebration, type NewCheckIn } from './check_in_service';
+import { queryClient } from './query_client';
+import { relapseTimeText, type TimeOfDay } from './relapse_time';
+import { SupabaseConfig } from '@/core/config/supabase_config';
+import { UrgeService } from './urge_service';
+
+/** The kinds of write that wait for the network, each with what it carries (plain JSON). */
+export interface WriteVariables {
+  check_in: {
+    id: string;
+    userId: string;
+    challengeId: string;
+    date: string;
+    stayedClean: boolean;
+    mood: number | null;
+    urgeLevel: number;
+    triggers: string[] | null;
+    note: string | null;
+    madeAt: string;
+  };
+  relapse: {
+    id: string;
+    userId: string;
+    challengeId: string;
+    relapseDate: string;
+    relapseTime: TimeOfDay;
+    streakLost: number;
+    note: string | null;
+    triggers: string[] | null;
+    restartAt: string;
+    madeAt: string;
+    /** The challenge's row as shown when the relapse was made, restarted. */
+    restartedChallenge: Record<string, unknown> | null;
+  };
+  urge_start: {
+    id: string;
+    userId: string;
+    challengeId: string;
+    intensityBefore: number;
+  };
+  urge_completion: {
+    userId: string;
+    urgeLogId: string;
+    intensityAfter: number;
+    note: string | null;
+    toolsUsed: string[] | null;
+    completedAt: string;
+  };
+  celebration: {
+    id: string;
+    userId: string;
+    challengeId: string;
+    milestoneDays: number;
+    reflectionNote: string | null;
+    madeAt: string;
+  };
+}
+
+export type WriteKind = keyof WriteVariables;
+
+interface WriteSpec<V> {
+  send(variables: V): Promise<unknown>;
+  /** What the write changes in the cached lists while it waits. */
+  changes(variables: V): TableChange[];
+}
+
+const insert = (table: string, row: Record<string, unknown>): TableChange => ({
+  table,
+  change: { type: 'INSERT', row },
+});
+
+const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
+  check_in: {
+    send: (v) =>
+      CheckInService.createCheckIn({
+        id: v.id,
+        challengeId: v.challengeId,
+        date: CalendarDate.parse(v.date),
+        stayedClean: v.stayedClean,
+        mood: v.mood,
+        urgeLevel: v.urgeLevel,
+        triggers: v.triggers,
+        note: v.note,
+      }),
+    changes: (v) => [
+      insert('check_ins', {
+        id: v.id,
+        challenge_id: v.challengeId,
+        user_id: v.userId,
+        check_in_date: v.date,
+        stayed_clean: v.stayedClean,
+        mood: v.mood,
+        urge_level: v.urgeLevel,
+        triggers: v.triggers,
+        note: v.note,
+        created_at: v.madeAt,
+      }),
+    ],
+  },
+  relapse: {
+    send: (v) =>
+      ChallengesService.recordRelapse({
+        id: v.id,
+        challengeId: v.challengeId,
+        relapseDate: Timestamp.parse(v.relapseDate),
+        relapseTime: v.relapseTime,
+        streakLost: v.streakLost,
+        note: v.note,
+        triggers: v.triggers,
+        restartAt: Timestamp.parse(v.restartAt),
+      }),
+    changes: (v) => [
+      insert('relapses', {
+        id: v.id,
+        challenge_id: v.challengeId,
+        user_id: v.userId,
+        relapse_date: v.relapseDate,
+        relapse_time: relapseTimeText(v.relapseTime),
+        streak_lost: v.streakLost,
+        note: v.note,
+        triggers: v.triggers,
+        created_at: v.madeAt,
+      }),
+      ...(v.restartedChallenge === null
+        ? []
+        : [
+            { table: 'challenges', change: { type: 'UPDATE' as const, row: v.restartedChallenge } },
+          ]),
+    ],
+  },
+  urge_start: {
+    send: (v) => UrgeService.startUrgeSession(v.challengeId, v.intensityBefore, v.id),
+    changes: () => [],
+  },
+  urge_completion: {
+    send: (v) =>
+      UrgeService.completeUrgeSession({
+        urgeLogId: v.urgeLogId,
+        intensityAfter: v.intensityAfter,
+        note: v.note,
+        toolsUsed: v.toolsUsed,
+        completedAt: Timestamp.parse(v.completedAt),
+      }),
+    changes: () => [],
+  },
+  celebration: {
+    send: (v) =>
+      CheckInService.celebrateMilestone({
+        id: v.id,
+        challengeId: v.challengeId,
+        milestoneDays: v.milestoneDays,
+        reflectionNote: v.reflectionNote,
+      }),
+    changes: (v) => [
+      insert('celebrated_milestones', {
+        id: v.id,
+        challenge_id: v.challengeId,
+        user_id: v.userId,
+        milestone_days: v.milestoneDays,
+        reflection_note: v.reflectionNote,
+        celebrated_at: v.madeAt,
+      }),
+    ],
+  },
+};
+
+const writeKinds = Object.keys(specs) as WriteKind[];
+const writeKey = (kind: WriteKind) => ['write', kind] as const;
+
+/** Every write waits behind the ones made before it. */
+const writeScope = { id: 'writes' };
+
+for (const kind of writeKinds) {
+  const spec = specs[kind] as WriteSpec<unknown>;
+  queryClient.setMutationDefaults(writeKey(kind), {
+    mutationFn: (variables: unknown) => spec.send(variables),
+    scope: writeScope,
+    // Sent again while the backend cannot be reached; a refusal is final until the user retries.
+    retry: (_count: number, error: unknown) => isUnreachable(error),
+    retryDelay: (count: number) => Math.min(1000 * 2 ** count, 10_000),
+    // Kept until sent, or until the user discards a refused one.
+    gcTime: Infinity,
+  });
+}
+
+type WriteMutation = Mutation<unknown, Error, unknown, unknown>;
+
+function kindOf(mutation: WriteMutation): WriteKind | null {
+  const [first, kind] = mutation.options.mutationKey ?? [];
+  return first === 'write' && writeKinds.includes(kind as WriteKind) ? (kind as WriteKind) : null;
+}
+
+function userOf(mutation: WriteMutation): string | null {
+  const variables = mutation.state.variables as { userId?: unknown } | undefined;
+  return typeof variables?.userId === 'string' ? variables.userId : null;
+}
+
+function writes(): WriteMutation[] {
+  return queryClient
+    .getMutationCache()
+    .getAll()
+    .filter((mutation) => kindOf(mutation) !== null) as WriteMutation[];
+}
+
+const isWaiting = (state: MutationState<unknown, Error, unknown, unknown>) =>
+  state.status === 'pending';
+
+/** The changes the user's waiting writes make to the table's rows, in the order made. */
+export function waitingChanges(userId: string, table: string): TableChange['change'][] {
+  return writes()
+    .filter((mutation) => isWaiting(mutation.state) && userOf(mutation) === userId)
+    .flatMap((mutation) => {
+      const spec = specs[kindOf(mutation)!] as WriteSpec<unknown>;
+      return spec.changes(mutation.state.variables);
+    })
+    .filter((change) => change.table === table)
+    .map((change) => change.change);
+}
+
+/** What became of a write when it was made. */
+export type WriteOutcome = 'sent' | 'waiting';
+
+/**
+ * Makes the write: it shows in the cached lists at once and is sent after every write made
+ * before it. Resolves 'sent' once the backend stored it, or 'waiting' as soon as it is clear the
+ * backend cannot be reached now (it is then kept and sent later). A refusal rejects, and the
+ * write is dropped: the caller shows why, with the user's input still there.
+ */
+function makeWrite<K extends WriteKind>(
+  kind: K,
+  variables: WriteVariables[K],
+): Promise<WriteOutcome> {
+  const cache = queryClient.getMutationCache();
+  const mutation = cache.build(queryClient, { mutationKey: writeKey(kind) }) as WriteMutation;
+  applyToCachedLists(variables.userId, specs[kind].changes(variables));
+  return new Promise<WriteOutcome>((resolve, reject) => {
+    let decided = false;
+    const decide = (outcome: WriteOutcome) => {
+      if (decided) return;
+      decided = true;
+      unsubscribe();
+      resolve(outcome);
+    };
+    const unsubscribe = cache.subscribe((event) => {
+      if (event.mutation !== mutation) return;
+      const state = mutation.state;
+      if (state.status === 'pending' && (state.isPaused || state.failureCount > 0)) {
+        decide('waiting');
+      }
+    });
+    mutation.execute(variables).then(
+      () => decide('sent'),
+      (error: unknown) => {
+        // Refused at once: the screen says so; nothing waits.
+        if (!decided) {
+          decided = true;
+          unsubscribe();
+          cache.remove(mutation);
+          reloadListsOf(variables.userId, kind);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+    );
+  });
+}
+
+const tablesOf: { [K in WriteKind]: string[] } = {
+  check_in: ['check_ins'],
+  relapse: ['relapses', 'challenges'],
+  urge_start: [],
+  urge_completion: [],
+  celebration: ['celebrated_milestones'],
+};
+
+/** Reads the lists a write changed again, so a write that will never be stored leaves them. */
+function reloadListsOf(userId: string, kind: WriteKind): void {
+  for (const table of tablesOf[kind]) {
+    void queryClient
+      .refetchQueries({ queryKey: ['user', userId, 'rows', table] })
+      .catch(() => undefined);
+  }
+}
+
+// A sent write is done; a refused one that waited stays for the user to see.
+queryClient.getMutationCache().subscribe((event) => {
+  const mutation = event.mutation as WriteMutation | undefined;
+  if (mutation === undefined || kindOf(mutation) === null) return;
+  if (mutation.state.status === 'success') queryClient.getMutationCache().remove(mutation);
+  else if (mutation.state.status === 'error' && event.type === 'updated') {
+    const userId = userOf(mutation);
+    if (userId !== null) reloadListsOf(userId, kindOf(mutation)!);
+  }
+});
+
+const now = () => Timestamp.nowLocal().toIsoString();
+const signedInUser = () => requireUserId(SupabaseConfig.currentUserId);
+const listOrNull = (items: readonly string[] | null | undefined) =>
+  items && items.length > 0 ? [...items] : null;
+
+/** The writes a screen makes; each resolves with what became of it (see `makeWrite`). */
+export const QueuedWrites = {
+  /** Today's check-in (the day it is made, whenever it is sent). */
+  checkIn(checkIn: Omit<NewCheckIn, 'id' | 'date'>): Promise<WriteOutcome> {
+    return makeWrite('check_in', {
+      id: newRecordId(),
+      userId: signedInUser(),
+      challengeId: checkIn.challengeId,
+      date: CalendarDate.today().toIsoDate(),
+      stayedClean: checkIn.stayedClean,
+      mood: checkIn.mood ?? null,
+      urgeLevel: checkIn.urgeLevel,
+      triggers: listOrNull(checkIn.triggers),
+      note: checkIn.note ? checkIn.note : null,
+      madeAt: now(),
+    });
+  },
+
+  /** A relapse of the challenge as shown: it ends its clean days and restarts it now. */
+  relapse(report: {
+    challenge: Challenge;
+    relapseDate: Timestamp;
+    relapseTime: TimeOfDay;
+    note?: string | null;
+    triggers?: readonly string[] | null;
+  }): Promise<WriteOutcome> {
+    const restartAt = now();
+    const row = report.challenge.toJson();
+    return makeWrite('relapse', {
+      id: newRecordId(),
+      userId: signedInUser(),
+      challengeId: report.challenge.id,
+      relapseDate: report.relapseDate.toIsoString(),
+      relapseTime: report.relapseTime,
+      streakLost: report.challenge.cleanDays,
+      note: report.note ? report.note : null,
+      triggers: listOrNull(report.triggers),
+      restartAt,
+      madeAt: restartAt,
+      restartedChallenge: { ...row, start_date: restartAt, current_streak_days: 0 },
+    });
+  },
+
+  /** The start of an urge session; its id is known at once, sent or not. */
+  startUrgeSession(
+    challengeId: string,
+    intensityBefore: number,
+  ): { id: string; outcome: Promise<WriteOutcome> } {
+    const id = newRecordId();
+    return {
+      id,
+      outcome: makeWrite('urge_start', {
+        id,
+        userId: signedInUser(),
+        challengeId,
+        intensityBefore,
+      }),
+    };
+  },
+
+  completeUrgeSession(completion: {
+    urgeLogId: string;
+    intensityAfter: number;
+    note?: string | null;
+    toolsUsed?: readonly string[] | null;
+  }): Promise<WriteOutcome> {
+    return makeWrite('urge_completion', {
+      userId: signedInUser(),
+      urgeLogId: completion.urgeLogId,
+      intensityAfter: completion.intensityAfter,
+      note: completion.note ? completion.note : null,
+      toolsUsed: listOrNull(completion.toolsUsed),
+      completedAt: now(),
+    });
+  },
+
+  celebrateMilestone(celebration: Omit<NewCelebration, 'id'>): Promise<WriteOutcome> {
+    return makeWrite('celebration', {
+      id: newRecordId(),
+      userId: signedInUser(),
+      challengeId: celebration.challengeId,
+      milestoneDays: celebration.milestoneDays,
+      reflectionNote: celebration.reflectionNote ?? null,
+      madeAt: now(),
+    });
+  },
+};
+
+/** A write the backend refused after it had waited: what it was and why. */
+export interface RefusedWrite {
+  readonly key: number;
+  readonly kind: WriteKind;
+  readonly reason: string;
+}
+
+/** Sends every write that waits for the network (after a restart, or back online). */
+export async function resumeWaitingWrites(): Promise<void> {
+  await queryClient.resumePausedMutations();
+}
+
+function find(key: number): WriteMutation | undefined {
+  return writes().find((mutation) => mutation.mutationId === key);
+}
+
+/** Sends a refused write again (it waits in line like a new one). */
+export function retryRefusedWrite(key: number): void {
+  const mutation = find(key);
+  if (mutation === undefined || mutation.state.status !== 'error') return;
+  const kind = kindOf(mutation)!;
+  const variables = mutation.state.variables as WriteVariables[WriteKind];
+  queryClient.getMutationCache().remove(mutation);
+  makeWrite(kind, variables as never).catch(() => undefined);
+}
+
+/** Drops a refused write; the lists it changed are read again. */
+export function discardRefusedWrite(key: number): void {
+  const mutation = find(key);
+  if (mutation === undefined) return;
+  queryClient.getMutationCache().remove(mutation);
+  const userId = userOf(mutation);
+  if (userId !== null) reloadListsOf(userId, kindOf(mutation)!);
+}
+
+interface WriteSummary {
+  readonly waiting: number;
+  readonly refused: readonly RefusedWrite[];
+}
+
+function summary(): WriteSummary {
+  const all = writes();
+  return {
+    waiting: all.filter((mutation) => isWaiting(mutation.state)).length,
+    refused: all
+      .filter((mutation) => mutation.state.status === 'error')
+      .map((mutation) => ({
+        key: mutation.mutationId,
+        kind: kindOf(mutation)!,
+        reason: mutation.state.error?.message ?? '',
+      })),
+  };
+}
+
+const summaryAtom = atom<WriteSummary>({ waiting: 0, refused: [] });
+summaryAtom.onMount = (set) => {
+  set(summary());
+  return queryClient.getMutationCache().subscribe(() => set(summary()));
+};
+
+/** How many writes wait to be sent. */
+export const waitingWritesCountProvider = atom((get) => get(summaryAtom).waiting);
+
+/** The writes the backend refused after they had waited, oldest first. */
+export const refusedWritesProvider = atom((get) => get(summaryAtom).refused);
