@@ -21,6 +21,7 @@ import { progress as enProgress } from './en/progress';
 import { savings as enSavings } from './en/savings';
 import { settings as enSettings } from './en/settings';
 import { shell as enShell } from './en/shell';
+import { sync as enSync } from './en/sync';
 import { urge as enUrge } from './en/urge';
 import { ally as ptAlly } from './pt/ally';
 import { backup as ptBackup } from './pt/backup';
@@ -42,6 +43,7 @@ import { progress as ptProgress } from './pt/progress';
 import { savings as ptSavings } from './pt/savings';
 import { settings as ptSettings } from './pt/settings';
 import { shell as ptShell } from './pt/shell';
+import { sync as ptSync } from './pt/sync';
 import { urge as ptUrge } from './pt/urge';
 import type { Texts } from './texts';
 
@@ -67,6 +69,7 @@ const english = {
   ...enUrge,
   ...enProgress,
   ...enSavings,
+  ...enSync,
 };
 
 /** Every text the app shows: plain texts, and functions for sentences built around a value. */
@@ -96,4 +99,5 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptUrge,
   ...ptProgress,
   ...ptSavings,
+  ...ptSync,
 });

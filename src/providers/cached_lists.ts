@@ -44,3 +44,16 @@ export function applyToCachedLists(userId: string, changes: readonly TableChange
     );
   }
 }
+
+/** The row with the id in any cached list of the user's rows of the table; none if not cached. */
+export function cachedRow(userId: string, table: string, id: string): Row | null {
+  const lists = queryClient
+    .getQueryCache()
+    .findAll({ queryKey: [...userKey(userId), 'rows', table] });
+  for (const list of lists) {
+    const rows = list.state.data as Row[] | undefined;
+    const row = rows?.find((candidate) => candidate.id === id);
+    if (row !== undefined) return row;
+  }
+  return null;
+}

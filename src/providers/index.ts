@@ -85,3 +85,13 @@ export { InsightsService } from './insights_service';
 export { copingToolsMinimumSessions, type CopingToolInsight } from './insights_rules';
 export { UrgeService } from './urge_service';
 export type { UrgeCompletion } from './urge_service';
+
+export { lastReadAtProvider, onlineProvider } from './connection';
+export {
+  discardRefusedWrite,
+  QueuedWrites,
+  refusedWritesProvider,
+  retryRefusedWrite,
+  waitingWritesCountProvider,
+} from './queued_writes';
+export type { RefusedWrite, WriteKind, WriteOutcome } from './queued_writes';

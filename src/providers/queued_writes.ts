@@ -6,17 +6,17 @@
 import type { Mutation, MutationState } from '@tanstack/react-query';
 import { atom } from 'jotai';
 
+import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
-import type { Challenge } from '@/models';
+import { Challenge } from '@/models';
 import { newRecordId } from '@/models/record_id';
 
 import { isUnreachable, requireUserId } from './backend_result';
-import { applyToCachedLists, type TableChange } from './cached_lists';
-import { ChallengesService } from './challenges_service';
+import { applyToCachedLists, cachedRow, type TableChange } from './cached_lists';
+import { ChallengesService, type RelapseReport } from './challenges_service';
 import { CheckInService, type NewCelebration, type NewCheckIn } from './check_in_service';
 import { queryClient } from './query_client';
 import { relapseTimeText, type TimeOfDay } from './relapse_time';
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { UrgeService } from './urge_service';
 
 /** The kinds of write that wait for the network, each with what it carries (plain JSON). */
@@ -39,7 +39,8 @@ export interface WriteVariables {
     challengeId: string;
     relapseDate: string;
     relapseTime: TimeOfDay;
-    streakLost: number;
+    /** None: the challenge was not cached, and the backend's row is read when sending. */
+    streakLost: number | null;
     note: string | null;
     triggers: string[] | null;
     restartAt: string;
@@ -119,7 +120,7 @@ const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
         challengeId: v.challengeId,
         relapseDate: Timestamp.parse(v.relapseDate),
         relapseTime: v.relapseTime,
-        streakLost: v.streakLost,
+        streakLost: v.streakLost ?? undefined,
         note: v.note,
         triggers: v.triggers,
         restartAt: Timestamp.parse(v.restartAt),
@@ -131,7 +132,7 @@ const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
         user_id: v.userId,
         relapse_date: v.relapseDate,
         relapse_time: relapseTimeText(v.relapseTime),
-        streak_lost: v.streakLost,
+        streak_lost: v.streakLost ?? 0,
         note: v.note,
         triggers: v.triggers,
         created_at: v.madeAt,
@@ -330,28 +331,33 @@ export const QueuedWrites = {
     });
   },
 
-  /** A relapse of the challenge as shown: it ends its clean days and restarts it now. */
-  relapse(report: {
-    challenge: Challenge;
-    relapseDate: Timestamp;
-    relapseTime: TimeOfDay;
-    note?: string | null;
-    triggers?: readonly string[] | null;
-  }): Promise<WriteOutcome> {
+  /**
+   * A relapse: it ends the challenge's clean days as shown (the cached challenge) and restarts
+   * it now.
+   */
+  relapse(report: Omit<RelapseReport, 'id' | 'streakLost' | 'restartAt'>): Promise<WriteOutcome> {
+    const userId = signedInUser();
     const restartAt = now();
-    const row = report.challenge.toJson();
+    const row = cachedRow(userId, 'challenges', report.challengeId);
+    let streakLost: number | null = null;
+    try {
+      streakLost = row === null ? null : Challenge.fromJson(row).cleanDays;
+    } catch {
+      // A cached row that cannot be read: the backend's row is read when sending.
+    }
     return makeWrite('relapse', {
       id: newRecordId(),
-      userId: signedInUser(),
-      challengeId: report.challenge.id,
+      userId,
+      challengeId: report.challengeId,
       relapseDate: report.relapseDate.toIsoString(),
       relapseTime: report.relapseTime,
-      streakLost: report.challenge.cleanDays,
+      streakLost,
       note: report.note ? report.note : null,
       triggers: listOrNull(report.triggers),
       restartAt,
       madeAt: restartAt,
-      restartedChallenge: { ...row, start_date: restartAt, current_streak_days: 0 },
+      restartedChallenge:
+        row === null ? null : { ...row, start_date: restartAt, current_streak_days: 0 },
     });
   },
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Challenge, CheckIn } from '@/models';
-import { CheckInService, type AsyncValue } from '@/providers';
+import { QueuedWrites, type AsyncValue, type WriteOutcome } from '@/providers';
 
 import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -20,7 +20,7 @@ jest.mock('@/providers', () => {
     activeChallengesProvider: atom<unknown[]>([]),
     todayCheckInProvider,
     appLocalizationsProvider,
-    CheckInService: { createCheckIn: jest.fn() },
+    QueuedWrites: { checkIn: jest.fn() },
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -30,7 +30,7 @@ const providers = jest.requireMock<{
   activeChallengesProvider: PrimitiveAtom<Challenge[]>;
   todayCheckInProvider: (id: string) => PrimitiveAtom<AsyncValue<CheckIn | null>>;
 }>('@/providers');
-const createCheckIn = jest.mocked(CheckInService.createCheckIn);
+const createCheckIn = jest.mocked(QueuedWrites.checkIn);
 
 function challenge(id: string): Challenge {
   return Challenge.fromJson({
@@ -100,7 +100,7 @@ describe('CheckInScreen', () => {
   });
 
   it('without a challenge id checks in the first active challenge', async () => {
-    createCheckIn.mockResolvedValue(todaysCheckIn('c2'));
+    createCheckIn.mockResolvedValue('sent');
     renderCheckIn({
       challengeId: null,
       active: [challenge('c2'), challenge('c1')],
@@ -125,7 +125,7 @@ describe('CheckInScreen', () => {
   });
 
   it('sends a clean day with the mood, an untouched urge of 0, and none for triggers and note', async () => {
-    createCheckIn.mockResolvedValue(todaysCheckIn('c1'));
+    createCheckIn.mockResolvedValue('sent');
     const { closeScreen } = renderCheckIn();
     tap('Yes');
     tap('Great');
@@ -145,8 +145,22 @@ describe('CheckInScreen', () => {
     expect(screen.getByText('Your check-in has been saved successfully.')).toBeTruthy();
   });
 
+  it('says a check-in made without a connection is kept on the device, and closes', async () => {
+    createCheckIn.mockResolvedValue('waiting');
+    const { closeScreen } = renderCheckIn();
+    tap('Yes');
+    tap('Great');
+    save();
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    closeScreen();
+    expect(
+      screen.getByText('Saved on this device · it will be sent when the connection is back'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Your check-in has been saved successfully.')).toBeNull();
+  });
+
   it('sends the triggers in selection order, the urge level and the note as typed', async () => {
-    createCheckIn.mockResolvedValue(todaysCheckIn('c1'));
+    createCheckIn.mockResolvedValue('sent');
     renderCheckIn();
     tap('Yes');
     tap('Bad');
@@ -188,7 +202,7 @@ describe('CheckInScreen', () => {
   });
 
   it('stores one row for a double tap, and keeps every entry after a failed save', async () => {
-    const call = deferred<CheckIn>();
+    const call = deferred<WriteOutcome>();
     createCheckIn.mockReturnValue(call.promise);
     renderCheckIn();
     tap('Yes');

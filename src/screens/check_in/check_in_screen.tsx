@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import {
   activeChallengesProvider,
   appLocalizationsProvider,
-  CheckInService,
+  QueuedWrites,
   todayCheckInProvider,
 } from '@/providers';
 import { ReadableColors } from '@/widgets/readable_colors';
@@ -27,7 +27,7 @@ import {
   LoadingView,
   spacePress,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -77,58 +77,53 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const today = useAtomValue(todayCheckInProvider(challengeId));
   // The answers live here, above the body, so they outlast a reload of today's check-in.
   const [answers, setAnswers] = useState(initialAnswers);
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
   const change = (changes: Partial<CheckInAnswers>) =>
     setAnswers((current) => ({ ...current, ...changes }));
 
-  const _submitCheckIn = async (id: string) => {
-    if (running.current) return;
-    const l10n = store.get(appLocalizationsProvider);
-    const problem = checkInProblem(answers);
-    if (problem !== null) {
-      messageBar.show(problem === 'stayedClean' ? l10n.stayedCleanQuestion : l10n.moodLevel);
-      return;
-    }
-    running.current = true;
-    setSubmitting(true);
-    try {
-      if (answers.stayedClean === false) {
-        // Nothing is saved here: the relapse flow records the day and this form stays below.
-        push(Routes.relapse(id));
-        return;
-      }
-      await CheckInService.createCheckIn({
+  const save = useSubmit({
+    run: (id: string) =>
+      QueuedWrites.checkIn({
         challengeId: id,
         stayedClean: true,
         mood: answers.mood,
         urgeLevel: answers.urgeLevel,
         triggers: answers.triggers.length > 0 ? answers.triggers : null,
         note: answers.note.length > 0 ? answers.note : null,
+      }),
+    onDone: (outcome) => {
+      const l10n = store.get(appLocalizationsProvider);
+      messageBar.showAfterClose(outcome === 'sent' ? l10n.checkInSaved : l10n.savedWaiting, {
+        backgroundColor: BrandColors.accent,
+        textColor: BrandColors.white,
       });
-      if (stillShown()) {
-        messageBar.showAfterClose(l10n.checkInSaved, {
-          backgroundColor: BrandColors.accent,
-          textColor: BrandColors.white,
-        });
-        pop();
-      }
-    } catch (error) {
-      if (stillShown()) {
-        const message = error instanceof Error ? error.message : String(error);
-        messageBar.show(l10n.checkInSaveErrorPrefix + message, {
-          backgroundColor: ReadableColors.errorBar,
-          textColor: BrandColors.white,
-        });
-      }
-    } finally {
-      running.current = false;
-      if (stillShown()) setSubmitting(false);
+      pop();
+    },
+    onError: (error) => {
+      const l10n = store.get(appLocalizationsProvider);
+      messageBar.show(l10n.checkInSaveErrorPrefix + error.message, {
+        backgroundColor: ReadableColors.errorBar,
+        textColor: BrandColors.white,
+      });
+    },
+  });
+
+  const _submitCheckIn = (id: string) => {
+    if (save.busy) return;
+    const l10n = store.get(appLocalizationsProvider);
+    const problem = checkInProblem(answers);
+    if (problem !== null) {
+      messageBar.show(problem === 'stayedClean' ? l10n.stayedCleanQuestion : l10n.moodLevel);
+      return;
     }
+    if (answers.stayedClean === false) {
+      // Nothing is saved here: the relapse flow records the day and this form stays below.
+      push(Routes.relapse(id));
+      return;
+    }
+    save.submit(id);
   };
 
   let body;
@@ -192,7 +187,7 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
           </>
         ) : null}
         <BusyButton
-          busy={submitting}
+          busy={save.busy}
           onPress={() => void _submitCheckIn(challengeId)}
           style={styles.save}
           testID="check-in-save"

@@ -18,6 +18,7 @@ import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { ChallengeCard } from '@/widgets/challenge_card';
 import { HeroBanner } from '@/widgets/hero_banner';
 import { AppIcon, AppBarAction, contentWidthStyle, FilledButton, LoadingView } from '@/widgets/ui';
+import { SyncStatus } from '@/widgets/sync_status';
 import { Wordmark } from '@/widgets/wordmark';
 import { ReadableColors } from '@/widgets/readable_colors';
 
@@ -56,6 +57,9 @@ export function HomeScreen() {
         />
       </Appbar.Header>
       <View style={styles.body}>
+        <View style={[contentWidthStyle, styles.status]}>
+          <SyncStatus />
+        </View>
         <HomeBody
           challenges={challenges}
           showInvite={allyLink.status === 'data' && allyLink.value === null}
@@ -191,6 +195,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   wordmark: { fontSize: 20, fontWeight: '600' },
   body: { flex: 1 },
+  status: { paddingHorizontal: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   retry: { marginTop: 16 },

@@ -3,7 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { CalendarDate } from '@/core/time';
 import { Challenge } from '@/models';
-import { CheckInService, type AsyncValue } from '@/providers';
+import { QueuedWrites, type AsyncValue } from '@/providers';
 
 import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -15,7 +15,7 @@ jest.mock('@/providers', () => {
   return {
     challengesProvider: atom<unknown>({ status: 'loading' }),
     currentLocalDateProvider: atom(Dates.of(2025, 6, 1)),
-    CheckInService: { celebrateMilestone: jest.fn() },
+    QueuedWrites: { celebrateMilestone: jest.fn() },
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -24,7 +24,7 @@ jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn(
 const providers = jest.requireMock<{
   challengesProvider: PrimitiveAtom<AsyncValue<Challenge[]>>;
 }>('@/providers');
-const celebrateMilestone = jest.mocked(CheckInService.celebrateMilestone);
+const celebrateMilestone = jest.mocked(QueuedWrites.celebrateMilestone);
 
 const TODAY = CalendarDate.of(2025, 6, 1);
 
@@ -113,7 +113,7 @@ describe('MilestoneCelebrationScreen', () => {
     ['only spaces, as typed', '   ', '   '],
     ['a text, as typed', ' Proud ', ' Proud '],
   ])('stores a reflection that is %s and closes', async (_, typed, stored) => {
-    celebrateMilestone.mockResolvedValue(undefined as never);
+    celebrateMilestone.mockResolvedValue('sent');
     renderCelebration(7, { cleanDays: 7 });
     fireEvent.changeText(reflection(), typed);
     fireEvent.press(continueButton());

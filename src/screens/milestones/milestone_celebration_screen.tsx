@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { milestoneLabel, useAppLocalizations } from '@/l10n';
 import { MilestoneConfig } from '@/models';
-import { CheckInService } from '@/providers';
+import { QueuedWrites } from '@/providers';
 import { ReadableColors } from '@/widgets/readable_colors';
 import {
   AppBar,
@@ -18,7 +18,7 @@ import {
   LoadingView,
   OutlinedButton,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -84,32 +84,20 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [reflection, setReflection] = useState('');
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
   const box = theme.dark ? theme.colors.surface : BrandColors.white;
 
-  const _celebrate = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      await CheckInService.celebrateMilestone({
+  const celebrate = useSubmit({
+    run: () =>
+      QueuedWrites.celebrateMilestone({
         challengeId,
         milestoneDays: days,
         reflectionNote: reflection.length > 0 ? reflection : null,
-      });
-      if (stillShown()) pop();
-    } catch (error) {
-      if (stillShown()) {
-        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
-      }
-    } finally {
-      running.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  };
+      }),
+    onDone: () => pop(),
+    onError: (error) => messageBar.showErrorText(error.message),
+  });
+  const _celebrate = () => celebrate.submit();
 
   return (
     <Frame>
@@ -163,7 +151,7 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
           {texts.celebrationShare}
         </OutlinedButton>
         <BusyButton
-          busy={saving}
+          busy={celebrate.busy}
           indicatorSize={20}
           onPress={() => void _celebrate()}
           style={styles.gap}

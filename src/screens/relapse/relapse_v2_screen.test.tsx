@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '@/core/time';
-import { ChallengesService } from '@/providers';
+import { QueuedWrites } from '@/providers';
 
 import { pop, push } from '@/navigation';
 import { deferred, findPicker, renderScreen } from '../test_support';
 import { RelapseV2Screen } from './relapse_v2_screen';
 
-jest.mock('@/providers', () => ({ ChallengesService: { recordRelapse: jest.fn() } }));
+jest.mock('@/providers', () => ({ QueuedWrites: { relapse: jest.fn() } }));
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const recordRelapse = jest.mocked(ChallengesService.recordRelapse);
+const recordRelapse = jest.mocked(QueuedWrites.relapse);
 const opened = new Date(2024, 2, 20, 21, 40);
 
 beforeEach(() => {
@@ -53,7 +53,7 @@ const renderFlow = (locale: 'en' | 'pt' = 'en') =>
 
 describe('RelapseV2Screen', () => {
   it('records a relapse at the opening moment with none for triggers and note', async () => {
-    recordRelapse.mockResolvedValue();
+    recordRelapse.mockResolvedValue('sent');
     renderFlow();
     expect(screen.getByText('When did it happen?')).toBeTruthy();
     expect(screen.getByText('20/3/2024')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('RelapseV2Screen', () => {
   });
 
   it('offers days from 30 back to today; a picked day and time show and are sent', async () => {
-    recordRelapse.mockResolvedValue();
+    recordRelapse.mockResolvedValue('sent');
     renderFlow();
     fireEvent.press(screen.getByTestId('relapse-date'));
     await findPicker('date-picker-save');
@@ -127,7 +127,7 @@ describe('RelapseV2Screen', () => {
   });
 
   it('keeps the triggers and the note across the steps, and sends them in selection order', async () => {
-    recordRelapse.mockResolvedValue();
+    recordRelapse.mockResolvedValue('sent');
     renderFlow();
     press('Continue');
     toggle('Loneliness');
@@ -150,7 +150,7 @@ describe('RelapseV2Screen', () => {
   });
 
   it('records once for a double tap; a failure stays on the confirmation with every entry', async () => {
-    const call = deferred();
+    const call = deferred<'sent'>();
     recordRelapse.mockReturnValue(call.promise);
     renderFlow();
     press('Continue');
@@ -179,7 +179,7 @@ describe('RelapseV2Screen', () => {
   });
 
   it('offers next steps: the check-in in place of the flow, the ally soon, and OK', async () => {
-    recordRelapse.mockResolvedValue();
+    recordRelapse.mockResolvedValue('sent');
     renderFlow();
     press('Continue');
     press('Continue');
@@ -199,7 +199,7 @@ describe('RelapseV2Screen', () => {
   });
 
   it('speaks Portuguese through every step', async () => {
-    recordRelapse.mockResolvedValue();
+    recordRelapse.mockResolvedValue('sent');
     renderFlow('pt');
     for (const text of ['Registar Recaída', 'Quando aconteceu?', 'Data', 'Hora', 'Agora']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatNumericDate, Timestamp } from '@/core/time';
 import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { uses24HourClock } from '@/platform/clock_format';
-import { ChallengesService, type TimeOfDay } from '@/providers';
+import { QueuedWrites, type TimeOfDay } from '@/providers';
 import { DatePicker, TimePicker } from '@/widgets/pickers';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
@@ -21,7 +21,7 @@ import {
   FilledButton,
   OutlinedButton,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -55,43 +55,31 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
   const theme = useAppTheme();
   const locale = useActiveLocale();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [opened] = useState(() => new Date());
   const [step, setStep] = useState<RelapseStep>(0);
   const [relapseDate, setRelapseDate] = useState(opened);
   const [relapseTime, setRelapseTime] = useState<TimeOfDay>(() => timeOf(opened));
   const [triggers, setTriggers] = useState<string[]>([]);
   const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
-  const running = useRef(false);
   const twentyFourHour = useMemo(() => uses24HourClock(), []);
 
   const _selectDate = () => setPicker('date');
   const _selectTime = () => setPicker('time');
 
-  const _recordRelapse = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      await ChallengesService.recordRelapse({
+  const record = useSubmit({
+    run: () =>
+      QueuedWrites.relapse({
         challengeId,
         note: note.length > 0 ? note : null,
         relapseDate: Timestamp.fromDate(relapseDate, { local: true }),
         relapseTime,
         triggers: triggers.length > 0 ? triggers : null,
-      });
-      if (stillShown()) setStep(3);
-    } catch (error) {
-      if (stillShown()) {
-        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
-      }
-    } finally {
-      running.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  };
+      }),
+    onDone: () => setStep(3),
+    onError: (error) => messageBar.showErrorText(error.message),
+  });
+  const _recordRelapse = () => record.submit();
 
   const orangeText = ReadableColors.orange(theme.dark);
   const now = new Date();
@@ -218,7 +206,7 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
                   textColor={orangeText}
                 >
                   <BusyButton
-                    busy={saving}
+                    busy={record.busy}
                     onPress={() => void _recordRelapse()}
                     buttonColor={BrandColors.orange}
                     textColor={ReadableColors.onOrange}

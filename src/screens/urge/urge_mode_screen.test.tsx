@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { Challenge, UrgeLog } from '@/models';
-import { AllyService, challengesProvider, UrgeService } from '@/providers';
+import { AllyService, challengesProvider, QueuedWrites, type WriteOutcome } from '@/providers';
 
 import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -19,7 +19,7 @@ jest.mock('@/providers', () => {
       const value = get(challenges);
       return value.status === 'data' ? value.value!.filter((c) => c.isActive) : [];
     }),
-    UrgeService: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
+    QueuedWrites: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
     AllyService: { createSupportRequest: jest.fn() },
     readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
       .readSupportRequestResult,
@@ -28,7 +28,8 @@ jest.mock('@/providers', () => {
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const urges = jest.mocked(UrgeService);
+const urges = jest.mocked(QueuedWrites);
+const started = (outcome: Promise<WriteOutcome>) => ({ id: urgeLog().id, outcome });
 
 function challenge(id: string, isActive = true): Challenge {
   return Challenge.fromJson({
@@ -74,7 +75,7 @@ function move(testID: string, steps: number) {
 async function startSession(steps = 1, from: string | null = 'c1') {
   renderUrge(from);
   move('intensity-before', steps);
-  urges.startUrgeSession.mockResolvedValue(urgeLog());
+  urges.startUrgeSession.mockReturnValue(started(Promise.resolve('sent')));
   await act(async () => fireEvent.press(screen.getByText('Continue')));
   expect(screen.getByTestId('urge-phase-after')).toBeTruthy();
 }
@@ -105,7 +106,7 @@ describe('UrgeModeScreen', () => {
     expect(urges.startUrgeSession).not.toHaveBeenCalled();
     move('intensity-before', 1);
     move('intensity-before', -1);
-    urges.startUrgeSession.mockResolvedValue(urgeLog());
+    urges.startUrgeSession.mockReturnValue(started(Promise.resolve('sent')));
     await act(async () => fireEvent.press(screen.getByText('Continue')));
     expect(urges.startUrgeSession).toHaveBeenCalledWith('c2', 5);
   });
@@ -113,8 +114,8 @@ describe('UrgeModeScreen', () => {
   it('starts once on a double tap, and stays in the first phase with the error on failure', async () => {
     renderUrge('c1');
     move('intensity-before', -5);
-    const call = deferred<UrgeLog>();
-    urges.startUrgeSession.mockReturnValue(call.promise);
+    const call = deferred<WriteOutcome>();
+    urges.startUrgeSession.mockReturnValue(started(call.promise));
     fireEvent.press(screen.getByText('Continue'));
     fireEvent.press(screen.getByTestId('busy-indicator'));
     expect(urges.startUrgeSession).toHaveBeenCalledTimes(1);
@@ -131,7 +132,7 @@ describe('UrgeModeScreen', () => {
     expect(complete()).toBeDisabled();
     move('intensity-after', -1);
     expect(complete()).toBeEnabled();
-    urges.completeUrgeSession.mockResolvedValue(urgeLog());
+    urges.completeUrgeSession.mockResolvedValue('sent');
     await act(async () => fireEvent.press(complete()));
     expect(urges.completeUrgeSession).toHaveBeenCalledWith({
       urgeLogId: 'log-1',
@@ -166,7 +167,7 @@ describe('UrgeModeScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Complete' })));
     expect(screen.getByText('Error: network down')).toBeTruthy();
     expect(screen.getByTestId('urge-note').props.value).toBe('Hard evening ');
-    urges.completeUrgeSession.mockResolvedValue(urgeLog());
+    urges.completeUrgeSession.mockResolvedValue('sent');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Complete' })));
     expect(urges.completeUrgeSession).toHaveBeenLastCalledWith({
       urgeLogId: 'log-1',

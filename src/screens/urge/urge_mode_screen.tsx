@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { CopingToolKey } from '@/models';
-import { activeChallengesProvider, challengesProvider, UrgeService } from '@/providers';
+import { activeChallengesProvider, challengesProvider, QueuedWrites } from '@/providers';
 import {
   AppBarBackAction,
   AppTextField,
@@ -15,7 +15,7 @@ import {
   contentWidthStyle,
   LoadingView,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 
 import { pop } from '@/navigation';
@@ -72,51 +72,43 @@ function UrgeSession({ challengeId }: { challengeId: string }) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [intensityBefore, setIntensityBefore] = useState<number | null>(null);
   const [intensityAfter, setIntensityAfter] = useState<number | null>(null);
   const [toolsUsed, setToolsUsed] = useState<readonly CopingToolKey[]>([]);
   const [note, setNote] = useState('');
   const [sessionId, setSessionId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [completed, setCompleted] = useState(false);
-  const running = useRef(false);
 
-  const _startUrgeSession = async () => {
-    if (intensityBefore === null || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const session = await UrgeService.startUrgeSession(challengeId, intensityBefore);
-      if (stillShown()) setSessionId(session.id);
-    } catch (error) {
-      if (stillShown())
-        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
-
-  const _completeUrgeSession = async () => {
-    if (sessionId === null || intensityAfter === null || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await UrgeService.completeUrgeSession({
-        urgeLogId: sessionId,
-        intensityAfter,
+  const start = useSubmit({
+    run: async (before: number) => {
+      const session = QueuedWrites.startUrgeSession(challengeId, before);
+      await session.outcome;
+      return session.id;
+    },
+    onDone: (id) => setSessionId(id),
+    onError: (error) => messageBar.showErrorText(error.message),
+  });
+  const complete = useSubmit({
+    run: ({ urgeLogId, after }: { urgeLogId: string; after: number }) =>
+      QueuedWrites.completeUrgeSession({
+        urgeLogId,
+        intensityAfter: after,
         note: note.length > 0 ? note : null,
         toolsUsed: toolsUsed.length > 0 ? toolsUsed : null,
-      });
-      if (stillShown()) setCompleted(true);
-    } catch (error) {
-      if (stillShown())
-        messageBar.showErrorText(error instanceof Error ? error.message : String(error));
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
+      }),
+    onDone: () => setCompleted(true),
+    onError: (error) => messageBar.showErrorText(error.message),
+  });
+  const busy = start.busy || complete.busy;
+
+  const _startUrgeSession = () => {
+    if (intensityBefore === null || busy) return;
+    start.submit(intensityBefore);
+  };
+
+  const _completeUrgeSession = () => {
+    if (sessionId === null || intensityAfter === null || busy) return;
+    complete.submit({ urgeLogId: sessionId, after: intensityAfter });
   };
 
   const addTool = (key: CopingToolKey) =>

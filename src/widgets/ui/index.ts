@@ -29,6 +29,7 @@ export {
 export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { RadioRow, type RadioRowProps } from './radio_row';
 export { useStillShown } from './still_shown';
+export { useSubmit, type Submit, type SubmitOptions } from './use_submit';
 export { TextLink, type TextLinkProps } from './text_link';
 export { ThemeRoot, themeChangeDurationMs, type ThemeRootProps } from './theme_root';
 export { LevelSlider, levelForKey, type LevelSliderProps } from './level_slider';

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface SubmitOptions<V, R> {
+  /** The write (a service or queued-write call); its failure goes to `onError`. */
+  run: (variables: V) => Promise<R>;
+  /** After the write; never once the screen is gone. */
+  onDone?: (result: R, variables: V) => void;
+  /** After a failure; never once the screen is gone. The user's input is left as it was. */
+  onError?: (error: Error, variables: V) => void;
+}
+
+export interface Submit<V> {
+  /** Whether a write runs: the action's button shows a progress circle and takes no press. */
+  busy: boolean;
+  /** Starts the write, unless one already runs (a double tap stores one row). */
+  submit: (variables: V) => void;
+}
+
+/**
+ * The one way a screen writes: busy from the press until the write ends, a second press ignored
+ * meanwhile, and what follows (message, navigation, state) skipped when the screen closed
+ * before the write ended.
+ */
+export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): Submit<V> {
+  const latest = useRef(options);
+  latest.current = options;
+  const [busy, setBusy] = useState(false);
+  // Set at the press itself: a second press in the same frame sees it before any re-render.
+  const running = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = useCallback((variables: V) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const settle = (after: () => void) => {
+      running.current = false;
+      if (!shown.current) return;
+      setBusy(false);
+      after();
+    };
+    let pending: Promise<R>;
+    try {
+      pending = latest.current.run(variables);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (result) => settle(() => latest.current.onDone?.(result, variables)),
+      (error: unknown) =>
+        settle(() =>
+          latest.current.onError?.(
+            error instanceof Error ? error : new Error(String(error)),
+            variables,
+          ),
+        ),
+    );
+  }, []);
+  return { busy, submit };
+}
