@@ -22,8 +22,11 @@ export interface Submit<V> {
  * before the write ended.
  */
 export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): Submit<V> {
+  // The options of the latest render, so a write started earlier ends with current callbacks.
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   const [busy, setBusy] = useState(false);
   // Set at the press itself: a second press in the same frame sees it before any re-render.
   const running = useRef(false);
