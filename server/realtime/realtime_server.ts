@@ -49,6 +49,7 @@ interface Connection {
   joins: JoinBudget;
 }
 
+const MAX_KNOWN_SESSIONS = 10_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The auth session a user's token belongs to, when it names one. */
@@ -75,6 +76,8 @@ export class RealtimeServer {
   private stopped = false;
   private takenSinceVacuum = 0;
   private readonly visibility: VisibilityChecker;
+  /** Sessions found live at a join, until an ended session's entry in the change log says not. */
+  private readonly liveSessions = new Set<string>();
 
   constructor(
     private readonly db: Database,
@@ -496,7 +499,10 @@ export class RealtimeServer {
       const isSession =
         change.schema === ENDED_SESSIONS.schema && change.table === ENDED_SESSIONS.table;
       const id = change.oldRecord?.id;
-      if (isSession && typeof id === 'string') ended.add(id);
+      if (isSession && typeof id === 'string') {
+        ended.add(id);
+        this.liveSessions.delete(id);
+      }
       return !isSession;
     });
     if (ended.size === 0) return rows;
@@ -514,10 +520,14 @@ export class RealtimeServer {
   /** False for a token whose session was ended (signed out) while the token has not expired. */
   private async sessionLive(caller: Caller): Promise<boolean> {
     const session = sessionOf(caller);
-    if (session === undefined) return true;
+    if (session === undefined || this.liveSessions.has(session)) return true;
     if (!UUID.test(session)) return false;
     const found = await this.db.query('select 1 from auth.sessions where id = $1::uuid', [session]);
-    return found.rows.length > 0;
+    if (found.rows.length === 0) return false;
+    // Known live until the change log reports it ended; one look-up per session, not per join.
+    if (this.liveSessions.size >= MAX_KNOWN_SESSIONS) this.liveSessions.clear();
+    this.liveSessions.add(session);
+    return true;
   }
 
   private closeExpiredChannels(): void {
