@@ -9,6 +9,11 @@ import {
   SETUP_MARKS_SQL,
 } from './setup_marks';
 
+/** Fails its statement unless the count it is given is 1 (see PLATFORM_SQL). */
+export const SINGLE_ROW_CHECK = 'brenvale_rest.single_row';
+/** The SQLSTATE of that failure; its detail is the row count. */
+export const SINGLE_ROW_SQLSTATE = 'ZS116';
+
 export const PLATFORM_SQL = `
 -- Roles belong to the whole cluster: another database on the same server may create them at the
 -- same moment, so a duplicate is not an error.
@@ -152,6 +157,25 @@ begin
   end if;
 end
 $$;
+
+-- The check a single-object answer makes inside its own statement: anything but one row fails
+-- the statement (and undoes its write) with ${SINGLE_ROW_SQLSTATE}, the row count as detail.
+create schema if not exists brenvale_rest;
+revoke all on schema brenvale_rest from public;
+grant usage on schema brenvale_rest to anon, authenticated, service_role;
+create or replace function ${SINGLE_ROW_CHECK}(counted bigint) returns boolean
+language plpgsql
+as $fn$
+begin
+  if counted is distinct from 1 then
+    raise exception 'single object requested, % rows', counted
+      using errcode = '${SINGLE_ROW_SQLSTATE}', detail = counted::text;
+  end if;
+  return true;
+end
+$fn$;
+revoke all on function ${SINGLE_ROW_CHECK}(bigint) from public;
+grant execute on function ${SINGLE_ROW_CHECK}(bigint) to anon, authenticated, service_role;
 
 create schema if not exists brenvale_internal;
 revoke all on schema brenvale_internal from public;

@@ -1,6 +1,13 @@
 // Runs one request's work in one transaction as the token's role, with its claims visible to SQL
 // (auth.uid(), auth.role(), auth.jwt()) so row-level security applies as on hosted Supabase.
-import { asPostgresError, type Database, type Statement, type Transaction } from './database';
+import {
+  asPostgresError,
+  type Database,
+  type QueryResult,
+  type Statement,
+  type Transaction,
+} from './database';
+import { SINGLE_ROW_SQLSTATE } from './platform_sql';
 import type { JwtClaims } from '../auth/jwt';
 
 export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
@@ -109,4 +116,35 @@ export async function runAsRole<T>(
         throw error;
     }
   }
+}
+
+/**
+ * Runs `statements` as the token's role: claims and statements in one prepared round trip, one
+ * transaction (all committed, or none). Resolves to each statement's result, in order.
+ */
+export async function runBatchAsRole(
+  db: Database,
+  role: ApiRole,
+  claims: JwtClaims,
+  statements: Statement[],
+  options: SessionOptions = {},
+): Promise<QueryResult[]> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const results = await db.batch([claimsStatement(role, claims, options), ...statements]);
+      return results.slice(1);
+    } catch (error) {
+      const code = asPostgresError(error)?.code;
+      if (attempt >= MAX_ATTEMPTS || code === undefined || !RETRIED_SQLSTATES.has(code))
+        throw error;
+    }
+  }
+}
+
+/** The row count a statement's single-row check failed on, or undefined for any other error. */
+export function singleRowFailure(error: unknown): number | undefined {
+  const failure = asPostgresError(error);
+  if (failure?.code !== SINGLE_ROW_SQLSTATE) return undefined;
+  const found = Number(failure.detail);
+  return Number.isFinite(found) ? found : 0;
 }

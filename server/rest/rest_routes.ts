@@ -2,8 +2,13 @@
 // transaction as the caller's role.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context';
-import { asPostgresError, firstRow, isConnectionLoss, type Transaction } from '../db/database';
-import { runAsRole, type ApiRole } from '../db/request_session';
+import {
+  asPostgresError,
+  isConnectionLoss,
+  type QueryResult,
+  type Statement,
+} from '../db/database';
+import { runAsRole, runBatchAsRole, singleRowFailure, type ApiRole } from '../db/request_session';
 import { parseBoundedJson } from '../http/bounded_json';
 import {
   BodyTooLargeError,
@@ -23,6 +28,7 @@ import {
   aggregateSql,
   writtenRowsSql,
   upsertedRowsSql,
+  type RowsShape,
   limitSql,
   orderSql,
   quoteIdent,
@@ -85,37 +91,74 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
   return rows;
 }
 
-async function runStatement(tx: Transaction, sql: string, params: Params) {
-  const row = firstRow(await tx.query(sql, params.values));
-  return {
-    body: String(row.body),
-    rowCount: Number(row.row_count),
-    inserted: row.inserted === undefined ? undefined : Number(row.inserted),
-  };
+/**
+ * What one request sends (its statements, run after the caller's claims in one prepared batch)
+ * and how their results become the answer.
+ */
+interface RestPlan {
+  statements: Statement[];
+  finish(results: QueryResult[]): RestResult;
+  /**
+   * `finish` may refuse what the statements wrote: they then run in a transaction that its
+   * refusal rolls back (several round trips; only a rare request needs it).
+   */
+  finishUndoes?: boolean;
 }
 
-async function countRows(tx: Transaction, table: TableInfo, query: ParsedQuery): Promise<number> {
-  const params = new Params();
-  const sql = `select count(*)::int as total from ${tableSql(table)}${whereSql(table, query.where, params)}`;
-  return Number(firstRow(await tx.query(sql, params.values)).total);
+/** The body and row count of one aggregating statement's single row. */
+function bodyOf(result: QueryResult | undefined): { body: string; rowCount: number } {
+  const row = result?.rows[0];
+  if (row === undefined) throw new Error('query returned no row');
+  return { body: row.body === null ? 'null' : String(row.body), rowCount: Number(row.row_count) };
 }
 
-async function readRows(
-  tx: Transaction,
-  table: TableInfo,
-  request: RestRequest,
-): Promise<RestResult> {
+/** The shape of a statement's rows: an array, or one object (checked in SQL when `checked`). */
+function shapeOf(request: RestRequest, checked: boolean): RowsShape {
+  if (!request.wantsObject) return 'array';
+  return checked ? 'checked-object' : 'object';
+}
+
+function readRows(table: TableInfo, request: RestRequest): RestPlan {
   const { query } = request;
   const params = new Params();
   // Check the selected columns before anything runs.
   selectListSql(table, query.select, '_check');
-  const rowsSql = `select ${tableSql(table)}.* from ${tableSql(table)}${whereSql(table, query.where, params)}${orderSql(
-    table,
-    query.order,
-  )}${limitSql(Math.min(query.limit ?? request.maxRows, request.maxRows), query.offset, params)}`;
-  const result = await runStatement(tx, aggregateSql(rowsSql, table, query.select), params);
-  const total = request.prefer.get('count') ? await countRows(tx, table, query) : undefined;
-  return { status: 200, ...result, total, offset: query.offset ?? 0 };
+  const from = `from ${tableSql(table)}${whereSql(table, query.where, params)}`;
+  const counted = request.prefer.get('count') !== undefined;
+  const total = counted ? `(select count(*) ${from})::int` : 'null::int';
+  const limit = Math.min(query.limit ?? request.maxRows, request.maxRows);
+  const limited = `select ${tableSql(table)}.* ${from}${orderSql(table, query.order)}${limitSql(
+    limit,
+    query.offset,
+    params,
+  )}`;
+  const offset = query.offset ?? 0;
+  if (request.method === 'HEAD') {
+    // No body is sent: the rows are only counted, never built.
+    const sql = `select (select count(*) from (${limited}) _pgrst_s)::int as row_count, ${total} as total`;
+    return {
+      statements: [{ sql, params: params.values }],
+      finish([result]) {
+        const row = result?.rows[0] ?? {};
+        const rowCount = Number(row.row_count ?? 0);
+        if (request.wantsObject && rowCount !== 1) throw restErrors.singleRow(rowCount);
+        const found = row.total === null || row.total === undefined ? undefined : Number(row.total);
+        return { status: 200, body: undefined, rowCount, total: found, offset };
+      },
+    };
+  }
+  // A read undoes nothing: its single-object check waits for the answer.
+  const sql = aggregateSql(limited, table, query.select, shapeOf(request, false), total);
+  return {
+    statements: [{ sql, params: params.values }],
+    finish([result]) {
+      const { body, rowCount } = bodyOf(result);
+      if (request.wantsObject && rowCount !== 1) throw restErrors.singleRow(rowCount);
+      const found = result?.rows[0]?.total;
+      const totalRows = found === null || found === undefined ? undefined : Number(found);
+      return { status: 200, body, rowCount, total: totalRows, offset };
+    },
+  };
 }
 
 function returningResult(
@@ -132,6 +175,26 @@ function returningResult(
     total,
     offset: 0,
   };
+}
+
+/** A write of one statement; a single-object answer is checked in the statement itself. */
+function writePlan(
+  request: RestRequest,
+  table: TableInfo,
+  statement: string,
+  params: Params,
+  okStatus: number,
+): RestPlan {
+  const sql = writtenRowsSql(statement, table, request.query.select, shapeOf(request, true));
+  return {
+    statements: [{ sql, params: params.values }],
+    finish: ([result]) => returningResult(request, bodyOf(result), okStatus),
+  };
+}
+
+/** The rows an upsert inserted (the others were updated or left), from `upsertedRowsSql`. */
+function insertedOf(result: QueryResult | undefined): number {
+  return Number(result?.rows[0]?.inserted ?? 0);
 }
 
 function insertStatement(
@@ -180,54 +243,73 @@ function groupByKeys(rows: Record<string, unknown>[]): Record<string, unknown>[]
   return [...groups.values()];
 }
 
-async function insertRows(
-  tx: Transaction,
-  table: TableInfo,
-  request: RestRequest,
-): Promise<RestResult> {
+const NOTHING_WRITTEN = { body: '[]', rowCount: 0 };
+
+function insertRows(table: TableInfo, request: RestRequest): RestPlan {
   const { query, prefer } = request;
   const rows = bodyRows(request.body);
-  if (rows.length === 0) return returningResult(request, { body: '[]', rowCount: 0 }, 201);
+  if (rows.length === 0) {
+    return { statements: [], finish: () => returningResult(request, NOTHING_WRITTEN, 201) };
+  }
   const allColumns = payloadColumns(table, rows, query.columns);
-  const batches = prefer.get('missing') === 'default' ? groupByKeys(rows) : [rows];
+  const groups = prefer.get('missing') === 'default' ? groupByKeys(rows) : [rows];
   // An upsert that only updated rows answers 200, as PostgREST does; one that inserted, 201.
   const upsert = ['merge-duplicates', 'ignore-duplicates'].includes(prefer.get('resolution') ?? '');
   const shaped = upsert ? upsertedRowsSql : writtenRowsSql;
-  const status = (inserted: number | undefined) => (upsert && inserted === 0 ? 200 : 201);
-  const bodies: unknown[] = [];
-  let rowCount = 0;
-  let inserted = 0;
-  for (const batch of batches) {
+  const status = (inserted: number) => (upsert && inserted === 0 ? 200 : 201);
+  if (groups.length === 1) {
     const params = new Params();
-    // With missing=default each batch names only the keys its rows carry; the rest take defaults.
     const columns =
-      batches.length === 1 && prefer.get('missing') !== 'default'
-        ? allColumns
-        : allColumns.filter((name) => batch[0] !== undefined && name in batch[0]);
-    const statement = insertStatement(table, query, prefer, batch, columns, params);
-    const sql = shaped(statement, table, query.select);
-    const result = await runStatement(tx, sql, params);
-    if (batches.length === 1) return returningResult(request, result, status(result.inserted));
-    bodies.push(...(JSON.parse(result.body) as unknown[]));
-    rowCount += result.rowCount;
-    inserted += result.inserted ?? 0;
+      prefer.get('missing') === 'default'
+        ? allColumns.filter((name) => rows[0] !== undefined && name in rows[0])
+        : allColumns;
+    const statement = insertStatement(table, query, prefer, rows, columns, params);
+    if (!upsert) return writePlan(request, table, statement, params, 201);
+    const sql = shaped(statement, table, query.select, shapeOf(request, true));
+    return {
+      statements: [{ sql, params: params.values }],
+      finish: ([result]) => returningResult(request, bodyOf(result), status(insertedOf(result))),
+    };
   }
-  return returningResult(
-    request,
-    { body: JSON.stringify(bodies), rowCount },
-    status(upsert ? inserted : undefined),
-  );
+  // With missing=default each group names only the keys its rows carry; the rest take defaults.
+  // A single-object answer is checked over all groups, once they ran.
+  const statements = groups.map((group) => {
+    const params = new Params();
+    const columns = allColumns.filter((name) => group[0] !== undefined && name in group[0]);
+    const statement = insertStatement(table, query, prefer, group, columns, params);
+    return { sql: shaped(statement, table, query.select, 'array'), params: params.values };
+  });
+  return {
+    statements,
+    finish(results) {
+      const bodies: unknown[] = [];
+      let rowCount = 0;
+      let inserted = 0;
+      for (const result of results) {
+        const written = bodyOf(result);
+        bodies.push(...(JSON.parse(written.body) as unknown[]));
+        rowCount += written.rowCount;
+        inserted += insertedOf(result);
+      }
+      const answered = status(upsert ? inserted : rowCount);
+      if (request.wantsObject) {
+        if (rowCount !== 1) throw restErrors.singleRow(rowCount);
+        return returningResult(request, { body: JSON.stringify(bodies[0]), rowCount }, answered);
+      }
+      return returningResult(request, { body: JSON.stringify(bodies), rowCount }, answered);
+    },
+    finishUndoes: request.wantsObject,
+  };
 }
 
-async function updateRows(
-  tx: Transaction,
-  table: TableInfo,
-  request: RestRequest,
-): Promise<RestResult> {
+function updateRows(table: TableInfo, request: RestRequest): RestPlan {
   const { query } = request;
   if (!isPlainObject(request.body)) throw restErrors.badJson('expected a JSON object');
   const columns = payloadColumns(table, [request.body], query.columns);
-  if (columns.length === 0) return returningResult(request, { body: '[]', rowCount: 0 }, 200);
+  if (columns.length === 0) {
+    if (request.wantsObject) throw restErrors.singleRow(0);
+    return { statements: [], finish: () => returningResult(request, NOTHING_WRITTEN, 200) };
+  }
   const params = new Params();
   const target = tableSql(table);
   const assignments = columns
@@ -236,49 +318,73 @@ async function updateRows(
   const statement = `update ${target} set ${assignments}
     from (select * from json_populate_record(null::${target}, ${params.add(JSON.stringify(request.body))}::json)) _pgrst_b
     ${whereSql(table, query.where, params)} returning ${target}.*`;
-  const sql = writtenRowsSql(statement, table, query.select);
-  return returningResult(request, await runStatement(tx, sql, params), 200);
+  return writePlan(request, table, statement, params, 200);
 }
 
-async function deleteRows(
-  tx: Transaction,
-  table: TableInfo,
-  request: RestRequest,
-): Promise<RestResult> {
+function deleteRows(table: TableInfo, request: RestRequest): RestPlan {
   const { query } = request;
   const params = new Params();
   const target = tableSql(table);
   const statement = `delete from ${target}${whereSql(table, query.where, params)} returning ${target}.*`;
-  const sql = writtenRowsSql(statement, table, query.select);
-  return returningResult(request, await runStatement(tx, sql, params), 200);
+  return writePlan(request, table, statement, params, 200);
 }
 
-async function callProcedure(tx: Transaction, call: RpcCall): Promise<RestResult> {
-  const result = await tx.query(call.sql, call.params);
-  const row = firstRow(result);
-  if (call.returnsVoid)
-    return { status: 204, body: undefined, rowCount: 0, total: undefined, offset: 0 };
-  const body = row.body === null || row.body === undefined ? 'null' : String(row.body);
-  const rowCount = call.returnsSet ? Number(row.row_count) : 1;
-  return { status: 200, body, rowCount, total: undefined, offset: 0 };
-}
-
-/** Applies the single-object media type: exactly one row, else PGRST116 (and the write is undone). */
-function asSingleObject(result: RestResult, isSet: boolean): RestResult {
-  if (result.body === undefined) {
-    if (result.rowCount !== 1) throw restErrors.singleRow(result.rowCount);
-    return result;
-  }
-  if (!isSet) return result;
-  const rows = JSON.parse(result.body) as unknown[];
-  if (rows.length !== 1) throw restErrors.singleRow(rows.length);
-  return { ...result, body: JSON.stringify(rows[0]) };
+function procedurePlan(call: RpcCall): RestPlan {
+  return {
+    statements: [{ sql: call.sql, params: call.params }],
+    finish([result]) {
+      const row = result?.rows[0];
+      if (row === undefined) throw new Error('query returned no row');
+      if (call.returnsVoid)
+        return { status: 204, body: undefined, rowCount: 0, total: undefined, offset: 0 };
+      const body = row.body === null || row.body === undefined ? 'null' : String(row.body);
+      const rowCount = call.returnsSet ? Number(row.row_count) : 1;
+      return { status: 200, body, rowCount, total: undefined, offset: 0 };
+    },
+  };
 }
 
 function contentRange(result: RestResult): string {
   const total = result.total === undefined ? '*' : String(result.total);
   if (result.rowCount === 0) return `*/${total}`;
   return `${result.offset}-${result.offset + result.rowCount - 1}/${total}`;
+}
+
+/** Runs the plan's statements after the caller's claims, all in one prepared round trip. */
+async function run(
+  context: BackendContext,
+  caller: Caller,
+  plan: RestPlan,
+  options: { readOnly?: boolean; drainsAfterCommit?: boolean },
+): Promise<RestResult> {
+  if (plan.statements.length === 0) return plan.finish([]);
+  if (plan.finishUndoes) {
+    return runAsRole(
+      context.db,
+      caller.role,
+      caller.claims,
+      async (tx) => {
+        const results: QueryResult[] = [];
+        for (const { sql, params } of plan.statements) results.push(await tx.query(sql, params));
+        return plan.finish(results);
+      },
+      options,
+    );
+  }
+  try {
+    const results = await runBatchAsRole(
+      context.db,
+      caller.role,
+      caller.claims,
+      plan.statements,
+      options,
+    );
+    return plan.finish(results);
+  } catch (error) {
+    const found = singleRowFailure(error);
+    if (found !== undefined) throw restErrors.singleRow(found);
+    throw error;
+  }
 }
 
 async function execute(
@@ -290,51 +396,34 @@ async function execute(
   const rpc = /^rpc\/([^/]+)$/.exec(path);
   if (rpc) {
     const name = decodeURIComponent(rpc[1] ?? '');
-    const call = await buildRpc(context.schema, name, request, request.maxRows);
+    const call = await buildRpc(
+      context.schema,
+      name,
+      request,
+      request.maxRows,
+      shapeOf(request, true),
+    );
     // A procedure called with GET or HEAD may only read, as with PostgREST.
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
-    return runAsRole(
-      context.db,
-      caller.role,
-      caller.claims,
-      async (tx) => {
-        const result = await callProcedure(tx, call);
-        return request.wantsObject ? asSingleObject(result, call.returnsSet) : result;
-      },
-      // A single-object answer may need the call undone, so it keeps a transaction of its own.
-      { readOnly, drainsAfterCommit: !readOnly, singleStatement: !request.wantsObject },
-    );
+    return run(context, caller, procedurePlan(call), {
+      readOnly,
+      drainsAfterCommit: !readOnly,
+    });
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(path)) throw restErrors.notFound();
   const table = await context.schema.table(path);
   if (!table) throw restErrors.unknownTable(path);
-  const work = {
+  const planOf = {
     GET: readRows,
     HEAD: readRows,
     POST: insertRows,
     PATCH: updateRows,
     DELETE: deleteRows,
   }[request.method];
-  if (!work) throw restErrors.method(request.method);
+  if (!planOf) throw restErrors.method(request.method);
   // handleRest drains the change log after every request that may write.
   const isRead = request.method === 'GET' || request.method === 'HEAD';
-  const drainsAfterCommit = !isRead;
-  // One statement, and none to undo afterwards: a read without a count (a read's single-object
-  // check undoes nothing), or a write without a single-object check nor key groups.
-  const singleStatement = isRead
-    ? !request.prefer.get('count')
-    : !request.wantsObject &&
-      !(request.method === 'POST' && request.prefer.get('missing') === 'default');
-  return runAsRole(
-    context.db,
-    caller.role,
-    caller.claims,
-    async (tx) => {
-      const result = await work(tx, table, request);
-      return request.wantsObject ? asSingleObject(result, true) : result;
-    },
-    { drainsAfterCommit, singleStatement },
-  );
+  return run(context, caller, planOf(table, request), { drainsAfterCommit: !isRead });
 }
 
 function checkProfile(request: IncomingMessage): void {
@@ -394,6 +483,9 @@ export async function handleRest(
     const headers: Record<string, string> = { 'Content-Range': contentRange(result) };
     if (restRequest.wantsObject) headers['Content-Type'] = `${OBJECT_MEDIA_TYPE}; charset=utf-8`;
     if (result.body === undefined) {
+      // A HEAD read answers as its GET would, without the body (which it never built).
+      if (method === 'HEAD' && result.status === 200)
+        headers['Content-Type'] ??= 'application/json; charset=utf-8';
       response.writeHead(result.status, headers);
       response.end();
       return;

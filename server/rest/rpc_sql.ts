@@ -3,7 +3,8 @@
 import type { SqlParam } from '../db/database';
 import { restErrors } from './rest_errors';
 import type { FunctionInfo, SchemaCache } from './schema_cache';
-import { quoteIdent } from './sql_builder';
+import { quoteIdent, type RowsShape } from './sql_builder';
+import { SINGLE_ROW_CHECK } from '../db/platform_sql';
 
 export interface RpcCall {
   sql: string;
@@ -23,6 +24,7 @@ export async function buildRpc(
   name: string,
   request: { body: unknown },
   maxRows: number,
+  shape: RowsShape = 'array',
 ): Promise<RpcCall> {
   const body = request.body ?? {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -45,25 +47,32 @@ export async function buildRpc(
       ? '(select 1) _pgrst_a'
       : `json_to_record($1::json) as _pgrst_a(${used.map((arg) => `${quoteIdent(arg)} ${typeOf(arg)}`).join(', ')})`;
   const params: SqlParam[] = used.length === 0 ? [] : [JSON.stringify(args)];
-  const shape = { returnsSet: fn.returnsSet, returnsVoid: fn.returnsVoid };
+  const returns = { returnsSet: fn.returnsSet, returnsVoid: fn.returnsVoid };
 
   if (fn.returnsVoid)
-    return { sql: `select ${call} is null as done from ${argsSource}`, params, ...shape };
+    return { sql: `select ${call} is null as done from ${argsSource}`, params, ...returns };
   if (fn.returnsSet) {
+    // A single-object answer of a set: exactly one row, checked by the statement itself so that a
+    // failed check undoes what the call wrote.
+    const body =
+      shape === 'array'
+        ? `coalesce(json_agg(_pgrst_s._pgrst_r), '[]')::text`
+        : `case when count(*) = 1 then (json_agg(_pgrst_s._pgrst_r) -> 0)::text end`;
+    const check = shape === 'array' ? '' : ` having ${SINGLE_ROW_CHECK}(count(*))`;
     return {
       // At most maxRows rows, as a table read (a whole number from the settings, not a request).
-      sql: `select coalesce(json_agg(_pgrst_s._pgrst_r), '[]')::text as body, count(*)::int as row_count
+      sql: `select ${body} as body, count(*)::int as row_count
               from (select _pgrst_r from ${argsSource}, lateral ${call} _pgrst_r
-                     limit ${Math.trunc(maxRows)}) _pgrst_s`,
+                     limit ${Math.trunc(maxRows)}) _pgrst_s${check}`,
       params,
-      ...shape,
+      ...returns,
     };
   }
   if (fn.returnsScalar)
-    return { sql: `select to_json(${call})::text as body from ${argsSource}`, params, ...shape };
+    return { sql: `select to_json(${call})::text as body from ${argsSource}`, params, ...returns };
   return {
     sql: `select to_json(_pgrst_r)::text as body from ${argsSource}, lateral ${call} _pgrst_r`,
     params,
-    ...shape,
+    ...returns,
   };
 }

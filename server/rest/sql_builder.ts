@@ -5,6 +5,7 @@ import type { SqlParam } from '../db/database';
 import type { Condition, OrderTerm, SelectItem } from './query_parser';
 import { restErrors } from './rest_errors';
 import type { TableInfo } from './schema_cache';
+import { SINGLE_ROW_CHECK } from '../db/platform_sql';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -89,15 +90,43 @@ export function tableSql(table: TableInfo): string {
   return `public.${quoteIdent(table.name)}`;
 }
 
-/** Wraps a statement producing rows into one row: the JSON array text of the selected columns and the row count. */
-export function aggregateSql(rowsSql: string, table: TableInfo, select: SelectItem[]): string {
-  return `select coalesce(json_agg(_pgrst_r), '[]')::text as body, count(*)::int as row_count
-    from (select ${selectListSql(table, select, '_pgrst_s')} from (${rowsSql}) _pgrst_s) _pgrst_r`;
+/**
+ * How an aggregating statement answers: a JSON array of the rows, one object (the single row, or
+ * null when there is not exactly one), or one object checked by the statement itself, which fails
+ * with SINGLE_ROW_SQLSTATE unless there is exactly one row (undoing a write with it).
+ */
+export type RowsShape = 'array' | 'object' | 'checked-object';
+
+function bodySql(shape: RowsShape): string {
+  if (shape === 'array') return `coalesce(json_agg(_pgrst_r), '[]')::text`;
+  return `case when count(*) = 1 then (json_agg(_pgrst_r) -> 0)::text end`;
+}
+
+/**
+ * Wraps a statement producing rows into one row: the JSON text of the selected columns (`shape`),
+ * the row count, and `totalSql` as `total` when given.
+ */
+export function aggregateSql(
+  rowsSql: string,
+  table: TableInfo,
+  select: SelectItem[],
+  shape: RowsShape = 'array',
+  totalSql?: string,
+): string {
+  const total = totalSql === undefined ? '' : `, ${totalSql} as total`;
+  const check = shape === 'checked-object' ? ` having ${SINGLE_ROW_CHECK}(count(*))` : '';
+  return `select ${bodySql(shape)} as body, count(*)::int as row_count${total}
+    from (select ${selectListSql(table, select, '_pgrst_s')} from (${rowsSql}) _pgrst_s) _pgrst_r${check}`;
 }
 
 /** Shapes the rows a write statement returns (`... returning t.*`) like a select would. */
-export function writtenRowsSql(statement: string, table: TableInfo, select: SelectItem[]): string {
-  return `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, select)}`;
+export function writtenRowsSql(
+  statement: string,
+  table: TableInfo,
+  select: SelectItem[],
+  shape: RowsShape = 'array',
+): string {
+  return `with _pgrst_w as (${statement}) ${aggregateSql('select * from _pgrst_w', table, select, shape)}`;
 }
 
 export function limitSql(
@@ -115,10 +144,15 @@ export function limitSql(
  * As `writtenRowsSql`, for an insert with `on conflict` ending in `returning *`: also counts the
  * rows it inserted (`inserted`), the others having been updated or left.
  */
-export function upsertedRowsSql(statement: string, table: TableInfo, select: SelectItem[]): string {
+export function upsertedRowsSql(
+  statement: string,
+  table: TableInfo,
+  select: SelectItem[],
+  shape: RowsShape = 'array',
+): string {
   const columns = [...table.columns.keys()].map(quoteIdent).join(', ');
   const marked = `${statement.replace(/returning \*$/, '')}returning *, (xmax = 0) as _pgrst_new`;
   return `with _pgrst_w as (${marked}), _pgrst_t as (select ${columns} from _pgrst_w)
     select _pgrst_a.*, (select count(*)::int from _pgrst_w where _pgrst_new) as inserted
-      from (${aggregateSql('select * from _pgrst_t', table, select)}) _pgrst_a`;
+      from (${aggregateSql('select * from _pgrst_t', table, select, shape)}) _pgrst_a`;
 }

@@ -214,18 +214,52 @@ describe('bad requests get a clear error and change nothing', () => {
     expect(await anaNotes()).toHaveLength(2);
   });
 
-  it('undoes a write that breaks a single-row request (PGRST116)', async () => {
+  const OBJECT = 'application/vnd.pgrst.object+json';
+  it.each<[string, Call, number]>([
+    [
+      'an update of two rows',
+      { method: 'PATCH', path: '/rest/v1/notes?priority=gte.1', body: json({ done: true }) },
+      2,
+    ],
+    [
+      'an update of no row',
+      { method: 'PATCH', path: '/rest/v1/notes?priority=eq.99', body: json({ done: true }) },
+      0,
+    ],
+    [
+      'a delete of two rows without their representation',
+      {
+        method: 'DELETE',
+        path: '/rest/v1/notes?priority=gte.1',
+        headers: { Accept: OBJECT, Prefer: 'return=minimal' },
+      },
+      2,
+    ],
+    [
+      'an insert of two rows',
+      { method: 'POST', path: '/rest/v1/notes', body: json([{ title: 'x' }, { title: 'y' }]) },
+      2,
+    ],
+    [
+      'an insert of rows with different keys, each key set on its own',
+      {
+        method: 'POST',
+        path: '/rest/v1/notes',
+        body: json([{ title: 'x' }, { title: 'y', priority: 4 }]),
+        headers: { Accept: OBJECT, Prefer: 'return=representation,missing=default' },
+      },
+      2,
+    ],
+  ])('undoes %s asked as a single object (PGRST116)', async (_name, request, rows) => {
     const before = await anaNotes();
     const response = await call({
-      method: 'PATCH',
-      path: '/rest/v1/notes?priority=gte.1',
-      body: json({ done: true }),
-      headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=representation' },
+      ...request,
+      headers: { Accept: OBJECT, Prefer: 'return=representation', ...request.headers },
     });
     expect(response.status).toBe(406);
     expect(response.body).toMatchObject({
       code: 'PGRST116',
-      details: 'The result contains 2 rows',
+      details: `The result contains ${rows} rows`,
     });
     expect(await anaNotes()).toEqual(before);
   });

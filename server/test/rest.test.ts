@@ -93,13 +93,29 @@ describe('reading', () => {
     expect(data?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
   });
 
-  it('counts with HEAD and no body', async () => {
-    const { data, count, error } = await ana.client
-      .from('notes')
-      .select('*', { count: 'exact', head: true });
+  it.each([
+    ['every row', (q: QueryOf) => q, 3, '0-2/3'],
+    ['a filtered range', (q: QueryOf) => q.gte('priority', 2).range(1, 5), 2, '1-1/2'],
+    ['no row', (q: QueryOf) => q.eq('title', 'nope'), 0, '*/0'],
+  ])('counts %s with HEAD and no body', async (_name, narrow, expected, range) => {
+    const query = ana.client.from('notes').select('*', { count: 'exact', head: true });
+    const { data, count, error } = await narrow(query);
     expect(error).toBeNull();
     expect(data).toBeNull();
-    expect(count).toBe(3);
+    expect(count).toBe(expected);
+    // The range as its GET would answer it, though no row was built.
+    const url = `${backend.url}/rest/v1/notes?select=*&${
+      expected === 2 ? 'priority=gte.2&offset=1&limit=5' : expected === 0 ? 'title=eq.nope' : ''
+    }`;
+    const response = await fetch(url, {
+      method: 'HEAD',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${ana.accessToken}`,
+        prefer: 'count=exact',
+      },
+    });
+    expect(response.headers.get('content-range')).toBe(range);
   });
 
   it.each([
@@ -230,6 +246,16 @@ describe('procedures', () => {
     const { data, error } = await bo.client.rpc('add_note', { p_title: 'from rpc', p_tags: ['t'] });
     expect(error).toBeNull();
     expect(data).toMatchObject({ title: 'from rpc', tags: ['t'], user_id: bo.userId });
+  });
+
+  it('answers a set as one object only when it holds one row, else undoes the call', async () => {
+    const cy = await signedInClient(backend, 'cy@example.com');
+    const first = await cy.client.rpc('add_note_and_list', { p_title: 'one' }).single();
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ title: 'one', user_id: cy.userId });
+    const second = await cy.client.rpc('add_note_and_list', { p_title: 'two' }).single();
+    expect(second.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
+    expect((await cy.client.rpc('note_count')).data).toBe(1);
   });
 
   it('answers 204 for a void procedure and 400 with the raised message', async () => {
