@@ -22,7 +22,7 @@ import { AuthenticationError, callerOf, type Caller } from '../http/request_auth
 import { parsePrefer, parseQuery, type ParsedQuery } from './query_parser';
 import { RestError, restErrorFromPostgres, restErrors } from './rest_errors';
 import { buildRpc, type RpcCall } from './rpc_sql';
-import type { TableInfo } from './schema_cache';
+import type { SchemaCache, TableInfo } from './schema_cache';
 import {
   Params,
   aggregateSql,
@@ -387,31 +387,27 @@ async function run(
   }
 }
 
-async function execute(
-  context: BackendContext,
-  caller: Caller,
+/** A request's plan and how its transaction runs. */
+interface PlannedRequest {
+  plan: RestPlan;
+  options: { readOnly?: boolean; drainsAfterCommit?: boolean };
+}
+
+async function planRequest(
+  schema: SchemaCache,
   path: string,
   request: RestRequest,
-): Promise<RestResult> {
+): Promise<PlannedRequest> {
   const rpc = /^rpc\/([^/]+)$/.exec(path);
   if (rpc) {
     const name = decodeURIComponent(rpc[1] ?? '');
-    const call = await buildRpc(
-      context.schema,
-      name,
-      request,
-      request.maxRows,
-      shapeOf(request, true),
-    );
+    const call = await buildRpc(schema, name, request, request.maxRows, shapeOf(request, true));
     // A procedure called with GET or HEAD may only read, as with PostgREST.
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
-    return run(context, caller, procedurePlan(call), {
-      readOnly,
-      drainsAfterCommit: !readOnly,
-    });
+    return { plan: procedurePlan(call), options: { readOnly, drainsAfterCommit: !readOnly } };
   }
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(path)) throw restErrors.notFound();
-  const table = await context.schema.table(path);
+  const table = await schema.table(path);
   if (!table) throw restErrors.unknownTable(path);
   const planOf = {
     GET: readRows,
@@ -423,7 +419,47 @@ async function execute(
   if (!planOf) throw restErrors.method(request.method);
   // handleRest drains the change log after every request that may write.
   const isRead = request.method === 'GET' || request.method === 'HEAD';
-  return run(context, caller, planOf(table, request), { drainsAfterCommit: !isRead });
+  return { plan: planOf(table, request), options: { drainsAfterCommit: !isRead } };
+}
+
+/** The request as the route reads it from its method, URL, headers and body. */
+function restRequestOf(
+  method: string,
+  url: URL,
+  headers: { accept?: string; prefer?: string },
+  body: unknown,
+  maxRows: number,
+): { path: string; request: RestRequest } {
+  const path = url.pathname.slice('/rest/v1/'.length);
+  const rpcRead = path.startsWith('rpc/') && (method === 'GET' || method === 'HEAD');
+  return {
+    path,
+    request: {
+      method,
+      query: parseQuery(rpcRead ? new URLSearchParams() : url.searchParams),
+      prefer: parsePrefer(headers.prefer),
+      wantsObject: (headers.accept ?? '').includes(OBJECT_MEDIA_TYPE),
+      body: rpcRead ? Object.fromEntries(url.searchParams) : body,
+      maxRows,
+    },
+  };
+}
+
+/**
+ * The statements a request sends after its claims, exactly as the route builds them (for
+ * benchmarks that send the same statements straight to the engine).
+ */
+export async function statementsOf(
+  schema: SchemaCache,
+  method: string,
+  url: URL,
+  headers: { accept?: string; prefer?: string },
+  body: unknown,
+  maxRows: number,
+): Promise<{ statements: Statement[]; options: PlannedRequest['options'] }> {
+  const { path, request } = restRequestOf(method, url, headers, body, maxRows);
+  const { plan, options } = await planRequest(schema, path, request);
+  return { statements: plan.statements, options };
 }
 
 function checkProfile(request: IncomingMessage): void {
@@ -453,32 +489,25 @@ export async function handleRest(
     }
     role = caller.role;
     checkProfile(request);
-    const path = url.pathname.slice('/rest/v1/'.length);
-    const isRpc = path.startsWith('rpc/');
-    const query =
-      isRpc && (method === 'GET' || method === 'HEAD') ? undefined : parseQuery(url.searchParams);
     let body: unknown;
     if (method === 'POST' || method === 'PATCH' || method === 'PUT') {
       try {
+        const isRpc = url.pathname.startsWith('/rest/v1/rpc/');
         body = parseJsonBody(await readBody(request, isRpc ? MAX_RPC_BODY_BYTES : MAX_BODY_BYTES));
       } catch (error) {
         if (error instanceof BodyTooLargeError) throw restErrors.tooLarge();
         throw error;
       }
     }
-    const accept = request.headers.accept ?? '';
-    const restRequest: RestRequest = {
+    const { path, request: restRequest } = restRequestOf(
       method,
-      query: query ?? parseQuery(new URLSearchParams()),
-      prefer: parsePrefer(request.headers.prefer),
-      wantsObject: accept.includes(OBJECT_MEDIA_TYPE),
-      body:
-        isRpc && (method === 'GET' || method === 'HEAD')
-          ? Object.fromEntries(url.searchParams)
-          : body,
-      maxRows: context.maxRows,
-    };
-    const result = await execute(context, caller, path, restRequest);
+      url,
+      request.headers,
+      body,
+      context.maxRows,
+    );
+    const { plan, options } = await planRequest(context.schema, path, restRequest);
+    const result = await run(context, caller, plan, options);
     if (method !== 'GET' && method !== 'HEAD') context.afterWrite();
     const headers: Record<string, string> = { 'Content-Range': contentRange(result) };
     if (restRequest.wantsObject) headers['Content-Type'] = `${OBJECT_MEDIA_TYPE}; charset=utf-8`;
