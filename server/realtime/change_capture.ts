@@ -158,8 +158,9 @@ export async function takeChanges(db: Database): Promise<RowChange[]> {
 }
 
 /**
- * Reclaims the space of taken changes. A Postgres server's autovacuum does this; PGlite runs none,
- * so without it the log would keep every dead row ever taken and each take would scan them all.
+ * Reclaims the space of taken changes. PGlite runs no autovacuum, and a Postgres server's starts
+ * only after thresholds a burst of writes far exceeds: without this the log keeps the dead rows of
+ * every change taken (33 MB, all dead, after a burst) and each take scans them all.
  */
 export async function vacuumChangeLog(db: Database): Promise<void> {
   await db.exec('vacuum brenvale_internal.row_changes');

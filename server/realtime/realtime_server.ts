@@ -1,6 +1,7 @@
 // /realtime/v1/websocket: Phoenix channels carrying postgres_changes. Each captured change is
 // sent only to subscribers who may select the row as it was changed, judged once per change for
-// each distinct (role, user) however many channels and sockets they hold.
+// each distinct (role, user) however many channels and sockets they hold, all subscribers of a
+// table and role in one statement.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -24,13 +25,14 @@ import {
   SubscriptionError,
   type ChangeBinding,
 } from './subscriptions';
-import { VisibilityChecker } from './visibility';
+import { VisibilityChecker, type Judged } from './visibility';
 
 const PATH = '/realtime/v1/websocket';
 const IDLE_LIMIT_MS = 90_000;
 const MAX_FRAME_BYTES = 1024 * 1024;
 const RETRY_DRAIN_MS = 1000;
-// On PGlite the change log is vacuumed by the backend itself, after this many taken changes.
+// The change log is vacuumed by the backend itself after this many taken changes: PGlite runs no
+// autovacuum, and a Postgres server's comes too late under a burst of writes.
 const VACUUM_EVERY_CHANGES = 1000;
 
 interface Channel {
@@ -150,7 +152,7 @@ export class RealtimeServer {
           const changes = this.closeEndedSessions(await takeChanges(this.db));
           await this.deliver(changes);
           this.takenSinceVacuum += changes.length;
-          if (this.db.kind === 'pglite' && this.takenSinceVacuum >= VACUUM_EVERY_CHANGES) {
+          if (this.takenSinceVacuum >= VACUUM_EVERY_CHANGES) {
             this.takenSinceVacuum = 0;
             await vacuumChangeLog(this.db);
           }
@@ -441,20 +443,25 @@ export class RealtimeServer {
     });
     if (subscribers.size === 0) return;
 
+    // For each table, every subscriber of it judged at once (one statement per role).
+    const byTable = new Map<string, { keys: string[]; judged: Judged[] }>();
+    for (const [key, { caller, byTable: wanted }] of subscribers) {
+      for (const [tableName, indexes] of wanted) {
+        const entry = byTable.get(tableName) ?? { keys: [], judged: [] };
+        entry.keys.push(key);
+        entry.judged.push({ caller, wanted: indexes });
+        byTable.set(tableName, entry);
+      }
+    }
     const visible = new Set<string>(); // `${key}#${change index}`
     await Promise.all(
-      [...subscribers].map(async ([key, { caller, byTable }]) => {
-        for (const [tableName, indexes] of byTable) {
-          const table = await this.schema.table(tableName);
-          if (!table) continue;
-          const judged = await this.visibility.visible(
-            caller,
-            table,
-            indexes.map((index) => changes[index] as RowChange),
-          );
-          indexes.forEach((index, position) => {
-            if (judged[position]) visible.add(`${key}#${index}`);
-          });
+      [...byTable].map(async ([tableName, { keys, judged }]) => {
+        const table = await this.schema.table(tableName);
+        if (!table) return;
+        const pairs = await this.visibility.visibleToEach(judged, table, changes);
+        for (const pair of pairs) {
+          const [member, index] = pair.split('#');
+          visible.add(`${keys[Number(member)]}#${index}`);
         }
       }),
     );
