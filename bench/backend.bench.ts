@@ -1,40 +1,33 @@
-// Local backend cost against the same work sent straight to the same engine: a select of one row
-// and an insert returning its row, each as the signed-in user (one transaction, the user's
-// claims, then the very statement the backend builds). The backend runs in its own process and is
-// called over keep-alive HTTP with user tokens; the direct side uses the engine's own driver in
-// this process (PGlite, or a pool of ten connections like the backend's). N concurrent clients,
-// medians of interleaved repetitions, on PGlite and on a throwaway Postgres when initdb is at hand.
+// Local backend cost for the requests the app really sends (the challenge list, a check-in insert
+// and a challenge update answered as one object, a count without rows, the record_relapse and
+// urge_insights procedures), each as a signed-in user over keep-alive HTTP from this process to the
+// backend's own, against two direct clients of the same engine sending the very statements the
+// backend builds, with the same role and claims:
+// - the floor: claims and statements prepared and sent in one round trip (Bind/Execute and one
+//   Sync on Postgres, one execProtocol message on PGlite);
+// - the old reference, kept for history: begin, claims, each statement unprepared, commit.
+// N concurrent clients, medians of interleaved repetitions, on PGlite and on a throwaway Postgres
+// when initdb is at hand. Then realtime: an insert's response to its event at the same user's
+// subscription, fresh and after a sustained write burst.
 // With BENCH_COMPARE_ROOT the backend of that checkout is measured too, in the same run;
 // BENCH_ENGINE=pglite or postgres measures one engine only.
 // Bounded loops, loopback only.
 import http from 'node:http';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
 import { readConfig } from '../server/config';
-import type { SqlParam } from '../server/db/database';
+import type { Database, Statement } from '../server/db/database';
 import { openDatabase } from '../server/db/open_database';
-import { pgliteEngine } from '../server/db/pglite_engine';
-import { pgliteOptions } from '../server/db/pglite_database';
+import { claimsStatement } from '../server/db/request_session';
 import { installChangeCapture } from '../server/realtime/change_capture';
-import { parseQuery } from '../server/rest/query_parser';
-import type { TableInfo } from '../server/rest/schema_cache';
-import {
-  Params,
-  aggregateSql,
-  quoteIdent,
-  tableSql,
-  whereSql,
-  writtenRowsSql,
-} from '../server/rest/sql_builder';
+import { statementsOf } from '../server/rest/rest_routes';
+import { SchemaCache } from '../server/rest/schema_cache';
 import {
   createTestStorage,
   startTestBackend,
   type TestBackend,
   type TestBackendOptions,
 } from '../server/test/harness';
-import { FIXTURE_MIGRATIONS, signedInClient } from '../server/test/fixture';
+import { signedInClient } from '../server/test/fixture';
 import { compareRoot } from './support/compare_root';
 import { median, msPerOp, printTable, ratioText } from './support/stats';
 import { startPostgresServer } from './support/throwaway_postgres';
@@ -42,159 +35,208 @@ import { startPostgresServer } from './support/throwaway_postgres';
 const CLIENTS = [1, 10, 50];
 const OPS_PER_MEASURE: Record<number, number> = { 1: 150, 10: 300, 50: 300 };
 const REPS = 5;
-const USERS = 10;
+// One user (and challenge) per client at the highest N: no two clients wait on one row's lock.
+const USERS = 50;
 const REALTIME_ROUNDS = 20;
+const BURST_WRITES = 20_000;
+const BURST_CLIENTS = 50;
 const EVENT_WAIT_MS = 10_000;
-// As the backend's own pool.
-const POSTGRES_POOL_SIZE = 10;
-
-// The claims exactly as the backend applies them; a copy, so the reference stays put when the
-// backend's own way of applying them changes.
-const CLAIMS_SQL = `select set_config('role', $1, true),
-            set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true)`;
-
-// The columns of the fixture's notes table the two statements name.
-const NOTES: TableInfo = {
-  name: 'notes',
-  columns: new Map(
-    ['id', 'user_id', 'title'].map((name) => [name, { name, type: 'text', isArray: false }]),
-  ),
-  primaryKey: ['id'],
-};
+const OBJECT = 'application/vnd.pgrst.object+json';
 
 interface User {
   token: string;
-  claims: string;
+  claims: Record<string, unknown>;
   sub: string;
+  /** Updated, relapsed and counted (its check-ins are a fixed history). */
+  challengeId: string;
+  /** Where the measured check-ins go. */
+  checkInChallengeId: string;
 }
 
-function selectQuery(id: string): URLSearchParams {
-  return new URLSearchParams({ select: '*', id: `eq.${id}` });
+// The check-ins the counted challenge holds.
+const COUNTED_HISTORY = 30;
+
+/** One request as the app sends it. */
+interface AppRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: unknown;
 }
 
-/** The statement the backend builds for GET /notes?select=*&id=eq.<id>. */
-function selectStatement(id: string): { sql: string; params: SqlParam[] } {
-  const query = parseQuery(selectQuery(id));
-  const params = new Params();
-  const rows = `select ${tableSql(NOTES)}.* from ${tableSql(NOTES)}${whereSql(NOTES, query.where, params)}`;
-  return { sql: aggregateSql(rows, NOTES, query.select), params: params.values };
+type Op =
+  | 'challenge list'
+  | 'check-in insert'
+  | 'challenge update'
+  | 'count'
+  | 'record_relapse'
+  | 'urge_insights';
+const OPS: Op[] = [
+  'challenge list',
+  'check-in insert',
+  'challenge update',
+  'count',
+  'record_relapse',
+  'urge_insights',
+];
+
+/** A day of its own for every check-in, so none meets another of its challenge's day. */
+let dayCounter = 0;
+function freshDay(): string {
+  dayCounter += 1;
+  return new Date(Date.UTC(1970, 0, 1) + dayCounter * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The statement the backend builds for POST /notes with return=representation. */
-function insertStatement(title: string): { sql: string; params: SqlParam[] } {
-  const params = new Params();
-  const target = tableSql(NOTES);
-  const column = quoteIdent('title');
-  const statement = `insert into ${target} (${column})
-         select ${column} from json_populate_recordset(null::${target}, ${params.add(JSON.stringify([{ title }]))}::json) returning *`;
-  const select = parseQuery(new URLSearchParams({ select: '*' })).select;
-  return { sql: writtenRowsSql(statement, NOTES, select), params: params.values };
+function requestOf(op: Op, user: User, round: number): AppRequest {
+  switch (op) {
+    case 'challenge list':
+      return {
+        method: 'GET',
+        path: `/rest/v1/challenges?select=*&user_id=eq.${user.sub}&order=created_at.asc`,
+        headers: {},
+      };
+    case 'check-in insert':
+      return {
+        method: 'POST',
+        path: '/rest/v1/check_ins?select=*',
+        headers: { accept: OBJECT, prefer: 'return=representation' },
+        body: {
+          challenge_id: user.checkInChallengeId,
+          user_id: user.sub,
+          check_in_date: freshDay(),
+          stayed_clean: true,
+          mood: 3,
+          urge_level: 2,
+          triggers: null,
+          note: null,
+        },
+      };
+    case 'challenge update':
+      return {
+        method: 'PATCH',
+        path: `/rest/v1/challenges?id=eq.${user.challengeId}&select=*`,
+        headers: { accept: OBJECT, prefer: 'return=representation' },
+        body: { custom_name: `habit ${round}` },
+      };
+    case 'count':
+      return {
+        method: 'HEAD',
+        path: `/rest/v1/check_ins?select=id&challenge_id=eq.${user.challengeId}`,
+        headers: { prefer: 'count=exact' },
+      };
+    case 'record_relapse':
+      return {
+        method: 'POST',
+        path: '/rest/v1/rpc/record_relapse',
+        headers: {},
+        body: {
+          p_challenge_id: user.challengeId,
+          p_relapse_date: '2026-01-02T10:00:00',
+          p_relapse_time: '10:00',
+          p_streak_lost: 3,
+          p_note: null,
+          p_triggers: ['stress'],
+          p_new_start_date: '2026-01-02T10:00:00',
+        },
+      };
+    case 'urge_insights':
+      return {
+        method: 'POST',
+        path: '/rest/v1/rpc/urge_insights',
+        headers: {},
+        body: { p_challenge_id: user.challengeId },
+      };
+  }
 }
 
 // ---- the direct side -----------------------------------------------------------------------
 
-interface DirectEngine {
-  /** One transaction as `user`: the claims, then the statement. */
-  run(user: User, sql: string, params: SqlParam[]): Promise<unknown>;
-  close(): Promise<void>;
+interface Direct {
+  db: Database;
+  schema: SchemaCache;
+  dispose(): Promise<void>;
 }
 
-async function openDirect(
-  kind: 'pglite' | 'postgres',
-  users: User[],
-): Promise<{ engine: DirectEngine; dispose(): Promise<void> }> {
-  // The same schema the backend's database has: platform objects, migrations, change capture.
+/** A database of the same schema and users (same ids) as the backend's, opened in this process. */
+async function openDirect(users: User[]): Promise<Direct> {
   const storage = await createTestStorage();
-  const env: NodeJS.ProcessEnv = { ...process.env, BRENVALE_MIGRATIONS_DIR: FIXTURE_MIGRATIONS };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DATABASE_URL;
+  delete env.BRENVALE_MIGRATIONS_DIR;
   if (storage.options.databaseUrl) env.DATABASE_URL = storage.options.databaseUrl;
   if (storage.options.dataDir) env.BRENVALE_DATA_DIR = storage.options.dataDir;
-  const setup = await openDatabase(readConfig(env));
-  await installChangeCapture(setup);
+  const db = await openDatabase(readConfig(env));
+  await installChangeCapture(db);
   for (const user of users) {
-    await setup.query('insert into auth.users (id, email) values ($1, $2)', [
+    await db.query('insert into auth.users (id, email) values ($1, $2)', [
       user.sub,
       `${user.sub}@example.com`,
     ]);
+    await db.query(
+      `insert into public.challenges (id, user_id, type, start_date)
+       values ($1, $3, 'smoking', '2026-01-01'), ($2, $3, 'smoking', '2026-01-01')`,
+      [user.challengeId, user.checkInChallengeId, user.sub],
+    );
+    await db.query(
+      `insert into public.check_ins (challenge_id, user_id, check_in_date)
+       select $1, $2, date '2025-01-01' + day from generate_series(1, $3::int) day`,
+      [user.challengeId, user.sub, COUNTED_HISTORY],
+    );
   }
-  await setup.close();
-
-  if (kind === 'pglite') {
-    // The engine as the backend runs it (settings, extensions).
-    const pgDir = path.join(storage.options.dataDir ?? '', 'pgdata');
-    const db = await PGlite.create(pgliteOptions(pgDir, await pgliteEngine()));
-    const engine: DirectEngine = {
-      run: (user, sql, params) =>
-        db.transaction(async (tx) => {
-          await tx.query(CLAIMS_SQL, ['authenticated', user.claims, user.sub]);
-          return tx.query(sql, params);
-        }),
-      close: () => db.close(),
-    };
-    return { engine, dispose: async () => (await engine.close(), await storage.dispose()) };
-  }
-  const pool = new pg.Pool({
-    connectionString: storage.options.databaseUrl,
-    options: '-c TimeZone=UTC',
-    max: POSTGRES_POOL_SIZE,
-  });
-  // Dropping the database at the end ends idle connections; that is no failure of the run.
-  pool.on('error', () => undefined);
-  const engine: DirectEngine = {
-    async run(user, sql, params) {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        await client.query(CLAIMS_SQL, ['authenticated', user.claims, user.sub]);
-        const result = await client.query(sql, params);
-        await client.query('commit');
-        return result;
-      } catch (error) {
-        await client.query('rollback');
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
-    close: () => pool.end(),
+  return {
+    db,
+    schema: new SchemaCache(db),
+    dispose: async () => (await db.close(), await storage.dispose()),
   };
-  return { engine, dispose: async () => (await engine.close(), await storage.dispose()) };
+}
+
+/** The claims statement and the request's statements, exactly as the backend sends them. */
+async function directStatements(
+  direct: Direct,
+  user: User,
+  request: AppRequest,
+): Promise<Statement[]> {
+  const url = new URL(request.path, 'http://direct');
+  const { statements, options } = await statementsOf(
+    direct.schema,
+    request.method,
+    url,
+    request.headers,
+    request.body,
+  );
+  return [claimsStatement('authenticated', user.claims, options), ...statements];
+}
+
+/** Begin, each statement unprepared, commit. */
+function fourRoundTrips(db: Database, statements: Statement[]): Promise<unknown> {
+  return db.transaction(async (tx) => {
+    for (const { sql, params } of statements) await tx.query(sql, params);
+  });
 }
 
 // ---- the backend side ----------------------------------------------------------------------
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-async function call(
-  backend: TestBackend,
-  user: User,
-  method: string,
-  pathAndQuery: string,
-  body?: unknown,
-): Promise<string> {
+async function call(backend: TestBackend, user: User, request: AppRequest): Promise<string> {
   try {
-    return await send(backend, user, method, pathAndQuery, body);
+    return await send(backend, user, request);
   } catch (error) {
     // A kept-alive socket the server closed while idle: send again on a fresh one.
     if ((error as { reusedSocket?: boolean }).reusedSocket !== true) throw error;
-    return send(backend, user, method, pathAndQuery, body);
+    return send(backend, user, request);
   }
 }
 
 function send(
   backend: TestBackend,
   user: User,
-  method: string,
-  pathAndQuery: string,
-  body?: unknown,
+  { method, path, headers, body }: AppRequest,
 ): Promise<string> {
-  const url = `${backend.url}${pathAndQuery}`;
   const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {
     const request = http.request(
-      url,
+      `${backend.url}${path}`,
       {
         method,
         agent,
@@ -202,12 +244,9 @@ function send(
           apikey: backend.anonKey,
           authorization: `Bearer ${user.token}`,
           accept: 'application/json',
+          ...headers,
           ...(payload
-            ? {
-                'content-type': 'application/json',
-                'content-length': String(payload.length),
-                prefer: 'return=representation',
-              }
+            ? { 'content-type': 'application/json', 'content-length': String(payload.length) }
             : {}),
         },
       },
@@ -218,7 +257,7 @@ function send(
           const text = Buffer.concat(chunks).toString('utf8');
           const status = response.statusCode ?? 0;
           if (status >= 200 && status < 300) resolve(text);
-          else reject(new Error(`${method} ${pathAndQuery}: ${status} ${text}`));
+          else reject(new Error(`${method} ${path}: ${status} ${text}`));
         });
         response.on('error', reject);
       },
@@ -234,35 +273,51 @@ interface BackendSide {
   label: string;
   backend: TestBackend;
   users: User[];
-  seeds: string[];
 }
 
 async function startSide(label: string, options: TestBackendOptions): Promise<BackendSide> {
-  const backend = await startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS, ...options });
+  const backend = await startTestBackend(options);
   const users: User[] = [];
   for (let index = 0; index < USERS; index += 1) {
     const signedIn = await signedInClient(backend, `bench-${index}@example.com`);
     const payload = signedIn.accessToken.split('.')[1] ?? '';
-    users.push({
+    const user: User = {
       token: signedIn.accessToken,
-      // The claims object as the backend decodes it from the token.
-      claims: JSON.stringify(JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))),
+      claims: JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<
+        string,
+        unknown
+      >,
       sub: signedIn.userId,
+      challengeId: '',
+      checkInChallengeId: '',
+    };
+    const challenge = async () => {
+      const created = await call(backend, user, {
+        method: 'POST',
+        path: '/rest/v1/challenges?select=id',
+        headers: { accept: OBJECT, prefer: 'return=representation' },
+        body: { user_id: user.sub, type: 'smoking', start_date: '2026-01-01T00:00:00' },
+      });
+      return String((JSON.parse(created) as { id: string }).id);
+    };
+    user.challengeId = await challenge();
+    user.checkInChallengeId = await challenge();
+    await call(backend, user, {
+      method: 'POST',
+      path: '/rest/v1/check_ins',
+      headers: {},
+      body: Array.from({ length: COUNTED_HISTORY }, (_, day) => ({
+        challenge_id: user.challengeId,
+        user_id: user.sub,
+        check_in_date: new Date(Date.UTC(2025, 0, 2 + day)).toISOString().slice(0, 10),
+      })),
     });
+    users.push(user);
   }
-  const seeds: string[] = [];
-  for (const user of users) {
-    const rows = JSON.parse(
-      await call(backend, user, 'POST', '/rest/v1/notes?select=id', { title: 'seed' }),
-    ) as { id: string }[];
-    seeds.push(String(rows[0]?.id));
-  }
-  return { label, backend, users, seeds };
+  return { label, backend, users };
 }
 
 // ---- measuring -----------------------------------------------------------------------------
-
-type Op = 'select' | 'insert';
 
 async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
   const baselineRoot = compareRoot();
@@ -271,64 +326,50 @@ async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
   if (baselineRoot)
     sides.push(await startSide('baseline', { ...backendOptions, serverRoot: baselineRoot }));
   const main = sides[0] as BackendSide;
-  const direct = await openDirect(kind, main.users);
+  const direct = await openDirect(main.users);
   try {
-    const directSeeds: string[] = [];
-    for (const user of main.users) {
-      const result = (await direct.engine.run(
-        user,
-        'insert into public.notes (title) values ($1) returning id::text as id',
-        ['seed'],
-      )) as { rows: { id: string }[] };
-      directSeeds.push(String(result.rows[0]?.id));
-    }
     const userAt = (users: User[], client: number) => users[client % users.length] as User;
-    const seedAt = (seeds: string[], client: number) => seeds[client % seeds.length] as string;
-
-    const runners: Record<
-      string,
-      Record<Op, (client: number, round: number) => Promise<unknown>>
-    > = {
-      direct: {
-        select: (client) => {
-          const { sql, params } = selectStatement(seedAt(directSeeds, client));
-          return direct.engine.run(userAt(main.users, client), sql, params);
-        },
-        insert: (client, round) => {
-          const { sql, params } = insertStatement(`direct ${client} ${round}`);
-          return direct.engine.run(userAt(main.users, client), sql, params);
-        },
-      },
+    type Runner = (op: Op, clients: number, total: number) => Promise<number>;
+    // The direct sides build every statement before the clock starts: they only send.
+    const directRunner =
+      (send: (statements: Statement[]) => Promise<unknown>): Runner =>
+      async (op, clients, total) => {
+        const perClient = Math.max(1, Math.round(total / clients));
+        const planned: Statement[][][] = [];
+        for (let client = 0; client < clients; client += 1) {
+          const user = userAt(main.users, client);
+          const rounds: Statement[][] = [];
+          for (let round = 0; round < perClient; round += 1)
+            rounds.push(await directStatements(direct, user, requestOf(op, user, round)));
+          planned.push(rounds);
+        }
+        return msPerOp(clients, perClient * clients, (client, round) =>
+          send(planned[client]?.[round] ?? []),
+        );
+      };
+    const runners: Record<string, Runner> = {
+      floor: directRunner((statements) => direct.db.batch(statements)),
+      'four round trips': directRunner((statements) => fourRoundTrips(direct.db, statements)),
     };
     for (const side of sides) {
-      runners[side.label] = {
-        select: (client) =>
-          call(
-            side.backend,
-            userAt(side.users, client),
-            'GET',
-            `/rest/v1/notes?${selectQuery(seedAt(side.seeds, client)).toString()}`,
-          ),
-        insert: (client, round) =>
-          call(side.backend, userAt(side.users, client), 'POST', '/rest/v1/notes?select=*', {
-            title: `${side.label} ${client} ${round}`,
-          }),
-      };
+      runners[side.label] = (op, clients, total) =>
+        msPerOp(clients, total, (client, round) => {
+          const user = userAt(side.users, client);
+          return call(side.backend, user, requestOf(op, user, round));
+        });
     }
 
     const names = Object.keys(runners);
     const samples = new Map<string, number[]>();
     // The first pass warms every path up and is not counted.
     for (let rep = 0; rep <= REPS; rep += 1) {
-      for (const op of ['select', 'insert'] as Op[]) {
+      for (const op of OPS) {
         for (const clients of CLIENTS) {
           // Alternate which side goes first, so neither always runs on a warmer machine.
           const order = rep % 2 === 0 ? names : [...names].reverse();
           for (const name of order) {
-            const run = runners[name]?.[op];
-            if (!run) continue;
-            const total = rep === 0 ? 50 : (OPS_PER_MEASURE[clients] ?? 500);
-            const ms = await msPerOp(clients, total, run);
+            const total = rep === 0 ? 50 : (OPS_PER_MEASURE[clients] ?? 300);
+            const ms = await (runners[name] as Runner)(op, clients, total);
             if (rep === 0) continue;
             const key = `${op}/${clients}/${name}`;
             samples.set(key, [...(samples.get(key) ?? []), ms]);
@@ -339,16 +380,18 @@ async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
 
     const at = (op: Op, clients: number, name: string) =>
       median(samples.get(`${op}/${clients}/${name}`) ?? []);
-    const header = ['operation', 'N', 'direct ms', 'backend ms', 'backend / direct'];
-    if (baselineRoot) header.push('baseline ms', 'baseline / direct');
+    const header = ['request', 'N', 'floor ms', 'four-trip ms'];
+    for (const side of sides)
+      header.push(`${side.label} ms`, `${side.label} / floor`, `${side.label} / four-trip`);
     const rows: string[][] = [];
-    for (const op of ['select', 'insert'] as Op[]) {
+    for (const op of OPS) {
       for (const clients of CLIENTS) {
-        const directMs = at(op, clients, 'direct');
-        const row = [op, String(clients), directMs.toFixed(3)];
+        const floorMs = at(op, clients, 'floor');
+        const fourMs = at(op, clients, 'four round trips');
+        const row = [op, String(clients), floorMs.toFixed(3), fourMs.toFixed(3)];
         for (const side of sides) {
           const ms = at(op, clients, side.label);
-          row.push(ms.toFixed(3), ratioText(ms / directMs));
+          row.push(ms.toFixed(3), ratioText(ms / floorMs), ratioText(ms / fourMs));
         }
         rows.push(row);
       }
@@ -364,38 +407,63 @@ async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
   }
 }
 
-/** Insert response -> event at a subscriber of the same user, through supabase-js. */
+/** Insert response -> event at a subscriber of the same user, fresh and after a write burst. */
 async function measureRealtime(side: BackendSide): Promise<void> {
-  const user = await signedInClient(side.backend, 'bench-realtime@example.com');
+  const probe = await signedInClient(side.backend, 'bench-realtime@example.com');
+  const { data: challenge, error } = await probe.client
+    .from('challenges')
+    .insert({ user_id: probe.userId, type: 'smoking', start_date: '2026-01-01T00:00:00' })
+    .select('id')
+    .single();
+  if (error || !challenge) throw new Error(`no challenge: ${error?.message}`);
   const arrivals = new Map<string, number>();
   const waiters = new Map<string, () => void>();
   await new Promise<void>((resolve, reject) => {
-    user.client
+    probe.client
       .channel('bench')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes' }, (change) => {
-        const title = (change.new as { title: string }).title;
-        arrivals.set(title, performance.now());
-        waiters.get(title)?.();
-      })
-      .subscribe((status, error) =>
-        status === 'SUBSCRIBED' ? resolve() : status === 'CLOSED' ? undefined : reject(error),
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'check_ins' },
+        (change) => {
+          const note = String((change.new as { note?: unknown }).note);
+          arrivals.set(note, performance.now());
+          waiters.get(note)?.();
+        },
+      )
+      .subscribe((status, failure) =>
+        status === 'SUBSCRIBED' ? resolve() : status === 'CLOSED' ? undefined : reject(failure),
       );
   });
-  const latencies: number[] = [];
-  for (let round = 0; round < REALTIME_ROUNDS; round += 1) {
-    const title = `realtime ${round}`;
-    const arrived = new Promise<void>((resolve, reject) => {
-      waiters.set(title, resolve);
-      const timer = setTimeout(() => reject(new Error(`no event for ${title}`)), EVENT_WAIT_MS);
-      (timer as { unref?: () => void }).unref?.();
-    });
-    await user.client.from('notes').insert({ title });
-    const answeredAt = performance.now();
-    await arrived;
-    latencies.push(Math.max(0, (arrivals.get(title) ?? answeredAt) - answeredAt));
-  }
+  const latencies = async (label: string): Promise<number> => {
+    const measured: number[] = [];
+    for (let round = 0; round < REALTIME_ROUNDS; round += 1) {
+      const note = `${label} ${round}`;
+      const arrived = new Promise<void>((resolve, reject) => {
+        waiters.set(note, resolve);
+        const timer = setTimeout(() => reject(new Error(`no event for ${note}`)), EVENT_WAIT_MS);
+        (timer as { unref?: () => void }).unref?.();
+      });
+      await probe.client.from('check_ins').insert({
+        challenge_id: (challenge as { id: string }).id,
+        user_id: probe.userId,
+        check_in_date: freshDay(),
+        note,
+      });
+      const answeredAt = performance.now();
+      await arrived;
+      measured.push(Math.max(0, (arrivals.get(note) ?? answeredAt) - answeredAt));
+    }
+    return median(measured);
+  };
+  const fresh = await latencies('fresh');
+  // A sustained burst of writes by other users (their changes fill the log and are drained).
+  await msPerOp(BURST_CLIENTS, BURST_WRITES, (client, round) => {
+    const user = side.users[client % side.users.length] as User;
+    return call(side.backend, user, requestOf('check-in insert', user, round));
+  });
+  const afterBurst = await latencies('after burst');
   console.log(
-    `insert -> realtime event: median ${median(latencies).toFixed(3)} ms after the insert's response (${REALTIME_ROUNDS} rounds)`,
+    `insert -> realtime event, median of ${REALTIME_ROUNDS}: fresh ${fresh.toFixed(3)} ms, after ${BURST_WRITES} writes ${afterBurst.toFixed(3)} ms (${ratioText(afterBurst / fresh)})`,
   );
 }
 

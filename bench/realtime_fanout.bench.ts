@@ -1,9 +1,11 @@
 // Realtime fan-out: the time from an insert's request to its event at the inserting user's own
-// subscription, with and without another user holding 500 channels on the same table (5 sockets
-// of 100 channels, the most one socket may hold), each channel joined with a token of its own
-// (one sign-in each), as a client bent on slowing the server would. The figure is loaded ÷
-// unloaded. With BENCH_COMPARE_ROOT, that checkout's backend is measured the same way in the same
-// run.
+// subscription, unloaded and under two loads on the same table: another user holding 500 channels
+// (5 sockets of 100 channels, the most one socket may hold), each joined with a token of its own
+// (one sign-in each), as a client bent on slowing the server would; and 3,000 distinct users
+// subscribed (30 sockets of 100 channels, one user's token each). The figures are loaded ÷
+// unloaded, on PGlite and on a throwaway Postgres when initdb is at hand. With BENCH_COMPARE_ROOT,
+// that checkout's backend is measured the same way in the same run.
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
@@ -12,11 +14,15 @@ import { compareRoot, THIS_ROOT } from './support/compare_root';
 import { median, printTable, ratioText } from './support/stats';
 import type { TestBackend, TestBackendOptions } from '../server/test/harness';
 import { FIXTURE_MIGRATIONS, signedInClient } from '../server/test/fixture';
+import { signJwt } from '../server/auth/jwt';
+import { startPostgresServer } from './support/throwaway_postgres';
 
 const WARMUP = 5;
 const ROUNDS = 40;
 const LOAD_SOCKETS = 5;
 const CHANNELS_PER_SOCKET = 100;
+const DISTINCT_USERS = 3000;
+const TOKEN_LIFETIME_S = 3600;
 const EVENT_WAIT_MS = 15_000;
 
 type Harness = {
@@ -62,50 +68,76 @@ async function tokensOf(backend: TestBackend, email: string, count: number): Pro
 async function holdChannels(backend: TestBackend, tokens: string[]): Promise<() => void> {
   const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
   const sockets = await Promise.all(
-    Array.from({ length: LOAD_SOCKETS }, async (_, socketIndex) => {
-      const socket = new WebSocket(url);
-      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-      let pending = CHANNELS_PER_SOCKET;
-      const joined = new Promise<void>((resolve, reject) => {
-        socket.on('message', (data: Buffer) => {
-          const [, , , event, payload] = JSON.parse(data.toString()) as [
-            unknown,
-            unknown,
-            string,
-            string,
-            { status?: string; response?: { reason?: string } },
-          ];
-          if (event !== 'phx_reply') return;
-          if (payload.status !== 'ok')
-            reject(new Error(payload.response?.reason ?? 'join refused'));
-          else if ((pending -= 1) === 0) resolve();
+    Array.from(
+      { length: Math.ceil(tokens.length / CHANNELS_PER_SOCKET) },
+      async (_, socketIndex) => {
+        const socket = new WebSocket(url);
+        await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+        let pending = CHANNELS_PER_SOCKET;
+        const joined = new Promise<void>((resolve, reject) => {
+          socket.on('message', (data: Buffer) => {
+            const [, , , event, payload] = JSON.parse(data.toString()) as [
+              unknown,
+              unknown,
+              string,
+              string,
+              { status?: string; response?: { reason?: string } },
+            ];
+            if (event !== 'phx_reply') return;
+            if (payload.status !== 'ok')
+              reject(new Error(payload.response?.reason ?? 'join refused'));
+            else if ((pending -= 1) === 0) resolve();
+          });
         });
-      });
-      for (let channel = 0; channel < CHANNELS_PER_SOCKET; channel += 1) {
-        const ref = `${socketIndex}-${channel}`;
-        socket.send(
-          JSON.stringify([
-            ref,
-            ref,
-            `realtime:load-${ref}`,
-            'phx_join',
-            {
-              access_token: tokens[socketIndex * CHANNELS_PER_SOCKET + channel],
-              config: { postgres_changes: [{ event: '*', schema: 'public', table: 'notes' }] },
-            },
-          ]),
-        );
-      }
-      await joined;
-      return socket;
-    }),
+        for (let channel = 0; channel < CHANNELS_PER_SOCKET; channel += 1) {
+          const ref = `${socketIndex}-${channel}`;
+          socket.send(
+            JSON.stringify([
+              ref,
+              ref,
+              `realtime:load-${ref}`,
+              'phx_join',
+              {
+                access_token: tokens[socketIndex * CHANNELS_PER_SOCKET + channel],
+                config: { postgres_changes: [{ event: '*', schema: 'public', table: 'notes' }] },
+              },
+            ]),
+          );
+        }
+        await joined;
+        return socket;
+      },
+    ),
   );
   return () => sockets.forEach((socket) => socket.close());
 }
 
-async function measure(root: string): Promise<{ unloaded: number; loaded: number }> {
+/** Access tokens of `count` distinct users (who need no account to subscribe). */
+function distinctUserTokens(secret: string, count: number): string[] {
+  const now = Math.floor(Date.now() / 1000);
+  return Array.from({ length: count }, () =>
+    signJwt(
+      {
+        sub: crypto.randomUUID(),
+        role: 'authenticated',
+        aud: 'authenticated',
+        iat: now,
+        exp: now + TOKEN_LIFETIME_S,
+      },
+      secret,
+    ),
+  );
+}
+
+interface Figures {
+  unloaded: number;
+  oneUser: number;
+  distinctUsers: number;
+}
+
+async function measure(root: string, options: TestBackendOptions): Promise<Figures> {
   const harness = (await import(path.join(root, 'server', 'test', 'harness.ts'))) as Harness;
-  const backend = await harness.startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS });
+  const backend = await harness.startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS, ...options });
   try {
     const probe = await signedInClient(backend, 'probe@example.com');
     await signedInClient(backend, 'loader@example.com');
@@ -141,40 +173,83 @@ async function measure(root: string): Promise<{ unloaded: number; loaded: number
       return median(samples);
     };
 
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
     const before = await series('unloaded');
-    const release = await holdChannels(backend, tokens);
-    const loaded = await series('loaded');
+    let release = await holdChannels(backend, tokens);
+    const oneUser = await series('one-user');
     release();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+    release = await holdChannels(backend, distinctUserTokens(backend.jwtSecret, DISTINCT_USERS));
+    const distinctUsers = await series('distinct-users');
+    release();
+    await settle();
     const after = await series('unloaded-again');
     await probe.client.removeAllChannels();
-    return { unloaded: (before + after) / 2, loaded };
+    return { unloaded: (before + after) / 2, oneUser, distinctUsers };
   } finally {
     await backend.stop();
   }
 }
 
-async function main(): Promise<void> {
-  console.log(
-    `realtime fan-out on PGlite: insert → event for one user, medians of ${ROUNDS} after ${WARMUP} warm-up, ` +
-      `with and without another user holding ${LOAD_SOCKETS * CHANNELS_PER_SOCKET} channels`,
-  );
+async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
+  const options: TestBackendOptions = kind === 'pglite' ? { forcePglite: true } : {};
   const roots: [string, string][] = [['this checkout', THIS_ROOT]];
   const other = compareRoot();
   if (other) roots.push([`compare (${other})`, other]);
   const rows: string[][] = [];
-  let ours = 0;
   for (const [name, root] of roots) {
-    const figures = await measure(root);
-    const ratio = figures.loaded / figures.unloaded;
-    if (root === THIS_ROOT) ours = ratio;
-    rows.push([name, figures.unloaded.toFixed(2), figures.loaded.toFixed(2), ratioText(ratio)]);
+    const figures = await measure(root, options);
+    rows.push([
+      name,
+      figures.unloaded.toFixed(2),
+      figures.oneUser.toFixed(2),
+      ratioText(figures.oneUser / figures.unloaded),
+      figures.distinctUsers.toFixed(2),
+      ratioText(figures.distinctUsers / figures.unloaded),
+    ]);
   }
-  printTable(['backend', 'unloaded ms', '500 channels ms', 'ratio'], rows);
-  console.log(`fan-out: 500-channel client ÷ unloaded, insert → event: ${ratioText(ours)}`);
+  console.log(`\n${kind === 'pglite' ? 'PGlite' : 'Postgres'}:`);
+  printTable(
+    [
+      'backend',
+      'unloaded ms',
+      `1 user, ${LOAD_SOCKETS * CHANNELS_PER_SOCKET} channels ms`,
+      'ratio',
+      `${DISTINCT_USERS} users ms`,
+      'ratio',
+    ],
+    rows,
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  console.log(
+    `realtime fan-out: insert → event for one user, medians of ${ROUNDS} after ${WARMUP} warm-up, ` +
+      `unloaded, beside another user holding ${LOAD_SOCKETS * CHANNELS_PER_SOCKET} channels, and beside ${DISTINCT_USERS} subscribed users`,
+  );
+  const only = process.env.BENCH_ENGINE;
+  if (only !== 'postgres') await measureEngine('pglite');
+  if (only === 'pglite') return;
+  const server = await startPostgresServer();
+  if (!server) {
+    console.log('\nPostgres: skipped (no initdb on PATH and no DATABASE_URL)');
+    return;
+  }
+  const previous = process.env.DATABASE_URL;
+  process.env.DATABASE_URL = server.url;
+  try {
+    await measureEngine('postgres');
+  } finally {
+    if (previous === undefined) delete process.env.DATABASE_URL;
+    else process.env.DATABASE_URL = previous;
+    server.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
