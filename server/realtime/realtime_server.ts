@@ -25,7 +25,7 @@ import {
   SubscriptionError,
   type ChangeBinding,
 } from './subscriptions';
-import { VisibilityChecker, type Judged } from './visibility';
+import { ownerOf, readerOf, VisibilityChecker, type Judged, type OwnerRule } from './visibility';
 
 const PATH = '/realtime/v1/websocket';
 const IDLE_LIMIT_MS = 90_000;
@@ -421,9 +421,21 @@ export class RealtimeServer {
     // Who listens to each change, and for each distinct subscriber the changes to judge.
     const targets: Target[][] = changes.map(() => []);
     const subscribers = new Map<string, { caller: Caller; byTable: Map<string, number[]> }>();
+    // A change of a table read by its owners only can reach no one else (but roles that see every
+    // row): the other channels are passed over without a look at their bindings.
+    const ownerRules = new Map<string, OwnerRule | undefined>();
+    for (const name of new Set(changes.map((change) => change.table))) {
+      const table = await this.schema.table(name);
+      ownerRules.set(name, table ? await this.visibility.ownerRuleOf(table) : undefined);
+    }
     changes.forEach((change, index) => {
+      const rule = ownerRules.get(change.table);
+      const owner = rule ? ownerOf(change, rule) : undefined;
       for (const connection of this.connections) {
         for (const channel of connection.channels.values()) {
+          if (rule && !rule.everyRow.has(channel.caller.role)) {
+            if (owner === undefined || readerOf(channel.caller) !== owner) continue;
+          }
           const ids = channel.bindings
             .filter((binding) => bindingMatches(binding, change))
             .map((binding) => binding.id);

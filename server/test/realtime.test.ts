@@ -63,15 +63,17 @@ class ChangeLog {
 
 let channelCount = 0;
 
-async function subscribe(client: SupabaseClient, filter?: string): Promise<ChangeLog> {
+async function subscribe(
+  client: SupabaseClient,
+  filter?: string,
+  table = 'notes',
+): Promise<ChangeLog> {
   const log = new ChangeLog();
   await new Promise<void>((resolve, reject) => {
     client
-      .channel(`notes-${(channelCount += 1)}`)
-      .on<Note>(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'notes', filter },
-        (change) => log.push(change),
+      .channel(`${table}-${(channelCount += 1)}`)
+      .on<Note>('postgres_changes', { event: '*', schema: 'public', table, filter }, (change) =>
+        log.push(change),
       )
       .subscribe((status, error) => {
         if (status === 'SUBSCRIBED') resolve();
@@ -112,6 +114,59 @@ describe('postgres_changes', () => {
     await boLog.waitFor(isInsertOf('bo sentinel'));
     expect(boLog.titles()).toEqual(['INSERT:bo sentinel']);
   });
+
+  it.each([
+    ['notes', 'its owner alone'],
+    ['pins', 'its owner and the reader it names'],
+  ])(
+    'judges one write of several users’ %s for each subscriber by their own token: %s',
+    async (table, _readers) => {
+      // One service-role insert of rows of four users: their changes reach the backend in one
+      // take and are judged together for every subscriber.
+      const users = await Promise.all(
+        [0, 1, 2, 3].map((index) => signedInClient(backend, `${table}-${index}@example.com`)),
+      );
+      const [first, second, third] = users.map((user) => user.userId);
+      const logs = await Promise.all(users.map((user) => subscribe(user.client, undefined, table)));
+      const anonLog = await subscribe(createTestClient(backend), undefined, table);
+      const service = createTestClient(backend, backend.serviceRoleKey);
+      // The service role bypasses row security: it sees every row.
+      const serviceLog = await subscribe(service, undefined, table);
+      const readerOf = (reader: string | undefined) =>
+        table === 'pins' ? { reader_id: reader } : {};
+      const { error } = await service.from(table).insert([
+        { title: 'of 0', user_id: first, ...readerOf(third) },
+        { title: 'of 1', user_id: second, ...readerOf(undefined) },
+        { title: 'of 2', user_id: third, ...readerOf(first) },
+        { title: 'of 1 again', user_id: second, ...readerOf(second) },
+      ]);
+      expect(error).toBeNull();
+      for (const [index, user] of users.entries()) {
+        const { error: failed } = await user.client
+          .from(table)
+          .insert({ title: `sentinel ${index}` });
+        expect(failed).toBeNull();
+        await logs[index]?.waitFor(isInsertOf(`sentinel ${index}`));
+      }
+      const pins = table === 'pins';
+      expect(logs.map((log) => log.titles())).toEqual([
+        ['INSERT:of 0', ...(pins ? ['INSERT:of 2'] : []), 'INSERT:sentinel 0'],
+        ['INSERT:of 1', 'INSERT:of 1 again', 'INSERT:sentinel 1'],
+        [...(pins ? ['INSERT:of 0'] : []), 'INSERT:of 2', 'INSERT:sentinel 2'],
+        ['INSERT:sentinel 3'],
+      ]);
+      expect(anonLog.titles()).toEqual([]);
+      await serviceLog.waitFor(isInsertOf('sentinel 3'));
+      expect(serviceLog.titles()).toEqual(
+        ['of 0', 'of 1', 'of 2', 'of 1 again', ...[0, 1, 2, 3].map((i) => `sentinel ${i}`)].map(
+          (title) => `INSERT:${title}`,
+        ),
+      );
+      await Promise.all(
+        [...users, { client: service }].map((user) => user.client.removeAllChannels()),
+      );
+    },
+  );
 
   it('delivers a delete with the primary key only', async () => {
     const log = await subscribe(ana.client);
