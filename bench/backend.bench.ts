@@ -153,6 +153,8 @@ function requestOf(op: Op, user: User, round: number): AppRequest {
 
 interface Direct {
   db: Database;
+  /** The row cap of the backend's settings, which its statements carry. */
+  maxRows: number;
   schema: SchemaCache;
   dispose(): Promise<void>;
 }
@@ -165,7 +167,8 @@ async function openDirect(users: User[]): Promise<Direct> {
   delete env.BRENVALE_MIGRATIONS_DIR;
   if (storage.options.databaseUrl) env.DATABASE_URL = storage.options.databaseUrl;
   if (storage.options.dataDir) env.BRENVALE_DATA_DIR = storage.options.dataDir;
-  const db = await openDatabase(readConfig(env));
+  const config = readConfig(env);
+  const db = await openDatabase(config);
   await installChangeCapture(db);
   for (const user of users) {
     await db.query('insert into auth.users (id, email) values ($1, $2)', [
@@ -185,6 +188,7 @@ async function openDirect(users: User[]): Promise<Direct> {
   }
   return {
     db,
+    maxRows: config.maxRows,
     schema: new SchemaCache(db),
     dispose: async () => (await db.close(), await storage.dispose()),
   };
@@ -203,6 +207,7 @@ async function directStatements(
     url,
     request.headers,
     request.body,
+    direct.maxRows,
   );
   return [claimsStatement('authenticated', user.claims, options), ...statements];
 }
