@@ -8,6 +8,7 @@ import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService } from './challenges_service';
 import {
   calendarDataProvider,
+  copingToolInsightProvider,
   startInsightsVisitProvider,
   insightsSummaryProvider,
 } from './insights_providers';
@@ -241,6 +242,42 @@ describe('insights', () => {
     const calendarAfter = valueOf(await waitFor(calendar, (v) => v.status === 'data'));
     expect(calendarAfter).not.toEqual(calendarBefore);
   });
+});
+
+describe('one visit', () => {
+  let onlyChallenge: string;
+
+  beforeAll(async () => {
+    await signUp('visit');
+    onlyChallenge = await newChallenge(3);
+  });
+
+  it.each([
+    ['all challenges', () => null],
+    ['one challenge', () => onlyChallenge],
+  ])(
+    'reads the urge figures of %s once for the summary and the coping tools',
+    async (_name, selection) => {
+      const realFetch = globalThis.fetch;
+      const urgeCalls: string[] = [];
+      const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/rpc/urge_insights')) urgeCalls.push(url);
+        return realFetch(input, init);
+      });
+      try {
+        appStore.set(startInsightsVisitProvider);
+        const challengeId = selection();
+        await Promise.all([
+          waitFor(insightsSummaryProvider(challengeId), (v) => v.status === 'data'),
+          waitFor(copingToolInsightProvider(challengeId), (v) => v.status === 'data'),
+        ]);
+        expect(urgeCalls).toHaveLength(1);
+      } finally {
+        fetchSpy.mockRestore();
+      }
+    },
+  );
 });
 
 describe('what helps', () => {

@@ -10,7 +10,7 @@ import { dataValue, errorValue, loadingValue, type AsyncValue } from './async_va
 import { currentUserIdProvider } from './auth_providers';
 import { providerFamily } from './family';
 import { copingToolInsight, type CopingToolInsight } from './insights_rules';
-import { InsightsService } from './insights_service';
+import { InsightsService, type UrgeTotals } from './insights_service';
 
 /** The calendar family's argument: which challenges (none = all) and how many days. */
 export interface CalendarArg {
@@ -46,7 +46,7 @@ function futureAtom<T>(compute: () => Promise<T>): Atom<AsyncValue<T>> {
  * member is `signedOut` and nothing is fetched.
  */
 function visitFutureFamily<Arg, T>(options: {
-  compute: (arg: Arg) => Promise<T>;
+  compute: (arg: Arg, visit: Visit) => Promise<T>;
   signedOut: T;
   keyOf: (arg: Arg) => string;
 }): (arg: Arg) => Atom<AsyncValue<T>> {
@@ -61,7 +61,7 @@ function visitFutureFamily<Arg, T>(options: {
     const key = JSON.stringify([userId, options.keyOf(arg)]);
     let found = members.get(key);
     if (found === undefined) {
-      found = futureAtom(() => options.compute(arg));
+      found = futureAtom(() => options.compute(arg, { userId, visit }));
       members.set(key, found);
     }
     return found;
@@ -79,9 +79,38 @@ function visitFutureFamily<Arg, T>(options: {
 
 const selectionKey = (challengeId: string | null) => challengeId ?? '';
 
+/** One visit of one signed-in user. */
+interface Visit {
+  userId: string;
+  visit: number;
+}
+
+// The urge figures of each selection, read once per visit for the summary and the coping tools.
+let urgeTotalsVisit = '';
+let urgeTotalsOfVisit = new Map<string, Promise<UrgeTotals>>();
+const visitUrgeTotals =
+  (challengeId: string | null, { userId, visit }: Visit) =>
+  () => {
+    const visitKey = JSON.stringify([userId, visit]);
+    if (visitKey !== urgeTotalsVisit) {
+      urgeTotalsOfVisit = new Map();
+      urgeTotalsVisit = visitKey;
+    }
+    const key = selectionKey(challengeId);
+    let found = urgeTotalsOfVisit.get(key);
+    if (found === undefined) {
+      found = InsightsService.urgeTotals(challengeId);
+      // A failed read is asked again by the next value that needs it.
+      found.catch(() => urgeTotalsOfVisit.delete(key));
+      urgeTotalsOfVisit.set(key, found);
+    }
+    return found;
+  };
+
 /** Streaks and totals of one challenge, or of all the user's challenges. */
 export const insightsSummaryProvider = visitFutureFamily<string | null, InsightsSummary>({
-  compute: (challengeId) => InsightsService.summary(challengeId),
+  compute: (challengeId, visit) =>
+    InsightsService.summary(challengeId, visitUrgeTotals(challengeId, visit)),
   signedOut: InsightsService.emptySummary,
   keyOf: selectionKey,
 });
@@ -102,7 +131,8 @@ export const triggerAnalysisProvider = visitFutureFamily<string | null, TriggerF
 
 /** Which coping tools brought urges down in the completed urge sessions. */
 export const copingToolInsightProvider = visitFutureFamily<string | null, CopingToolInsight>({
-  compute: (challengeId) => InsightsService.copingTools(challengeId),
+  compute: (challengeId, visit) =>
+    InsightsService.copingTools(challengeId, visitUrgeTotals(challengeId, visit)),
   signedOut: copingToolInsight(0, []),
   keyOf: selectionKey,
 });

@@ -1,6 +1,7 @@
 // Reads what the Insights screen shows. Every read asks only for the columns it uses: totals are
 // counted by the backend, the calendar reads only the days of its window, and the urge figures
-// come aggregated from the backend's urge_insights procedure.
+// and the trigger ranking come aggregated from the backend's urge_insights and trigger_ranking
+// procedures.
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate } from '@/core/time';
 import {
@@ -8,7 +9,7 @@ import {
   countCleanDays,
   type CalendarDay,
   type InsightsSummary,
-  type TriggerFrequency,
+  TriggerFrequency,
 } from '@/models';
 
 import { raiseIfFailed, requireData } from './backend_result';
@@ -17,7 +18,6 @@ import {
   buildCalendar,
   calendarWindow,
   copingToolInsight,
-  rankTriggers,
   storedCalendarDate,
   summarize,
   type ChallengeFigures,
@@ -81,6 +81,7 @@ async function countRows(table: string, column: string, value: string): Promise<
   return count ?? 0;
 }
 
+/** The urge figures of a selection, asked of the backend's urge_insights procedure. */
 async function urgeTotals(challengeId: string | null): Promise<UrgeTotals> {
   const { data, error } = await SupabaseConfig.client.rpc('urge_insights', {
     p_challenge_id: challengeId,
@@ -94,8 +95,19 @@ export class InsightsService {
   /** Nothing recorded: five zeros and no average. */
   static readonly emptySummary = summarize([], emptyTotals);
 
-  /** Summary of one challenge, or of all the user's challenges (active or not) for none. */
-  static async summary(challengeId: string | null): Promise<InsightsSummary> {
+  /** The urge figures of one challenge, or of all for none. */
+  static urgeTotals(challengeId: string | null): Promise<UrgeTotals> {
+    return urgeTotals(challengeId);
+  }
+
+  /**
+   * Summary of one challenge, or of all the user's challenges (active or not) for none. `readUrges`
+   * gives its urge figures (a screen that shows the coping tools too reads them once for both).
+   */
+  static async summary(
+    challengeId: string | null,
+    readUrges: () => Promise<UrgeTotals> = () => urgeTotals(challengeId),
+  ): Promise<InsightsSummary> {
     const userId = SupabaseConfig.currentUserId;
     const today = CalendarDate.today();
     if (userId === null) return InsightsService.emptySummary;
@@ -107,7 +119,7 @@ export class InsightsService {
       const [checkIns, relapses, urges] = await Promise.all([
         countRows('check_ins', 'challenge_id', challengeId),
         countRows('relapses', 'challenge_id', challengeId),
-        urgeTotals(challengeId),
+        readUrges(),
       ]);
       return summarize([challengeFigures(row, today)], {
         checkIns,
@@ -123,7 +135,7 @@ export class InsightsService {
     const [checkIns, relapses, urges] = await Promise.all([
       countRows('check_ins', 'user_id', userId),
       countRows('relapses', 'user_id', userId),
-      urgeTotals(null),
+      readUrges(),
     ]);
     return summarize(
       rows.map((row) => challengeFigures(row, today)),
@@ -170,33 +182,26 @@ export class InsightsService {
     );
   }
 
-  /** Every recorded trigger with its count, highest first. */
+  /** Every recorded trigger with its count, highest first (counted by the backend). */
   static async triggers(challengeId: string | null): Promise<TriggerFrequency[]> {
-    const userId = SupabaseConfig.currentUserId;
-    if (userId === null) return [];
-    const client = SupabaseConfig.client;
-    const select = (table: 'check_ins' | 'relapses') => (counted: boolean) => {
-      const query = client
-        .from(table)
-        .select('triggers', counted ? { count: 'exact' } : undefined)
-        .eq('user_id', userId)
-        .not('triggers', 'is', null);
-      return pageable(challengeId === null ? query : query.eq('challenge_id', challengeId));
-    };
-    const [checkIns, relapses] = await Promise.all([
-      everyRow(select('check_ins')),
-      everyRow(select('relapses')),
-    ]);
-    return rankTriggers(
-      checkIns.map((row) => row.triggers as unknown[] | null),
-      relapses.map((row) => row.triggers as unknown[] | null),
-    );
+    if (SupabaseConfig.currentUserId === null) return [];
+    const { data, error } = await SupabaseConfig.client.rpc('trigger_ranking', {
+      p_challenge_id: challengeId,
+    });
+    raiseIfFailed(error);
+    return (Array.isArray(data) ? (data as unknown[]) : []).map((entry) => {
+      const read = new RowReader('trigger_ranking', entry);
+      return new TriggerFrequency(read.requiredText('trigger'), read.requiredInt('count'));
+    });
   }
 
   /** Which coping tools brought urges down in the completed sessions of the selection. */
-  static async copingTools(challengeId: string | null): Promise<CopingToolInsight> {
+  static async copingTools(
+    challengeId: string | null,
+    readUrges: () => Promise<UrgeTotals> = () => urgeTotals(challengeId),
+  ): Promise<CopingToolInsight> {
     if (SupabaseConfig.currentUserId === null) return copingToolInsight(0, []);
-    const totals = await urgeTotals(challengeId);
+    const totals = await readUrges();
     return copingToolInsight(totals.completedSessions, totals.tools);
   }
 }
