@@ -136,7 +136,7 @@ describe('ProgressScreen', () => {
   it('offers no selector for one challenge, and shows the summary with the average rounded', async () => {
     await renderProgress([challenge('a'), challenge('old', false)]);
     expect(screen.queryByTestId('challenge-selector')).toBeNull();
-    expect(service.summary).toHaveBeenCalledWith(null);
+    expect(service.summary).toHaveBeenCalledWith(null, expect.any(Function));
     expect(screen.getByTestId('summary-value-fire')).toHaveTextContent('9');
     expect(screen.getByTestId('summary-value-trophy')).toHaveTextContent('30');
     expect(screen.getByTestId('summary-value-trending-up')).toHaveTextContent('3.5');
@@ -155,7 +155,7 @@ describe('ProgressScreen', () => {
     expect(screen.queryByTestId('challenge-option-c')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Sugar')));
     expect(store.get(selectedChallengeIdProvider)).toBe('b');
-    expect(service.summary).toHaveBeenLastCalledWith('b');
+    expect(service.summary).toHaveBeenLastCalledWith('b', expect.any(Function));
     expect(service.calendar).toHaveBeenLastCalledWith('b', 30);
     expect(screen.getByLabelText('Challenge: Sugar')).toBeTruthy();
   });
@@ -170,8 +170,8 @@ describe('ProgressScreen', () => {
     renderScreen(<ProgressScreen />, { store });
     await act(async () => {});
     expect(screen.getByLabelText('Challenge: All Challenges')).toBeTruthy();
-    expect(service.summary).toHaveBeenCalledWith(null);
-    expect(service.summary).not.toHaveBeenCalledWith('gone');
+    expect(service.summary).toHaveBeenCalledWith(null, expect.any(Function));
+    expect(service.summary).not.toHaveBeenCalledWith('gone', expect.anything());
   });
 
   it('switches the calendar between 7, 30 and 90 days, reusing a period seen before', async () => {
