@@ -12,6 +12,7 @@
 // With BENCH_COMPARE_ROOT the backend of that checkout is measured too, in the same run;
 // BENCH_ENGINE=pglite or postgres measures one engine only.
 // Bounded loops, loopback only.
+import crypto from 'node:crypto';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { readConfig } from '../server/config';
@@ -101,6 +102,7 @@ function requestOf(op: Op, user: User, round: number): AppRequest {
         path: '/rest/v1/check_ins?select=*',
         headers: { accept: OBJECT, prefer: 'return=representation' },
         body: {
+          id: crypto.randomUUID(),
           challenge_id: user.checkInChallengeId,
           user_id: user.sub,
           check_in_date: freshDay(),
