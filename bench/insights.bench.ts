@@ -3,6 +3,8 @@
 // trigger ranking as the app reads them, beside the same figures read the straightforward way
 // (every check-in with all columns, every relapse id and starting intensity, calendar rows with
 // no upper bound). Both run in this one process against one local backend; medians of a few rounds.
+// Then the Progress screen's reads for that user ÷ the same reads for a new user whose history is
+// only the calendar's window (the same challenges and the same last days): bytes and time.
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
@@ -196,6 +198,60 @@ async function main(): Promise<void> {
         `${kb(app.summaryAndCalendar.bytes)}, ${bytesRatio.toFixed(1)}x ${met ? '(met)' : '(NOT met)'}`,
     );
     console.log(`insights bytes ratio (every row / app): ${bytesRatio.toFixed(1)}x`);
+
+    // The Progress screen's reads, as one visit makes them (the urge figures read once).
+    const progress = () => {
+      let urges: ReturnType<typeof InsightsService.urgeTotals> | undefined;
+      const readUrges = () => (urges ??= InsightsService.urgeTotals(null));
+      return Promise.all([
+        InsightsService.summary(null, readUrges),
+        InsightsService.calendar(null, CALENDAR_DAYS),
+        InsightsService.triggers(null),
+        InsightsService.copingTools(null, readUrges),
+      ]);
+    };
+    const heavy = await measure(progress);
+    const { user: fresh } = await AuthService.signUpWithEmail('new.user@example.com', 'secret123');
+    const freshId = fresh!.id;
+    const { data: freshChallenges, error: freshError } = await admin
+      .from('challenges')
+      .insert(
+        ['smoking', 'alcohol', 'custom'].slice(0, CHALLENGES).map((type) => ({
+          user_id: freshId,
+          type,
+          custom_name: type === 'custom' ? 'Sugar' : null,
+          start_date: start,
+          current_streak_days: 0,
+          longest_streak_days: 0,
+          is_active: true,
+        })),
+      )
+      .select('id');
+    if (freshError || !freshChallenges) throw new Error(freshError?.message);
+    await insert(
+      'check_ins',
+      freshChallenges.flatMap((challenge, c) =>
+        Array.from({ length: CALENDAR_DAYS }, (_, back) => {
+          const i = days - back;
+          return {
+            challenge_id: String(challenge.id),
+            user_id: freshId,
+            check_in_date: first.addDays(i).toIsoDate(),
+            stayed_clean: true,
+            mood: 1 + ((i + c) % 5),
+            urge_level: (i * 7 + c) % 11,
+            triggers: i % 5 === 0 ? [triggers[(i + c) % 6], triggers[(i + c + 2) % 6]] : null,
+            note: i % 3 === 0 ? 'A steady day, nothing much to report.' : null,
+          };
+        }),
+      ),
+    );
+    const newUser = await measure(progress);
+    console.log(
+      `progress reads, ${YEARS}-year user ÷ new user: bytes ${kb(heavy.bytes)} / ${kb(newUser.bytes)} = ` +
+        `${(heavy.bytes / newUser.bytes).toFixed(2)}x (goal ≤ 1.1x), time ${heavy.ms.toFixed(1)} / ` +
+        `${newUser.ms.toFixed(1)} ms = ${(heavy.ms / newUser.ms).toFixed(2)}x (goal ≤ 1.2x)`,
+    );
   } finally {
     await SupabaseConfig.close();
     await backend.stop();

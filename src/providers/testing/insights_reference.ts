@@ -13,6 +13,7 @@ import {
 } from '@/models';
 
 import { requireData } from '../backend_result';
+import { everyRow, type PageableQuery } from '../every_row';
 import {
   buildCalendar,
   calendarWindow,
@@ -24,20 +25,26 @@ import {
 /** The table reads the reference makes: the app's client or any toolkit client has them. */
 type Tables = Pick<BackendClient, 'from'>;
 
-/** Rows of one table for the selection: the user's, or one challenge's. */
+/**
+ * Rows of one table for the selection: the user's, or one challenge's; every one of them, page
+ * by page where the backend caps an answer.
+ */
 async function selectAll(
   client: Tables,
   table: string,
   columns: string,
   userId: string,
   challengeId: string | null,
+  withTriggers = false,
 ): Promise<Record<string, unknown>[]> {
-  const query = client.from(table).select(columns);
-  return requireData(
-    await (challengeId === null
-      ? query.eq('user_id', userId)
-      : query.eq('challenge_id', challengeId)),
-  ) as unknown as Record<string, unknown>[];
+  return everyRow((counted) => {
+    const query = client.from(table).select(columns, counted ? { count: 'exact' } : undefined);
+    const selected =
+      challengeId === null ? query.eq('user_id', userId) : query.eq('challenge_id', challengeId);
+    return (withTriggers
+      ? selected.not('triggers', 'is', null)
+      : selected) as unknown as PageableQuery;
+  });
 }
 
 export async function referenceSummary(
@@ -112,14 +119,9 @@ export async function referenceTriggers(
   userId: string,
   challengeId: string | null,
 ): Promise<TriggerFrequency[]> {
-  const select = async (table: string) => {
-    let query = client
-      .from(table)
-      .select('triggers')
-      .eq('user_id', userId)
-      .not('triggers', 'is', null);
-    if (challengeId !== null) query = query.eq('challenge_id', challengeId);
-    return requireData(await query).map((row) => row.triggers as string[] | null);
-  };
+  const select = async (table: string) =>
+    (await selectAll(client, table, 'triggers', userId, challengeId, true)).map(
+      (row) => row.triggers as string[] | null,
+    );
   return rankTriggers(await select('check_ins'), await select('relapses'));
 }
