@@ -80,8 +80,11 @@ async function main() {
   // it writes its errors to this terminal.
   const { startTestBackend } = await tsImport(HARNESS, import.meta.url);
   const backendStarted = Date.now();
+  // Journeys read the links the backend prints (as a mail catcher would show them) from its log.
+  const backendLog = join(work, 'backend.log');
   const backendReady = startTestBackend({
     forcePglite: true,
+    logFile: backendLog,
     env: { BACKEND_PORT: String(port), JWT_SECRET: jwtSecret },
   }).then((backend) => {
     cleanups.push(() => backend.stop());
@@ -143,6 +146,7 @@ async function main() {
         E2E_APP_URL: app.url,
         E2E_BACKEND_URL: backend.url,
         E2E_ANON_KEY: anonKey,
+        E2E_BACKEND_LOG: backendLog,
         E2E_CHROMIUM_PATH: chromium,
       },
       inherit: true,

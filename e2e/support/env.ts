@@ -12,6 +12,10 @@ export const journeyEnv = {
   get appUrl(): string {
     return required('E2E_APP_URL', process.env.E2E_APP_URL);
   },
+  /** The file the backend's output goes to, where it prints the links it would mail. */
+  get backendLog(): string {
+    return required('E2E_BACKEND_LOG', process.env.E2E_BACKEND_LOG);
+  },
   get chromiumPath(): string {
     return required('E2E_CHROMIUM_PATH', process.env.E2E_CHROMIUM_PATH);
   },

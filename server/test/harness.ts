@@ -28,6 +28,8 @@ export interface TestBackendOptions {
   forcePglite?: boolean;
   /** Run the backend of this checkout instead of this one (benchmarks compare against a baseline). */
   serverRoot?: string;
+  /** Also write everything the backend prints to this file (for another process to read). */
+  logFile?: string;
 }
 
 export interface TestBackend {
@@ -161,6 +163,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   };
 
   let output = '';
+  if (options.logFile) {
+    const logFile = options.logFile;
+    const tee = (chunk: Buffer) => fs.appendFileSync(logFile, chunk);
+    child.stdout?.on('data', tee);
+    child.stderr?.on('data', tee);
+  }
   const started = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

@@ -3,6 +3,7 @@
 import { router } from 'expo-router';
 
 import { Routes } from '@/core/config/routes';
+import { clearAddressFragment } from '@/platform/address_fragment';
 
 export function go(path: string): void {
   if (router.canDismiss()) router.dismissAll();
@@ -17,4 +18,13 @@ export function push(path: string): void {
 export function pop(): void {
   if (router.canGoBack()) router.back();
   else go(Routes.home);
+}
+
+/**
+ * Drops the fragment ("#…") from the shown screen's address, once the screen has read it: a
+ * reset link's tokens must not stay in the address bar or the history.
+ */
+export function dropAddressFragment(): void {
+  router.setParams({ '#': undefined });
+  clearAddressFragment();
 }

@@ -40,6 +40,9 @@ export async function writeDocumentBytes(
   return { name, uri: file, mimeType };
 }
 
+/** The app keeps its exports here, which "Delete Local Data" removes. */
+export const keepsLocalFiles = true;
+
 /** Deletes the documents folder with everything inside, then makes it again, empty. */
 export async function deleteDocumentsFolder(): Promise<void> {
   fs.rmSync(folder, { recursive: true, force: true });

@@ -20,5 +20,11 @@ export async function writeDocumentBytes(
   return { name, uri: URL.createObjectURL(blob), mimeType };
 }
 
+/**
+ * Whether the app keeps files of its own here that "Delete Local Data" can remove: not in a
+ * browser, where a downloaded file belongs to the browser's downloads.
+ */
+export const keepsLocalFiles = false;
+
 /** Nothing to delete: a downloaded file belongs to the browser's downloads, not to the app. */
 export async function deleteDocumentsFolder(): Promise<void> {}

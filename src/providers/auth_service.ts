@@ -4,8 +4,31 @@ import { lastRetryAfterMs } from '@/core/config/retry_after';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { AppLocale } from '@/l10n/locale';
 
-import { TooManyAttemptsError } from './auth_errors';
+import { recoveryRedirectUrl } from '@/platform/recovery_link';
+
+import { AccountChangeError, TooManyAttemptsError } from './auth_errors';
 import { raiseIfFailed } from './backend_result';
+import { readRecoveryLink } from './recovery_link_rules';
+
+type AuthFailure = { message: string; status?: number; code?: string };
+
+/** Raises the failure of an account change, by code where a screen says something of its own. */
+function raiseChangeFailure(error: AuthFailure | null): void {
+  if (error === null) return;
+  if (error.status === 429) throw new TooManyAttemptsError(error.message, lastRetryAfterMs());
+  if (error.code === 'same_password') throw new AccountChangeError('samePassword', error.message);
+  if (error.code === 'invalid_credentials') {
+    throw new AccountChangeError('wrongCurrentPassword', error.message);
+  }
+  if (error.code === 'email_exists' || error.code === 'user_already_exists') {
+    throw new AccountChangeError('emailTaken', error.message);
+  }
+  if (error.code === 'otp_expired') throw new AccountChangeError('linkInvalid', error.message);
+  raiseIfFailed(error);
+}
+
+/** What became of a change of address: made at once, or waiting for the new address. */
+export type EmailChange = 'changed' | 'confirmationSent';
 
 export interface AuthResult {
   /** The user signed up or in; none when the backend withholds it. */
@@ -48,6 +71,60 @@ export class AuthService {
     }
     raiseIfFailed(error);
     return { user: data.user, session: data.session };
+  }
+
+  /**
+   * Asks for a password reset link for the address. The answer is the same whether or not an
+   * account has it; too many requests raise `TooManyAttemptsError`.
+   */
+  static async requestPasswordReset(email: string): Promise<void> {
+    const { error } = await SupabaseConfig.auth.resetPasswordForEmail(email, {
+      redirectTo: recoveryRedirectUrl(),
+    });
+    raiseChangeFailure(error);
+  }
+
+  /**
+   * Signs in with the session a password reset link brought (`fragment`: what follows "#" in
+   * the address that opened the app), so that a new password can be set. Raises `linkInvalid`
+   * for a link that brought none (used, expired); without a link the session of an earlier
+   * opening counts, or `linkInvalid` when there is none.
+   */
+  static async openPasswordReset(fragment: string | null): Promise<void> {
+    const link = fragment === null ? null : readRecoveryLink(`#${fragment}`);
+    if (link === null) {
+      if (SupabaseConfig.currentUserId !== null) return;
+      throw new AccountChangeError('linkInvalid', 'No password reset link');
+    }
+    if (link.kind === 'invalid') {
+      throw new AccountChangeError('linkInvalid', 'The password reset link is not valid');
+    }
+    const { error } = await SupabaseConfig.auth.setSession({
+      access_token: link.accessToken,
+      refresh_token: link.refreshToken,
+    });
+    if (error !== null) throw new AccountChangeError('linkInvalid', error.message);
+  }
+
+  /**
+   * Gives the signed-in account a new password; `currentPassword` must be right when given.
+   * Every other session of the account ends.
+   */
+  static async changePassword(password: string, currentPassword?: string): Promise<void> {
+    const { error } = await SupabaseConfig.auth.updateUser(
+      currentPassword === undefined
+        ? { password }
+        : { password, current_password: currentPassword },
+    );
+    raiseChangeFailure(error);
+  }
+
+  /** Moves the account to a new address, or sends the link that confirms it first. */
+  static async changeEmail(email: string): Promise<EmailChange> {
+    const { data, error } = await SupabaseConfig.auth.updateUser({ email });
+    raiseChangeFailure(error);
+    const pending = (data.user as { new_email?: string } | null)?.new_email;
+    return pending ? 'confirmationSent' : 'changed';
   }
 
   static async signOut(): Promise<void> {

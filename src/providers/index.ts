@@ -28,7 +28,7 @@ export { currentLocalDateProvider } from './current_date';
 
 export { AuthService } from './auth_service';
 export { isTooManyAttempts, TooManyAttemptsError } from './auth_errors';
-export type { AuthResult, ProfileChanges } from './auth_service';
+export type { AuthResult, EmailChange, ProfileChanges } from './auth_service';
 export { ChallengesService } from './challenges_service';
 export { relapseTimeText } from './relapse_time';
 export { challengeNotFound } from './challenges_service';

@@ -12,6 +12,10 @@ describe('guardRedirect', () => {
     ['/auth/sign-up', false, null],
     ['/auth/sign-in', true, '/home'],
     ['/auth/sign-up', true, '/home'],
+    ['/auth/forgot-password', true, '/home'],
+    // A reset link signs in on its own screen, which stays open either way.
+    ['/auth/reset-password', false, null],
+    ['/auth/reset-password', true, null],
     ['/home', true, null],
     ['/challenges/new', true, null],
     ['/no-such-screen', true, null],

@@ -17,6 +17,10 @@ export const Routes = {
   splash: '/splash',
   signIn: '/auth/sign-in',
   signUp: '/auth/sign-up',
+  /** Asks for the e-mail address a password reset link goes to. */
+  forgotPassword: '/auth/forgot-password',
+  /** Where a password reset link opens the app: choosing the new password. */
+  resetPassword: '/auth/reset-password',
   home: '/home',
   newChallenge: '/challenges/new',
   challengeDetail: (id: string): string => `/challenges/${segment(id)}`,
@@ -46,6 +50,8 @@ const entryPath = '/';
 export function guardRedirect(pathname: string, signedIn: boolean): string | null {
   // "/" only forwards to the splash, which is open to everyone.
   if (pathname === Routes.splash || pathname === entryPath) return null;
+  // A reset link opens this screen signed out and signs in on it; it stays open either way.
+  if (pathname === Routes.resetPassword) return null;
   const onAuthScreen = pathname.startsWith(authPrefix);
   if (!signedIn && !onAuthScreen) return Routes.signIn;
   if (signedIn && onAuthScreen) return Routes.home;

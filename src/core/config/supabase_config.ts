@@ -56,6 +56,18 @@ async function open(options: SupabaseConfigOptions): Promise<void> {
   session = restored.session;
 
   const cleanups = [() => data.subscription.unsubscribe()];
+  // A stored session may have been ended elsewhere (a password reset, a sign-out of every
+  // device): the backend is asked at start and at each return to the foreground, and a session
+  // it no longer knows is dropped, which signs the app out. Without network nothing changes.
+  const checkSession = () => {
+    if (session !== null) void client.auth.getUser().catch(() => {});
+  };
+  checkSession();
+  cleanups.push(
+    onForegroundChange((active) => {
+      if (active) checkSession();
+    }),
+  );
   if (pausesInBackground) {
     // Phones suspend timers in the background: renew tokens only while the app is in front.
     cleanups.push(

@@ -46,4 +46,26 @@ export const auth = {
   passwordRequired: 'Password is required',
   passwordTooShort: 'Password must be at least 6 characters',
   passwordsDoNotMatch: "Passwords don't match",
+
+  /** "Forgot Password?": asking for a reset link. */
+  forgotPasswordTitle: 'Reset password',
+  forgotPasswordSubtitle:
+    "Enter your account's email and we'll send you a link to choose a new password.",
+  sendResetLink: 'Send link',
+  resetLinkSent: 'If an account exists for this address, we sent a link to reset the password.',
+  resetLinkFailed: 'Could not send the link. Check your connection and try again.',
+  rememberPasswordQuestion: 'Remember your password?',
+
+  /** Where the reset link opens the app. */
+  newPasswordTitle: 'Choose a new password',
+  newPasswordSubtitle:
+    'At least 6 characters. Other devices signed in to this account will be signed out.',
+  newPasswordLabel: 'New Password',
+  savePassword: 'Save password',
+  passwordSaved: 'Your new password is saved.',
+  passwordSaveFailed: 'Could not save the password. Please try again.',
+  samePassword: 'The new password must be different from the old one.',
+  resetLinkInvalid: 'This link is invalid or has expired. Ask for a new one.',
+  askForNewLink: 'Ask for a new link',
+  checkingResetLink: 'Checking the link…',
 };

@@ -44,4 +44,16 @@ export const settings = {
     'Are you sure you want to delete your account? This action is permanent and cannot be undone. All your data will be permanently deleted.',
   dataExported: 'Data exported successfully',
   localDataDeleted: 'Local data deleted successfully',
+
+  /** Changing the account's password and e-mail address. */
+  changePassword: 'Change Password',
+  changePasswordSubtitle: 'Other devices will be signed out',
+  currentPasswordLabel: 'Current Password',
+  wrongCurrentPassword: 'The current password is not right.',
+  passwordChanged: 'Password changed. Other devices were signed out.',
+  changeEmail: 'Change Email',
+  newEmailLabel: 'New Email',
+  emailTaken: 'Another account already uses this email.',
+  emailChanged: 'Email changed.',
+  emailChangeSent: 'We sent a link to the new address. Your email changes once you open it.',
 };

@@ -39,4 +39,25 @@ export const auth: Texts<typeof english> = {
   passwordRequired: 'Palavra-passe é obrigatória',
   passwordTooShort: 'A palavra-passe deve ter pelo menos 6 caracteres',
   passwordsDoNotMatch: 'As palavras-passe não coincidem',
+
+  forgotPasswordTitle: 'Repor a palavra-passe',
+  forgotPasswordSubtitle:
+    'Introduz o email da tua conta e enviamos-te um link para escolheres uma nova palavra-passe.',
+  sendResetLink: 'Enviar link',
+  resetLinkSent:
+    'Se existir uma conta com este endereço, enviámos um link para repor a palavra-passe.',
+  resetLinkFailed: 'Não foi possível enviar o link. Verifica a ligação e tenta novamente.',
+  rememberPasswordQuestion: 'Lembras-te da palavra-passe?',
+
+  newPasswordTitle: 'Escolhe uma nova palavra-passe',
+  newPasswordSubtitle:
+    'Pelo menos 6 caracteres. Os outros dispositivos com sessão iniciada nesta conta terão a sessão terminada.',
+  newPasswordLabel: 'Nova Palavra-passe',
+  savePassword: 'Guardar palavra-passe',
+  passwordSaved: 'A tua nova palavra-passe foi guardada.',
+  passwordSaveFailed: 'Não foi possível guardar a palavra-passe. Tenta novamente.',
+  samePassword: 'A nova palavra-passe tem de ser diferente da antiga.',
+  resetLinkInvalid: 'Este link é inválido ou expirou. Pede um novo.',
+  askForNewLink: 'Pedir um novo link',
+  checkingResetLink: 'A verificar o link…',
 };

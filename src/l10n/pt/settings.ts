@@ -42,4 +42,15 @@ export const settings: Texts<typeof english> = {
     'Tens a certeza que queres eliminar a tua conta? Esta ação é permanente e não pode ser desfeita. Todos os teus dados serão eliminados permanentemente.',
   dataExported: 'Dados exportados com sucesso',
   localDataDeleted: 'Dados locais eliminados com sucesso',
+
+  changePassword: 'Alterar Palavra-passe',
+  changePasswordSubtitle: 'Os outros dispositivos terão a sessão terminada',
+  currentPasswordLabel: 'Palavra-passe Atual',
+  wrongCurrentPassword: 'A palavra-passe atual não está certa.',
+  passwordChanged: 'Palavra-passe alterada. Os outros dispositivos terminaram a sessão.',
+  changeEmail: 'Alterar Email',
+  newEmailLabel: 'Novo Email',
+  emailTaken: 'Já existe outra conta com este email.',
+  emailChanged: 'Email alterado.',
+  emailChangeSent: 'Enviámos um link para o novo endereço. O email muda quando o abrires.',
 };

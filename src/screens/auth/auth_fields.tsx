@@ -13,8 +13,8 @@ type FieldProps = {
   onSubmitEditing?: () => void;
 };
 
-/** The e-mail field of both forms: e-mail keyboard, sample address as hint. */
-function EmailField(props: FieldProps) {
+/** The e-mail field of the forms: e-mail keyboard, sample address as hint. */
+export function EmailField(props: FieldProps) {
   const texts = useAppLocalizations();
   return (
     <AuthTextField

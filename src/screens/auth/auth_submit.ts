@@ -17,6 +17,8 @@ export type AuthSubmit = {
    * happens after the call once the screen has closed.
    */
   submit: (call: () => Promise<AuthResult>) => Promise<void>;
+  /** The same for any account call: `onDone` gets its result while the screen is shown. */
+  run: <T>(call: () => Promise<T>, onDone: (result: T) => void) => Promise<void>;
 };
 
 /** The text a failure shows: one for all, or one chosen by the error. */
@@ -30,13 +32,13 @@ export function useAuthSubmit(failureText: FailureText): AuthSubmit {
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
 
-  const submit = async (call: () => Promise<AuthResult>) => {
+  const run = async <T>(call: () => Promise<T>, onDone: (result: T) => void) => {
     if (running.current) return;
     running.current = true;
     setLoading(true);
     try {
       const result = await call();
-      if (stillShown()) go(result.session === null ? Routes.signIn : Routes.home);
+      if (stillShown()) onDone(result);
     } catch (error) {
       if (stillShown()) {
         messageBar.show(typeof failureText === 'string' ? failureText : failureText(error), {
@@ -50,5 +52,8 @@ export function useAuthSubmit(failureText: FailureText): AuthSubmit {
     }
   };
 
-  return { loading, submit };
+  const submit = (call: () => Promise<AuthResult>) =>
+    run(call, (result) => go(result.session === null ? Routes.signIn : Routes.home));
+
+  return { loading, submit, run };
 }

@@ -16,6 +16,12 @@ export interface SignUpFields extends SignInFields {
   confirmation: string;
 }
 
+/** A new password and its repetition: a reset, or a change in Settings. */
+export interface NewPasswordFields {
+  password: string;
+  confirmation: string;
+}
+
 export type FieldErrors<T> = { [K in keyof T]: AuthFieldError | null };
 
 export function validateEmail(text: string): AuthFieldError | null {
@@ -24,7 +30,7 @@ export function validateEmail(text: string): AuthFieldError | null {
   return null;
 }
 
-function validateRequired(text: string): AuthFieldError | null {
+export function validateRequired(text: string): AuthFieldError | null {
   return text.length === 0 ? 'passwordRequired' : null;
 }
 
@@ -47,6 +53,15 @@ export function validateSignIn(fields: SignInFields): FieldErrors<SignInFields> 
 export function validateSignUp(fields: SignUpFields): FieldErrors<SignUpFields> {
   return {
     email: validateEmail(fields.email),
+    password: validateNewPassword(fields.password),
+    confirmation: validateConfirmation(fields.confirmation, fields.password),
+  };
+}
+
+export function validateNewPasswordFields(
+  fields: NewPasswordFields,
+): FieldErrors<NewPasswordFields> {
+  return {
     password: validateNewPassword(fields.password),
     confirmation: validateConfirmation(fields.confirmation, fields.password),
   };

@@ -88,7 +88,7 @@ export function SignInScreen() {
         mode="text"
         textColor={BrandColors.accent}
         style={styles.forgot}
-        onPress={() => messageBar.show(texts.comingSoon)}
+        onPress={() => go(Routes.forgotPassword)}
       >
         {texts.forgotPassword}
       </Button>

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '@/l10n';
 import { RadioRow } from '@/widgets/ui';
 
 /** The dialogs' text buttons: the accent, in a shade readable on the dialog's surface. */
-function useDialogButtonColor(): string {
+export function useDialogButtonColor(): string {
   const theme = useAppTheme();
   return legibleOn(theme.colors.primary, theme.colors.elevation.level3);
 }
@@ -20,7 +20,7 @@ const DIALOG_MARGIN = 26;
 const DIALOG_MAX_WIDTH = 560;
 
 /** A dialog's width: the window less its margins, at most a dialog's width. */
-function useDialogStyle() {
+export function useDialogStyle() {
   const { width } = useWindowDimensions();
   return {
     alignSelf: 'center' as const,

@@ -3,6 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
 import { AuthService, invalidate, type AsyncValue } from '@/providers';
+import { AccountChangeError } from '@/providers/auth_errors';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
 
@@ -15,7 +16,12 @@ jest.mock('@/providers', () => {
   return {
     profileProvider: atom<unknown>({ status: 'loading' }),
     invalidate: jest.fn(),
-    AuthService: { updateProfile: jest.fn(), signOut: jest.fn() },
+    AuthService: {
+      updateProfile: jest.fn(),
+      signOut: jest.fn(),
+      changePassword: jest.fn(),
+      changeEmail: jest.fn(),
+    },
   };
 });
 jest.mock('@/services/data_service', () => ({
@@ -141,6 +147,59 @@ describe('SettingsScreen', () => {
     expect(updateProfile).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')?.props.visible ?? false).toBeFalsy();
   });
+
+  it('changes the password only with the current one, keeping what was typed when refused', async () => {
+    const changePassword = jest.mocked(AuthService.changePassword);
+    changePassword
+      .mockRejectedValueOnce(new AccountChangeError('wrongCurrentPassword', 'wrong'))
+      .mockResolvedValueOnce();
+    renderSettings();
+    fireEvent.press(screen.getByTestId('settings-change-password'));
+    const dialog = () => within(screen.getByTestId('password-dialog'));
+    await act(async () => fireEvent.press(dialog().getByText('Save')));
+    expect(dialog().getAllByText('Password is required')).toHaveLength(3);
+    expect(changePassword).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('current-password'), 'old-secret');
+    fireEvent.changeText(screen.getByTestId('new-password'), 'new-secret');
+    fireEvent.changeText(screen.getByTestId('confirm-new-password'), 'new-secret');
+    await act(async () => fireEvent.press(dialog().getByText('Save')));
+    expect(changePassword).toHaveBeenCalledWith('new-secret', 'old-secret');
+    expect(dialog().getByText('The current password is not right.')).toBeTruthy();
+    expect(screen.getByTestId('new-password').props.value).toBe('new-secret');
+
+    await act(async () => fireEvent.press(dialog().getByText('Save')));
+    expect(screen.queryByTestId('password-dialog')).toBeNull();
+    expect(screen.getByText('Password changed. Other devices were signed out.')).toBeTruthy();
+  });
+
+  it.each([
+    ['changed', 'Email changed.', true],
+    [
+      'confirmationSent',
+      'We sent a link to the new address. Your email changes once you open it.',
+      false,
+    ],
+  ] as const)(
+    'changes the address (%s): says so, and reloads the profile only once it changed',
+    async (result, text, reloads) => {
+      const changeEmail = jest.mocked(AuthService.changeEmail);
+      changeEmail
+        .mockRejectedValueOnce(new AccountChangeError('emailTaken', 'taken'))
+        .mockResolvedValueOnce(result);
+      renderSettings();
+      fireEvent.press(screen.getByTestId('settings-change-email'));
+      fireEvent.changeText(screen.getByTestId('new-email'), ' rui@example.com ');
+      const dialog = () => within(screen.getByTestId('email-dialog'));
+      await act(async () => fireEvent.press(dialog().getByText('Save')));
+      expect(dialog().getByText('Another account already uses this email.')).toBeTruthy();
+      await act(async () => fireEvent.press(dialog().getByText('Save')));
+      expect(changeEmail).toHaveBeenLastCalledWith('rui@example.com');
+      expect(screen.queryByTestId('email-dialog')).toBeNull();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(jest.mocked(invalidate).mock.calls.length > 0).toBe(reloads);
+    },
+  );
 
   it('stores the theme already set again, and the chosen language', async () => {
     renderSettings({ status: 'data', value: profile({ theme_mode: 'dark' }) });

@@ -8,7 +8,14 @@ import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { Profile } from '@/models';
-import { AuthService, invalidate, profileProvider, type ProfileChanges } from '@/providers';
+import {
+  AuthService,
+  invalidate,
+  profileProvider,
+  type EmailChange,
+  type ProfileChanges,
+} from '@/providers';
+import { keepsLocalFiles } from '@/platform/documents_folder';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
 import {
@@ -23,6 +30,7 @@ import {
 
 import { go, pop, push } from '@/navigation';
 import { RestoreBackupRow, SpreadsheetExportRow } from './backup_rows';
+import { EmailChangeDialog, PasswordChangeDialog } from './account_dialogs';
 import { ChoiceDialog, NameDialog, type ChoiceOption } from './settings_dialogs';
 import { SettingsRow, SettingsSection, TrailingIcon } from './settings_rows';
 
@@ -31,7 +39,7 @@ export const appVersion = '1.0.0';
 
 type ThemeValue = 'light' | 'dark' | 'system';
 type LanguageValue = 'en' | 'pt';
-type OpenDialog = 'name' | 'theme' | 'language';
+type OpenDialog = 'name' | 'theme' | 'language' | 'password' | 'email';
 
 /** The shown name of a stored theme mode: anything but "light" or "dark" follows the system. */
 export function themeModeName(mode: string, texts: AppLocalizations): string {
@@ -142,6 +150,21 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
   const _closeLanguageDialog = (value: LanguageValue | null) => {
     setDialog(null);
     if (value !== null) void _updateProfile({ locale: value });
+  };
+
+  const _closePasswordDialog = (changed: boolean) => {
+    setDialog(null);
+    if (changed) messageBar.show(texts.passwordChanged);
+  };
+
+  const _closeEmailDialog = (result: EmailChange | null) => {
+    setDialog(null);
+    if (result === 'changed') {
+      invalidate(store, profileProvider);
+      messageBar.show(texts.emailChanged);
+    } else if (result === 'confirmationSent') {
+      messageBar.show(texts.emailChangeSent, { durationMs: 8000 });
+    }
   };
 
   /** Runs a confirmed account action unless one is already running. */
@@ -271,6 +294,20 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
               }
               testID="settings-account"
             />
+            <SettingsRow
+              title={texts.changePassword}
+              subtitle={texts.changePasswordSubtitle}
+              leading="lock-reset"
+              onPress={() => setDialog('password')}
+              testID="settings-change-password"
+            />
+            <SettingsRow
+              title={texts.changeEmail}
+              subtitle={profile.email}
+              leading="email-edit-outline"
+              onPress={() => setDialog('email')}
+              testID="settings-change-email"
+            />
           </SettingsSection>
 
           <SettingsSection title={texts.settingsPreferences}>
@@ -339,13 +376,16 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
               onPress={() => void _confirmDeleteAccount()}
               testID="settings-delete-account"
             />
-            <SettingsRow
-              title={texts.deleteLocalData}
-              subtitle={texts.deleteLocalDataSubtitle}
-              leading="broom"
-              onPress={() => void _confirmDeleteLocalData()}
-              testID="settings-delete-local-data"
-            />
+            {/* In a browser the app keeps no files: nothing there for the row to delete. */}
+            {keepsLocalFiles ? (
+              <SettingsRow
+                title={texts.deleteLocalData}
+                subtitle={texts.deleteLocalDataSubtitle}
+                leading="broom"
+                onPress={() => void _confirmDeleteLocalData()}
+                testID="settings-delete-local-data"
+              />
+            ) : null}
           </SettingsSection>
 
           <SettingsSection title={texts.settingsAbout}>
@@ -413,6 +453,8 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
           testID="language-dialog"
         />
       ) : null}
+      {dialog === 'password' ? <PasswordChangeDialog onClose={_closePasswordDialog} /> : null}
+      {dialog === 'email' ? <EmailChangeDialog onClose={_closeEmailDialog} /> : null}
     </>
   );
 }

@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '@/screens/auth/forgot_password_screen';
+
+export default ForgotPasswordScreen;

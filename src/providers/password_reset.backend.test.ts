@@ -1,0 +1,108 @@
+// The reset as the app makes it, against a real local backend: the request, the link the
+// backend prints, the session it hands the app, the new password, and the changes made in
+// Settings.
+import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+
+import { SupabaseConfig } from '@/core/config/supabase_config';
+
+import { AccountChangeError } from './auth_errors';
+import { AuthService } from './auth_service';
+import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await openAppClient(backend);
+});
+
+afterAll(async () => {
+  await closeAppClient();
+  await backend?.stop();
+});
+
+async function printedLink(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const line = backend
+      .log()
+      .split('\n')
+      .find((text) => text.startsWith(`recovery link for ${email}: `));
+    if (line !== undefined) return line.slice(line.indexOf(': ') + 2).trim();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no recovery link for ${email}`);
+}
+
+/** Opens the printed link as the phone's browser would: the fragment of where it leads. */
+async function followLink(link: string): Promise<string | null> {
+  const response = await fetch(link, { redirect: 'manual' });
+  const location = response.headers.get('location') ?? '';
+  return location.includes('#') ? location.slice(location.indexOf('#') + 1) : null;
+}
+
+const problemOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => (error instanceof AccountChangeError ? error.code : error),
+  );
+
+it('resets a forgotten password through the link into the app, once', async () => {
+  const email = uniqueEmail('forgot');
+  await AuthService.signUpWithEmail(email, 'old-secret');
+  await AuthService.signOut();
+
+  await AuthService.requestPasswordReset(email);
+  const link = await printedLink(email);
+  // Outside a phone or browser the link leads to the app's scheme.
+  expect(new URL(link).searchParams.get('redirect_to')).toBe('brenvale://auth/reset-password');
+  await AuthService.openPasswordReset(await followLink(link));
+  expect(SupabaseConfig.currentUser?.email).toBe(email);
+  await AuthService.changePassword('new-secret');
+  await AuthService.signOut();
+
+  await expect(AuthService.signInWithEmail(email, 'old-secret')).rejects.toThrow(/invalid/i);
+  await AuthService.signInWithEmail(email, 'new-secret');
+  await AuthService.signOut();
+
+  // The same link a second time brings no session.
+  const again = await followLink(link);
+  await expect(problemOf(AuthService.openPasswordReset(again))).resolves.toBe('linkInvalid');
+  expect(SupabaseConfig.currentUserId).toBeNull();
+  // Opened without any link while signed out, the screen has nothing to reset.
+  await expect(problemOf(AuthService.openPasswordReset(null))).resolves.toBe('linkInvalid');
+});
+
+it('asks the same of an unknown address and prints nothing for it', async () => {
+  const email = uniqueEmail('nobody');
+  await expect(AuthService.requestPasswordReset(email)).resolves.toBeUndefined();
+  expect(backend.log()).not.toContain(`recovery link for ${email}`);
+});
+
+it('changes the password in Settings only with the current one, and the address', async () => {
+  const email = uniqueEmail('settings');
+  await AuthService.signUpWithEmail(email, 'first-secret');
+  await expect(problemOf(AuthService.changePassword('second-secret', 'wrong'))).resolves.toBe(
+    'wrongCurrentPassword',
+  );
+  await expect(problemOf(AuthService.changePassword('first-secret', 'first-secret'))).resolves.toBe(
+    'samePassword',
+  );
+  await AuthService.changePassword('second-secret', 'first-secret');
+
+  const taken = uniqueEmail('taken');
+  await createTestClient(backend).auth.signUp({ email: taken, password: 'secret123' });
+  await expect(problemOf(AuthService.changeEmail(taken))).resolves.toBe('emailTaken');
+  const moved = uniqueEmail('moved');
+  await expect(AuthService.changeEmail(moved)).resolves.toBe('changed');
+  const { data: profile } = await SupabaseConfig.client
+    .from('profiles')
+    .select('email')
+    .eq('id', SupabaseConfig.currentUserId!)
+    .single();
+  expect(profile).toEqual({ email: moved });
+  await AuthService.signOut();
+  await AuthService.signInWithEmail(moved, 'second-secret');
+  await AuthService.signOut();
+});

@@ -1,0 +1,236 @@
+// Changing the account's password (the current one asked for) and its e-mail address, each in a
+// dialog that makes the call itself: a refused change keeps the dialog open with what was typed
+// and says why under the field concerned; a done change closes it with what became of it.
+import { useRef, useState } from 'react';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { AuthService, type EmailChange } from '@/providers';
+import { accountChangeProblem, isTooManyAttempts } from '@/providers/auth_errors';
+import { useStillShown } from '@/widgets/ui';
+
+import { fieldErrorText } from '../auth/auth_texts';
+import {
+  hasFieldErrors,
+  validateEmail,
+  validateNewPasswordFields,
+  validateRequired,
+  type AuthFieldError,
+} from '../auth/auth_validation';
+import { useDialogButtonColor, useDialogStyle } from './settings_dialogs';
+
+function useDialogLook() {
+  return {
+    buttonColor: useDialogButtonColor(),
+    errorColor: useAppTheme().colors.error,
+    style: useDialogStyle(),
+  };
+}
+
+function failureText(error: unknown, texts: AppLocalizations): string {
+  if (isTooManyAttempts(error)) {
+    return error.retryAfterMs === null
+      ? texts.tooManyAttemptsLater
+      : texts.tooManyAttempts(Math.max(1, Math.ceil(error.retryAfterMs / 60_000)));
+  }
+  switch (accountChangeProblem(error)) {
+    case 'wrongCurrentPassword':
+      return texts.wrongCurrentPassword;
+    case 'samePassword':
+      return texts.samePassword;
+    case 'emailTaken':
+      return texts.emailTaken;
+    default:
+      return texts.somethingWentWrong;
+  }
+}
+
+/** One call of a dialog at a time, its busy flag, and the text of its last failure. */
+function useDialogCall() {
+  const stillShown = useStillShown();
+  const texts = useAppLocalizations();
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const running = useRef(false);
+  const run = async <T,>(call: () => Promise<T>, onDone: (result: T) => void) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      const result = await call();
+      if (stillShown()) onDone(result);
+    } catch (error) {
+      if (stillShown()) setFailure(failureText(error, texts));
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+  return { busy, failure, run };
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  secure?: boolean;
+  autoComplete: 'current-password' | 'new-password' | 'email';
+  autoFocus?: boolean;
+  testID: string;
+};
+
+function DialogField({ label, error, secure, testID, ...props }: FieldProps) {
+  const { errorColor } = useDialogLook();
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        error={error !== null}
+        testID={testID}
+        {...props}
+      />
+      <HelperText type="error" visible={error !== null} style={{ color: errorColor }}>
+        {error ?? ''}
+      </HelperText>
+    </>
+  );
+}
+
+export type PasswordChangeDialogProps = {
+  /** Closed: true once the password was changed, false when left without a change. */
+  onClose: (changed: boolean) => void;
+};
+
+/** "Change Password": the current password, the new one and its repetition. */
+export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
+  const texts = useAppLocalizations();
+  const { buttonColor, style } = useDialogLook();
+  const { busy, failure, run } = useDialogCall();
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<{
+    current: AuthFieldError | null;
+    password: AuthFieldError | null;
+    confirmation: AuthFieldError | null;
+  }>({ current: null, password: null, confirmation: null });
+
+  const _save = () => {
+    const found = {
+      current: validateRequired(current),
+      ...validateNewPasswordFields({ password, confirmation }),
+    };
+    setErrors(found);
+    if (hasFieldErrors(found)) return;
+    void run(
+      () => AuthService.changePassword(password, current),
+      () => onClose(true),
+    );
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => !busy && onClose(false)}
+        style={style}
+        testID="password-dialog"
+      >
+        <Dialog.Title>{texts.changePassword}</Dialog.Title>
+        <Dialog.Content>
+          <DialogField
+            label={texts.currentPasswordLabel}
+            value={current}
+            onChangeText={setCurrent}
+            error={fieldErrorText(errors.current, texts)}
+            secure
+            autoComplete="current-password"
+            autoFocus
+            testID="current-password"
+          />
+          <DialogField
+            label={texts.newPasswordLabel}
+            value={password}
+            onChangeText={setPassword}
+            error={fieldErrorText(errors.password, texts)}
+            secure
+            autoComplete="new-password"
+            testID="new-password"
+          />
+          <DialogField
+            label={texts.confirmPasswordLabel}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            error={fieldErrorText(errors.confirmation, texts) ?? failure}
+            secure
+            autoComplete="new-password"
+            testID="confirm-new-password"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(false)}>
+            {texts.settingsCancel}
+          </Button>
+          <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
+            {texts.settingsSave}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export type EmailChangeDialogProps = {
+  /** Closed: what became of the change, or null when left without one. */
+  onClose: (result: EmailChange | null) => void;
+};
+
+/** "Change Email": the new address; confirmed through a link when the backend asks for it. */
+export function EmailChangeDialog({ onClose }: EmailChangeDialogProps) {
+  const texts = useAppLocalizations();
+  const { buttonColor, style } = useDialogLook();
+  const { busy, failure, run } = useDialogCall();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<AuthFieldError | null>(null);
+
+  const _save = () => {
+    const found = validateEmail(email);
+    setError(found);
+    if (found !== null) return;
+    void run(() => AuthService.changeEmail(email.trim()), onClose);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => !busy && onClose(null)} style={style} testID="email-dialog">
+        <Dialog.Title>{texts.changeEmail}</Dialog.Title>
+        <Dialog.Content>
+          <DialogField
+            label={texts.newEmailLabel}
+            value={email}
+            onChangeText={setEmail}
+            error={fieldErrorText(error, texts) ?? failure}
+            autoComplete="email"
+            autoFocus
+            testID="new-email"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(null)}>
+            {texts.settingsCancel}
+          </Button>
+          <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
+            {texts.settingsSave}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
