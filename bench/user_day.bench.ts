@@ -272,8 +272,8 @@ async function rowsWritten(url: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    // The backend's sessions report their counts when idle (at most a second later).
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // An idle session reports its counts within 10 s (Postgres's idle stats interval).
+    await new Promise((resolve) => setTimeout(resolve, 11_000));
     await client.query('select pg_stat_clear_snapshot()');
     const result = await client.query(
       `select coalesce(sum(n_tup_ins + n_tup_upd + n_tup_del), 0)::bigint as rows
