@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { AppTextField } from '@/widgets/ui';
+import { ReadableColors } from '@/widgets/readable_colors';
+import { AppIcon, AppTextField, spacePress } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
 
 import { readCosts, type CostEntry } from './cost_form';
 
@@ -20,55 +21,36 @@ export type CostFieldsProps = {
 /** Money per day with its currency, and minutes per day; each field says what is wrong with it. */
 export function CostFields({ entry, onChange, currencies, onSubmit }: CostFieldsProps) {
   const texts = useAppLocalizations();
-  const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const reading = readCosts(entry);
   const errors = reading.ok ? null : reading.errors;
   return (
     <View style={styles.fields}>
-      <View style={styles.moneyRow}>
-        <AppTextField
-          label={texts.costAmountLabel}
-          value={entry.amountText}
-          onChangeText={(amountText) => onChange({ ...entry, amountText })}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          errorText={errors?.has('amountInvalid') ? texts.costAmountInvalid : null}
-          containerStyle={styles.amount}
-          testID="cost-amount"
-        />
-        <View>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Button
-                mode="outlined"
-                icon="menu-down"
-                contentStyle={styles.currencyContent}
-                style={[styles.currency, { borderColor: theme.colors.outline }]}
-                textColor={theme.colors.onSurface}
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel={`${texts.costCurrencyLabel}: ${entry.currency}`}
-                testID="cost-currency"
-              >
-                {entry.currency}
-              </Button>
-            }
-          >
-            {currencies.map((currency) => (
-              <Menu.Item
-                key={currency}
-                title={currency}
-                leadingIcon={currency === entry.currency ? 'check' : undefined}
-                onPress={() => {
-                  setMenuOpen(false);
-                  onChange({ ...entry, currency });
-                }}
-                testID={`cost-currency-${currency}`}
-              />
-            ))}
-          </Menu>
+      <AppTextField
+        label={texts.costAmountLabel}
+        value={entry.amountText}
+        onChangeText={(amountText) => onChange({ ...entry, amountText })}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        errorText={errors?.has('amountInvalid') ? texts.costAmountInvalid : null}
+        testID="cost-amount"
+      />
+      <View>
+        <Text variant="labelLarge" style={styles.label}>
+          {texts.costCurrencyLabel}
+        </Text>
+        <View
+          style={styles.currencies}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={texts.costCurrencyLabel}
+        >
+          {currencies.map((currency) => (
+            <CurrencyChip
+              key={currency}
+              currency={currency}
+              selected={currency === entry.currency}
+              onPress={() => onChange({ ...entry, currency })}
+            />
+          ))}
         </View>
       </View>
       <AppTextField
@@ -85,11 +67,55 @@ export function CostFields({ entry, onChange, currencies, onSubmit }: CostFields
   );
 }
 
+function CurrencyChip({
+  currency,
+  selected,
+  onPress,
+}: {
+  currency: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const accent = ReadableColors.accent(theme.dark);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      accessibilityLabel={currency}
+      style={[
+        styles.chip,
+        {
+          borderColor: selected ? accent : theme.colors.outline,
+          backgroundColor: selected ? withOpacity(BrandColors.accent, 0.12) : 'transparent',
+        },
+      ]}
+      testID={`cost-currency-${currency}`}
+      {...spacePress(onPress)}
+    >
+      {selected ? <AppIcon name="check" size={16} color={accent} /> : null}
+      <Text style={[styles.chipText, selected ? { color: accent, fontWeight: '700' } : null]}>
+        {currency}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   fields: { gap: 16 },
-  moneyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  amount: { flex: 1 },
-  // Level with the field below the label.
-  currency: { marginTop: 28, borderRadius: 12, minWidth: 96 },
-  currencyContent: { flexDirection: 'row-reverse', height: 48 },
+  label: { marginBottom: 6 },
+  currencies: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 40,
+  },
+  chipText: { fontSize: 14 },
 });

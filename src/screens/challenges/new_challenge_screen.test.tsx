@@ -95,6 +95,8 @@ describe('NewChallengeScreen', () => {
     fireEvent.press(mainButton('Next'));
     fireEvent.changeText(screen.getByLabelText('Money per day'), '3,50');
     fireEvent.changeText(screen.getByLabelText('Minutes per day'), '45');
+    fireEvent.press(screen.getByRole('radio', { name: 'EUR' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'GBP' }));
     fireEvent.press(mainButton('Next'));
 
     // The picker offers the year back to today, no day and no month beyond it.
@@ -120,7 +122,7 @@ describe('NewChallengeScreen', () => {
     expect(screen.getByLabelText('Why this challenge?').props.value).toBe('health');
     fireEvent.press(mainButton('Next'));
     expect(screen.getByLabelText('Money per day').props.value).toBe('3,50');
-    expect(screen.getByLabelText('Currency: GBP')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'GBP' })).toBeChecked();
     fireEvent.press(mainButton('Next'));
     expect(screen.getByText('20/2/2024')).toBeTruthy();
 

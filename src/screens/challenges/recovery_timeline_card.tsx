@@ -114,6 +114,9 @@ function RecoveryStepRow({ entry }: { entry: RecoveryProgress }) {
             accessibilityRole="progressbar"
             accessibilityLabel={when}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
           >
             <View style={[styles.fill, { width: `${Math.max(2, progress * 100)}%` }]} />
           </View>
