@@ -4,12 +4,14 @@ import { Challenge, Relapse } from '@/models';
 
 import { asyncValueOr, dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
-import { ChallengesService } from './challenges_service';
+import { ChallengesService, type EarlierCleanDaysRow } from './challenges_service';
 import { providerFamily } from './family';
 import { recordsAtom } from './rows_to_records';
 import { liveRowsAtom, reopenLiveRows, type LiveRowsQuery } from './live_rows';
 import { userLiveRowsFamily } from './live_rows_family';
-import { settledValue } from './settled_value';
+import { queryAtom } from './query_atom';
+import { queryClient } from './query_client';
+import { queryKeys } from './query_keys';
 
 const noChallenges: AsyncValue<Challenge[]> = dataValue([]);
 const noRelapses: AsyncValue<Relapse[]> = dataValue([]);
@@ -57,18 +59,48 @@ export const challengeRelapsesProvider = userLiveRowsFamily({
   signedOut: noRelapses,
 });
 
-// Asked again whenever the user's challenge list changes: a relapse, its undoing or a restart
-// always rewrites the challenge's row, so a new list is when the earlier periods may have moved.
-const earlierCleanDaysRequest = atom((get): Promise<ReadonlyMap<string, number>> => {
-  const challenges = get(challengesProvider);
-  if (get(currentUserIdProvider) === null || challenges.status !== 'data') {
-    return Promise.resolve(new Map());
-  }
-  return ChallengesService.earlierCleanDays();
-});
+function earlierCleanDaysMap(rows: readonly EarlierCleanDaysRow[]): ReadonlyMap<string, number> {
+  return new Map(rows.map((row) => [row.challenge_id, row.clean_days]));
+}
+
+/**
+ * Asks again whenever the user's challenge rows change in the cache: a relapse, its undoing or a
+ * restart always rewrites the challenge's row, so that is when the earlier periods may move.
+ */
+function followChallengeRows(userId: string): () => void {
+  const rowsPrefix = queryKeys.liveRows(userId, challengesQuery(userId)).slice(0, 4);
+  const isChallengeRows = (key: readonly unknown[]) =>
+    rowsPrefix.every((part, index) => JSON.stringify(part) === JSON.stringify(key[index]));
+  return queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (!isChallengeRows(event.query.queryKey)) return;
+    void queryClient.invalidateQueries({ queryKey: queryKeys.earlierCleanDays(userId) });
+  });
+}
+
+const earlierCleanDaysOf = providerFamily((userId: string) =>
+  recordsAtom(
+    queryAtom(
+      userId,
+      {
+        queryKey: queryKeys.earlierCleanDays(userId),
+        queryFn: () => ChallengesService.earlierCleanDays(),
+      },
+      () => followChallengeRows(userId),
+    ),
+    earlierCleanDaysMap,
+  ),
+);
 
 /**
  * The clean days of each of the user's challenges before its current start (missing: none), as
- * last loaded; undefined until the first load. A failed load keeps the last value.
+ * last loaded (also offline, from the saved cache); undefined until a first load.
  */
-export const earlierCleanDaysProvider = settledValue(earlierCleanDaysRequest);
+export const earlierCleanDaysProvider = atom((get): ReadonlyMap<string, number> | undefined => {
+  const userId = get(currentUserIdProvider);
+  if (userId === null) return undefined;
+  // Watching the challenges keeps their live list open, whose changes ask again.
+  get(challengesProvider);
+  const value = get(earlierCleanDaysOf(userId));
+  return value.status === 'data' ? value.value : undefined;
+});

@@ -29,6 +29,12 @@ export interface NewChallenge {
   minutesPerDay?: number | null;
 }
 
+/** One row of the earlier clean days: a challenge and the clean days its relapses ended. */
+export interface EarlierCleanDaysRow {
+  challenge_id: string;
+  clean_days: number;
+}
+
 /** What the editor changes: the name, the line and the two costs (none clears each). */
 export interface ChallengeEdit {
   customName: string | null;
@@ -116,16 +122,15 @@ export class ChallengesService {
 
   /**
    * The clean days of each of the user's challenges before its current start (the streaks its
-   * relapses ended), by challenge id; a challenge without relapses is missing.
+   * relapses ended), as rows; a challenge without relapses has none.
    */
-  static async earlierCleanDays(): Promise<ReadonlyMap<string, number>> {
+  static async earlierCleanDays(): Promise<EarlierCleanDaysRow[]> {
     requireUserId(SupabaseConfig.currentUserId);
     const rows = requireData(await SupabaseConfig.client.rpc('challenge_earlier_clean_days'));
-    const days = new Map<string, number>();
-    for (const row of rows as readonly { challenge_id: string; clean_days: number }[]) {
-      days.set(row.challenge_id, row.clean_days);
-    }
-    return days;
+    return (rows as readonly EarlierCleanDaysRow[]).map(({ challenge_id, clean_days }) => ({
+      challenge_id,
+      clean_days,
+    }));
   }
 
   /** Deletes the challenge; the backend removes what belongs to it. */

@@ -29,6 +29,10 @@ export const queryKeys = {
   profile(userId: string, profileId: string): QueryKey {
     return [...userKey(userId), 'profile', profileId];
   },
+  /** The clean days before each challenge's current start (its relapses' lost streaks). */
+  earlierCleanDays(userId: string): QueryKey {
+    return [...userKey(userId), 'earlierCleanDays'];
+  },
   /** Every figure of the Insights screen. */
   insights(userId: string): QueryKey {
     return [...userKey(userId), 'insights'];
