@@ -128,8 +128,13 @@ export class InsightsService {
         urgeIntensitySum: urges.intensityBeforeSum,
       });
     }
-    const rows = requireData(
-      await client.from('challenges').select(challengeColumns).eq('user_id', userId),
+    const rows = await everyRow((counted) =>
+      pageable(
+        client
+          .from('challenges')
+          .select(challengeColumns, counted ? { count: 'exact' } : undefined)
+          .eq('user_id', userId),
+      ),
     );
     if (rows.length === 0) return InsightsService.emptySummary;
     const [checkIns, relapses, urges] = await Promise.all([

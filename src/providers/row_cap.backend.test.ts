@@ -69,6 +69,7 @@ async function userWithHistory(): Promise<{ userId: string; challengeIds: string
       type: 'alcohol',
       start_date: `${day(40 + index)}T08:00:00`,
       created_at: `${day(40 + index)}T08:00:00Z`,
+      longest_streak_days: 100 * (index + 1),
     })),
   );
   const challengeId = String(challenges[0]?.id);
@@ -109,7 +110,7 @@ describe('reads beyond the row cap', () => {
     ).toEqual(indexes.map((index) => `${day(10 + index)}T21:00:00.000`));
   });
 
-  it('count every trigger and calendar day in the insights, and export every row', async () => {
+  it('count every challenge, trigger and calendar day in the insights, and export every row', async () => {
     const { challengeIds } = await userWithHistory();
     const triggers = await InsightsService.triggers(challengeIds[0] ?? null);
     expect(triggers.map(({ trigger, count }) => [trigger, count]).sort()).toEqual([
@@ -118,6 +119,9 @@ describe('reads beyond the row cap', () => {
     ]);
     const calendar = await InsightsService.calendar(challengeIds[0] ?? null, 30);
     expect(calendar.filter((cell) => cell.hasCheckIn)).toHaveLength(ROWS);
+
+    // The longest streak is the last challenge's, past the first three rows.
+    expect((await InsightsService.summary(null)).longestStreak).toBe(100 * ROWS);
 
     const document = await DataService.exportUserData();
     expect(document.challenges).toHaveLength(ROWS);
