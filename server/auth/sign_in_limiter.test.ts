@@ -46,8 +46,8 @@ describe('sign-in limiter', () => {
     for (let i = 0; i < 4; i += 1) begun(subject, '10.0.0.11', 'd@example.com');
     begun(subject, '10.0.0.11', 'd@example.com').succeeded();
     for (let i = 0; i < 3; i += 1) begun(subject, '10.0.0.11', 'd@example.com');
-    // 4 failures before the success were cleared; 3 after it leave the pair below its limit,
-    // while the address has counted all 7 failures.
+    // The success cleared the pair's 4 failures, so the 3 after it leave room for one more;
+    // the address kept all 7, and that eighth attempt fills its limit for every e-mail.
     expect(typeof subject.begin('10.0.0.11', 'd@example.com')).toBe('object');
     expect(subject.begin('10.0.0.11', 'e@example.com')).toBe(15 * MINUTE);
   });
