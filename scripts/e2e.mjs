@@ -17,7 +17,9 @@ import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_TIMEOUT_MS = 6 * 60_000;
-const JOURNEYS_TIMEOUT_MS = 10 * 60_000;
+// Every journey runs in one jest process, one after another: the bound is for a hung run, well
+// above what the whole set takes on a loaded machine.
+const JOURNEYS_TIMEOUT_MS = 40 * 60_000;
 const required = process.env.E2E_REQUIRED === '1';
 
 function skip(reason) {
