@@ -302,6 +302,21 @@ describe('AllyScreen with an ally', () => {
     },
   );
 
+  it("shows what the ally's challenge saved since its current start only", () => {
+    const start = new Date();
+    start.setDate(start.getDate() - 40);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const costly = Challenge.fromJson({
+      ...challenge('c1').toJson(),
+      start_date: `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}T08:00:00`,
+      cost_per_day: 6,
+      cost_currency: 'EUR',
+      minutes_per_day: 30,
+    });
+    renderAlly({ settings: settings(true), challenges: [costly] });
+    expect(screen.getByTestId('saved-c1')).toHaveTextContent('€240 saved · 20 h regained');
+  });
+
   describe('support requests', () => {
     let now: number;
     beforeEach(() => {
