@@ -60,10 +60,10 @@ function SavingsTile({
         {savings === undefined ? (
           <ActivityIndicator size={24} style={styles.loading} />
         ) : (
+          // A long amount ("12 346 €") takes a smaller size, so a half-width tile on a 320-wide
+          // screen shows it whole.
           <Text
-            style={styles.value}
-            numberOfLines={1}
-            adjustsFontSizeToFit
+            style={[styles.value, (main?.length ?? 0) > 6 ? styles.longValue : null]}
             testID={`${testID}-value`}
           >
             {main}
@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, marginBottom: 0 },
   tile: { padding: 16, alignItems: 'flex-start', gap: 4 },
   value: { fontSize: 28, fontWeight: '700', lineHeight: 36 },
+  longValue: { fontSize: 20, lineHeight: 36 },
   loading: { marginVertical: 6 },
   second: { fontWeight: '600', marginTop: 4 },
 });
