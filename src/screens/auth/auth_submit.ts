@@ -1,9 +1,7 @@
-import { useRef, useState } from 'react';
-
 import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 import type { AuthResult } from '@/providers';
-import { useMessageBar, useStillShown } from '@/widgets/ui';
+import { useMessageBar, useSubmit } from '@/widgets/ui';
 
 import { go } from '@/navigation';
 
@@ -16,44 +14,35 @@ export type AuthSubmit = {
    * shows its text (`failureText`) on the error colour and leaves the form as it is. Nothing
    * happens after the call once the screen has closed.
    */
-  submit: (call: () => Promise<AuthResult>) => Promise<void>;
+  submit: (call: () => Promise<AuthResult>) => void;
   /** The same for any account call: `onDone` gets its result while the screen is shown. */
-  run: <T>(call: () => Promise<T>, onDone: (result: T) => void) => Promise<void>;
+  run: <T>(call: () => Promise<T>, onDone: (result: T) => void) => void;
 };
 
 /** The text a failure shows: one for all, or one chosen by the error. */
 export type FailureText = string | ((error: unknown) => string);
 
-/** The one account call of the sign-in or sign-up form, with its loading flag. */
+type AccountCall = { call: () => Promise<unknown>; onDone: (result: unknown) => void };
+
+/** The one account call of an auth form, written through the app's submit helper. */
 export function useAuthSubmit(failureText: FailureText): AuthSubmit {
   const theme = useAppTheme();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
+  const write = useSubmit<AccountCall>({
+    run: ({ call }) => call(),
+    onDone: (result, { onDone }) => onDone(result),
+    onError: (error) =>
+      messageBar.show(typeof failureText === 'string' ? failureText : failureText(error), {
+        backgroundColor: theme.colors.error,
+        textColor: theme.colors.onError,
+      }),
+  });
 
-  const run = async <T>(call: () => Promise<T>, onDone: (result: T) => void) => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      const result = await call();
-      if (stillShown()) onDone(result);
-    } catch (error) {
-      if (stillShown()) {
-        messageBar.show(typeof failureText === 'string' ? failureText : failureText(error), {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-        });
-      }
-    } finally {
-      running.current = false;
-      if (stillShown()) setLoading(false);
-    }
-  };
+  const run = <T>(call: () => Promise<T>, onDone: (result: T) => void) =>
+    write.submit({ call, onDone: (result) => onDone(result as T) });
 
   const submit = (call: () => Promise<AuthResult>) =>
     run(call, (result) => go(result.session === null ? Routes.signIn : Routes.home));
 
-  return { loading, submit, run };
+  return { loading: write.busy, submit, run };
 }

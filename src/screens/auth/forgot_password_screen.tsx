@@ -38,7 +38,7 @@ export function ForgotPasswordScreen() {
     const found = validateEmail(email);
     setError(found);
     if (found !== null) return;
-    void run(
+    run(
       () => AuthService.requestPasswordReset(email.trim()),
       () => messageBar.show(texts.resetLinkSent, { durationMs: sentNoticeMs }),
     );

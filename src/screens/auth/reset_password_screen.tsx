@@ -70,7 +70,7 @@ export function ResetPasswordScreen({ linkFragment }: ResetPasswordScreenProps) 
     const found = validateNewPasswordFields({ password, confirmation });
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    void run(
+    run(
       () => AuthService.changePassword(password),
       () => {
         messageBar.showAfterClose(texts.passwordSaved);

@@ -93,7 +93,7 @@ describe('SignInScreen', () => {
   });
 
   it('submits on Enter in either field; the eye button is named by what it does', async () => {
-    signIn.mockResolvedValue(undefined as never);
+    signIn.mockResolvedValue({ user: null, session: {} } as never);
     renderScreen(<SignInScreen />);
     fill('Email', 'ana@example.com');
     fireEvent(screen.getByLabelText('Email'), 'submitEditing');

@@ -61,7 +61,7 @@ export function SignInScreen() {
     const found = validateSignIn({ email, password });
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    void submit(() => AuthService.signInWithEmail(email.trim(), password));
+    submit(() => AuthService.signInWithEmail(email.trim(), password));
   };
 
   const _signInWithGoogle = () => messageBar.show(texts.comingSoon, { durationMs: googleNoticeMs });

@@ -40,7 +40,7 @@ export function SignUpScreen() {
     const found = validateSignUp({ email, password, confirmation });
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    void submit(async () => {
+    submit(async () => {
       const result = await AuthService.signUpWithEmail(email.trim(), password, locale);
       // Sign-in opens next and shows the reminder in its own bar.
       if (result.session === null) {

@@ -1,14 +1,14 @@
 // Changing the account's password (the current one asked for) and its e-mail address, each in a
 // dialog that makes the call itself: a refused change keeps the dialog open with what was typed
 // and says why under the field concerned; a done change closes it with what became of it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService, type EmailChange } from '@/providers';
 import { accountChangeProblem, isTooManyAttempts } from '@/providers/auth_errors';
-import { useStillShown } from '@/widgets/ui';
+import { useSubmit } from '@/widgets/ui';
 
 import { fieldErrorText } from '../auth/auth_texts';
 import {
@@ -46,29 +46,19 @@ function failureText(error: unknown, texts: AppLocalizations): string {
   }
 }
 
-/** One call of a dialog at a time, its busy flag, and the text of its last failure. */
-function useDialogCall() {
-  const stillShown = useStillShown();
+/** A dialog's one change at a time, through the app's submit helper, and its last failure. */
+function useDialogCall<R>(call: () => Promise<R>, onDone: (result: R) => void) {
   const texts = useAppLocalizations();
-  const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
-  const run = async <T,>(call: () => Promise<T>, onDone: (result: T) => void) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setFailure(null);
-    try {
-      const result = await call();
-      if (stillShown()) onDone(result);
-    } catch (error) {
-      if (stillShown()) setFailure(failureText(error, texts));
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
-  return { busy, failure, run };
+  const write = useSubmit<void, R>({
+    run: () => {
+      setFailure(null);
+      return call();
+    },
+    onDone: (result) => onDone(result),
+    onError: (error) => setFailure(failureText(error, texts)),
+  });
+  return { busy: write.busy, failure, run: () => write.submit() };
 }
 
 type FieldProps = {
@@ -112,10 +102,13 @@ export type PasswordChangeDialogProps = {
 export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
   const texts = useAppLocalizations();
   const { buttonColor, style } = useDialogLook();
-  const { busy, failure, run } = useDialogCall();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const { busy, failure, run } = useDialogCall(
+    () => AuthService.changePassword(password, current),
+    () => onClose(true),
+  );
   const [errors, setErrors] = useState<{
     current: AuthFieldError | null;
     password: AuthFieldError | null;
@@ -129,10 +122,7 @@ export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
     };
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    void run(
-      () => AuthService.changePassword(password, current),
-      () => onClose(true),
-    );
+    run();
   };
 
   return (
@@ -196,15 +186,18 @@ export type EmailChangeDialogProps = {
 export function EmailChangeDialog({ onClose }: EmailChangeDialogProps) {
   const texts = useAppLocalizations();
   const { buttonColor, style } = useDialogLook();
-  const { busy, failure, run } = useDialogCall();
   const [email, setEmail] = useState('');
+  const { busy, failure, run } = useDialogCall(
+    () => AuthService.changeEmail(email.trim()),
+    onClose,
+  );
   const [error, setError] = useState<AuthFieldError | null>(null);
 
   const _save = () => {
     const found = validateEmail(email);
     setError(found);
     if (found !== null) return;
-    void run(() => AuthService.changeEmail(email.trim()), onClose);
+    run();
   };
 
   return (
