@@ -50,10 +50,8 @@ const ACCESS: Record<TableName, Record<Op, Outcomes>> = {
     move: OWNER_ONLY_ROW.move,
     delete: NOBODY_CHANGES,
   },
-  challenges: {
-    ...OWNER_ONLY_ROW,
-    select: ['visible', 'visible', 'hidden', 'hidden', 'hidden'],
-  },
+  // The ally reads shared facts through ally_shared_progress only, never a challenge row.
+  challenges: OWNER_ONLY_ROW,
   check_ins: OWNER_ONLY_ROW,
   relapses: OWNER_ONLY_ROW,
   urge_logs: OWNER_ONLY_ROW,
@@ -227,7 +225,14 @@ const TABLES: Record<TableName, TableSpec> = {
   support_messages: {
     key: 'id',
     ownerColumn: 'user_id',
-    existing: (w) => ({ id: ids.row, user_id: w.owner.id, ally_id: w.ally.id, message: 'seed' }),
+    // Sent long ago, so that it does not hold back the owner's next one.
+    existing: (w) => ({
+      id: ids.row,
+      user_id: w.owner.id,
+      ally_id: w.ally.id,
+      message: 'seed',
+      created_at: '2024-01-01T00:00:00Z',
+    }),
     fresh: (w) => ({ id: ids.freshRow, user_id: w.owner.id, ally_id: w.ally.id, message: 'fresh' }),
     change: { message: 'changed' },
   },
@@ -433,13 +438,12 @@ describe('rows that name another user', () => {
     expect(error?.code).toBe('42501');
   });
 
-  it('the ally reads only the active challenges while sharing', async () => {
+  it('the ally reads no challenge row, active or not, while the streak is shared', async () => {
     await resetWorld('challenges', 'ally', 'select');
-    must(await env.service.from('challenges').update({ is_active: false }).eq('id', ids.challenge));
     const rows = must(
       await world.ally.client.from('challenges').select('id').eq('user_id', world.owner.id),
     ) as Row[];
-    expect(rows.map((row) => row.id)).toEqual([world.baseChallengeId]);
+    expect(rows).toEqual([]);
   });
 
   it.each(['invite_codes', 'invite_redeem_failures'])(

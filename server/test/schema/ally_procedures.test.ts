@@ -82,6 +82,22 @@ describe('generate_invite_code', () => {
   });
 });
 
+describe('a new invite code', () => {
+  it('replaces the creator’s unused one: one pending row, and the old code no longer pairs', async () => {
+    const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
+    const first = await newCode(creator);
+    const second = await newCode(creator);
+    expect(await linksOf(creator)).toEqual([
+      expect.objectContaining({ invite_code: second, status: 'pending' }),
+    ]);
+    expect(await redeem(redeemer, first)).toEqual({
+      success: false,
+      error: 'Invalid or expired invite code',
+    });
+    expect(await redeem(redeemer, second)).toEqual({ success: true });
+  });
+});
+
 describe('redeem_invite_code', () => {
   it('turns the creator’s pending row into the one accepted link', async () => {
     const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
@@ -167,8 +183,7 @@ describe('redeem_invite_code', () => {
         await pairAllies(await env.signUp('other'), creator);
         return code;
       },
-      error:
-        'This invite can no longer be used: you can only pair with someone who does not already have an ally',
+      error: 'This invite code is no longer valid',
     },
   ];
 
@@ -189,7 +204,9 @@ describe('redeem_invite_code', () => {
     expect(texts['an expired code']).toContain('Invalid');
     expect(texts['the caller’s own code']).toContain('own invite');
     expect(texts['a caller who already has an ally']).toContain('already have');
-    expect(texts['a creator who already has an ally']).toContain('already have');
+    // The caller may have no ally at all: the code is what no longer works.
+    expect(texts['a creator who already has an ally']).toContain('no longer valid');
+    expect(texts['a creator who already has an ally']).not.toContain('already have');
   });
 
   it('pairs exactly one of two callers redeeming one code at once', async () => {
@@ -291,10 +308,13 @@ describe('create_support_request', () => {
           .update({ created_at: anHourAgo })
           .eq('id', sent.request_id),
       );
-      expect(await requestSupport(asker)).toEqual({
-        success: true,
-        request_id: expect.any(String),
-      });
+      const again = await requestSupport(asker);
+      expect(again).toEqual({ success: true, request_id: expect.any(String) });
+      // The new request stands for the earlier one: the ally is alerted once.
+      const active = must(
+        await ally.client.from('support_requests').select('id').eq('status', 'active'),
+      ) as Row[];
+      expect(active).toEqual([{ id: again.request_id }]);
     },
   );
 
@@ -312,6 +332,79 @@ describe('create_support_request', () => {
     expect(await requestSupport(creator)).toEqual({
       success: false,
       error: 'Please wait 50 minutes before sending another support request',
+    });
+  });
+});
+
+describe('encouragements', () => {
+  async function encourage(sender: TestUser, receiver: TestUser) {
+    return sender.client
+      .from('support_messages')
+      .insert({ user_id: sender.id, ally_id: receiver.id, message: 'Continua.' });
+  }
+
+  /** Moves every message of the sender back by the given number of minutes. */
+  async function age(sender: TestUser, minutes: number) {
+    const rows = must(
+      await env.service.from('support_messages').select('id, created_at').eq('user_id', sender.id),
+    ) as Row[];
+    for (const row of rows) {
+      const earlier = new Date(Date.parse(String(row.created_at)) - minutes * 60_000);
+      must(
+        await env.service
+          .from('support_messages')
+          .update({ created_at: earlier.toISOString() })
+          .eq('id', String(row.id)),
+      );
+    }
+  }
+
+  it('are refused within a minute of the last one, with the code the app reads', async () => {
+    const [sender, receiver] = await Promise.all([env.signUp('s'), env.signUp('r')]);
+    await pairAllies(sender, receiver);
+    expect((await encourage(sender, receiver)).error).toBeNull();
+    const refused = await encourage(sender, receiver);
+    expect(refused.error).toMatchObject({
+      hint: 'encouragement_minute_limit',
+      message: 'Please wait a minute before sending another encouragement',
+    });
+    await age(sender, 1.1);
+    expect((await encourage(sender, receiver)).error).toBeNull();
+  });
+
+  it('are refused after 20 in 24 hours until the oldest leaves that window', async () => {
+    const [sender, receiver] = await Promise.all([env.signUp('s'), env.signUp('r')]);
+    await pairAllies(sender, receiver);
+    for (let sent = 0; sent < 20; sent += 1) {
+      expect((await encourage(sender, receiver)).error).toBeNull();
+      await age(sender, 60);
+    }
+    const refused = await encourage(sender, receiver);
+    expect(refused.error).toMatchObject({ hint: 'encouragement_day_limit' });
+    // The first of the 20 is now 20 hours old; 4 more hours and it no longer counts.
+    await age(sender, 4 * 60 + 1);
+    expect((await encourage(sender, receiver)).error).toBeNull();
+  });
+
+  it('sent twice at once store one', async () => {
+    const [sender, receiver] = await Promise.all([env.signUp('s'), env.signUp('r')]);
+    await pairAllies(sender, receiver);
+    const results = await Promise.all([encourage(sender, receiver), encourage(sender, receiver)]);
+    expect(results.filter((result) => result.error === null)).toHaveLength(1);
+  });
+
+  it('keep the time the backend received them', async () => {
+    const [sender, receiver] = await Promise.all([env.signUp('s'), env.signUp('r')]);
+    await pairAllies(sender, receiver);
+    const backdated = await sender.client.from('support_messages').insert({
+      user_id: sender.id,
+      ally_id: receiver.id,
+      message: 'Continua.',
+      created_at: '2020-01-01T00:00:00Z',
+    });
+    expect(backdated.error).toBeNull();
+    expect((await encourage(sender, receiver)).error).toMatchObject({
+      hint: 'encouragement_minute_limit',
     });
   });
 });

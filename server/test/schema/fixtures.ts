@@ -2,7 +2,7 @@
 // through supabase-js exactly as the app reaches them, and a service-role client for arranging
 // and inspecting rows past row-level security.
 import crypto from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient, startTestBackend, type TestBackend } from '../harness';
 
 export type Row = Record<string, unknown>;
@@ -88,4 +88,34 @@ export function addDays(isoDate: string, days: number): string {
   const date = new Date(`${isoDate}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return utcIsoDate(date);
+}
+
+export type Change = RealtimePostgresChangesPayload<Row>;
+
+/** One subscription's events, and a wait for those a test expects. */
+export async function listen(client: SupabaseClient, table: string, filter?: string) {
+  const events: Change[] = [];
+  await new Promise<void>((resolve, reject) => {
+    client
+      .channel(`${table}-${Math.random().toString(36).slice(2)}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table, filter }, (change) =>
+        events.push(change as Change),
+      )
+      .subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(error ?? new Error(status));
+      });
+  });
+  return {
+    events,
+    async waitFor(predicate: (change: Change) => boolean): Promise<Change> {
+      const deadline = Date.now() + 15_000;
+      for (;;) {
+        const found = events.find(predicate);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error(`no such event in ${JSON.stringify(events)}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
 }

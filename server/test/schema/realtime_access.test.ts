@@ -1,12 +1,13 @@
 // What realtime tells each subscriber about other people's rows: nothing they could not select.
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import {
+  listen,
   must,
   pairAllies,
   seed,
   startSchemaBackend,
   type Row,
   type SchemaBackend,
+  type Change,
   type TestUser,
 } from './fixtures';
 
@@ -19,36 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.stop();
 });
-
-type Change = RealtimePostgresChangesPayload<Row>;
-
-/** One subscription's events, and a wait for those a test expects. */
-async function listen(client: SupabaseClient, table: string, filter?: string) {
-  const events: Change[] = [];
-  await new Promise<void>((resolve, reject) => {
-    client
-      .channel(`${table}-${Math.random().toString(36).slice(2)}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table, filter }, (change) =>
-        events.push(change as Change),
-      )
-      .subscribe((status, error) => {
-        if (status === 'SUBSCRIBED') resolve();
-        else if (status !== 'CLOSED') reject(error ?? new Error(status));
-      });
-  });
-  return {
-    events,
-    async waitFor(predicate: (change: Change) => boolean): Promise<Change> {
-      const deadline = Date.now() + 15_000;
-      for (;;) {
-        const found = events.find(predicate);
-        if (found) return found;
-        if (Date.now() > deadline) throw new Error(`no such event in ${JSON.stringify(events)}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    },
-  };
-}
 
 const idOf = (change: Change) =>
   ((change.eventType === 'DELETE' ? change.old : change.new) as Row).id;
@@ -111,7 +82,7 @@ describe('deleted rows', () => {
 });
 
 describe('an ally', () => {
-  it('follows the shared challenges, and hears nothing more once the link is gone', async () => {
+  it('hears that shared facts changed but never a challenge row, and nothing once the link is gone', async () => {
     const [owner, ally] = await Promise.all([env.signUp('sharer'), env.signUp('ally')]);
     await pairAllies(owner, ally);
     must(
@@ -123,16 +94,16 @@ describe('an ally', () => {
     const challenge = await challengeOf(owner);
     const allyLog = await listen(ally.client, 'challenges');
     const allyFiltered = await listen(ally.client, 'challenges', `user_id=eq.${owner.id}`);
+    const signals = await listen(ally.client, 'ally_shared_updates', `user_id=eq.${owner.id}`);
 
     must(
       await owner.client
         .from('challenges')
-        .update({ custom_name: 'shared' })
+        .update({ start_date: '2024-01-02T00:00:00' })
         .eq('id', challenge.id),
     );
-    await allyLog.waitFor(
-      (change) => change.eventType === 'UPDATE' && idOf(change) === challenge.id,
-    );
+    const signal = await signals.waitFor((change) => change.eventType !== 'DELETE');
+    expect(Object.keys(signal.new as Row).sort()).toEqual(['changed_at', 'user_id']);
 
     must(
       await owner.client
@@ -140,8 +111,7 @@ describe('an ally', () => {
         .delete()
         .or(`user_id.eq.${owner.id},ally_id.eq.${owner.id}`),
     );
-    const before = allyLog.events.length;
-    const beforeFiltered = allyFiltered.events.length;
+    const signalsBefore = signals.events.length;
     must(
       await owner.client
         .from('challenges')
@@ -152,10 +122,9 @@ describe('an ally', () => {
     await challengeOf(owner, { type: 'other', custom_name: 'new and private' });
 
     await sentinel(ally, [allyLog]);
-    const after = allyLog.events
-      .slice(before)
-      .filter((change) => (change.new as Row)?.user_id !== ally.id);
-    expect(after).toEqual([]);
-    expect(allyFiltered.events.slice(beforeFiltered)).toEqual([]);
+    const foreign = allyLog.events.filter((change) => (change.new as Row)?.user_id !== ally.id);
+    expect(foreign).toEqual([]);
+    expect(allyFiltered.events).toEqual([]);
+    expect(signals.events.slice(signalsBefore)).toEqual([]);
   });
 });
