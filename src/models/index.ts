@@ -56,3 +56,11 @@ export { TriggerFrequency } from './trigger_frequency';
 export { CopingToolEffect } from './coping_tool_effect';
 export { copingToolKeys, isCopingToolKey } from './coping_tool';
 export type { CopingToolKey } from './coping_tool';
+export { SharedChallenge, SharedProgress } from './shared_progress';
+export type {
+  SharedJournalEntry,
+  SharedMilestone,
+  SharedMood,
+  SharedStreak,
+  SharedUrges,
+} from './shared_progress';

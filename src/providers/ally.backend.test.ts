@@ -8,20 +8,21 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { Timestamp } from '@/core/time';
-import { AllyShareSettings } from '@/models';
+import { AllyShareSettings, type SharedProgress } from '@/models';
 
 import {
   activeSupportRequestsProvider,
-  allyChallengesProvider,
   allyLinkProvider,
   allyProfileProvider,
   allyShareSettingsProvider,
+  allySharedProgressProvider,
   allySupportAlertsProvider,
   latestSentSupportRequestProvider,
   myShareSettingsProvider,
   receivedEncouragementsProvider,
 } from './ally_providers';
 import { AllyService } from './ally_service';
+import { EncouragementLimitError } from './encouragement_limit';
 import type { AsyncValue } from './async_value';
 import { AuthService } from './auth_service';
 import { currentUserIdProvider } from './auth_providers';
@@ -125,32 +126,33 @@ afterAll(async () => {
 describe('pairing', () => {
   it('without a link: no link, no profile, no settings, no challenges; the own row is all off', async () => {
     await useAppAs(ana);
-    const stop = watchAll(allyProfileProvider, allyShareSettingsProvider, allyChallengesProvider);
+    const stop = watchAll(
+      allyProfileProvider,
+      allyShareSettingsProvider,
+      allySharedProgressProvider,
+    );
     expect(await waitFor(allyLinkProvider, (v) => v.status === 'data')).toEqual({
       status: 'data',
       value: null,
     });
     expect(appStore.get(allyProfileProvider)).toEqual({ status: 'data', value: null });
     expect(appStore.get(allyShareSettingsProvider)).toEqual({ status: 'data', value: null });
-    expect(appStore.get(allyChallengesProvider)).toEqual({ status: 'data', value: [] });
+    expect(appStore.get(allySharedProgressProvider)).toEqual({ status: 'data', value: null });
     const mine = dataOf(await waitFor(myShareSettingsProvider, (v) => dataOf(v) != null));
     expect(Object.values(mine!.flagColumns())).toEqual(Array(7).fill(false));
     stop();
   });
 
-  it('hands out a new code with a pending row per call; its own code is refused, upper-cased', async () => {
+  it('hands out a new code that replaces the unused one; its own code is refused, upper-cased', async () => {
     const first = await AllyService.createInviteCode();
     const second = await AllyService.createInviteCode();
     expect(first).not.toBe(second);
     const rows = await linkRowsOf(ana);
-    expect(rows.map((row) => [row.invite_code, row.status, row.ally_id]).sort()).toEqual(
-      [
-        [first, 'pending', null],
-        [second, 'pending', null],
-      ].sort(),
-    );
+    expect(rows.map((row) => [row.invite_code, row.status, row.ally_id])).toEqual([
+      [second, 'pending', null],
+    ]);
     // Sent upper-cased: the lower-case code is still recognised as Ana's own.
-    const own = await AllyService.redeemInviteCode(first.toLowerCase());
+    const own = await AllyService.redeemInviteCode(second.toLowerCase());
     expect(own.success).toBe(false);
     expect(String(own.error)).toContain('own invite');
   });
@@ -185,35 +187,40 @@ describe('pairing', () => {
 });
 
 describe('sharing', () => {
-  it('shows the active challenges only while the owner shares the current streak, following the choice live', async () => {
+  it('shows what the owner shares, per switch, following the choices and the facts live', async () => {
     const active = await createChallenge(ana, true);
     await createChallenge(ana, false);
-    const stop = keepWatching(allyChallengesProvider);
-    const settings = await waitFor(allyShareSettingsProvider, (v) => dataOf(v) != null);
-    expect(dataOf(settings)?.shareCurrentStreak).toBe(false);
-    expect(await waitFor(allyChallengesProvider, (v) => v.status === 'data')).toEqual({
-      status: 'data',
-      value: [],
-    });
+    const stop = keepWatching(allySharedProgressProvider);
+    const shared = (check: (progress: SharedProgress) => boolean) =>
+      waitFor(allySharedProgressProvider, (v) => {
+        const progress = dataOf(v);
+        return progress != null && check(progress);
+      }).then((v) => dataOf(v)!);
+
+    const nothing = await shared(() => true);
+    expect([nothing.ownerId, nothing.sharesAnything, nothing.challenges]).toEqual([
+      ana.id,
+      false,
+      [],
+    ]);
 
     await setSharing(ana, true);
-    const shown = await waitFor(allyChallengesProvider, (v) => dataOf(v)?.length === 1);
-    expect(dataOf(shown)?.map((c) => [c.id, c.userId, c.isActive])).toEqual([
-      [active, ana.id, true],
+    const streak = await shared((p) => p.challenges.length === 1);
+    expect(streak.challenges.map((c) => [c.id, c.streak !== null, c.moods])).toEqual([
+      [active, true, null],
     ]);
     // A new active challenge of the owner arrives without a reload.
     const later = await createChallenge(ana, true);
-    const both = await waitFor(allyChallengesProvider, (v) => dataOf(v)?.length === 2);
-    expect(dataOf(both)?.map((c) => c.id)).toEqual([later, active]);
+    const both = await shared((p) => p.challenges.length === 2);
+    expect(both.challenges.map((c) => c.id)).toEqual([later, active]);
 
     await setSharing(ana, false);
-    await waitFor(allyChallengesProvider, (v) => dataOf(v)?.length === 0);
-    expect(dataOf(appStore.get(allyShareSettingsProvider))?.shareCurrentStreak).toBe(false);
-    // The stream of the former choice is closed, not left open beside the new one.
-    const challengeChannels = SupabaseConfig.client
+    await shared((p) => p.challenges.length === 0);
+    // One signal stream, however often the facts were read again.
+    const signalChannels = SupabaseConfig.client
       .getChannels()
-      .filter((channel) => channel.topic.includes(':challenges:'));
-    expect(challengeChannels).toHaveLength(1);
+      .filter((channel) => channel.topic.includes(':ally_shared_updates:'));
+    expect(signalChannels).toHaveLength(1);
     stop();
   });
 
@@ -302,6 +309,10 @@ describe('support and encouragement', () => {
       [ana.id, 'Estou contigo.'],
     ]);
     await expect(AllyService.sendSupportMessage(cleo.id, 'Olá')).rejects.toThrow();
+    // A second one within the minute is refused, and the refusal says which limit.
+    await expect(AllyService.sendSupportMessage(ana.id, 'Continua.')).rejects.toEqual(
+      new EncouragementLimitError('minute'),
+    );
     stop();
   });
 });
@@ -309,8 +320,8 @@ describe('support and encouragement', () => {
 describe('parting', () => {
   it('removes pending and accepted rows in one call; both links become none and sharing stops', async () => {
     await setSharing(ana, true);
-    const stop = watchAll(allyLinkProvider, allyChallengesProvider);
-    await waitFor(allyChallengesProvider, (v) => (dataOf(v)?.length ?? 0) > 0);
+    const stop = watchAll(allyLinkProvider, allySharedProgressProvider);
+    await waitFor(allySharedProgressProvider, (v) => (dataOf(v)?.challenges.length ?? 0) > 0);
     const { error } = await ben.device
       .from('ally_links')
       .insert({ user_id: ben.id, ally_id: null, invite_code: 'PENDING1', status: 'pending' });
@@ -323,13 +334,14 @@ describe('parting', () => {
     from.mockRestore();
     expect(await linkRowsOf(ben)).toEqual([]);
     await waitFor(allyLinkProvider, (v) => v.status === 'data' && v.value === null);
-    expect(appStore.get(allyChallengesProvider)).toEqual({ status: 'data', value: [] });
+    expect(appStore.get(allySharedProgressProvider)).toEqual({ status: 'data', value: null });
     stop();
 
     await useAppAs(ana);
     await waitFor(allyLinkProvider, (v) => v.status === 'data' && v.value === null);
-    // Ana's own pending codes are hers to remove; after that nothing is left to delete.
-    expect((await linkRowsOf(ana)).map((row) => row.status)).toEqual(['pending', 'pending']);
+    // Ana's own pending code is hers to remove; after that nothing is left to delete.
+    await AllyService.createInviteCode();
+    expect((await linkRowsOf(ana)).map((row) => row.status)).toEqual(['pending']);
     await AllyService.removeAlly();
     expect(await linkRowsOf(ana)).toEqual([]);
     const fromAgain = jest.spyOn(SupabaseConfig.client, 'from');
@@ -347,6 +359,7 @@ describe('parting', () => {
       () => AllyService.sendSupportMessage(ana.id, 'x'),
       () => AllyService.updateShareSettings(AllyShareSettings.allOff(ana.id)),
       () => AllyService.acknowledgeSupportRequests(['x']),
+      () => AllyService.sharedProgress(),
     ];
     for (const call of calls) await expect(call()).rejects.toThrow('User not authenticated');
     expect(appStore.get(activeSupportRequestsProvider)).toEqual({ status: 'data', value: [] });

@@ -5,16 +5,19 @@ import { atom, type Atom } from 'jotai';
 import {
   AllyLink,
   AllyShareSettings,
-  Challenge,
   Profile,
+  SharedProgress,
   SupportMessage,
   SupportRequest,
 } from '@/models';
+import { onForegroundChange } from '@/platform/app_foreground';
 
+import { AllyService } from './ally_service';
 import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider, loadProfileRow } from './auth_providers';
 import { providerFamily } from './family';
 import { queryAtom } from './query_atom';
+import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 import { recordsAtom } from './rows_to_records';
 import { liveRowsAtom, reopenLiveRows, type Row, type LiveRowsQuery } from './live_rows';
@@ -143,58 +146,67 @@ export const myShareSettingsProvider = atom((get): AsyncValue<AllyShareSettings 
   return userId === null ? dataValue(null) : get(shareSettingsOf({ userId, ownerId: userId }));
 });
 
-function allyChallengesQuery(allyId: string): LiveRowsQuery {
-  return {
-    table: 'challenges',
-    filters: { user_id: allyId, is_active: true },
-    orderBy: 'created_at',
-  };
+// The partner's signal row: it moves (carrying no fact) whenever something they share changes.
+function sharedSignalQuery(ownerId: string): LiveRowsQuery {
+  return { table: 'ally_shared_updates', filters: { user_id: ownerId }, primaryKey: 'user_id' };
 }
 
-const readChallenges = (rows: readonly Row[]) => rows.map((row) => Challenge.fromJson(row));
+const signalPosition = (rows: readonly Row[] | undefined): string =>
+  rows === undefined ? 'unread' : String(rows[0]?.changed_at ?? 'none');
 
-const allyChallengesOf = providerFamily(
-  ({ userId, allyId, refreshKey }: AllyPair & { refreshKey: string }) =>
-    recordsAtom(
-      liveRowsAtom(allyChallengesQuery(allyId), userId, {
-        refreshKey,
-        releaseWhenUnwatched: true,
-      }),
-      readChallenges,
-    ),
-  ({ userId, allyId, refreshKey }) => `${userId}:${allyId}:${refreshKey}`,
-);
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
-/** Bumped by a pull-to-refresh of the ally's challenges. */
-const allyChallengesRefreshAtom = atom(0);
+async function readSharedProgress(pair: AllyPair): Promise<SharedProgress | null> {
+  const progress = await AllyService.sharedProgress();
+  // An answer about someone else (the pairing changed meanwhile) shares nothing here.
+  return progress !== null && progress.ownerId === pair.allyId ? progress : null;
+}
+
+const sharedProgressOf = providerFamily((pair: AllyPair) => {
+  const key = queryKeys.sharedProgress(pair.userId, pair.allyId);
+  const signalQuery = sharedSignalQuery(pair.allyId);
+  const signalKey = queryKeys.liveRows(pair.userId, signalQuery);
+  const signal = liveRowsAtom(signalQuery, pair.userId);
+  const progress = queryAtom<SharedProgress | null>(
+    pair.userId,
+    { queryKey: key, queryFn: () => readSharedProgress(pair), staleTime: 0 },
+    () => {
+      // Each new position of the signal reads the facts again; what was shown stays meanwhile.
+      let last = signalPosition(queryClient.getQueryData<Row[]>(signalKey));
+      return queryClient.getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' || !sameKey(event.query.queryKey, signalKey)) return;
+        const position = signalPosition(event.query.state.data as Row[] | undefined);
+        if (position === last) return;
+        last = position;
+        void queryClient.invalidateQueries({ queryKey: key, exact: true });
+      });
+    },
+  );
+  return atom((get): AsyncValue<SharedProgress | null> => {
+    // Watched with the facts, so the signal is followed while they are shown.
+    get(signal);
+    return get(progress);
+  });
+}, pairKey);
 
 /**
- * The ally's active challenges, newest first, live, as the backend lets the user read them (only
- * while the ally shares their current streak). Turning sharing on or off changes no challenge
- * row, so no change event would tell; the list is selected anew whenever the ally's settings
- * row changes (and on invalidation), and the stream of the former version is closed.
+ * What the ally shares with the user (their switches and, per active challenge, the facts of the
+ * switches that are on), or none without an ally; live: the ally's signal row moves whenever
+ * something they share changes, and each new position reads the facts again. Invalidating it
+ * reads them again too.
  */
-export const allyChallengesProvider = atom(
-  (get): AsyncValue<Challenge[]> => {
+export const allySharedProgressProvider = atom(
+  (get) => perPair<SharedProgress | null>(get, sharedProgressOf, null),
+  (get) => {
     const pair = get(allyPairProvider);
-    if (pair.status !== 'data') return pair;
-    if (pair.value === null) return dataValue([]);
-    const settings = get(allyShareSettingsOf(pair.value));
-    if (settings.status !== 'data') return settings;
-    // Every version of the row (and every refresh) gets a stream of its own, which starts
-    // empty-handed and selects what the backend now lets the user see.
-    const version =
-      settings.value === null
-        ? 'none'
-        : `${settings.value.updatedAt.toIsoString()}:${settings.value.shareCurrentStreak}`;
-    return get(
-      allyChallengesOf({
-        ...pair.value,
-        refreshKey: `${version}:${get(allyChallengesRefreshAtom)}`,
-      }),
-    );
+    if (pair.status === 'data' && pair.value !== null) {
+      void queryClient.invalidateQueries({
+        queryKey: queryKeys.sharedProgress(pair.value.userId, pair.value.allyId),
+        exact: true,
+      });
+    }
   },
-  (_get, set) => set(allyChallengesRefreshAtom, (count) => count + 1),
 );
 
 /** One stream per signed-in user, none while signed out. */
@@ -215,34 +227,69 @@ function signedInStream<T>(
 const readRequests = (rows: readonly Row[]) => rows.map((row) => SupportRequest.fromJson(row));
 
 /**
- * The active support requests addressed to the user, newest first, live. A request that is
- * answered leaves the list. (The server follows the addressee's rows, so an answered request's
- * change still reaches the list and removes it.)
+ * The latest active support request addressed to the user (a list of at most one), live. A
+ * request that is answered leaves the list. (The server follows the addressee's rows, so an
+ * answered request's change still reaches the list and removes it.)
  */
 export const activeSupportRequestsProvider = signedInStream(
   (userId) => ({
     table: 'support_requests',
     filters: { ally_id: userId, status: 'active' },
     orderBy: 'created_at',
+    limit: 1,
   }),
   readRequests,
   [] as SupportRequest[],
 );
 
-/** The support requests the user sent, newest first, live: their answers reach the asker. */
+/** The latest support request the user sent (a list of at most one), live: its answer reaches the asker. */
 export const sentSupportRequestsProvider = signedInStream(
-  (userId) => ({ table: 'support_requests', filters: { user_id: userId }, orderBy: 'created_at' }),
+  (userId) => ({
+    table: 'support_requests',
+    filters: { user_id: userId },
+    orderBy: 'created_at',
+    limit: 1,
+  }),
   readRequests,
   [] as SupportRequest[],
 );
 
-/** The active requests the current ally sent the user; empty without an ally. */
+/** A support request that nobody answered stops calling for attention after a day. */
+export const supportRequestLifetimeMs = 24 * 60 * 60 * 1000;
+
+/** Whether a request still calls for an answer at the given time. */
+export function supportRequestUnexpired(request: SupportRequest, now: number): boolean {
+  return now - request.createdAt.millisecondsSinceEpoch < supportRequestLifetimeMs;
+}
+
+// The time the alerts are judged at: moved on every minute while they are watched, and when the
+// app returns to the foreground.
+const alertClockAtom = atom(Date.now());
+alertClockAtom.onMount = (set) => {
+  const tick = () => set(Date.now());
+  const timer = setInterval(tick, 60_000);
+  const stopForeground = onForegroundChange((active) => {
+    if (active) tick();
+  });
+  return () => {
+    clearInterval(timer);
+    stopForeground();
+  };
+};
+
+/**
+ * The unexpired active requests the current ally sent the user; empty without an ally. Home,
+ * the bottom bar and the ally screen show them until they are answered or expire.
+ */
 export const allySupportAlertsProvider = atom((get): SupportRequest[] => {
   const pair = get(allyPairProvider);
   const requests = get(activeSupportRequestsProvider);
+  const now = get(alertClockAtom);
   if (pair.status !== 'data' || pair.value === null || requests.status !== 'data') return [];
   const allyId = pair.value.allyId;
-  return requests.value.filter((request) => request.userId === allyId);
+  return requests.value.filter(
+    (request) => request.userId === allyId && supportRequestUnexpired(request, now),
+  );
 });
 
 /** The latest request the user sent their current ally, or none. */
@@ -254,6 +301,9 @@ export const latestSentSupportRequestProvider = atom((get): SupportRequest | nul
   return requests.value.find((request) => request.allyId === allyId) ?? null;
 });
 
+/** How many of the latest encouragements the receiver's list holds. */
+export const receivedEncouragementsShown = 20;
+
 const encouragementsOf = providerFamily(
   (pair: AllyPair) =>
     recordsAtom(
@@ -262,6 +312,7 @@ const encouragementsOf = providerFamily(
           table: 'support_messages',
           filters: { ally_id: pair.userId, user_id: pair.allyId },
           orderBy: 'created_at',
+          limit: receivedEncouragementsShown,
         },
         pair.userId,
       ),
@@ -270,7 +321,7 @@ const encouragementsOf = providerFamily(
   pairKey,
 );
 
-/** The encouragements the current ally sent the user, newest first, live; empty without one. */
+/** The latest encouragements the current ally sent the user, newest first, live; empty without one. */
 export const receivedEncouragementsProvider = atom((get) =>
   perPair<SupportMessage[]>(get, encouragementsOf, []),
 );

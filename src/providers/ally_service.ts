@@ -1,7 +1,8 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
-import type { AllyShareSettings } from '@/models';
+import { SharedProgress, type AllyShareSettings } from '@/models';
 
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
+import { EncouragementLimitError, encouragementLimitOf } from './encouragement_limit';
 
 /** A result object of one of the backend's ally procedures, as it sent it. */
 export type ProcedureResult = Readonly<Record<string, unknown>>;
@@ -101,13 +102,28 @@ export class AllyService {
     raiseIfFailed(error);
   }
 
-  /** Sends the ally an encouragement. */
+  /**
+   * Sends the ally an encouragement. The backend allows one a minute and 20 a day: a refusal
+   * raises an `EncouragementLimitError` naming which.
+   */
   static async sendSupportMessage(allyId: string, message: string): Promise<void> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
     const { error } = await SupabaseConfig.client
       .from('support_messages')
       .insert({ user_id: userId, ally_id: allyId, message });
+    const limit = encouragementLimitOf(error);
+    if (limit !== null) throw new EncouragementLimitError(limit);
     raiseIfFailed(error);
+  }
+
+  /**
+   * What the user's ally shares with them, as the backend decides it; none without an ally.
+   */
+  static async sharedProgress(): Promise<SharedProgress | null> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { data, error } = await SupabaseConfig.client.rpc('ally_shared_progress');
+    raiseIfFailed(error);
+    return data === null || data === undefined ? null : SharedProgress.fromJson(data);
   }
 
   /**

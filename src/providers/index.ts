@@ -54,20 +54,25 @@ export { recordsAtom } from './rows_to_records';
 
 export {
   activeSupportRequestsProvider,
-  allyChallengesProvider,
   allyLinkProvider,
   allyPairProvider,
   allyProfileProvider,
   allyShareSettingsProvider,
+  allySharedProgressProvider,
   allySupportAlertsProvider,
   latestSentSupportRequestProvider,
   myShareSettingsProvider,
   receivedEncouragementsProvider,
+  receivedEncouragementsShown,
   sentSupportRequestsProvider,
+  supportRequestLifetimeMs,
+  supportRequestUnexpired,
 } from './ally_providers';
 export type { AllyPair } from './ally_providers';
 export { ALREADY_HAVE_ALLY, AllyService } from './ally_service';
 export type { ProcedureResult } from './ally_service';
+export { EncouragementLimitError } from './encouragement_limit';
+export type { EncouragementLimit } from './encouragement_limit';
 export { readSupportRequestResult } from './support_request_result';
 export type { SupportRequestOutcome } from './support_request_result';
 

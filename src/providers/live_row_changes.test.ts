@@ -69,6 +69,21 @@ describe('applyRowChange', () => {
     expect(ids(applyRowChange(list, change, byCreated))).toEqual(expected);
   });
 
+  it.each<[string, RowChange, string[]]>([
+    [
+      'a newer row pushes the oldest out',
+      { type: 'INSERT', row: row('c', '2024-03-03T00:00:00+00:00') },
+      ['c', 'b'],
+    ],
+    [
+      'an older row stays out',
+      { type: 'INSERT', row: row('c', '2024-02-01T00:00:00+00:00') },
+      ['b', 'a'],
+    ],
+  ])('with a limit of two rows, %s', (_name, change, expected) => {
+    expect(ids(applyRowChange(list, change, { ...byCreated, limit: 2 }))).toEqual(expected);
+  });
+
   it('replaces the row with the new values and leaves the input list untouched', () => {
     const before = [...list];
     const next = applyRowChange(

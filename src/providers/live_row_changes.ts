@@ -13,6 +13,8 @@ export interface LiveRowsQuery {
   orderBy?: string;
   /** Primary-key column; "id" unless given. */
   primaryKey?: string;
+  /** At most this many rows, the first ones in the order (needs `orderBy`); all unless given. */
+  limit?: number;
 }
 
 /** One change of the table as the realtime service reports it. */
@@ -76,5 +78,6 @@ export function applyRowChange(
     next[existing] = change.row;
     return next;
   }
-  return sortRows([...others, change.row], query);
+  const sorted = sortRows([...others, change.row], query);
+  return query.limit === undefined ? sorted : sorted.slice(0, query.limit);
 }

@@ -16,6 +16,7 @@ import { SupabaseConfig } from '@/core/config/supabase_config';
 import { onForegroundChange } from '@/platform/app_foreground';
 
 import type { AsyncValue } from './async_value';
+import { raiseIfFailed } from './backend_result';
 import { everyRow, type PageableQuery } from './every_row';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
@@ -61,6 +62,16 @@ function selectRows(query: LiveRowsQuery, counted: boolean): PageableQuery {
   return request as unknown as PageableQuery;
 }
 
+/** The first `limit` rows in the list's order: one answer, well within any row cap. */
+async function latestRows(query: LiveRowsQuery, limit: number): Promise<Row[]> {
+  let request = SupabaseConfig.client.from(query.table).select('*');
+  for (const [column, value] of Object.entries(query.filters)) request = request.eq(column, value);
+  if (query.orderBy !== undefined) request = request.order(query.orderBy, { ascending: false });
+  const { data, error } = await request.limit(limit);
+  raiseIfFailed(error);
+  return (data ?? []) as Row[];
+}
+
 class LiveList {
   private channel: RealtimeChannel | undefined;
   private running = false;
@@ -82,10 +93,10 @@ class LiveList {
     const buffer: RowChange[] = [];
     this.buffers.add(buffer);
     try {
-      const selected = await everyRow(
-        (counted) => selectRows(this.query, counted),
-        primaryKeyOf(this.query),
-      );
+      const selected =
+        this.query.limit === undefined
+          ? await everyRow((counted) => selectRows(this.query, counted), primaryKeyOf(this.query))
+          : await latestRows(this.query, this.query.limit);
       let rows = this.query.orderBy === undefined ? selected : sortRows(selected, this.query);
       for (const change of buffer) rows = applyRowChange(rows, change, this.query);
       // Writes still waiting to be sent stay shown.

@@ -22,6 +22,7 @@ export const queryKeys = {
       filters,
       query.orderBy ?? null,
       query.primaryKey ?? 'id',
+      query.limit ?? null,
       refreshKey,
     ];
   },
@@ -36,6 +37,10 @@ export const queryKeys = {
   /** Every figure of the Insights screen. */
   insights(userId: string): QueryKey {
     return [...userKey(userId), 'insights'];
+  },
+  /** What the user's ally shares with them. */
+  sharedProgress(userId: string, allyId: string): QueryKey {
+    return [...userKey(userId), 'shared-progress', allyId];
   },
   /** One figure of the Insights screen for one selection. */
   insight(userId: string, figure: string, selection: string): QueryKey {

@@ -158,7 +158,7 @@ const FACTS: Record<Switch, [string, unknown]> = {
 };
 
 /** A change of the owner's that touches the facts of one switch. */
-const CHANGES: Record<Switch, (p: Partners) => Promise<unknown>> = {
+const CHANGES: Record<Switch, (p: Partners) => PromiseLike<unknown>> = {
   share_current_streak: (p) =>
     p.owner.client
       .from('challenges')

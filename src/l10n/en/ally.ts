@@ -70,4 +70,31 @@ export const ally = {
   privacyInfo:
     'You can change these settings at any time. Your ally will respect your privacy choices.',
   settingsSaved: 'Settings saved',
+
+  inviteNoLongerValid: 'This invite code is no longer valid',
+  encouragementMinuteLimit: 'Please wait a minute before sending another encouragement',
+  encouragementDayLimit:
+    'You have sent 20 encouragements in the last 24 hours. Please try again later.',
+  supportCardTitle: 'Your ally needs support',
+  allyNavNeedsSupport: 'Ally, your ally needs support',
+  supportNotificationTitle: 'Your ally needs support',
+  supportNotificationBody: 'Open Brenvale to let them know you are there.',
+  sharedMilestonesHeading: 'Milestones reached',
+  sharedNoMilestones: 'No milestones celebrated yet',
+  sharedMilestone: (label: string, date: string): string => `${label} · ${date}`,
+  sharedCheckInsHeading: 'Check-ins',
+  sharedCheckedInToday: 'Checked in today',
+  sharedNotCheckedInToday: 'No check-in yet today',
+  sharedDayCheckedIn: (date: string): string => `${date}: checked in`,
+  sharedDayMissed: (date: string): string => `${date}: no check-in`,
+  sharedRelapsesHeading: 'Relapses',
+  sharedNoRelapses: 'No relapses recorded',
+  sharedMoodHeading: 'Mood of the latest check-ins',
+  sharedNoMood: 'No mood',
+  sharedNoCheckIns: 'No check-ins yet',
+  sharedUrgesHeading: 'Urges this week',
+  sharedUrges: (sessions: number, dropped: number): string =>
+    `${new Intl.PluralRules('en').select(sessions) === 'one' ? '1 urge session' : `${sessions} urge sessions`}; the urge eased in ${dropped}`,
+  sharedJournalHeading: 'Journal',
+  sharedNoJournal: 'No journal entries yet',
 };

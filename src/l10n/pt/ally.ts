@@ -73,4 +73,31 @@ export const ally: Texts<typeof english> = {
   privacyInfo:
     'Podes mudar estas definições a qualquer momento. O teu aliado irá respeitar as tuas escolhas de privacidade.',
   settingsSaved: 'Definições guardadas',
+
+  inviteNoLongerValid: 'Este código de convite já não é válido',
+  encouragementMinuteLimit: 'Aguarda um minuto antes de enviar outro encorajamento.',
+  encouragementDayLimit:
+    'Enviaste 20 encorajamentos nas últimas 24 horas. Tenta novamente mais tarde.',
+  supportCardTitle: 'O teu aliado precisa de apoio',
+  allyNavNeedsSupport: 'Aliado, o teu aliado precisa de apoio',
+  supportNotificationTitle: 'O teu aliado precisa de apoio',
+  supportNotificationBody: 'Abre o Brenvale para lhe mostrares que estás aqui.',
+  sharedMilestonesHeading: 'Marcos alcançados',
+  sharedNoMilestones: 'Ainda sem marcos celebrados',
+  sharedMilestone: (label: string, date: string): string => `${label} · ${date}`,
+  sharedCheckInsHeading: 'Check-ins',
+  sharedCheckedInToday: 'Fez o check-in hoje',
+  sharedNotCheckedInToday: 'Ainda sem check-in hoje',
+  sharedDayCheckedIn: (date: string): string => `${date}: check-in feito`,
+  sharedDayMissed: (date: string): string => `${date}: sem check-in`,
+  sharedRelapsesHeading: 'Recaídas',
+  sharedNoRelapses: 'Nenhuma recaída registada',
+  sharedMoodHeading: 'Humor dos últimos check-ins',
+  sharedNoMood: 'Sem humor',
+  sharedNoCheckIns: 'Ainda sem check-ins',
+  sharedUrgesHeading: 'Impulsos esta semana',
+  sharedUrges: (sessions: number, dropped: number): string =>
+    `${new Intl.PluralRules('pt-PT').select(sessions) === 'one' ? '1 sessão de impulso' : `${sessions} sessões de impulso`}; o impulso baixou em ${dropped}`,
+  sharedJournalHeading: 'Diário',
+  sharedNoJournal: 'Ainda sem entradas de diário',
 };

@@ -11,6 +11,8 @@ import type { AppLocalizations } from '@/l10n';
  */
 export function redeemErrorMessage(error: string, texts: AppLocalizations): string {
   if (error.includes('Invalid')) return texts.invalidInviteCode;
+  // The code's maker has paired with someone else since.
+  if (error.includes('no longer valid')) return texts.inviteNoLongerValid;
   if (error.includes('own invite')) return texts.ownInviteCode;
   if (error.includes('already have')) return texts.alreadyHaveAlly;
   if (error.includes('Too many failed attempts')) return error;

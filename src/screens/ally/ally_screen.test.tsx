@@ -1,23 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import {
-  AllyLink,
-  AllyShareSettings,
-  Challenge,
-  Profile,
-  SupportMessage,
-  SupportRequest,
-} from '@/models';
+import { AllyLink, Profile, SharedProgress, SupportMessage, SupportRequest } from '@/models';
 import { copyText } from '@/platform/clipboard';
 import {
   AllyService,
   activeSupportRequestsProvider,
-  allyChallengesProvider,
+  EncouragementLimitError,
   allyLinkProvider,
   allyPairProvider,
   allyProfileProvider,
   allyShareSettingsProvider,
+  allySharedProgressProvider,
   allySupportAlertsProvider,
   invalidate,
   latestSentSupportRequestProvider,
@@ -36,8 +30,13 @@ jest.mock('@/providers', () => {
     allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
     allyPairProvider: atom<unknown>({ status: 'data', value: null }),
     allyProfileProvider: atom<unknown>({ status: 'data', value: null }),
-    allyChallengesProvider: atom<unknown>(empty),
+    allySharedProgressProvider: atom<unknown>({ status: 'data', value: null }),
     allyShareSettingsProvider: atom<unknown>({ status: 'data', value: null }),
+    currentLocalDateProvider: atom(
+      jest
+        .requireActual<typeof import('@/core/time')>('@/core/time')
+        .CalendarDate.parse('2024-03-10'),
+    ),
     activeSupportRequestsProvider: atom<unknown>(empty),
     allySupportAlertsProvider: atom<unknown>([]),
     latestSentSupportRequestProvider: atom<unknown>(null),
@@ -54,6 +53,8 @@ jest.mock('@/providers', () => {
     },
     readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
       .readSupportRequestResult,
+    EncouragementLimitError: jest.requireActual('@/providers/encouragement_limit')
+      .EncouragementLimitError,
   };
 });
 // The toolkit's menu measures its anchor before it shows, which never succeeds without a layout
@@ -99,27 +100,45 @@ function profile(displayName: string | null): Profile {
   });
 }
 
-function settings(shareCurrentStreak: boolean): AllyShareSettings {
-  return AllyShareSettings.fromJson({
-    id: 's1',
-    user_id: 'ally',
-    share_current_streak: shareCurrentStreak,
-    ...times,
-  });
-}
+const SWITCH_COLUMNS = [
+  'share_current_streak',
+  'share_milestones',
+  'share_check_in_completed',
+  'share_relapse',
+  'share_mood',
+  'share_urge_activity',
+  'share_journal',
+] as const;
+type SwitchColumn = (typeof SWITCH_COLUMNS)[number];
 
-function challenge(id: string): Challenge {
-  return Challenge.fromJson({
-    id,
+/** Every fact of one challenge, as the backend sends each while its switch is on. */
+const FACTS: Record<SwitchColumn, [string, unknown]> = {
+  share_current_streak: ['streak', { start_date: '2024-03-01T08:00:00', longest_streak_days: 12 }],
+  share_milestones: [
+    'milestones',
+    [{ milestone_days: 7, celebrated_at: '2024-03-08T09:00:00+00:00' }],
+  ],
+  share_check_in_completed: ['check_in_dates', ['2024-03-10', '2024-03-08']],
+  share_relapse: ['relapse_dates', ['2024-02-20']],
+  share_mood: ['moods', [{ check_in_date: '2024-03-10', mood: 4 }]],
+  share_urge_activity: ['urges', { sessions: 3, dropped: 2 }],
+  share_journal: ['journal', [{ check_in_date: '2024-03-09', note: 'Walked it off' }]],
+};
+
+/** What the ally shares: the switches that are on, and the given challenges with their facts. */
+function shared(on: readonly SwitchColumn[], challengeIds: readonly string[] = ['c1']) {
+  return SharedProgress.fromJson({
     user_id: 'ally',
-    type: 'alcohol',
-    custom_name: null,
-    start_date: '2024-03-01T08:00:00',
-    current_streak_days: 0,
-    longest_streak_days: 0,
-    last_check_in: null,
-    is_active: true,
-    ...times,
+    ...Object.fromEntries(SWITCH_COLUMNS.map((column) => [column, on.includes(column)])),
+    challenges:
+      on.length === 0
+        ? []
+        : challengeIds.map((id) => ({
+            id,
+            type: 'alcohol',
+            custom_name: null,
+            ...Object.fromEntries(on.map((column) => FACTS[column])),
+          })),
   });
 }
 
@@ -138,8 +157,7 @@ const data = (value: unknown) => ({ status: 'data', value });
 
 type Paired = {
   profile?: Profile | null;
-  settings?: AllyShareSettings | null;
-  challenges?: Challenge[];
+  shared?: SharedProgress | null;
   alerts?: SupportRequest[];
   latestSent?: SupportRequest | null;
   messages?: SupportMessage[];
@@ -152,8 +170,7 @@ function renderAlly(paired: Paired | null = null, locale: AppLocale = 'en') {
       [allyLinkProvider, data(link)],
       [allyPairProvider, data({ userId: 'me', allyId: 'ally' })],
       [allyProfileProvider, data(paired.profile === undefined ? profile('Bea') : paired.profile)],
-      [allyShareSettingsProvider, data(paired.settings ?? null)],
-      [allyChallengesProvider, data(paired.challenges ?? [])],
+      [allySharedProgressProvider, data(paired.shared ?? null)],
       [activeSupportRequestsProvider, data(paired.alerts ?? [])],
       [allySupportAlertsProvider, paired.alerts ?? []],
       [latestSentSupportRequestProvider, paired.latestSent ?? null],
@@ -230,6 +247,10 @@ describe('AllyScreen without an ally', () => {
     ],
     [{ success: false, error: 'You already have an ally' }, 'You already have an ally'],
     [
+      { success: false, error: 'This invite code is no longer valid' },
+      'This invite code is no longer valid',
+    ],
+    [
       { success: false, error: 'Too many failed attempts. Please try again in 9 minutes.' },
       'Too many failed attempts. Please try again in 9 minutes.',
     ],
@@ -288,33 +309,59 @@ describe('AllyScreen with an ally', () => {
   });
 
   it.each([
-    ['the row is missing', null, [challenge('c1')], 'ally-not-shared'],
-    ['the streak is not shared', settings(false), [], 'ally-not-shared'],
-    ['the streak is shared without challenges', settings(true), [], 'ally-no-challenges'],
-    ['the streak is shared', settings(true), [challenge('c1'), challenge('c2')], 'ally-challenges'],
-  ] as [string, AllyShareSettings | null, Challenge[], string][])(
+    ['nothing can be read', null, 'ally-not-shared', 0],
+    ['every switch is off', shared([]), 'ally-not-shared', 0],
+    ['a switch is on without challenges', shared(['share_mood'], []), 'ally-no-challenges', 0],
+    ['a switch is on', shared(['share_mood'], ['c1', 'c2']), 'ally-challenges', 2],
+  ] as [string, SharedProgress | null, string, number][])(
     'when %s, shows the card %#',
-    (_case, shared, challenges, shown) => {
-      renderAlly({ settings: shared, challenges });
+    (_case, progress, shown, cards) => {
+      renderAlly({ shared: progress });
       expect(screen.getByTestId(shown)).toBeTruthy();
-      const cards = screen.queryAllByTestId(/^challenge-card-/);
-      expect(cards).toHaveLength(shown === 'ally-challenges' ? challenges.length : 0);
+      expect(screen.queryAllByTestId(/^shared-challenge-/)).toHaveLength(cards);
     },
   );
 
   it("shows what the ally's challenge saved since its current start only", () => {
-    const start = new Date();
-    start.setDate(start.getDate() - 40);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const costly = Challenge.fromJson({
-      ...challenge('c1').toJson(),
-      start_date: `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}T08:00:00`,
-      cost_per_day: 6,
-      cost_currency: 'EUR',
-      minutes_per_day: 30,
+    const progress = SharedProgress.fromJson({
+      user_id: 'ally',
+      share_current_streak: true,
+      challenges: [
+        {
+          id: 'c1',
+          type: 'smoking',
+          custom_name: null,
+          // 40 clean days before the screen's today, 10 Mar 2024
+          streak: {
+            start_date: '2024-01-30T08:00:00',
+            longest_streak_days: 40,
+            cost_per_day: 6,
+            cost_currency: 'EUR',
+            minutes_per_day: 30,
+          },
+        },
+      ],
     });
-    renderAlly({ settings: settings(true), challenges: [costly] });
+    renderAlly({ shared: progress });
     expect(screen.getByTestId('saved-c1')).toHaveTextContent('€240 saved · 20 h regained');
+  });
+
+  const SECTIONS: Record<SwitchColumn, [string, string]> = {
+    share_current_streak: ['shared-streak', '9'],
+    share_milestones: ['shared-milestones', '1 clean week · 8 Mar 2024'],
+    share_check_in_completed: ['shared-check-ins', 'Checked in today'],
+    share_relapse: ['shared-relapses', '20 Feb 2024'],
+    share_mood: ['shared-moods', '10 Mar 2024: 🙂 Good'],
+    share_urge_activity: ['shared-urges', '3 urge sessions; the urge eased in 2'],
+    share_journal: ['shared-journal', 'Walked it off'],
+  };
+
+  it.each(SWITCH_COLUMNS)('with only %s on, shows that fact and no other', (column) => {
+    renderAlly({ shared: shared([column]) });
+    const [section, text] = SECTIONS[column];
+    expect(within(screen.getByTestId(section)).getByText(text)).toBeTruthy();
+    const others = Object.values(SECTIONS).filter(([id]) => id !== section);
+    for (const [other] of others) expect(screen.queryByTestId(other)).toBeNull();
   });
 
   describe('support requests', () => {
@@ -438,12 +485,24 @@ describe('AllyScreen with an ally', () => {
     }
   });
 
-  it('a failed encouragement shows the general error', async () => {
-    service.sendSupportMessage.mockRejectedValue(new Error('not allies'));
+  it.each([
+    ['an unknown failure', new Error('not allies'), GENERAL],
+    [
+      'the minute limit',
+      new EncouragementLimitError('minute'),
+      'Please wait a minute before sending another encouragement',
+    ],
+    [
+      'the daily limit',
+      new EncouragementLimitError('day'),
+      'You have sent 20 encouragements in the last 24 hours. Please try again later.',
+    ],
+  ])('an encouragement refused by %s says so', async (_case, error, message) => {
+    service.sendSupportMessage.mockRejectedValue(error);
     renderAlly({});
     fireEvent.press(screen.getByTestId('ally-encourage'));
     fireEvent.press(await screen.findByText('Continua.'));
-    await waitFor(() => expect(messageBar()).toHaveTextContent(GENERAL));
+    await waitFor(() => expect(messageBar()).toHaveTextContent(message));
   });
 
   it('opens the privacy settings from the menu', async () => {
@@ -478,11 +537,11 @@ describe('AllyScreen with an ally', () => {
     }
   });
 
-  it('refreshes the ally challenges and settings on pull-down', () => {
+  it('refreshes what the ally shares and their settings on pull-down', () => {
     renderAlly({});
     const list = screen.getByTestId('ally-paired');
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(invalidate).toHaveBeenCalledWith(expect.anything(), allyChallengesProvider);
+    expect(invalidate).toHaveBeenCalledWith(expect.anything(), allySharedProgressProvider);
     expect(invalidate).toHaveBeenCalledWith(expect.anything(), allyShareSettingsProvider);
   });
 });

@@ -11,10 +11,11 @@ import { copyText } from '@/platform/clipboard';
 import {
   ALREADY_HAVE_ALLY,
   AllyService,
-  allyChallengesProvider,
+  EncouragementLimitError,
   allyLinkProvider,
   allyPairProvider,
   allyShareSettingsProvider,
+  allySharedProgressProvider,
   allySupportAlertsProvider,
   invalidate,
   readSupportRequestResult,
@@ -156,8 +157,15 @@ export function AllyScreen() {
     try {
       await AllyService.sendSupportMessage(pair.value.allyId, message);
       if (stillShown()) bar.show(texts.messageSent);
-    } catch {
-      if (stillShown()) showError(texts.somethingWentWrong);
+    } catch (error) {
+      if (!stillShown()) return;
+      if (error instanceof EncouragementLimitError) {
+        showError(
+          error.limit === 'minute' ? texts.encouragementMinuteLimit : texts.encouragementDayLimit,
+        );
+      } else {
+        showError(texts.somethingWentWrong);
+      }
     }
   };
 
@@ -197,7 +205,7 @@ export function AllyScreen() {
   };
 
   const _refresh = () => {
-    invalidate(store, allyChallengesProvider);
+    invalidate(store, allySharedProgressProvider);
     invalidate(store, allyShareSettingsProvider);
   };
 

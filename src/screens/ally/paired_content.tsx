@@ -4,17 +4,14 @@ import { Avatar, Text } from 'react-native-paper';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import type { AllyShareSettings, Challenge, Profile } from '@/models';
+import type { Profile } from '@/models';
 import {
-  allyChallengesProvider,
   allyProfileProvider,
-  allyShareSettingsProvider,
+  allySharedProgressProvider,
   allySupportAlertsProvider,
   latestSentSupportRequestProvider,
   receivedEncouragementsProvider,
-  type AsyncValue,
 } from '@/providers';
-import { ChallengeCard } from '@/widgets/challenge_card';
 import {
   AppCard,
   AppIcon,
@@ -27,6 +24,7 @@ import {
 import { formatMessageTime } from './ally_messages';
 import { allyStyles, mutedText } from './ally_styles';
 import type { AllyAction } from './no_ally_content';
+import { SharedChallengeCard } from './shared_challenge_card';
 
 export type PairedContentProps = {
   running: AllyAction;
@@ -219,27 +217,16 @@ function Encouragements() {
 }
 
 /**
- * What the ally shares decides the card: without the current streak shared (or with the row
- * missing or unreadable) the not-shared card, whatever the list holds.
+ * What the ally shares, as the backend answers it: the not-shared card while every switch is
+ * off (or nothing can be read), else one card per active challenge with its shared facts.
  */
 function AllyChallenges() {
-  const challenges = useAtomValue(allyChallengesProvider);
-  const settings = useAtomValue(allyShareSettingsProvider);
-  return <AllyChallengeList challenges={challenges} settings={settings} />;
-}
-
-function AllyChallengeList({
-  challenges,
-  settings,
-}: {
-  challenges: AsyncValue<Challenge[]>;
-  settings: AsyncValue<AllyShareSettings | null>;
-}) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
-  if (settings.status === 'loading') return <LoadingView style={styles.sectionLoading} />;
-  if (settings.status === 'error') return null;
-  if (settings.value?.shareCurrentStreak !== true) {
+  const shared = useAtomValue(allySharedProgressProvider);
+  if (shared.status === 'loading') return <LoadingView style={styles.sectionLoading} />;
+  if (shared.status === 'error') return null;
+  if (shared.value === null || !shared.value.sharesAnything) {
     return (
       <AppCard testID="ally-not-shared">
         <View style={styles.emptyCard}>
@@ -256,9 +243,7 @@ function AllyChallengeList({
       </AppCard>
     );
   }
-  if (challenges.status === 'loading') return <LoadingView style={styles.sectionLoading} />;
-  if (challenges.status === 'error') return null;
-  if (challenges.value.length === 0) {
+  if (shared.value.challenges.length === 0) {
     return (
       <AppCard testID="ally-no-challenges">
         <View style={styles.emptyCard}>
@@ -271,9 +256,8 @@ function AllyChallengeList({
   }
   return (
     <View testID="ally-challenges">
-      {challenges.value.map((challenge) => (
-        // What the ally sees saved counts from the current start only.
-        <ChallengeCard key={challenge.id} challenge={challenge} earlierCleanDays={0} />
+      {shared.value.challenges.map((challenge) => (
+        <SharedChallengeCard key={challenge.id} challenge={challenge} />
       ))}
     </View>
   );
