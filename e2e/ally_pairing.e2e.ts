@@ -126,7 +126,7 @@ describe('allies', () => {
     await button(a, 'Save').click();
     await waitForText(a, 'Settings saved');
     await b
-      .locator('[data-testid^="challenge-card-"]')
+      .locator('[data-testid^="shared-challenge-"]')
       .first()
       .waitFor({ state: 'visible', timeout: 20_000 });
     await waitUntilGone(b, 'O teu aliado escolheu não partilhar esta informação.');

@@ -1,11 +1,13 @@
 import { Animated, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { useAtomValue } from 'jotai';
+import { Badge, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { go, push } from '@/navigation';
+import { allySupportAlertsProvider } from '@/providers';
 
 import { AppIcon, type AppIconName, ContentWidth, MessageBarClearance } from '@/widgets/ui';
 
@@ -18,6 +20,8 @@ interface Destination {
   selectedIcon: IconName;
   label: (texts: AppLocalizations) => string;
   open: () => void;
+  /** Shows a badge while the ally's support request waits for an answer. */
+  alertsSupport?: boolean;
 }
 
 /** The five destinations, left to right; every tap navigates, also on the selected one. */
@@ -39,6 +43,7 @@ const destinations: readonly Destination[] = [
     selectedIcon: 'account-group',
     label: (t) => t.navAlly,
     open: () => push(Routes.ally),
+    alertsSupport: true,
   },
   {
     icon: 'chart-line',
@@ -68,6 +73,7 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const dark = theme.dark;
+  const supportWaiting = useAtomValue(allySupportAlertsProvider).length > 0;
   return (
     <MessageBarClearance
       style={[
@@ -86,6 +92,12 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
             icon={destination.icon}
             selectedIcon={destination.selectedIcon}
             label={destination.label(texts)}
+            badged={destination.alertsSupport === true && supportWaiting}
+            accessibilityLabel={
+              destination.alertsSupport === true && supportWaiting
+                ? texts.allyNavNeedsSupport
+                : destination.label(texts)
+            }
             selected={index === selectedIndex}
             unselectedColor={dark ? BrandColors.mutedGrey : 'rgba(0, 0, 0, 0.55)'}
             onPress={destination.open}
@@ -100,6 +112,8 @@ type NavItemProps = {
   icon: IconName;
   selectedIcon: IconName;
   label: string;
+  accessibilityLabel: string;
+  badged: boolean;
   selected: boolean;
   unselectedColor: string;
   onPress: () => void;
@@ -107,7 +121,16 @@ type NavItemProps = {
 
 // One destination. Named without the usual leading underscore of a private view: it animates
 // through hooks, and hooks may only run in views whose names begin with a capital.
-function NavItem({ icon, selectedIcon, label, selected, unselectedColor, onPress }: NavItemProps) {
+function NavItem({
+  icon,
+  selectedIcon,
+  label,
+  accessibilityLabel,
+  badged,
+  selected,
+  unselectedColor,
+  onPress,
+}: NavItemProps) {
   const progress = useAnimatedTo(selected ? 1 : 0, animationMs);
 
   const background = progress.interpolate({
@@ -124,12 +147,15 @@ function NavItem({ icon, selectedIcon, label, selected, unselectedColor, onPress
         borderless
         style={styles.ripple}
         accessibilityRole="tab"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ selected }}
         aria-selected={selected}
       >
         <Animated.View style={[styles.item, { backgroundColor: background }]}>
-          <AppIcon name={selected ? selectedIcon : icon} size={24} color={color} />
+          <View>
+            <AppIcon name={selected ? selectedIcon : icon} size={24} color={color} />
+            {badged ? <Badge size={10} style={styles.badge} testID="nav-support-badge" /> : null}
+          </View>
           <Text
             numberOfLines={1}
             style={[styles.label, { color, fontWeight: selected ? '600' : '500' }]}
@@ -159,5 +185,6 @@ const styles = StyleSheet.create({
     minWidth: 64,
   },
   label: { fontSize: 11, marginTop: 2 },
+  badge: { position: 'absolute', top: -2, right: -4, backgroundColor: BrandColors.coral },
   dot: { marginTop: 3, borderRadius: 3, backgroundColor: BrandColors.accent },
 });

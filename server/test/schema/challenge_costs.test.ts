@@ -93,9 +93,10 @@ describe('challenge costs', () => {
     expect(mine).toEqual([{ challenge_id: twice.id, clean_days: 40 }]);
     expect(mine.some((row) => row.challenge_id === never.id)).toBe(false);
 
-    // The ally, who sees the owner's challenges, gets only the sum of their own relapses.
+    // The ally, even while the owner shares the streak, reads no challenge row of the owner's
+    // and gets only the sum of their own relapses.
     const shown = must(await ally.client.from('challenges').select('id').eq('id', twice.id));
-    expect(shown).toHaveLength(1);
+    expect(shown).toEqual([]);
     const allys = must(await ally.client.rpc('challenge_earlier_clean_days')) as Row[];
     expect(allys).toEqual([{ challenge_id: theirs.id, clean_days: 9 }]);
 

@@ -1,8 +1,15 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { Challenge } from '@/models';
-import { allyLinkProvider, challengesProvider, invalidate, type AsyncValue } from '@/providers';
+import { Challenge, SupportRequest } from '@/models';
+import {
+  AllyService,
+  allyLinkProvider,
+  allySupportAlertsProvider,
+  challengesProvider,
+  invalidate,
+  type AsyncValue,
+} from '@/providers';
 
 import { go, push } from '@/navigation';
 import { renderScreen } from '../test_support';
@@ -14,7 +21,9 @@ jest.mock('@/providers', () => {
     challengesProvider: atom<unknown>({ status: 'loading' }),
     earlierCleanDaysProvider: atom(new Map([['c1', 10]])),
     allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
+    allySupportAlertsProvider: atom<unknown>([]),
     invalidate: jest.fn(),
+    AllyService: { acknowledgeSupportRequests: jest.fn() },
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -39,10 +48,12 @@ function challenge(id: string, isActive: boolean, type = 'smoking'): Challenge {
 function renderHome(
   value: AsyncValue<Challenge[]>,
   allyLink: AsyncValue<unknown> = { status: 'data', value: null },
+  alerts: SupportRequest[] = [],
 ) {
   const store = createStore();
   store.set(challengesProvider as never, value as never);
   store.set(allyLinkProvider as never, allyLink as never);
+  store.set(allySupportAlertsProvider as never, alerts as never);
   return renderScreen(<HomeScreen />, { store });
 }
 
@@ -103,5 +114,55 @@ describe('HomeScreen', () => {
     expect(go).toHaveBeenCalledWith('/home');
     fireEvent.press(screen.getByRole('tab', { name: 'Check-in' }));
     expect(push).toHaveBeenCalledWith('/check-in');
+  });
+
+  describe('a support request from the ally', () => {
+    const request = SupportRequest.fromJson({
+      id: 'r1',
+      user_id: 'ally',
+      ally_id: 'me',
+      message: null,
+      status: 'active',
+      created_at: '2024-03-05T10:00:00Z',
+      updated_at: '2024-03-05T10:00:00Z',
+    });
+    const states: [string, AsyncValue<Challenge[]>][] = [
+      ['the list', { status: 'data', value: [challenge('a', true)] }],
+      ['the empty view', { status: 'data', value: [] }],
+      ['a failed list', { status: 'error', error: new Error('offline') }],
+    ];
+
+    it.each(states)('shows the card above %s and a badge on Ally', (_case, value) => {
+      renderHome(value, { status: 'data', value: { id: 'l1' } }, [request]);
+      expect(
+        within(screen.getByTestId('home-support-request')).getByText('Your ally needs support'),
+      );
+      expect(screen.getByRole('tab', { name: 'Ally, your ally needs support' })).toBeTruthy();
+      expect(screen.getByTestId('nav-support-badge')).toBeTruthy();
+    });
+
+    it('shows neither card nor badge without one', () => {
+      renderHome({ status: 'data', value: [challenge('a', true)] });
+      expect(screen.queryByTestId('home-support-request')).toBeNull();
+      expect(screen.queryByTestId('nav-support-badge')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Ally' })).toBeTruthy();
+    });
+
+    it.each([
+      ['answers it', undefined, 'Your ally will see that you answered'],
+      [
+        'says so when the answer fails',
+        new Error('offline'),
+        'Something went wrong. Please try again.',
+      ],
+    ])('"I\'m here" %s', async (_case, failure, message) => {
+      const acknowledge = jest.mocked(AllyService.acknowledgeSupportRequests);
+      if (failure) acknowledge.mockRejectedValue(failure);
+      else acknowledge.mockResolvedValue();
+      renderHome({ status: 'data', value: [] }, { status: 'data', value: { id: 'l1' } }, [request]);
+      fireEvent.press(screen.getByText("I'm here"));
+      await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message));
+      expect(acknowledge).toHaveBeenCalledWith(['r1']);
+    });
   });
 });

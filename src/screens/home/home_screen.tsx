@@ -23,6 +23,7 @@ import { Wordmark } from '@/widgets/wordmark';
 import { ReadableColors } from '@/widgets/readable_colors';
 
 import { push } from '@/navigation';
+import { SupportRequestCard } from './support_request_card';
 
 /** The signed-in user's start screen: greeting, active challenges, ally invite. */
 export function HomeScreen() {
@@ -58,6 +59,7 @@ export function HomeScreen() {
       </Appbar.Header>
       <View style={styles.body}>
         <View style={[contentWidthStyle, styles.status]}>
+          <SupportRequestCard />
           <SyncStatus />
         </View>
         <HomeBody
