@@ -27,6 +27,7 @@ async function startSmokingChallenge(page: Page): Promise<void> {
   await button(page, 'Add Challenge').click();
   await waitForText(page, 'Challenge Type');
   await page.getByText('Smoking', { exact: true }).click();
+  await expectAccessible(page);
   for (;;) {
     const create = page.getByRole('button', { name: 'Create', exact: true });
     if (await create.isVisible()) break;
@@ -81,12 +82,15 @@ describe('ally sharing', () => {
     const a = ana.page;
     const b = bea.page;
     await signUpFreshUser(a);
+    await expectAccessible(a);
     await signUpFreshUser(b);
     await startSmokingChallenge(a);
 
     // Ana invites Bea.
     await a.getByText('Invite Ally', { exact: true }).click();
     await waitForPath(a, '/ally');
+    await waitForText(a, 'Generate your invite code');
+    await expectAccessible(a);
     await button(a, 'Generate Invite Code').click();
     const code = (await (await waitForTestId(a, 'ally-generated-code')).innerText()).trim();
     await b.getByRole('tab', { name: 'Ally' }).click();
