@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import type {
   DeviceNotifications,
+  InstantNotification,
   NotificationPermission,
   PlannedReminder,
   ReminderTrigger,
@@ -13,6 +14,7 @@ import type {
 export type * from './notifications_types';
 
 const channelId = 'reminders';
+const alertChannelId = 'support-requests';
 
 // A reminder that fires while the app is open shows as a banner too.
 Notifications.setNotificationHandler({
@@ -83,5 +85,20 @@ export const deviceNotifications: DeviceNotifications = {
   },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  },
+  async showNow(notification: InstantNotification, channelName: string) {
+    if (!(await Notifications.getPermissionsAsync()).granted) return;
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(alertChannelId, {
+        name: channelName,
+        importance: Notifications.AndroidImportance.HIGH,
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+      });
+    }
+    await Notifications.scheduleNotificationAsync({
+      identifier: notification.id,
+      content: { title: notification.title, body: notification.body },
+      trigger: Platform.OS === 'android' ? { channelId: alertChannelId } : null,
+    });
   },
 };

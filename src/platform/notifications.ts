@@ -9,4 +9,5 @@ export const deviceNotifications: DeviceNotifications = {
   requestPermission: async () => false,
   replaceScheduled: async () => {},
   cancelAll: async () => {},
+  showNow: async () => {},
 };

@@ -18,6 +18,13 @@ export interface PlannedReminder {
   readonly trigger: ReminderTrigger;
 }
 
+/** A notification shown at once (a call for help that just arrived). */
+export interface InstantNotification {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+}
+
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 /** The device's local notifications, as the reminders use them. */
@@ -30,4 +37,6 @@ export interface DeviceNotifications {
   /** Cancels every reminder this app scheduled and schedules these instead. */
   replaceScheduled(reminders: readonly PlannedReminder[], channelName: string): Promise<void>;
   cancelAll(): Promise<void>;
+  /** Shows one notification now, when permission was granted; nothing otherwise. */
+  showNow(notification: InstantNotification, channelName: string): Promise<void>;
 }

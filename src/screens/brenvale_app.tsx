@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme';
 import { LocalizationRoot } from '@/l10n';
 import { accountLocaleProvider, themeModeProvider } from '@/providers';
 import { followReminders } from '@/providers/reminder_scheduler';
+import { followSupportRequestAlerts } from '@/providers/support_request_alerts';
 import { go } from '@/navigation';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
@@ -29,6 +30,8 @@ export function BrenvaleApp() {
   const store = useStore();
   // The phone's reminders follow the stored choices and the session for the whole run.
   useEffect(() => followReminders(store), [store]);
+  // A call for help that arrives in the background is shown as a notification on the phone.
+  useEffect(() => followSupportRequestAlerts(store), [store]);
   return (
     <ThemeRoot mode={themeMode}>
       <NavigationTheme>

@@ -79,6 +79,7 @@ export const ally = {
   allyNavNeedsSupport: 'Ally, your ally needs support',
   supportNotificationTitle: 'Your ally needs support',
   supportNotificationBody: 'Open Brenvale to let them know you are there.',
+  supportAlertsChannelName: 'Support requests',
   sharedMilestonesHeading: 'Milestones reached',
   sharedNoMilestones: 'No milestones celebrated yet',
   sharedMilestone: (label: string, date: string): string => `${label} · ${date}`,

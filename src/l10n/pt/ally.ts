@@ -82,6 +82,7 @@ export const ally: Texts<typeof english> = {
   allyNavNeedsSupport: 'Aliado, o teu aliado precisa de apoio',
   supportNotificationTitle: 'O teu aliado precisa de apoio',
   supportNotificationBody: 'Abre o Brenvale para lhe mostrares que estás aqui.',
+  supportAlertsChannelName: 'Pedidos de apoio',
   sharedMilestonesHeading: 'Marcos alcançados',
   sharedNoMilestones: 'Ainda sem marcos celebrados',
   sharedMilestone: (label: string, date: string): string => `${label} · ${date}`,
