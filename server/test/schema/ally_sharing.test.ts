@@ -266,6 +266,28 @@ describe.each(SWITCHES)('%s', (column) => {
   });
 });
 
+describe('the streak', () => {
+  it('carries the daily costs the savings count from, and not the owner’s own line', async () => {
+    const p = await partners();
+    must(
+      await env.service
+        .from('challenges')
+        .update({ cost_per_day: 6, cost_currency: 'EUR', minutes_per_day: 30, tagline: 'for Mia' })
+        .eq('id', p.challengeId),
+    );
+    await setSwitches(p.owner, ['share_current_streak']);
+    const [challenge] = ((await sharedProgress(p.ally)) as Row).challenges as Row[];
+    expect(challenge?.streak).toEqual({
+      start_date: START,
+      longest_streak_days: longestStreak,
+      cost_per_day: 6,
+      cost_currency: 'EUR',
+      minutes_per_day: 30,
+    });
+    expect(JSON.stringify(challenge)).not.toContain('for Mia');
+  });
+});
+
 describe('those outside the pairing', () => {
   it.each(['stranger', 'ex-ally'] as const)(
     'the %s reads nothing and hears nothing',
