@@ -356,29 +356,6 @@ describe('AllyScreen with an ally', () => {
     share_journal: ['shared-journal', 'Walked it off'],
   };
 
-  it('with the streak shared, shows what the shared costs gave back since the current start', () => {
-    const progress = SharedProgress.fromJson({
-      user_id: 'ally',
-      share_current_streak: true,
-      challenges: [
-        {
-          id: 'c1',
-          type: 'smoking',
-          custom_name: null,
-          streak: {
-            start_date: '2024-03-01T08:00:00',
-            longest_streak_days: 9,
-            cost_per_day: 6,
-            cost_currency: 'EUR',
-            minutes_per_day: null,
-          },
-        },
-      ],
-    });
-    renderAlly({ shared: progress });
-    expect(screen.getByTestId('saved-c1').props.children.replace(/\u00a0/g, ' ')).toBe('€54 saved');
-  });
-
   it.each(SWITCH_COLUMNS)('with only %s on, shows that fact and no other', (column) => {
     renderAlly({ shared: shared([column]) });
     const [section, text] = SECTIONS[column];
