@@ -13,7 +13,10 @@
 // BENCH_ENGINE=pglite or postgres measures one engine only.
 // Bounded loops, loopback only.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { readConfig } from '../server/config';
 import type { Database, Statement } from '../server/db/database';
@@ -161,9 +164,18 @@ interface Direct {
   dispose(): Promise<void>;
 }
 
+function pgliteStorage(): { options: TestBackendOptions; dispose(): Promise<void> } {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-bench-direct-'));
+  return {
+    options: { dataDir },
+    dispose: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
 /** A database of the same schema and users (same ids) as the backend's, opened in this process. */
-async function openDirect(users: User[]): Promise<Direct> {
-  const storage = await createTestStorage();
+async function openDirect(kind: 'pglite' | 'postgres', users: User[]): Promise<Direct> {
+  // PGlite's side is a data directory of its own even when DATABASE_URL names a server.
+  const storage = kind === 'pglite' ? pgliteStorage() : await createTestStorage();
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DATABASE_URL;
   delete env.BRENVALE_MIGRATIONS_DIR;
@@ -333,7 +345,7 @@ async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
   if (baselineRoot)
     sides.push(await startSide('baseline', { ...backendOptions, serverRoot: baselineRoot }));
   const main = sides[0] as BackendSide;
-  const direct = await openDirect(main.users);
+  const direct = await openDirect(kind, main.users);
   try {
     const userAt = (users: User[], client: number) => users[client % users.length] as User;
     type Runner = (op: Op, clients: number, total: number) => Promise<number>;
