@@ -38,7 +38,8 @@ authStateAtom.onMount = (set) => {
     const { data } = SupabaseConfig.auth.onAuthStateChange((event, session) => {
       // Signing out (or deleting the account) leaves none of the user's data on the device.
       if (event === 'SIGNED_OUT' && userId !== null) void wipeSavedCache(userId);
-      follow(session?.user ?? null);
+      // The backend client's own copy: it keeps a stored session while offline.
+      follow(session?.user ?? SupabaseConfig.currentUser);
     });
     follow(SupabaseConfig.currentUser);
     return () => data.subscription.unsubscribe();

@@ -1,13 +1,15 @@
 // The one backend client of the app, opened once at start-up and kept for the whole run; every
 // other module reaches the backend and the signed-in user through here.
-import type { Session, User } from '@supabase/auth-js';
+import { isAuthRetryableFetchError, type Session, type User } from '@supabase/auth-js';
 
 import { onForegroundChange, pausesInBackground } from '@/platform/app_foreground';
 import type { SessionStorage } from '@/platform/session_storage';
 import { loadSessionStorage } from '@/platform/session_storage_loader';
 
 import {
+  backendBaseUrl,
   createBackendClient,
+  sessionStorageKey,
   type BackendClient,
   type BackendClientOptions,
 } from './backend_client';
@@ -28,6 +30,8 @@ export interface SupabaseConfigOptions {
 let openClient: BackendClient | undefined;
 let opening: Promise<void> | undefined;
 let session: Session | null = null;
+/** Whether `session` is the stored one, kept while its renewal waits for the network. */
+let keptOffline = false;
 let stopListening: (() => void) | undefined;
 
 function requireClient(): BackendClient {
@@ -49,11 +53,25 @@ async function open(options: SupabaseConfigOptions): Promise<void> {
   // Keep a synchronous copy of the session: the auth client only offers it asynchronously, and
   // the services read the user id at each call. The client notifies its listeners before a
   // sign-in or sign-out call returns, so the copy is current at the very next read.
-  const { data } = client.auth.onAuthStateChange((_event, next) => {
+  const { data } = client.auth.onAuthStateChange((event, next) => {
+    // The first event repeats the start's answer: no session while its renewal waits for the
+    // network, which must not sign the user out.
+    if (next === null && event === 'INITIAL_SESSION' && keptOffline) return;
     session = next;
+    keptOffline = false;
   });
-  const { data: restored } = await client.auth.getSession();
-  session = restored.session;
+  // Restoring renews an expired access token first, which waits for the backend (the client
+  // retries for half a minute). Offline, or with the backend not answering, the user stays
+  // signed in on the stored session meanwhile; the client renews it once the backend answers.
+  const restored = await Promise.race([
+    client.auth.getSession(),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), restoreWaitMs)),
+  ]);
+  session = restored?.data.session ?? null;
+  if (session === null && (restored === null || isAuthRetryableFetchError(restored.error))) {
+    session = await storedSession(storage, options.url ?? settings.url);
+    keptOffline = session !== null;
+  }
 
   const cleanups = [() => data.subscription.unsubscribe()];
   // A stored session may have been ended elsewhere (a password reset, a sign-out of every
@@ -79,6 +97,22 @@ async function open(options: SupabaseConfigOptions): Promise<void> {
   }
   stopListening = () => cleanups.forEach((cleanup) => cleanup());
   openClient = client;
+}
+
+/** How long start-up waits for the backend to renew a stored session before going on without. */
+const restoreWaitMs = 2000;
+
+/** The session the auth client keeps in the device's storage, if it holds a readable one. */
+async function storedSession(storage: SessionStorage, url: string): Promise<Session | null> {
+  try {
+    const text = await storage.getItem(sessionStorageKey(backendBaseUrl(url)));
+    const stored = text === null ? null : (JSON.parse(text) as Partial<Session>);
+    return stored?.user?.id !== undefined && typeof stored.refresh_token === 'string'
+      ? (stored as Session)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export class SupabaseConfig {
@@ -129,6 +163,7 @@ export class SupabaseConfig {
     openClient = undefined;
     opening = undefined;
     session = null;
+    keptOffline = false;
     stopListening?.();
     stopListening = undefined;
     await client.auth.stopAutoRefresh();
