@@ -8,7 +8,7 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { Timestamp } from '@/core/time';
-import { AllyShareSettings, type SharedProgress } from '@/models';
+import { AllyShareSettings, type SharedProgress, type SupportMessage } from '@/models';
 
 import {
   activeSupportRequestsProvider,
@@ -313,6 +313,27 @@ describe('support and encouragement', () => {
     await expect(AllyService.sendSupportMessage(ana.id, 'Continua.')).rejects.toEqual(
       new EncouragementLimitError('minute'),
     );
+    stop();
+  });
+
+  it('holds only the latest 20 encouragements received', async () => {
+    const stop = keepWatching(receivedEncouragementsProvider);
+    const hourAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+    const { error } = await admin()
+      .from('support_messages')
+      .insert(
+        Array.from({ length: 25 }, (_, index) => ({
+          user_id: ana.id,
+          ally_id: ben.id,
+          message: `old ${index + 1}`,
+          created_at: hourAgo(index + 1),
+        })),
+      );
+    expect(error).toBeNull();
+    // The one sent today and the 19 latest of the old ones, newest first.
+    const expected = ['Estou contigo.', ...Array.from({ length: 19 }, (_, i) => `old ${i + 1}`)];
+    const held = (v: AsyncValue<SupportMessage[]>) => dataOf(v)?.map((m) => m.message);
+    await waitFor(receivedEncouragementsProvider, (v) => held(v)?.join() === expected.join());
     stop();
   });
 });
