@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { useAppLocalizations } from '@/l10n';
 import { useDefaultCurrency } from '@/l10n/default_currency';
 import { currencyChoices } from '@/l10n/region_currency';
 import type { Challenge } from '@/models';
-import { ChallengesService } from '@/providers';
+import { ChallengesService, type ChallengeEdit } from '@/providers';
 import {
   AppBar,
   AppTextField,
@@ -17,7 +17,7 @@ import {
   LoadingView,
   MessageBarClearance,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 
 import { pop } from '@/navigation';
@@ -58,34 +58,24 @@ export function ChallengeEditScreen({ challengeId }: ChallengeEditScreenProps) {
 function EditForm({ challenge }: { challenge: Challenge }) {
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const defaultCurrency = useDefaultCurrency();
   // The form starts from the challenge as it was when the editor opened; a change stored
   // elsewhere meanwhile does not overwrite what the user types.
   const [entry, setEntry] = useState<EditEntry>(() =>
     editEntryOf(challenge, defaultCurrency, decimalMarkOf(texts.savingsNumberLocale)),
   );
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
   const reading = readEdit(entry, challenge);
   const lineTooLong = !reading.ok && reading.errors.has('lineTooLong');
-
-  const _save = async () => {
-    if (!reading.ok || running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      await ChallengesService.updateChallenge(challenge.id, reading.edit);
-      if (stillShown()) {
-        messageBar.showAfterClose(texts.editSaved);
-        pop();
-      }
-    } catch {
-      if (stillShown()) messageBar.showError();
-    } finally {
-      running.current = false;
-      if (stillShown()) setSaving(false);
-    }
+  const save = useSubmit({
+    run: (edit: ChallengeEdit) => ChallengesService.updateChallenge(challenge.id, edit),
+    onDone: () => {
+      messageBar.showAfterClose(texts.editSaved);
+      pop();
+    },
+    onError: () => messageBar.showError(),
+  });
+  const _save = () => {
+    if (reading.ok) save.submit(reading.edit);
   };
 
   return (
@@ -122,19 +112,14 @@ function EditForm({ challenge }: { challenge: Challenge }) {
               entry={entry.costs}
               onChange={(costs) => setEntry({ ...entry, costs })}
               currencies={currencyChoices(defaultCurrency, entry.costs.currency)}
-              onSubmit={() => void _save()}
+              onSubmit={_save}
             />
           </View>
         </ContentWidth>
       </ScrollView>
       <MessageBarClearance style={styles.bottomBar}>
         <ContentWidth>
-          <BusyButton
-            busy={saving}
-            disabled={!reading.ok}
-            onPress={() => void _save()}
-            testID="edit-save"
-          >
+          <BusyButton busy={save.busy} disabled={!reading.ok} onPress={_save} testID="edit-save">
             {texts.editSave}
           </BusyButton>
         </ContentWidth>

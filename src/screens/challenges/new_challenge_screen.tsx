@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { useDefaultCurrency } from '@/l10n/default_currency';
 import { currencyChoices } from '@/l10n/region_currency';
 import type { ChallengeType } from '@/models';
-import { ChallengesService } from '@/providers';
+import { ChallengesService, type NewChallenge } from '@/providers';
 import {
   AppIcon,
   type AppIconName,
@@ -21,7 +21,7 @@ import {
   OutlinedButton,
   TextLink,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 import { useAnimatedTo } from '@/widgets/animated_to';
 import { DatePicker } from '@/widgets/pickers';
@@ -66,7 +66,6 @@ export function NewChallengeScreen() {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [step, setStep] = useState(0);
   const [selectedType, setSelectedType] = useState<ChallengeType | null>(null);
   const [customName, setCustomName] = useState('');
@@ -79,9 +78,7 @@ export function NewChallengeScreen() {
   }));
   const costReading = readCosts(costs);
   const [startDate, setStartDate] = useState(() => new Date());
-  const [creating, setCreating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const running = useRef(false);
 
   const _selectType = (type: ChallengeType) => {
     setSelectedType(type);
@@ -101,26 +98,21 @@ export function NewChallengeScreen() {
     return () => subscription.remove();
   }, [step]);
 
-  const _createChallenge = async () => {
-    if (selectedType === null || running.current) return;
-    running.current = true;
-    setCreating(true);
-    const name = selectedType === 'custom' && customName.length > 0 ? customName : null;
-    try {
-      await ChallengesService.createChallenge({
-        type: selectedType,
-        customName: name,
-        startDate: Timestamp.fromDate(startDate, { local: true }),
-        dailyCost: costReading.ok ? costReading.dailyCost : null,
-        minutesPerDay: costReading.ok ? costReading.minutesPerDay : null,
-      });
-      if (stillShown()) pop();
-    } catch {
-      if (stillShown()) messageBar.showError();
-    } finally {
-      running.current = false;
-      if (stillShown()) setCreating(false);
-    }
+  const create = useSubmit({
+    run: (challenge: NewChallenge) => ChallengesService.createChallenge(challenge),
+    onDone: () => pop(),
+    onError: () => messageBar.showError(),
+  });
+
+  const _createChallenge = () => {
+    if (selectedType === null) return;
+    create.submit({
+      type: selectedType,
+      customName: selectedType === 'custom' && customName.length > 0 ? customName : null,
+      startDate: Timestamp.fromDate(startDate, { local: true }),
+      dailyCost: costReading.ok ? costReading.dailyCost : null,
+      minutesPerDay: costReading.ok ? costReading.minutesPerDay : null,
+    });
   };
 
   /** Opens the day picker; a picked day becomes the start date, a dismissal changes nothing. */
@@ -130,7 +122,7 @@ export function NewChallengeScreen() {
 
   const _nextStep = () => {
     if (!proceedable) return;
-    if (step === lastWizardStep) void _createChallenge();
+    if (step === lastWizardStep) _createChallenge();
     else setStep(step + 1);
   };
 
@@ -275,7 +267,7 @@ export function NewChallengeScreen() {
           <BusyButton
             // The circle keeps the disabled content colour: white would vanish on the light
             // theme's pale disabled fill.
-            busy={creating}
+            busy={create.busy}
             disabled={!proceedable}
             onPress={_nextStep}
             style={styles.barButton}
