@@ -27,6 +27,12 @@ function raiseChangeFailure(error: AuthFailure | null): void {
   raiseIfFailed(error);
 }
 
+/**
+ * The account whose reset link was opened in this run: only its session may set a new password
+ * without the current one (a signed-in device left open must not skip that question).
+ */
+let recoveringUserId: string | null = null;
+
 /** What became of a change of address: made at once, or waiting for the new address. */
 export type EmailChange = 'changed' | 'confirmationSent';
 
@@ -87,13 +93,14 @@ export class AuthService {
   /**
    * Signs in with the session a password reset link brought (`fragment`: what follows "#" in
    * the address that opened the app), so that a new password can be set. Raises `linkInvalid`
-   * for a link that brought none (used, expired); without a link the session of an earlier
-   * opening counts, or `linkInvalid` when there is none.
+   * for a link that brought none (used, expired); without a link the session of a link opened
+   * earlier in this run counts, or `linkInvalid` when there is none.
    */
   static async openPasswordReset(fragment: string | null): Promise<void> {
     const link = fragment === null ? null : readRecoveryLink(`#${fragment}`);
     if (link === null) {
-      if (SupabaseConfig.currentUserId !== null) return;
+      const userId = SupabaseConfig.currentUserId;
+      if (userId !== null && userId === recoveringUserId) return;
       throw new AccountChangeError('linkInvalid', 'No password reset link');
     }
     if (link.kind === 'invalid') {
@@ -104,6 +111,7 @@ export class AuthService {
       refresh_token: link.refreshToken,
     });
     if (error !== null) throw new AccountChangeError('linkInvalid', error.message);
+    recoveringUserId = SupabaseConfig.currentUserId;
   }
 
   /**
@@ -117,6 +125,8 @@ export class AuthService {
         : { password, current_password: currentPassword },
     );
     raiseChangeFailure(error);
+    // The reset is done: its session is an ordinary one from now on.
+    recoveringUserId = null;
   }
 
   /** Moves the account to a new address, or sends the link that confirms it first. */

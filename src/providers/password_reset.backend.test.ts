@@ -59,6 +59,8 @@ it('resets a forgotten password through the link into the app, once', async () =
   expect(new URL(link).searchParams.get('redirect_to')).toBe('brenvale://auth/reset-password');
   await AuthService.openPasswordReset(await followLink(link));
   expect(SupabaseConfig.currentUser?.email).toBe(email);
+  // Opened again without the link (a reload), the reset's own session still may set it.
+  await AuthService.openPasswordReset(null);
   await AuthService.changePassword('new-secret');
   await AuthService.signOut();
 
@@ -83,6 +85,8 @@ it('asks the same of an unknown address and prints nothing for it', async () => 
 it('changes the password in Settings only with the current one, and the address', async () => {
   const email = uniqueEmail('settings');
   await AuthService.signUpWithEmail(email, 'first-secret');
+  // A signed-in session that no reset link opened cannot skip the current password there.
+  await expect(problemOf(AuthService.openPasswordReset(null))).resolves.toBe('linkInvalid');
   await expect(problemOf(AuthService.changePassword('second-secret', 'wrong'))).resolves.toBe(
     'wrongCurrentPassword',
   );
