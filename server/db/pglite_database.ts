@@ -195,6 +195,19 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`data directory ${dataDir} is unusable: ${reason}`);
   }
+  return pgliteDatabase(pg, release);
+}
+
+/**
+ * A throwaway database held in memory only, with the backend's own session settings: for tools
+ * that need the schema the migrations build (nothing is written to disk).
+ */
+export async function openPgliteMemoryDatabase(): Promise<Database> {
+  const pg = await PGlite.create(pgliteOptions('memory://', await pgliteEngine()));
+  return pgliteDatabase(pg, () => undefined);
+}
+
+function pgliteDatabase(pg: PGlite, release: () => void): Database {
   const direct = new PgliteQueryable(pg);
   let closed = false;
   // A batch is its own implicit transaction: it must never run while a transaction is open.
