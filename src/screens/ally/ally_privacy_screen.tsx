@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import {
   contentWidthStyle,
   LoadingView,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -75,7 +75,6 @@ export function AllyPrivacyScreen() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const bar = useMessageBar();
-  const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
   const userId = useAtomValue(currentUserIdProvider);
   const stored = useAtomValue(myShareSettingsProvider);
@@ -89,8 +88,6 @@ export function AllyPrivacyScreen() {
     settings: AllyShareSettings;
     storedBefore: unknown;
   } | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
 
   // A user without a row yet sees everything off; the first save creates the row.
   const storedSettings =
@@ -109,27 +106,23 @@ export function AllyPrivacyScreen() {
     setEdited(working.copyWith({ [flag]: value }));
   };
 
-  const _saveSettings = async () => {
-    if (edited === null || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await AllyService.updateShareSettings(edited);
-      if (!stillShown()) return;
-      setJustSaved({ settings: edited, storedBefore: storedValue });
+  const save = useSubmit({
+    run: (settings: AllyShareSettings) => AllyService.updateShareSettings(settings),
+    onDone: (_result, settings) => {
+      setJustSaved({ settings, storedBefore: storedValue });
       setEdited(null);
       bar.show(texts.settingsSaved);
-    } catch {
-      if (stillShown()) {
-        bar.show(texts.somethingWentWrong, {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-        });
-      }
-    } finally {
-      savingRef.current = false;
-      if (stillShown()) setSaving(false);
-    }
+    },
+    onError: () =>
+      bar.show(texts.somethingWentWrong, {
+        backgroundColor: theme.colors.error,
+        textColor: theme.colors.onError,
+      }),
+  });
+  const saving = save.busy;
+
+  const _saveSettings = () => {
+    if (edited !== null) save.submit(edited);
   };
 
   return (
@@ -142,7 +135,7 @@ export function AllyPrivacyScreen() {
           edited !== null ? (
             <Button
               mode="text"
-              onPress={() => void _saveSettings()}
+              onPress={_saveSettings}
               disabled={saving}
               textColor={accent}
               testID="privacy-save"

@@ -19,6 +19,7 @@ import {
   allySupportAlertsProvider,
   invalidate,
   readSupportRequestResult,
+  type ProcedureResult,
 } from '@/providers';
 import {
   AppBar,
@@ -26,7 +27,7 @@ import {
   LoadingView,
   useConfirm,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 
 import { pop, push } from '@/navigation';
@@ -36,6 +37,9 @@ import { EncouragementDialog } from './encouragement_dialog';
 import { NoAllyContent, type AllyAction } from './no_ally_content';
 import { PairedContent } from './paired_content';
 
+/** The operations that share the screen's one busy flag. */
+type Operation = { kind: 'generate' } | { kind: 'redeem'; code: string } | { kind: 'support' };
+
 /** Finding an ally and, once paired, following them. */
 export function AllyScreen() {
   const theme = useAppTheme();
@@ -43,14 +47,11 @@ export function AllyScreen() {
   const store = useStore();
   const bar = useMessageBar();
   const confirm = useConfirm();
-  const stillShown = useStillShown();
   const link = useAtomValue(allyLinkProvider);
   const pair = useAtomValue(allyPairProvider);
 
-  const [running, setRunning] = useState<AllyAction>(null);
-  // Read and set at once, so a second tap before the redraw starts nothing.
-  const runningRef = useRef<AllyAction>(null);
-  const [answering, setAnswering] = useState(false);
+  // Which of the three operations that share one busy flag runs (generate, redeem, support).
+  const [runningKind, setRunningKind] = useState<AllyAction>(null);
   const [generatedCode, setGeneratedCode] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const lastSupportRequestAt = useRef<number | null>(null);
@@ -68,59 +69,83 @@ export function AllyScreen() {
   const showError = (message: string) =>
     bar.show(message, { backgroundColor: theme.colors.error, textColor: theme.colors.onError });
 
-  /** Runs one of the three operations that share the busy flag; none while another runs. */
-  async function runExclusive(action: Exclude<AllyAction, null>, work: () => Promise<void>) {
-    if (runningRef.current !== null) return;
-    runningRef.current = action;
-    setRunning(action);
-    try {
-      await work();
-    } finally {
-      runningRef.current = null;
-      if (stillShown()) setRunning(null);
-    }
-  }
-
-  const _generateInviteCode = () =>
-    runExclusive('generate', async () => {
-      try {
-        const created = await AllyService.createInviteCode();
-        if (stillShown()) setGeneratedCode(created);
-      } catch (error) {
-        if (!stillShown()) return;
-        const message = error instanceof Error ? error.message : '';
-        showError(message.includes('already have') ? ALREADY_HAVE_ALLY : texts.somethingWentWrong);
+  const exclusive = useSubmit<Operation, unknown>({
+    run: (operation) => {
+      switch (operation.kind) {
+        case 'generate':
+          return AllyService.createInviteCode();
+        case 'redeem':
+          return AllyService.redeemInviteCode(operation.code);
+        case 'support':
+          return AllyService.createSupportRequest();
       }
-    });
+    },
+    onDone: (result, operation) => {
+      switch (operation.kind) {
+        case 'generate':
+          setGeneratedCode(result as string);
+          return;
+        case 'redeem': {
+          const answer = result as ProcedureResult;
+          if (answer.success === true) {
+            bar.show(texts.allyJoined);
+            setCode('');
+          } else if (typeof answer.error === 'string') {
+            showError(redeemErrorMessage(answer.error, texts));
+          } else {
+            showError(texts.somethingWentWrong);
+          }
+          return;
+        }
+        case 'support': {
+          const outcome = readSupportRequestResult(result as ProcedureResult);
+          if (outcome.sent) {
+            lastSupportRequestAt.current = Date.now();
+            bar.show(texts.supportRequestSent, {
+              backgroundColor: BrandColors.green,
+              textColor: BrandColors.nearBlack,
+            });
+          } else if (outcome.waitMinutes !== null) {
+            // The backend's own hour rule, told in the user's language.
+            showError(texts.supportWait(outcome.waitMinutes));
+          } else {
+            showError(outcome.error ?? texts.somethingWentWrong);
+          }
+          return;
+        }
+      }
+    },
+    onError: (error, operation) => {
+      if (operation.kind === 'generate' && error.message.includes('already have')) {
+        showError(ALREADY_HAVE_ALLY);
+      } else {
+        showError(texts.somethingWentWrong);
+      }
+    },
+  });
+  const running: AllyAction = exclusive.busy ? runningKind : null;
 
-  const _copyToClipboard = async () => {
-    if (generatedCode === null) return;
-    try {
-      await copyText(generatedCode);
-      if (stillShown()) bar.show(texts.codeCopied);
-    } catch {
-      if (stillShown()) showError(texts.somethingWentWrong);
-    }
+  /** Starts one of the three operations that share the busy flag; none while another runs. */
+  const runExclusive = (operation: Operation) => {
+    if (exclusive.busy) return;
+    setRunningKind(operation.kind);
+    exclusive.submit(operation);
+  };
+
+  const _generateInviteCode = () => runExclusive({ kind: 'generate' });
+
+  const copy = useSubmit<string, void>({
+    run: (text) => copyText(text),
+    onDone: () => bar.show(texts.codeCopied),
+    onError: () => showError(texts.somethingWentWrong),
+  });
+  const _copyToClipboard = () => {
+    if (generatedCode !== null) copy.submit(generatedCode);
   };
 
   const _redeemInviteCode = () => {
     if (code === '') return;
-    return runExclusive('redeem', async () => {
-      try {
-        const result = await AllyService.redeemInviteCode(code);
-        if (!stillShown()) return;
-        if (result.success === true) {
-          bar.show(texts.allyJoined);
-          setCode('');
-        } else if (typeof result.error === 'string') {
-          showError(redeemErrorMessage(result.error, texts));
-        } else {
-          showError(texts.somethingWentWrong);
-        }
-      } catch {
-        if (stillShown()) showError(texts.somethingWentWrong);
-      }
-    });
+    runExclusive({ kind: 'redeem', code });
   };
 
   const _sendSupportRequest = () => {
@@ -129,36 +154,13 @@ export function AllyScreen() {
       showError(texts.supportWait(wait));
       return;
     }
-    return runExclusive('support', async () => {
-      try {
-        const outcome = readSupportRequestResult(await AllyService.createSupportRequest());
-        if (!stillShown()) return;
-        if (outcome.sent) {
-          lastSupportRequestAt.current = Date.now();
-          bar.show(texts.supportRequestSent, {
-            backgroundColor: BrandColors.green,
-            textColor: BrandColors.nearBlack,
-          });
-        } else if (outcome.waitMinutes !== null) {
-          // The backend's own hour rule, told in the user's language.
-          showError(texts.supportWait(outcome.waitMinutes));
-        } else {
-          showError(outcome.error ?? texts.somethingWentWrong);
-        }
-      } catch {
-        if (stillShown()) showError(texts.somethingWentWrong);
-      }
-    });
+    runExclusive({ kind: 'support' });
   };
 
-  const _sendEncouragementMessage = async (message: string | null) => {
-    setEncouraging(false);
-    if (message === null || pair.status !== 'data' || pair.value === null) return;
-    try {
-      await AllyService.sendSupportMessage(pair.value.allyId, message);
-      if (stillShown()) bar.show(texts.messageSent);
-    } catch (error) {
-      if (!stillShown()) return;
+  const encourage = useSubmit<{ allyId: string; message: string }, void>({
+    run: ({ allyId, message }) => AllyService.sendSupportMessage(allyId, message),
+    onDone: () => bar.show(texts.messageSent),
+    onError: (error) => {
       if (error instanceof EncouragementLimitError) {
         showError(
           error.limit === 'minute' ? texts.encouragementMinuteLimit : texts.encouragementDayLimit,
@@ -166,22 +168,32 @@ export function AllyScreen() {
       } else {
         showError(texts.somethingWentWrong);
       }
-    }
+    },
+  });
+
+  const _sendEncouragementMessage = (message: string | null) => {
+    setEncouraging(false);
+    if (message === null || pair.status !== 'data' || pair.value === null) return;
+    encourage.submit({ allyId: pair.value.allyId, message });
   };
 
-  const _answerSupport = async () => {
-    if (answering) return;
-    const ids = store.get(allySupportAlertsProvider).map((request) => request.id);
-    setAnswering(true);
-    try {
-      await AllyService.acknowledgeSupportRequests(ids);
-      if (stillShown()) bar.show(texts.supportAnswered);
-    } catch {
-      if (stillShown()) showError(texts.somethingWentWrong);
-    } finally {
-      if (stillShown()) setAnswering(false);
-    }
-  };
+  const answer = useSubmit({
+    run: () =>
+      AllyService.acknowledgeSupportRequests(
+        store.get(allySupportAlertsProvider).map((request) => request.id),
+      ),
+    onDone: () => bar.show(texts.supportAnswered),
+    onError: () => showError(texts.somethingWentWrong),
+  });
+
+  const removal = useSubmit({
+    run: () => AllyService.removeAlly(),
+    onDone: () => {
+      invalidate(store, allyLinkProvider);
+      bar.show(texts.allyRemoved);
+    },
+    onError: () => showError(texts.somethingWentWrong),
+  });
 
   const _confirmRemoveAlly = async () => {
     setMenuOpen(false);
@@ -193,15 +205,7 @@ export function AllyScreen() {
       destructive: true,
       filled: true,
     });
-    if (!yes) return;
-    try {
-      await AllyService.removeAlly();
-      if (!stillShown()) return;
-      invalidate(store, allyLinkProvider);
-      bar.show(texts.allyRemoved);
-    } catch {
-      if (stillShown()) showError(texts.somethingWentWrong);
-    }
+    if (yes) removal.submit();
   };
 
   const _refresh = () => {
@@ -261,25 +265,22 @@ export function AllyScreen() {
             generatedCode={generatedCode}
             code={code}
             onCodeChange={setCode}
-            onGenerate={() => void _generateInviteCode()}
-            onCopy={() => void _copyToClipboard()}
-            onJoin={() => void _redeemInviteCode()}
+            onGenerate={_generateInviteCode}
+            onCopy={_copyToClipboard}
+            onJoin={_redeemInviteCode}
           />
         ) : (
           <PairedContent
             running={running}
-            answering={answering}
-            onNeedSupport={() => void _sendSupportRequest()}
+            answering={answer.busy}
+            onNeedSupport={_sendSupportRequest}
             onEncourage={() => setEncouraging(true)}
-            onAnswerSupport={() => void _answerSupport()}
+            onAnswerSupport={() => answer.submit()}
             onRefresh={_refresh}
           />
         )}
       </View>
-      <EncouragementDialog
-        visible={encouraging}
-        onClose={(message) => void _sendEncouragementMessage(message)}
-      />
+      <EncouragementDialog visible={encouraging} onClose={_sendEncouragementMessage} />
     </SafeAreaView>
   );
 }
