@@ -79,6 +79,14 @@ describe('ally records', () => {
     );
   });
 
+  it.each([
+    ['a minute after it was made', '2024-03-05T10:01:00.000Z', true],
+    ['a minute before a day has passed', '2024-03-06T09:59:00.000Z', true],
+    ['a day after it was made', '2024-03-06T10:00:00.000Z', false],
+  ])('a request %s still calls for an answer: %s', (_case, at, unexpired) => {
+    expect(SupportRequest.fromJson(requestRow).isUnexpiredAt(Date.parse(at))).toBe(unexpired);
+  });
+
   it('sees the other user of a link as the ally, from either side', () => {
     const link = AllyLink.fromJson(linkRow);
     expect([link.allyIdFor('u1'), link.allyIdFor('u2')]).toEqual(['u2', 'u1']);

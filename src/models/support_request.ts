@@ -45,6 +45,9 @@ export interface SupportRequestRow {
   updated_at: string;
 }
 
+/** A support request that nobody answered stops calling for attention after a day. */
+export const supportRequestLifetimeMs = 24 * 60 * 60 * 1000;
+
 export class SupportRequest implements SupportRequestFields {
   readonly id: string;
   readonly userId: string;
@@ -88,5 +91,10 @@ export class SupportRequest implements SupportRequestFields {
       created_at: this.createdAt.toIsoString(),
       updated_at: this.updatedAt.toIsoString(),
     };
+  }
+
+  /** Whether the request still calls for an answer at `now` (ms): for a day after it was made. */
+  isUnexpiredAt(now: number): boolean {
+    return now - this.createdAt.millisecondsSinceEpoch < supportRequestLifetimeMs;
   }
 }

@@ -254,14 +254,6 @@ export const sentSupportRequestsProvider = signedInStream(
   [] as SupportRequest[],
 );
 
-/** A support request that nobody answered stops calling for attention after a day. */
-export const supportRequestLifetimeMs = 24 * 60 * 60 * 1000;
-
-/** Whether a request still calls for an answer at the given time. */
-export function supportRequestUnexpired(request: SupportRequest, now: number): boolean {
-  return now - request.createdAt.millisecondsSinceEpoch < supportRequestLifetimeMs;
-}
-
 // The time the alerts are judged at: moved on every minute while they are watched, and when the
 // app returns to the foreground.
 const alertClockAtom = atom(Date.now());
@@ -288,7 +280,7 @@ export const allySupportAlertsProvider = atom((get): SupportRequest[] => {
   if (pair.status !== 'data' || pair.value === null || requests.status !== 'data') return [];
   const allyId = pair.value.allyId;
   return requests.value.filter(
-    (request) => request.userId === allyId && supportRequestUnexpired(request, now),
+    (request) => request.userId === allyId && request.isUnexpiredAt(now),
   );
 });
 

@@ -65,8 +65,6 @@ export {
   receivedEncouragementsProvider,
   receivedEncouragementsShown,
   sentSupportRequestsProvider,
-  supportRequestLifetimeMs,
-  supportRequestUnexpired,
 } from './ally_providers';
 export type { AllyPair } from './ally_providers';
 export { ALREADY_HAVE_ALLY, AllyService } from './ally_service';
