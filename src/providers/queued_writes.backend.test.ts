@@ -125,6 +125,17 @@ describe('writes made offline', () => {
     watching.forEach((end) => end());
   });
 
+  it('online, one write after another is sent and leaves nothing waiting', async () => {
+    const challenge = await newChallenge();
+    expect(
+      await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 2 }),
+    ).toBe('sent');
+    const urge = QueuedWrites.startUrgeSession(challenge.id, 6);
+    expect(await urge.outcome).toBe('sent');
+    expect(await rowsOf('check_ins', challenge.id)).toHaveLength(1);
+    expect(appStore.get(waitingWritesCountProvider)).toBe(0);
+  });
+
   it('a refusal while online rejects at once and leaves nothing waiting', async () => {
     await expect(
       QueuedWrites.checkIn({

@@ -300,7 +300,9 @@ function reloadListsOf(userId: string, kind: WriteKind): void {
 // A sent write is done; a refused one that waited stays for the user to see.
 queryClient.getMutationCache().subscribe((event) => {
   const mutation = event.mutation as WriteMutation | undefined;
-  if (mutation === undefined || kindOf(mutation) === null) return;
+  // The cache tells of every removal, also of one already made: answering a removal with a
+  // removal would never end.
+  if (event.type === 'removed' || mutation === undefined || kindOf(mutation) === null) return;
   if (mutation.state.status === 'success') queryClient.getMutationCache().remove(mutation);
   else if (mutation.state.status === 'error' && event.type === 'updated') {
     const userId = userOf(mutation);
