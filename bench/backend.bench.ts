@@ -44,6 +44,7 @@ const USERS = 50;
 const REALTIME_ROUNDS = 20;
 const BURST_WRITES = 20_000;
 const BURST_CLIENTS = 50;
+const BURST_SETTLE_MS = 2000;
 const EVENT_WAIT_MS = 10_000;
 const OBJECT = 'application/vnd.pgrst.object+json';
 
@@ -480,6 +481,8 @@ async function measureRealtime(side: BackendSide): Promise<void> {
     const user = side.users[client % side.users.length] as User;
     return call(side.backend, user, requestOf('check-in insert', user, round));
   });
+  // A moment for the last drains of the burst: what is measured is the log as the burst left it.
+  await new Promise((resolve) => setTimeout(resolve, BURST_SETTLE_MS));
   const afterBurst = await latencies('after burst');
   console.log(
     `insert -> realtime event, median of ${REALTIME_ROUNDS}: fresh ${fresh.toFixed(3)} ms, after ${BURST_WRITES} writes ${afterBurst.toFixed(3)} ms (${ratioText(afterBurst / fresh)})`,

@@ -22,6 +22,8 @@ const ROUNDS = 40;
 const LOAD_SOCKETS = 5;
 const CHANNELS_PER_SOCKET = 100;
 const DISTINCT_USERS = 3000;
+// Below the sign-in limiter's 20 attempts in flight per address (each counts until it succeeds).
+const SIGN_INS_AT_ONCE = 10;
 const TOKEN_LIFETIME_S = 3600;
 const EVENT_WAIT_MS = 15_000;
 
@@ -48,7 +50,7 @@ async function tokensOf(backend: TestBackend, email: string, count: number): Pro
   const tokens: string[] = [];
   while (tokens.length < count) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(20, count - tokens.length) }, async () => {
+      Array.from({ length: Math.min(SIGN_INS_AT_ONCE, count - tokens.length) }, async () => {
         const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
           method: 'POST',
           headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
