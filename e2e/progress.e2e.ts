@@ -95,7 +95,7 @@ describe('progress', () => {
     ).resolves.toBe(1);
     await expect(figure(page, 'check-circle-outline')).resolves.toBe('6');
     await expect(figure(page, 'alert-outline')).resolves.toBe('1');
-    await expect(figure(page, 'trending-up')).resolves.toBe('6.0');
+    await expect(figure(page, 'trending-up')).resolves.toBe('6,0');
     await expect(figure(page, 'calendar')).resolves.toBe(String(32 + 4));
 
     await expect(cells(page).count()).resolves.toBe(30);
@@ -113,7 +113,7 @@ describe('progress', () => {
     await waitForText(page, 'O que te ajuda');
     await expectAccessible(page, { again: true });
     await expect(page.getByTestId('what-helps-breathing').innerText()).resolves.toContain(
-      'Usada em 2 sessões: a vontade desceu 3.5, em média',
+      'Usada em 2 sessões: a vontade desceu 3,5, em média',
     );
 
     await page.getByRole('tab', { name: 'Início' }).click();
@@ -125,7 +125,7 @@ describe('progress', () => {
     await page.getByTestId('challenge-selector').click();
     await page.getByTestId(`challenge-option-${String(alcohol!.id)}`).click();
     await waitForTestId(page, 'challenge-selector');
-    await expect(page.getByRole('button', { name: 'Desafio: alcohol' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Desafio: Álcool' }).count()).resolves.toBe(1);
     await waitForValue(() => figure(page, 'check-circle-outline'), '2');
     await page.getByTestId('challenge-selector').click();
     await waitForTestId(page, 'challenge-option-all');

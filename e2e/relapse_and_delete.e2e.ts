@@ -77,7 +77,7 @@ describe('relapse and delete', () => {
     await waitForText(page, '11 May 2026');
     await waitForText(page, 'Rough evening.');
     await expectAccessible(page, { again: true });
-    await expect(page.getByTestId('detail-history-count').innerText()).resolves.toBe('1 records');
+    await expect(page.getByTestId('detail-history-count').innerText()).resolves.toBe('1 record');
     const best = Number(await page.getByTestId('detail-best-streak').innerText());
     expect(best).toBeGreaterThanOrEqual(7);
 

@@ -46,10 +46,17 @@ describe('text catalogue', () => {
   });
 
   it('has a non-empty text in both languages, sentences keeping their value', () => {
+    // A caption in the plural form of a count drawn beside it, not inside it.
+    const countCaptions: readonly string[] = ['cleanDays'];
     for (const [key, english] of Object.entries(AppLocalizationsEn)) {
       const portuguese: unknown = AppLocalizationsPt[key as keyof typeof AppLocalizationsPt];
       for (const text of [english, portuguese]) {
-        if (typeof text === 'function') {
+        if (typeof text === 'function' && countCaptions.includes(key)) {
+          expect({ key, text: (text as (plural: string) => string)('other') }).toEqual({
+            key,
+            text: expect.stringMatching(/\S/),
+          });
+        } else if (typeof text === 'function') {
           expect({ key, text: (text as (value: number) => string)(42) }).toEqual({
             key,
             text: expect.stringContaining('42'),

@@ -23,3 +23,4 @@ export { isTriggerKey, triggerKeys, triggerLabel, type TriggerKey } from './trig
 export { motivationalMessage } from './motivation';
 export { milestoneLabel } from './milestone_label';
 export { copingToolLabel } from './coping_tools';
+export { counted, formatDecimal, pluralOf } from './intl_format';

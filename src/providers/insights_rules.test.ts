@@ -65,16 +65,17 @@ describe('summary', () => {
 
 describe('average as shown', () => {
   it.each([
-    [null, '-'],
-    [3.456, '3.5'],
-    [3.25, '3.3'],
-    [7, '7.0'],
-    [3.24, '3.2'],
-    [23 / 20, '1.2'],
-    [0, '0.0'],
-    [10, '10.0'],
-  ])('%p reads %s', (value, shown) => {
-    expect(formatOneDecimal(value)).toBe(shown);
+    [null, '-', '-'],
+    [3.456, '3.5', '3,5'],
+    [3.25, '3.3', '3,3'],
+    [7, '7.0', '7,0'],
+    [3.24, '3.2', '3,2'],
+    [23 / 20, '1.2', '1,2'],
+    [0, '0.0', '0,0'],
+    [10, '10.0', '10,0'],
+  ])('%p reads %s in English and %s in Portuguese', (value, english, portuguese) => {
+    expect(formatOneDecimal(value, 'en')).toBe(english);
+    expect(formatOneDecimal(value, 'pt-PT')).toBe(portuguese);
   });
 });
 

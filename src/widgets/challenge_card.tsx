@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
-import { motivationalMessage, useAppLocalizations } from '@/l10n';
+import { motivationalMessage, pluralOf, useAppLocalizations } from '@/l10n';
 import { savingsLine } from '@/l10n/savings_format';
 import { challengeTypeLabel, savingsOver, type Challenge, type ChallengeType } from '@/models';
 
@@ -82,7 +82,9 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
               <Text style={styles.count} testID={`clean-days-${challenge.id}`}>
                 {cleanDays}
               </Text>
-              <Text style={[styles.caption, { color: captionColor }]}>{texts.cleanDays}</Text>
+              <Text style={[styles.caption, { color: captionColor }]}>
+                {texts.cleanDays(pluralOf(texts, cleanDays))}
+              </Text>
             </View>
             <View style={styles.badge}>
               <AppIcon name="trophy-outline" size={20} color={BrandColors.teal} />

@@ -8,9 +8,9 @@ jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loaded
 
 describe('MilestoneProgressWidget', () => {
   it.each([
-    [0, '1 clean days', 0, '1 days remaining'],
+    [0, '1 clean day', 0, '1 day remaining'],
     [5, '7 clean days', 5, '2 days remaining'],
-    [364, '365 clean days', 364, '1 days remaining'],
+    [364, '365 clean days', 364, '1 day remaining'],
   ])('at %i days aims at %j, bar at %i, %j', (days, target, now, remaining) => {
     renderScreen(<MilestoneProgressWidget cleanDays={days} />);
     expect(screen.getByText('Next milestone')).toBeTruthy();

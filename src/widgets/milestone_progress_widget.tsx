@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BrandColors } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
+import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 import { MilestoneConfig } from '@/models';
 import { AppIcon } from '@/widgets/ui';
 
@@ -29,7 +29,9 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
     <View style={[styles.box, styles.progressBox]} testID="milestone-progress">
       <View style={styles.headRow}>
         <Text style={styles.caption}>{texts.nextMilestone}</Text>
-        <Text style={styles.target}>{`${progress.next} ${texts.cleanDays}`}</Text>
+        <Text
+          style={styles.target}
+        >{`${progress.next} ${texts.cleanDays(pluralOf(texts, progress.next))}`}</Text>
       </View>
       <View
         style={styles.track}
@@ -40,7 +42,9 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
       >
         <View style={[styles.fill, { width: `${progress.fraction * 100}%` }]} />
       </View>
-      <Text style={styles.remaining}>{texts.daysRemaining(progress.daysRemaining)}</Text>
+      <Text style={styles.remaining}>
+        {counted(texts, progress.daysRemaining, texts.daysRemaining)}
+      </Text>
     </View>
   );
 }

@@ -34,11 +34,12 @@ export const ally = {
   supportRequestWaiting: 'Support request sent. Your ally has not seen it yet.',
   supportRequestSeen: 'Your ally saw your support request.',
   allyProgress: (name: string): string => `${name}'s Progress`,
-  allyFallbackName: 'Ally',
+  /** The heading above an ally who has no display name. */
+  allyProgressUnnamed: "Ally's Progress",
   allyNoChallenges: 'No challenges yet. Start your first one!',
   allyNotShared: 'Your ally has chosen not to share this information.',
-  supportWait: (minutes: number): string =>
-    `Please wait ${minutes} minutes before sending another support request`,
+  supportWait: (minutes: string, plural: Intl.LDMLPluralRule): string =>
+    `Please wait ${minutes} ${plural === 'one' ? 'minute' : 'minutes'} before sending another support request`,
   supportRequestSent: 'Support request sent to your ally',
   allyCancel: 'Cancel',
   messageSent: 'Message sent',

@@ -19,12 +19,12 @@ export const challengeDetail = {
   detailRelapseLine:
     "A relapse doesn't erase your progress.\nIt's just part of the journey. Start again with me.",
   detailHistory: 'Relapse History',
-  /** After the count and " "; one form for every count. */
-  detailRecords: 'records',
+  detailRecords: (count: string, plural: Intl.LDMLPluralRule): string =>
+    `${count} ${plural === 'one' ? 'record' : 'records'}`,
   detailNoHistory: 'No history yet',
   detailNoHistoryLine: "You're doing great! Keep it up.",
-  /** After the number of days and " ". */
-  detailDaysLost: 'days lost',
+  detailDaysLost: (days: string, plural: Intl.LDMLPluralRule): string =>
+    `${days} ${plural === 'one' ? 'day' : 'days'} lost`,
   detailDeleteTitle: 'Delete Challenge',
   detailDeleteText:
     'Are you sure you want to delete this challenge? All progress and history will be permanently lost.',

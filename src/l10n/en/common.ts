@@ -1,8 +1,10 @@
 /** Texts that many screens share. */
 export const common = {
+  /** The locale `Intl` writes counts, plurals, decimals and month names in for this language. */
+  intlLocale: 'en',
   appName: 'Brenvale',
   somethingWentWrong: 'Something went wrong. Please try again.',
-  /** Put before an error's own text; the same in both languages. */
+  /** Put before an error's own text. */
   errorPrefix: 'Error: ',
   comingSoon: 'Coming soon',
   /** What screen readers call a progress circle. */

@@ -8,8 +8,9 @@ export const home = {
   inviteAlly: 'Invite Ally',
   inviteAllySubtitle: 'Together, the path gets lighter.',
 
-  /** Caption under a card's clean-day count. */
-  cleanDays: 'clean days',
+  /** Caption under a card's clean-day count, in the count's plural form. */
+  cleanDays: (plural: Intl.LDMLPluralRule): string =>
+    plural === 'one' ? 'clean day' : 'clean days',
   longestStreak: 'Longest Streak',
 
   /** Card messages by clean days; `motivationalMessage` picks one. */
@@ -21,8 +22,9 @@ export const home = {
 
   /** Followed by the next milestone as `milestoneDays`. */
   nextMilestone: 'Next milestone',
-  /** Days left to the next milestone; one form for every count. */
-  daysRemaining: (days: number): string => `${days} days remaining`,
+  /** Days left to the next milestone. */
+  daysRemaining: (days: string, plural: Intl.LDMLPluralRule): string =>
+    `${days} ${plural === 'one' ? 'day' : 'days'} remaining`,
   /** Shown once the whole ladder is behind the user. */
   cleanYearReached: '1 clean year!',
 };

@@ -1,6 +1,7 @@
 /** The Insights screen: summary, calendar, triggers and what helps with urges. */
 export const progress = {
-  insightsTitle: 'Insights',
+  /** The screen's title, the same as its tab's label. */
+  insightsTitle: 'Progress',
   insightsNoData: 'No data yet',
   insightsStartTracking: 'Start tracking to see insights',
   insightsAllChallenges: 'All Challenges',
@@ -35,10 +36,12 @@ export const progress = {
       ? 'Complete 1 more urge session to see which tools help you most.'
       : `Complete ${missing} more urge sessions to see which tools help you most.`,
   insightsNoToolsUsed: 'Your completed urge sessions used no coping tools yet.',
-  insightsToolUse: (sessions: number, drop: string, rose: boolean): string => {
+  insightsToolUse: (sessions: number, drop: string, change: 'up' | 'down' | 'none'): string => {
     const used = sessions === 1 ? 'Used in 1 session' : `Used in ${sessions} sessions`;
-    if (drop === '0.0') return `${used}: no change on average`;
-    return rose ? `${used}: urge up ${drop} on average` : `${used}: urge down ${drop} on average`;
+    if (change === 'none') return `${used}: no change on average`;
+    return change === 'up'
+      ? `${used}: urge up ${drop} on average`
+      : `${used}: urge down ${drop} on average`;
   },
   /** A day of the calendar, for screen readers. */
   insightsDayLabel: (date: string, status: string, checkedIn: boolean): string =>

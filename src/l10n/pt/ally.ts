@@ -36,11 +36,11 @@ export const ally: Texts<typeof english> = {
   supportRequestWaiting: 'Pedido de apoio enviado. O teu aliado ainda não o viu.',
   supportRequestSeen: 'O teu aliado viu o teu pedido de apoio.',
   allyProgress: (name: string): string => `Progresso de ${name}`,
-  allyFallbackName: 'Ally',
+  allyProgressUnnamed: 'Progresso do aliado',
   allyNoChallenges: 'Ainda não há desafios. Começa o primeiro!',
   allyNotShared: 'O teu aliado escolheu não partilhar esta informação.',
-  supportWait: (minutes: number): string =>
-    `Por favor aguarda ${minutes} minutos antes de enviar outro pedido de apoio.`,
+  supportWait: (minutes, plural) =>
+    `Por favor aguarda ${minutes} ${plural === 'one' ? 'minuto' : 'minutos'} antes de enviar outro pedido de apoio.`,
   supportRequestSent: 'Pedido de apoio enviado ao teu aliado',
   allyCancel: 'Cancelar',
   messageSent: 'Mensagem enviada',

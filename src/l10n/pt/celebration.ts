@@ -3,8 +3,8 @@ import type { Texts } from '../texts';
 
 export const celebration: Texts<typeof english> = {
   celebrationTitle: 'Marco alcançado!',
-  celebrationEncouragement: (days: number): string =>
-    `Chegaste a ${days} dias. És mais forte do que pensas.`,
+  celebrationEncouragement: (days, plural) =>
+    `Chegaste a ${days} ${plural === 'one' ? 'dia' : 'dias'}. És mais forte do que pensas.`,
   celebrationReflection: 'Reflexão (opcional)',
   celebrationReflectionHint: 'Como te sentes ao chegar aqui?',
   celebrationShare: 'Partilhar (em breve)',

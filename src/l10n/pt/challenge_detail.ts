@@ -19,10 +19,11 @@ export const challengeDetail: Texts<typeof english> = {
   detailRelapseLine:
     'Uma recaída não apaga o teu progresso.\nÉ apenas uma parte da jornada. Recomeça comigo.',
   detailHistory: 'Histórico de Recaídas',
-  detailRecords: 'registos',
+  detailRecords: (count, plural) => `${count} ${plural === 'one' ? 'registo' : 'registos'}`,
   detailNoHistory: 'Ainda não há histórico',
   detailNoHistoryLine: 'Estás a fazer bem! Continua assim.',
-  detailDaysLost: 'dias perdidos',
+  detailDaysLost: (days, plural) =>
+    plural === 'one' ? `${days} dia perdido` : `${days} dias perdidos`,
   detailDeleteTitle: 'Eliminar Desafio',
   detailDeleteText:
     'Tens a certeza que queres eliminar este desafio? Todo o progresso e histórico serão perdidos permanentemente.',

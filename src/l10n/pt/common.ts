@@ -2,9 +2,10 @@ import type { common as english } from '../en/common';
 import type { Texts } from '../texts';
 
 export const common: Texts<typeof english> = {
+  intlLocale: 'pt-PT',
   appName: 'Brenvale',
   somethingWentWrong: 'Algo correu mal. Tenta novamente.',
-  errorPrefix: 'Error: ',
+  errorPrefix: 'Erro: ',
   comingSoon: 'Em breve',
   loading: 'A carregar',
   retry: 'Tentar novamente',

@@ -10,7 +10,7 @@ export const home: Texts<typeof english> = {
   inviteAlly: 'Convidar Aliado',
   inviteAllySubtitle: 'Juntos, o caminho fica mais leve.',
 
-  cleanDays: 'dias limpos',
+  cleanDays: (plural) => (plural === 'one' ? 'dia limpo' : 'dias limpos'),
   longestStreak: 'Maior Sequência',
 
   motivationStart: 'Tu consegues! 💜',
@@ -20,6 +20,7 @@ export const home: Texts<typeof english> = {
   motivationBeyondHundred: 'Estás a evoluir. 🌱',
 
   nextMilestone: 'Próximo marco',
-  daysRemaining: (days: number): string => `${days} dias restantes`,
+  daysRemaining: (days, plural) =>
+    plural === 'one' ? `${days} dia restante` : `${days} dias restantes`,
   cleanYearReached: '1 ano limpo!',
 };

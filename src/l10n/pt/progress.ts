@@ -2,7 +2,7 @@ import type { progress as english } from '../en/progress';
 import type { Texts } from '../texts';
 
 export const progress: Texts<typeof english> = {
-  insightsTitle: 'Insights',
+  insightsTitle: 'Progresso',
   insightsNoData: 'Ainda não há dados',
   insightsStartTracking: 'Começa a registar para ver insights',
   insightsAllChallenges: 'Todos os Desafios',
@@ -36,10 +36,10 @@ export const progress: Texts<typeof english> = {
       ? 'Conclui mais 1 sessão de vontade para veres que ferramentas te ajudam mais.'
       : `Conclui mais ${missing} sessões de vontade para veres que ferramentas te ajudam mais.`,
   insightsNoToolsUsed: 'As sessões que concluíste ainda não usaram ferramentas.',
-  insightsToolUse: (sessions, drop, rose) => {
+  insightsToolUse: (sessions, drop, change) => {
     const used = sessions === 1 ? 'Usada em 1 sessão' : `Usada em ${sessions} sessões`;
-    if (drop === '0.0') return `${used}: sem mudança, em média`;
-    return rose
+    if (change === 'none') return `${used}: sem mudança, em média`;
+    return change === 'up'
       ? `${used}: a vontade subiu ${drop}, em média`
       : `${used}: a vontade desceu ${drop}, em média`;
   },

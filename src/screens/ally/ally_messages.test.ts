@@ -1,4 +1,4 @@
-import { AppLocalizationsEn as en, AppLocalizationsPt as pt } from '@/l10n';
+import { AppLocalizationsEn as en, AppLocalizationsPt as pt, counted } from '@/l10n';
 
 import { redeemErrorMessage, supportMinutesLeft } from './ally_messages';
 
@@ -47,8 +47,10 @@ describe('supportMinutesLeft', () => {
   });
 
   it('builds the wait text in both languages', () => {
-    expect(en.supportWait(1)).toBe('Please wait 1 minutes before sending another support request');
-    expect(pt.supportWait(50)).toBe(
+    expect(counted(en, 1, en.supportWait)).toBe(
+      'Please wait 1 minute before sending another support request',
+    );
+    expect(counted(pt, 50, pt.supportWait)).toBe(
       'Por favor aguarda 50 minutos antes de enviar outro pedido de apoio.',
     );
   });

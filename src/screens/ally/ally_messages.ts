@@ -41,7 +41,7 @@ export const encouragementPresets = [
 ] as const;
 
 /** When a message was sent, in the reader's local time: "5 Mar 2024, 09:05". */
-export function formatMessageTime(sentAt: Timestamp): string {
+export function formatMessageTime(sentAt: Timestamp, locale: string): string {
   const local = sentAt.toLocal();
-  return `${formatShortMonthDate(local)}, ${padNumber(local.hour, 2)}:${padNumber(local.minute, 2)}`;
+  return `${formatShortMonthDate(local, locale)}, ${padNumber(local.hour, 2)}:${padNumber(local.minute, 2)}`;
 }

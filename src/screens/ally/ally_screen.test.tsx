@@ -292,13 +292,13 @@ describe('AllyScreen without an ally', () => {
 });
 
 describe('AllyScreen with an ally', () => {
-  it('shows the ally by name; without one, the e-mail twice and "Ally" in the heading', () => {
+  it('shows the ally by name; without one, the e-mail once and "Ally" in the heading', () => {
     const { unmount } = renderAlly({});
     expect(screen.getByTestId('ally-name')).toHaveTextContent('Bea');
     expect(screen.getByText("Bea's Progress")).toBeTruthy();
     unmount();
     renderAlly({ profile: profile(null) });
-    expect(screen.getAllByText('bea@example.com')).toHaveLength(2);
+    expect(screen.getAllByText('bea@example.com')).toHaveLength(1);
     expect(screen.getByText("Ally's Progress")).toBeTruthy();
   });
 
@@ -384,7 +384,7 @@ describe('AllyScreen with an ally', () => {
       ask();
       await waitFor(() =>
         expect(messageBar()).toHaveTextContent(
-          'Please wait 1 minutes before sending another support request',
+          'Please wait 1 minute before sending another support request',
         ),
       );
       expect(service.createSupportRequest).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
+import { counted, useAppLocalizations } from '@/l10n';
 import { copyText } from '@/platform/clipboard';
 import {
   ALREADY_HAVE_ALLY,
@@ -107,7 +107,7 @@ export function AllyScreen() {
             });
           } else if (outcome.waitMinutes !== null) {
             // The backend's own hour rule, told in the user's language.
-            showError(texts.supportWait(outcome.waitMinutes));
+            showError(counted(texts, outcome.waitMinutes, texts.supportWait));
           } else {
             showError(outcome.error ?? texts.somethingWentWrong);
           }
@@ -151,7 +151,7 @@ export function AllyScreen() {
   const _sendSupportRequest = () => {
     const wait = supportMinutesLeft(lastSupportRequestAt.current, Date.now());
     if (wait !== null) {
-      showError(texts.supportWait(wait));
+      showError(counted(texts, wait, texts.supportWait));
       return;
     }
     runExclusive({ kind: 'support' });

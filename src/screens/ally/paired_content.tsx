@@ -63,7 +63,6 @@ function PairedList({
 }: PairedContentProps & { profile: Profile }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
-  const name = profile.displayName ?? texts.allyFallbackName;
   return (
     <ScrollView
       contentContainerStyle={[contentWidthStyle, allyStyles.content]}
@@ -103,7 +102,9 @@ function PairedList({
         style={[allyStyles.heading, styles.progressHeading]}
         accessibilityRole="header"
       >
-        {texts.allyProgress(name)}
+        {profile.displayName === null
+          ? texts.allyProgressUnnamed
+          : texts.allyProgress(profile.displayName)}
       </Text>
       <AllyChallenges />
     </ScrollView>
@@ -125,9 +126,11 @@ function AllyCard({ profile }: { profile: Profile }) {
           <Text variant="titleLarge" style={styles.allyName} testID="ally-name">
             {profile.displayName ?? profile.email}
           </Text>
-          <Text variant="bodyMedium" style={{ color: mutedText(theme) }}>
-            {profile.email}
-          </Text>
+          {profile.displayName === null ? null : (
+            <Text variant="bodyMedium" style={{ color: mutedText(theme) }}>
+              {profile.email}
+            </Text>
+          )}
         </View>
       </View>
     </AppCard>
@@ -206,7 +209,7 @@ function Encouragements() {
             <View style={styles.messageTexts}>
               <Text variant="bodyLarge">{message.message}</Text>
               <Text variant="bodySmall" style={{ color: mutedText(theme) }}>
-                {formatMessageTime(message.createdAt)}
+                {formatMessageTime(message.createdAt, texts.intlLocale)}
               </Text>
             </View>
           </View>

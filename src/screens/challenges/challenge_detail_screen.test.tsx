@@ -180,7 +180,7 @@ describe('ChallengeDetailScreen', () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 
-  it('shows the empty history with a count of 0, and "1 records" for one relapse', () => {
+  it('shows the empty history with a count of 0, and "1 record" for one relapse', () => {
     const { store } = renderDetail();
     expect(screen.getByText('No history yet')).toBeTruthy();
     expect(screen.getByText("You're doing great! Keep it up.")).toBeTruthy();
@@ -188,7 +188,7 @@ describe('ChallengeDetailScreen', () => {
     act(() =>
       store.set(providers.relapsesAtom, data([relapse('r1', '2024-03-01T10:00:00', 4, null)])),
     );
-    expect(screen.getByTestId('detail-history-count')).toHaveTextContent('1 records');
+    expect(screen.getByTestId('detail-history-count')).toHaveTextContent('1 record');
     expect(screen.queryByText('No history yet')).toBeNull();
   });
 
@@ -402,7 +402,7 @@ describe('ChallengeDetailScreen', () => {
     for (const text of [
       'Respira um futuro melhor. Tu consegues.',
       'Hoje é mais um dia a teu favor.',
-      'Iniciado em 15 Mar 2024',
+      'Iniciado em 15 mar. 2024',
       'Melhor Sequência',
       'Próximo Objetivo',
       'Registar Recaída',

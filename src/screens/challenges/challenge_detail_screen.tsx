@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatShortMonthDate } from '@/core/time';
-import { useAppLocalizations } from '@/l10n';
+import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 import {
   challengeTypeLabel,
   hasCosts,
@@ -354,9 +354,9 @@ function HeroCard({ challenge, cleanDays }: { challenge: Challenge; cleanDays: n
         <Text style={styles.heroCount} testID="detail-clean-days">
           {cleanDays}
         </Text>
-        <Text style={styles.heroUnit}>{texts.cleanDays}</Text>
+        <Text style={styles.heroUnit}>{texts.cleanDays(pluralOf(texts, cleanDays))}</Text>
         <Text style={styles.heroStart}>
-          {`${texts.detailStartedOn} ${formatShortMonthDate(challenge.startDate)}`}
+          {`${texts.detailStartedOn} ${formatShortMonthDate(challenge.startDate, texts.intlLocale)}`}
         </Text>
       </View>
     </View>
@@ -417,7 +417,7 @@ function RelapseHistory({ challengeId }: { challengeId: string }) {
             style={{ color: theme.colors.onSurfaceVariant }}
             testID="detail-history-count"
           >
-            {`${relapses.value.length} ${texts.detailRecords}`}
+            {counted(texts, relapses.value.length, texts.detailRecords)}
           </Text>
         ) : null}
       </View>
@@ -462,10 +462,10 @@ function RelapseCard({ relapse }: { relapse: Relapse }) {
         </View>
         <View style={styles.relapseTexts}>
           <Text variant="titleSmall" style={styles.bold}>
-            {formatShortMonthDate(relapse.relapseDate)}
+            {formatShortMonthDate(relapse.relapseDate, texts.intlLocale)}
           </Text>
           <Text variant="bodySmall" style={{ color: red }}>
-            {`${relapse.streakLost} ${texts.detailDaysLost}`}
+            {counted(texts, relapse.streakLost, texts.detailDaysLost)}
           </Text>
           {relapse.note ? (
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

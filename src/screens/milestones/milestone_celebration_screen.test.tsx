@@ -79,14 +79,17 @@ describe('MilestoneCelebrationScreen', () => {
     renderCelebration(days);
     expect(screen.getByText('Milestone reached!')).toBeTruthy();
     expect(screen.getByTestId('milestone-label')).toHaveTextContent(english);
+    const [dayWord, diaWord] = days === 1 ? ['day', 'dia'] : ['days', 'dias'];
     expect(
-      screen.getByText(`You've reached ${days} days. You're stronger than you think.`),
+      screen.getByText(`You've reached ${days} ${dayWord}. You're stronger than you think.`),
     ).toBeTruthy();
     screen.unmount();
     renderCelebration(days, { locale: 'pt' });
     expect(screen.getByText('Marco alcançado!')).toBeTruthy();
     expect(screen.getByTestId('milestone-label')).toHaveTextContent(portuguese);
-    expect(screen.getByText(`Chegaste a ${days} dias. És mais forte do que pensas.`)).toBeTruthy();
+    expect(
+      screen.getByText(`Chegaste a ${days} ${diaWord}. És mais forte do que pensas.`),
+    ).toBeTruthy();
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
-import { milestoneLabel, useAppLocalizations } from '@/l10n';
+import { counted, milestoneLabel, useAppLocalizations } from '@/l10n';
 import { MilestoneConfig } from '@/models';
 import { QueuedWrites } from '@/providers';
 import { ReadableColors } from '@/widgets/readable_colors';
@@ -126,7 +126,7 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
         </Text>
         <View style={[styles.box, { backgroundColor: box }]}>
           <Text style={[styles.encouragement, { color: theme.colors.onSurface }]}>
-            {texts.celebrationEncouragement(days)}
+            {counted(texts, days, texts.celebrationEncouragement)}
           </Text>
         </View>
         <Text variant="titleMedium" style={styles.gap}>

@@ -4,11 +4,11 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import type { Challenge } from '@/models';
+import { challengeTypeLabel, type Challenge } from '@/models';
 import { AppIcon } from '@/widgets/ui';
 
 /**
- * A drop-down of "All Challenges" and each active challenge by its display name. The choices
+ * A drop-down of "All Challenges" and each active challenge by its shown name. The choices
  * open in place under the box, so they need no overlay to measure or position.
  */
 export function ChallengeSelector({
@@ -25,7 +25,10 @@ export function ChallengeSelector({
   const [open, setOpen] = useState(false);
   const items: { id: string | null; label: string }[] = [
     { id: null, label: texts.insightsAllChallenges },
-    ...challenges.map((challenge) => ({ id: challenge.id, label: challenge.displayName })),
+    ...challenges.map((challenge) => ({
+      id: challenge.id,
+      label: challengeTypeLabel(challenge, texts),
+    })),
   ];
   const current = items.find((item) => item.id === selectedId) ?? items[0]!;
   const background = theme.colors.surfaceContainerHighest;

@@ -151,7 +151,8 @@ describe('ProgressScreen', () => {
     ]);
     fireEvent.press(screen.getByTestId('challenge-selector'));
     expect(screen.getByTestId('challenge-option-all')).toBeTruthy();
-    expect(screen.getByText('smoking')).toBeTruthy();
+    expect(screen.getByText('Smoking')).toBeTruthy();
+    expect(screen.queryByText('smoking')).toBeNull();
     expect(screen.queryByTestId('challenge-option-c')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Sugar')));
     expect(store.get(selectedChallengeIdProvider)).toBe('b');

@@ -15,7 +15,7 @@ const amber = '#FFC107';
 
 const cards: readonly {
   title: (t: AppLocalizations) => string;
-  value: (s: InsightsSummary) => string;
+  value: (s: InsightsSummary, t: AppLocalizations) => string;
   icon: AppIconName;
   color: string;
   /** Opacity of the colour as the card draws it. */
@@ -54,7 +54,7 @@ const cards: readonly {
   },
   {
     title: (t) => t.insightsAverageUrge,
-    value: (s) => formatOneDecimal(s.averageUrgeIntensity),
+    value: (s, t) => formatOneDecimal(s.averageUrgeIntensity, t.intlLocale),
     icon: 'trending-up',
     color: BrandColors.orange,
   },
@@ -78,7 +78,7 @@ export function SummarySection({ challengeId }: { challengeId: string | null }) 
                   <SummaryCard
                     key={card.icon}
                     title={card.title(texts)}
-                    value={card.value(data)}
+                    value={card.value(data, texts)}
                     icon={card.icon}
                     color={card.color}
                     opacity={card.opacity}

@@ -7,7 +7,7 @@ import { copingToolLabel, useAppLocalizations } from '@/l10n';
 import { copingToolInsightProvider, copingToolsMinimumSessions } from '@/providers';
 import type { CopingToolInsight } from '@/providers';
 
-import { formatOneDecimal } from './progress_format';
+import { formatOneDecimal, roundedTenths } from './progress_format';
 import { SectionState } from './section_state';
 import { ShareBar } from './share_bar';
 import { sectionStyles } from './summary_section';
@@ -59,8 +59,12 @@ function WhatHelpsBody({ insight }: { insight: CopingToolInsight }) {
             <Text variant="bodyMedium" style={styles.use}>
               {texts.insightsToolUse(
                 tool.sessions,
-                formatOneDecimal(Math.abs(tool.meanDrop)),
-                tool.meanDrop < 0,
+                formatOneDecimal(Math.abs(tool.meanDrop), texts.intlLocale),
+                roundedTenths(Math.abs(tool.meanDrop)) === 0
+                  ? 'none'
+                  : tool.meanDrop < 0
+                    ? 'up'
+                    : 'down',
               )}
             </Text>
             <ShareBar
