@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { formatShortMonthDate, type CalendarDate } from '@/core/time';
 import { BrandColors, useAppTheme } from '@/core/theme';
-import { milestoneLabel, useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { milestoneLabel, pluralOf, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { savingsLine } from '@/l10n/savings_format';
 import { challengeTypeText, savingsOver, type SharedChallenge } from '@/models';
 import { currentLocalDateProvider } from '@/providers';
@@ -54,7 +54,9 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
                 <Text style={[styles.count, { color: theme.colors.primary }]}>
                   {challenge.cleanDaysOn(today)}
                 </Text>
-                <Text style={[styles.caption, { color: muted }]}>{texts.cleanDays}</Text>
+                <Text style={[styles.caption, { color: muted }]}>
+                  {texts.cleanDays(pluralOf(texts, challenge.cleanDaysOn(today) ?? 0))}
+                </Text>
               </View>
               <View>
                 <Text style={styles.longest}>{challenge.streak.longestStreakDays}</Text>
@@ -74,7 +76,7 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
                 <Text key={milestone.milestoneDays}>
                   {texts.sharedMilestone(
                     milestoneLabel(milestone.milestoneDays, texts),
-                    formatShortMonthDate(milestone.celebratedAt.toLocal()),
+                    formatShortMonthDate(milestone.celebratedAt.toLocal(), texts.intlLocale),
                   )}
                 </Text>
               ))
@@ -92,7 +94,7 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
             <View style={styles.days}>
               {lastSevenDays(today).map((day) => {
                 const done = challenge.checkedInOn(day);
-                const shown = formatShortMonthDate(day);
+                const shown = formatShortMonthDate(day, texts.intlLocale);
                 return (
                   <View
                     key={day.toString()}
@@ -121,7 +123,9 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
               <Text style={{ color: muted }}>{texts.sharedNoRelapses}</Text>
             ) : (
               challenge.relapseDates.map((date, index) => (
-                <Text key={`${date.toString()}-${index}`}>{formatShortMonthDate(date)}</Text>
+                <Text key={`${date.toString()}-${index}`}>
+                  {formatShortMonthDate(date, texts.intlLocale)}
+                </Text>
               ))
             )}
           </Section>
@@ -136,7 +140,7 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
                 const mood = moodScale.find((step) => step.value === entry.mood);
                 return (
                   <Text key={`${entry.date.toString()}-${index}`}>
-                    {`${formatShortMonthDate(entry.date)}: ${
+                    {`${formatShortMonthDate(entry.date, texts.intlLocale)}: ${
                       mood === undefined ? texts.sharedNoMood : `${mood.emoji} ${mood.label(texts)}`
                     }`}
                   </Text>
@@ -160,7 +164,7 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
               challenge.journal.map((entry, index) => (
                 <View key={`${entry.date.toString()}-${index}`} style={styles.entry}>
                   <Text variant="bodySmall" style={{ color: muted }}>
-                    {formatShortMonthDate(entry.date)}
+                    {formatShortMonthDate(entry.date, texts.intlLocale)}
                   </Text>
                   <Text>{entry.note}</Text>
                 </View>
