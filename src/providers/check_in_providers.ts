@@ -4,6 +4,7 @@ import type { CalendarDate } from '@/core/time';
 import { CelebratedMilestone, CheckIn } from '@/models';
 
 import { dataValue, type AsyncValue } from './async_value';
+import { onlineProvider } from './connection';
 import { currentLocalDateProvider } from './current_date';
 import { providerFamily } from './family';
 import { userLiveRowsFamily } from './live_rows_family';
@@ -24,9 +25,12 @@ const checkInOfDay = userLiveRowsFamily({
  * instead of showing yesterday's as today's.
  */
 export const todayCheckInProvider = providerFamily((challengeId: string) =>
-  atom((get): AsyncValue<CheckIn | null> =>
-    get(checkInOfDay({ challengeId, date: get(currentLocalDateProvider) })),
-  ),
+  atom((get): AsyncValue<CheckIn | null> => {
+    const value = get(checkInOfDay({ challengeId, date: get(currentLocalDateProvider) }));
+    // Offline, a day never read counts as not checked in, so a check-in can still be made: the
+    // backend keeps one per day and answers the stored one if another device was first.
+    return value.status === 'loading' && !get(onlineProvider) ? dataValue(null) : value;
+  }),
 );
 
 /** The milestones already celebrated for a challenge, highest first, live. */

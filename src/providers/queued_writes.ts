@@ -3,7 +3,7 @@
 // made once the backend answers, even after a restart. Each carries the id of the row it makes,
 // so sending it again after a lost answer stores nothing twice. A write the backend refuses
 // stays until the user retries or discards it.
-import type { Mutation, MutationState } from '@tanstack/react-query';
+import { onlineManager, type Mutation, type MutationState } from '@tanstack/react-query';
 import { atom } from 'jotai';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
@@ -238,46 +238,40 @@ export type WriteOutcome = 'sent' | 'waiting';
 
 /**
  * Makes the write: it shows in the cached lists at once and is sent after every write made
- * before it. Resolves 'sent' once the backend stored it, or 'waiting' as soon as it is clear the
- * backend cannot be reached now (it is then kept and sent later). A refusal rejects, and the
- * write is dropped: the caller shows why, with the user's input still there.
+ * before it. Resolves 'sent' once the backend stored it, or 'waiting' when the backend cannot be
+ * reached now or other writes wait before it (it is then kept and sent later). A refusal
+ * rejects, and the write is dropped: the caller shows why, with the user's input still there.
  */
-function makeWrite<K extends WriteKind>(
+async function makeWrite<K extends WriteKind>(
   kind: K,
   variables: WriteVariables[K],
 ): Promise<WriteOutcome> {
+  const spec = specs[kind] as WriteSpec<WriteVariables[K]>;
+  applyToCachedLists(variables.userId, spec.changes(variables));
+  // Nothing waits before it: sent at once, as any write; kept only when the backend cannot be
+  // reached. Behind waiting writes it waits its turn.
+  if (onlineManager.isOnline() && !writes().some((mutation) => isWaiting(mutation.state))) {
+    try {
+      await spec.send(variables);
+      return 'sent';
+    } catch (error) {
+      if (!isUnreachable(error)) {
+        // Refused at once: the screen says so; nothing waits.
+        reloadListsOf(variables.userId, kind);
+        throw error instanceof Error ? error : new Error(String(error));
+      }
+    }
+  }
+  keepWrite(kind, variables);
+  return 'waiting';
+}
+
+/** Keeps the write in the cache (and so on the device), to be sent after those before it. */
+function keepWrite<K extends WriteKind>(kind: K, variables: WriteVariables[K]): void {
   const cache = queryClient.getMutationCache();
   const mutation = cache.build(queryClient, { mutationKey: writeKey(kind) }) as WriteMutation;
-  applyToCachedLists(variables.userId, specs[kind].changes(variables));
-  return new Promise<WriteOutcome>((resolve, reject) => {
-    let decided = false;
-    const decide = (outcome: WriteOutcome) => {
-      if (decided) return;
-      decided = true;
-      unsubscribe();
-      resolve(outcome);
-    };
-    const unsubscribe = cache.subscribe((event) => {
-      if (event.mutation !== mutation) return;
-      const state = mutation.state;
-      if (state.status === 'pending' && (state.isPaused || state.failureCount > 0)) {
-        decide('waiting');
-      }
-    });
-    mutation.execute(variables).then(
-      () => decide('sent'),
-      (error: unknown) => {
-        // Refused at once: the screen says so; nothing waits.
-        if (!decided) {
-          decided = true;
-          unsubscribe();
-          cache.remove(mutation);
-          reloadListsOf(variables.userId, kind);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      },
-    );
-  });
+  // Its end (sent, or refused and kept for the user) is followed through the cache.
+  mutation.execute(variables).catch(() => undefined);
 }
 
 const tablesOf: { [K in WriteKind]: string[] } = {
@@ -431,7 +425,7 @@ export function retryRefusedWrite(key: number): void {
   const kind = kindOf(mutation)!;
   const variables = mutation.state.variables as WriteVariables[WriteKind];
   queryClient.getMutationCache().remove(mutation);
-  makeWrite(kind, variables as never).catch(() => undefined);
+  keepWrite(kind, variables);
 }
 
 /** Drops a refused write; the lists it changed are read again. */
