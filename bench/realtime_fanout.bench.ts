@@ -22,8 +22,9 @@ const ROUNDS = 40;
 const LOAD_SOCKETS = 5;
 const CHANNELS_PER_SOCKET = 100;
 const DISTINCT_USERS = 3000;
-// Below the sign-in limiter's 20 attempts in flight per address (each counts until it succeeds).
-const SIGN_INS_AT_ONCE = 10;
+// Below the sign-in limiter's 5 attempts in flight per e-mail and address (each counts as a
+// failure until it succeeds).
+const SIGN_INS_AT_ONCE = 4;
 const TOKEN_LIFETIME_S = 3600;
 const EVENT_WAIT_MS = 15_000;
 
