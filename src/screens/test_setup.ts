@@ -6,6 +6,8 @@
 import { act } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
+import { queryClient } from '@/providers/query_client';
+
 // Icons draw at once: their font counts as loaded, so no icon updates itself after a test.
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -25,6 +27,13 @@ jest.mock('@/widgets/pickers/import_picker_dialogs', () => ({
     Promise.resolve().then(() => jest.requireActual('@/widgets/pickers/picker_dialogs')),
   ),
 }));
+
+// The app's one data cache lives as long as the module registry of a test file: each query a
+// screen left behind holds a clean-up timer due days later (its cache lifetime), which would keep
+// the test worker from exiting. The file's queries go with the file.
+afterAll(() => {
+  queryClient.clear();
+});
 
 // A first render of a screen with the toolkit takes seconds on a loaded machine.
 jest.setTimeout(20_000);

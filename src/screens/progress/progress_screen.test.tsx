@@ -34,6 +34,15 @@ jest.mock('@/providers/challenges_providers', () => {
     }),
   };
 });
+// The navigation bar's support badge: no request waits (its live lists would ask a backend the
+// test has none of, and retry).
+jest.mock('@/providers/ally_providers', () => {
+  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
+  return {
+    ...jest.requireActual<object>('@/providers/ally_providers'),
+    allySupportAlertsProvider: atom([]),
+  };
+});
 jest.mock('@/providers/insights_service', () => ({
   InsightsService: {
     emptySummary: {},
