@@ -12,6 +12,7 @@ import { allySupportAlertsProvider } from '@/providers';
 import { AppIcon, type AppIconName, ContentWidth, MessageBarClearance } from '@/widgets/ui';
 
 import { useAnimatedTo } from './animated_to';
+import { ReadableColors } from './readable_colors';
 
 type IconName = AppIconName;
 
@@ -100,6 +101,7 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
             }
             selected={index === selectedIndex}
             unselectedColor={dark ? BrandColors.mutedGrey : 'rgba(0, 0, 0, 0.55)'}
+            selectedLabelColor={ReadableColors.accent(dark)}
             onPress={destination.open}
           />
         ))}
@@ -116,6 +118,8 @@ type NavItemProps = {
   badged: boolean;
   selected: boolean;
   unselectedColor: string;
+  /** The selected label's text colour, readable on the selected tint. */
+  selectedLabelColor: string;
   onPress: () => void;
 };
 
@@ -129,6 +133,7 @@ function NavItem({
   badged,
   selected,
   unselectedColor,
+  selectedLabelColor,
   onPress,
 }: NavItemProps) {
   const progress = useAnimatedTo(selected ? 1 : 0, animationMs);
@@ -158,7 +163,13 @@ function NavItem({
           </View>
           <Text
             numberOfLines={1}
-            style={[styles.label, { color, fontWeight: selected ? '600' : '500' }]}
+            style={[
+              styles.label,
+              {
+                color: selected ? selectedLabelColor : color,
+                fontWeight: selected ? '600' : '500',
+              },
+            ]}
           >
             {label}
           </Text>

@@ -8,6 +8,7 @@ import { challengeTypeLabel, savingsOver, type Challenge, type ChallengeType } f
 
 import { withOpacity } from './with_opacity';
 import { AppIcon, type AppIconName } from '@/widgets/ui';
+import { ReadableColors } from './readable_colors';
 
 type IconName = AppIconName;
 
@@ -69,7 +70,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
               <Text
                 style={[
                   styles.message,
-                  { color: dark ? BrandColors.teal : 'rgba(107, 78, 255, 0.7)' },
+                  { color: dark ? BrandColors.teal : ReadableColors.accent(false) },
                 ]}
               >
                 {motivationalMessage(cleanDays, texts)}

@@ -3,10 +3,12 @@ import { Text } from 'react-native-paper';
 
 import { BrandColors } from '@/core/theme';
 import { counted, pluralOf, useAppLocalizations } from '@/l10n';
+
+import { ReadableColors } from './readable_colors';
 import { MilestoneConfig } from '@/models';
 import { AppIcon } from '@/widgets/ui';
 
-const grey = '#9E9E9E';
+const grey = ReadableColors.greyOnWhite;
 const greyTint = 'rgba(158, 158, 158, 0.2)';
 
 export type MilestoneProgressWidgetProps = { cleanDays: number };

@@ -2,7 +2,8 @@
 // backgrounds they sit on. The brand colours themselves stay the fills, borders and icons; where
 // one of them would be too pale (or too dark) for text in a theme, a deeper (or lighter) tone
 // of the same hue stands in for it.
-import { BrandColors } from '@/core/theme';
+import { BrandColors } from '@/core/theme/brand_colors';
+import type { AppColors } from '@/core/theme/color_scheme';
 
 export const ReadableColors = {
   /** Relapse and destructive texts: coral on dark, a deep red on light surfaces. */
@@ -17,4 +18,19 @@ export const ReadableColors = {
   onOrange: BrandColors.nearBlack,
   /** Background of a failure's message bar, under white text (Material red 700). */
   errorBar: '#D32F2F',
+  /**
+   * A failure's message bar: on light screens white on the deeper red (white on coral is too
+   * faint); on dark ones the scheme's own error and on-error pair, which reads well.
+   */
+  failureBar: (theme: {
+    dark: boolean;
+    colors: Pick<AppColors, 'error' | 'onError'>;
+  }): { backgroundColor: string; textColor: string } =>
+    theme.dark
+      ? { backgroundColor: theme.colors.error, textColor: theme.colors.onError }
+      : { backgroundColor: '#D32F2F', textColor: BrandColors.white },
+  /** Secondary grey text on a white box, in either theme (the Material grey 600). */
+  greyOnWhite: '#757575',
+  /** Placeholder text on the sign-in screens' dark fields: white at this opacity. */
+  authPlaceholder: 'rgba(255, 255, 255, 0.5)',
 } as const;

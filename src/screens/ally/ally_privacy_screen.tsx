@@ -21,6 +21,7 @@ import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
 import { allyStyles, mutedText } from './ally_styles';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 /** The keys of the plain texts (not the sentences built around a value). */
 type TextKey = {
@@ -113,11 +114,7 @@ export function AllyPrivacyScreen() {
       setEdited(null);
       bar.show(texts.settingsSaved);
     },
-    onError: () =>
-      bar.show(texts.somethingWentWrong, {
-        backgroundColor: theme.colors.error,
-        textColor: theme.colors.onError,
-      }),
+    onError: () => bar.show(texts.somethingWentWrong, ReadableColors.failureBar(theme)),
   });
   const saving = save.busy;
 

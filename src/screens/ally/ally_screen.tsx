@@ -36,6 +36,7 @@ import { allyStyles } from './ally_styles';
 import { EncouragementDialog } from './encouragement_dialog';
 import { NoAllyContent, type AllyAction } from './no_ally_content';
 import { PairedContent } from './paired_content';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 /** The operations that share the screen's one busy flag. */
 type Operation = { kind: 'generate' } | { kind: 'redeem'; code: string } | { kind: 'support' };
@@ -66,8 +67,7 @@ export function AllyScreen() {
     if (paired) setGeneratedCode(null);
   }
 
-  const showError = (message: string) =>
-    bar.show(message, { backgroundColor: theme.colors.error, textColor: theme.colors.onError });
+  const showError = (message: string) => bar.show(message, ReadableColors.failureBar(theme));
 
   const exclusive = useSubmit<Operation, unknown>({
     run: (operation) => {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, BrandColors } from '@/core/theme';
 import { LandscapeBackground } from '@/widgets/illustrations';
 import { BusyButton, contentWidthStyle, TextLink } from '@/widgets/ui';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 export type AuthLayoutProps = {
   /** The transparent top bar with the screen's one control. */
@@ -112,7 +113,7 @@ export const authText = StyleSheet.create({
   title: { color: BrandColors.white, fontSize: 28, fontWeight: '700' },
   subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, marginTop: 8, marginBottom: 32 },
   question: { color: 'rgba(255, 255, 255, 0.7)' },
-  link: { color: BrandColors.accent, fontWeight: '600' },
+  link: { color: ReadableColors.accent(true), fontWeight: '600' },
   linkRow: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { BrandColors } from '@/core/theme';
 import { AppIcon, type AppIconName, AppTextField, type AppTextFieldProps } from '@/widgets/ui';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 type IconName = AppIconName;
 
@@ -38,7 +39,7 @@ export function AuthTextField({
       <View>
         <AppTextField
           accessibilityLabel={label}
-          placeholderTextColor="rgba(255, 255, 255, 0.3)"
+          placeholderTextColor={ReadableColors.authPlaceholder}
           secureTextEntry={secret?.hidden ?? false}
           style={[styles.input, secret ? styles.inputWithToggle : null, style]}
           {...rest}

@@ -22,6 +22,7 @@ import {
   type FieldErrors,
   type SignInFields,
 } from './auth_validation';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 const noErrors: FieldErrors<SignInFields> = { email: null, password: null };
 /** The Google button's not-yet message stays up this long. */
@@ -86,7 +87,7 @@ export function SignInScreen() {
       />
       <Button
         mode="text"
-        textColor={BrandColors.accent}
+        textColor={ReadableColors.accent(true)}
         style={styles.forgot}
         onPress={() => go(Routes.forgotPassword)}
       >

@@ -209,7 +209,7 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
         <AppBarBackAction color={BrandColors.white} onPress={pop} />
         <Appbar.Content
           title={texts.checkInTitle}
-          titleStyle={theme.components.appBar.title}
+          titleStyle={{ ...theme.components.appBar.title, color: BrandColors.white }}
           color={BrandColors.white}
         />
       </Appbar.Header>

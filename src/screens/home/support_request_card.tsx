@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { AllyService, allySupportAlertsProvider } from '@/providers';
 import { AppIcon, BusyButton, useMessageBar, useSubmit } from '@/widgets/ui';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 /**
  * The call for help at the top of home while the ally's support request is neither answered
@@ -23,11 +24,7 @@ export function SupportRequestCard() {
         store.get(allySupportAlertsProvider).map((request) => request.id),
       ),
     onDone: () => bar.show(texts.supportAnswered),
-    onError: () =>
-      bar.show(texts.somethingWentWrong, {
-        backgroundColor: theme.colors.error,
-        textColor: theme.colors.onError,
-      }),
+    onError: () => bar.show(texts.somethingWentWrong, ReadableColors.failureBar(theme)),
   });
   if (alerts.length === 0) return null;
 

@@ -95,7 +95,7 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
         <AppBarBackAction color={ReadableColors.onOrange} onPress={pop} />
         <Appbar.Content
           title={texts.relapseTitle}
-          titleStyle={theme.components.appBar.title}
+          titleStyle={{ ...theme.components.appBar.title, color: ReadableColors.onOrange }}
           color={ReadableColors.onOrange}
         />
       </Appbar.Header>

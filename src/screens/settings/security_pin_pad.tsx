@@ -5,7 +5,6 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { withOpacity } from '@/widgets/with_opacity';
 
 export const pinLength = 4;
 
@@ -19,7 +18,7 @@ const keyRows = [
 export function PinDots({ count }: { count: number }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
-  const empty = withOpacity(theme.colors.outline ?? theme.colors.onBackground, 0.3);
+  const empty = theme.colors.outline;
   return (
     <View
       style={styles.dots}

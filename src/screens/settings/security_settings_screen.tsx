@@ -35,6 +35,7 @@ import { withOpacity } from '@/widgets/with_opacity';
 import { pop } from '@/navigation';
 import { InfoCard, SectionHeader, mutedOpacity } from './notifications_widgets';
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from './security_pin_pad';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -145,10 +146,7 @@ export function SecuritySettingsScreen() {
     const second = await askPin(texts.confirmPin);
     if (second === null || !stillShown()) return null;
     if (first === second) return first;
-    messageBar.show(texts.pinsDoNotMatch, {
-      backgroundColor: theme.colors.error,
-      textColor: theme.colors.onError,
-    });
+    messageBar.show(texts.pinsDoNotMatch, ReadableColors.failureBar(theme));
     return null;
   };
 
@@ -189,10 +187,7 @@ export function SecuritySettingsScreen() {
       );
     } catch {
       if (stillShown()) {
-        messageBar.show(texts.biometricFailed, {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-        });
+        messageBar.show(texts.biometricFailed, ReadableColors.failureBar(theme));
       }
       return;
     }

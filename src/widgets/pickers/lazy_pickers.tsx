@@ -13,6 +13,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { useStillShown } from '../ui/still_shown';
 import { importPickerDialogs, type PickerDialogsModule } from './import_picker_dialogs';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './picker_dialogs';
+import { ReadableColors } from '../readable_colors';
 
 type PickerDialogs = PickerDialogsModule;
 
@@ -61,10 +62,7 @@ function useLoadedDialog<Props>(
       () => {
         if (!stillShown()) return;
         dismiss.current();
-        messageBar.show(texts.pickerLoadFailed, {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-        });
+        messageBar.show(texts.pickerLoadFailed, ReadableColors.failureBar(theme));
       },
     );
   }, [waiting, stillShown, messageBar, texts, theme]);

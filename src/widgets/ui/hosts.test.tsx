@@ -127,13 +127,15 @@ describe('useMessageBar', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('shows the generic failure in the error colour and replaces the previous message', () => {
+  it('shows the generic failure in the readable error colour and replaces the previous message', () => {
     const { bar } = renderHosts();
     act(() => bar.show('Saved'));
     act(() => bar.showError());
     expect(screen.queryByText('Saved')).toBeNull();
     const surface = StyleSheet.flatten(screen.getByTestId('message-bar').props.style);
-    expect(surface.backgroundColor).toBe(AppTheme.lightTheme.colors.error);
+    expect(surface.backgroundColor).toBe(
+      ReadableColors.failureBar(AppTheme.lightTheme).backgroundColor,
+    );
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
+import { ReadableColors } from '../readable_colors';
 
 export type MessageBarOptions = {
   /** Background of the bar; the toolkit's standard colours when omitted. */
@@ -153,18 +154,10 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
   const bar = useMemo<MessageBar>(
     () => ({
       show,
-      showError: () =>
-        show(texts.somethingWentWrong, {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-        }),
+      showError: () => show(texts.somethingWentWrong, ReadableColors.failureBar(theme)),
       showErrorText: (message: string) => show(texts.errorPrefix + message),
       showFailure: (text: string) =>
-        show(text, {
-          backgroundColor: theme.colors.error,
-          textColor: theme.colors.onError,
-          durationMs: failureDurationMs,
-        }),
+        show(text, { ...ReadableColors.failureBar(theme), durationMs: failureDurationMs }),
       showAfterClose: (text: string, options: MessageBarOptions = {}) =>
         handOver.put(screenId, { text, options }),
     }),
