@@ -69,6 +69,7 @@ describe('dates, decimals and fixed words in the shown language', () => {
     expect(`${texts.detailStartedOn} ${start}`).toBe(started);
     expect(formatOneDecimal(3.46, texts.intlLocale)).toBe(decimal);
     expect(texts.errorPrefix).toBe(prefix);
+    expect(texts.checkInSaveErrorPrefix).toBe(prefix);
     expect(texts.insightsTitle).toBe(title);
     expect(texts.insightsTitle).toBe(texts.navProgress);
     expect(texts.allyProgressUnnamed).toBe(unnamedAlly);

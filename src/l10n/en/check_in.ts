@@ -3,8 +3,8 @@ export const checkIn = {
   checkInSaved: 'Your check-in has been saved successfully.',
   moodLevel: 'Mood',
   stayedCleanQuestion: 'Did you stay clean?',
-  /** The check-in screen puts this before a failed save's error text, in both languages. */
-  checkInSaveErrorPrefix: 'Erro: ',
+  /** The check-in screen puts this before a failed save's error text. */
+  checkInSaveErrorPrefix: 'Error: ',
   checkInTitle: 'Check-in',
   checkInNoChallenge: 'No challenges yet. Start your first one!',
   checkInHeading: 'How was your day?',

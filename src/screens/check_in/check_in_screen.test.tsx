@@ -214,7 +214,7 @@ describe('CheckInScreen', () => {
     expect(screen.getByTestId('check-in-save')).toBeDisabled();
     await act(async () => call.reject(new Error('network down')));
     expect(createCheckIn).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Erro: network down')).toBeTruthy();
+    expect(screen.getByText('Error: network down')).toBeTruthy();
     expect(screen.queryByText('Your check-in has been saved successfully.')).toBeNull();
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByTestId('check-in-save')).toBeEnabled();
