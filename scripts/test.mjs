@@ -18,6 +18,8 @@ function withReport(args) {
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
+  // The app's own sources again, without the test runner's or Node's globals.
+  ['type-check (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ...RULE_ZONES.map((zone) => [
