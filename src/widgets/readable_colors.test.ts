@@ -26,7 +26,7 @@ type Theme = (typeof themes)[number];
 // Text colour, then the background really painted behind it, per theme.
 const pairs: [string, (t: Theme) => [string, string]][] = [
   [
-    'failure message bar',
+    'failure message bar and filled destructive button',
     (t) => {
       const bar = ReadableColors.failureBar(t);
       return [bar.textColor, bar.backgroundColor];

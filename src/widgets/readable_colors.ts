@@ -19,7 +19,7 @@ export const ReadableColors = {
   /** Background of a failure's message bar, under white text (Material red 700). */
   errorBar: '#D32F2F',
   /**
-   * A failure's message bar: on light screens white on the deeper red (white on coral is too
+   * A failure's message bar and a filled destructive button: on light screens white on the deeper red (white on coral is too
    * faint); on dark ones the scheme's own error and on-error pair, which reads well.
    */
   failureBar: (theme: {

@@ -33,6 +33,7 @@ import { RestoreBackupRow, SpreadsheetExportRow } from './backup_rows';
 import { EmailChangeDialog, PasswordChangeDialog } from './account_dialogs';
 import { ChoiceDialog, NameDialog, type ChoiceOption } from './settings_dialogs';
 import { SettingsRow, SettingsSection, TrailingIcon } from './settings_rows';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 /** The app's version as the About section shows it. */
 export const appVersion = '1.0.0';
@@ -416,8 +417,8 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
           <Button
             mode="contained"
             icon="logout"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
+            buttonColor={ReadableColors.failureBar(theme).backgroundColor}
+            textColor={ReadableColors.failureBar(theme).textColor}
             onPress={() => void _signOut()}
             style={styles.signOut}
             contentStyle={styles.signOutContent}

@@ -80,12 +80,14 @@ export function ConfirmationHost({ children }: { children: ReactNode }) {
                   onPress={() => answer(true)}
                   mode={request.filled ? 'contained' : 'text'}
                   buttonColor={
-                    request.filled && request.destructive ? theme.colors.error : undefined
+                    request.filled && request.destructive
+                      ? ReadableColors.failureBar(theme).backgroundColor
+                      : undefined
                   }
                   textColor={
                     request.destructive
                       ? request.filled
-                        ? theme.colors.onError
+                        ? ReadableColors.failureBar(theme).textColor
                         : ReadableColors.relapse(theme.dark)
                       : request.filled
                         ? undefined
