@@ -70,7 +70,8 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   let ready: Ready | undefined;
 
   const guard = createRequestGuard(config);
-  const server = http.createServer(serverTimeouts(CONNECTION_LIMITS), (request, response) => {
+  const connectionLimits = { ...CONNECTION_LIMITS, perAddress: config.connectionsPerAddress };
+  const server = http.createServer(serverTimeouts(connectionLimits), (request, response) => {
     const originAllowed = guard.originAllowed(originOf(request));
     applyCommonHeaders(request, response, originAllowed);
     if (!guard.hostAllowed(request.headers.host)) {
@@ -127,7 +128,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     else socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
   });
 
-  limitConnections(server, CONNECTION_LIMITS);
+  limitConnections(server, connectionLimits);
 
   // Claim the port first: a taken port is reported before any database work.
   await listen(server, config.port, config.host);

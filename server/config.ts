@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { readProjectSettings } from './project_settings';
+import { CONNECTION_LIMITS } from './http/connection_limits';
 
 /**
  * The signing secret earlier versions used by default (that of a local Supabase stack). It is
@@ -40,6 +41,8 @@ export interface BackendConfig {
   refreshTokenReuseSeconds: number;
   /** Sign-ups allowed per client address in 5 minutes. */
   signUpsPerAddress: number;
+  /** Connections one client address may hold open at once (realtime sockets included). */
+  connectionsPerAddress: number;
   /** Addresses outside the web (an app's scheme) that reset links may lead back to. */
   allowedRedirects: string[];
   /** How long a password reset link works, in seconds. */
@@ -88,6 +91,11 @@ export function readConfig(
       env.BACKEND_SIGN_UPS_PER_ADDRESS === undefined || env.BACKEND_SIGN_UPS_PER_ADDRESS === ''
         ? project.signUpsPerAddress
         : positiveCount('BACKEND_SIGN_UPS_PER_ADDRESS', env.BACKEND_SIGN_UPS_PER_ADDRESS),
+    connectionsPerAddress:
+      env.BACKEND_CONNECTIONS_PER_ADDRESS === undefined ||
+      env.BACKEND_CONNECTIONS_PER_ADDRESS === ''
+        ? CONNECTION_LIMITS.perAddress
+        : positiveCount('BACKEND_CONNECTIONS_PER_ADDRESS', env.BACKEND_CONNECTIONS_PER_ADDRESS),
     allowedRedirects:
       env.BACKEND_ALLOWED_REDIRECTS === undefined
         ? ['brenvale://']

@@ -7,7 +7,11 @@ import { FIXTURE_MIGRATIONS } from './fixture';
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ migrationsDir: FIXTURE_MIGRATIONS });
+  // The backend's own cap, which the harness raises for the load cases of other suites.
+  backend = await startTestBackend({
+    migrationsDir: FIXTURE_MIGRATIONS,
+    env: { BACKEND_CONNECTIONS_PER_ADDRESS: '' },
+  });
 });
 
 afterAll(async () => {

@@ -140,6 +140,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     JWT_SECRET: crypto.randomBytes(32).toString('hex'),
     // Suites and journeys sign many people up from this one machine.
     BACKEND_SIGN_UPS_PER_ADDRESS: '100000',
+    // Load cases hold a few hundred connections from this one address at once.
+    BACKEND_CONNECTIONS_PER_ADDRESS: '100000',
     ...options.env,
   };
   delete env.DATABASE_URL;
