@@ -71,9 +71,15 @@ describe('relapse and delete', () => {
     await expectAccessible(page, { again: true });
     await button(page, 'OK').click();
 
+    // Back on the detail, the new start's first clean day is a milestone of its own.
+    await waitForPath(page, `/challenges/${id}/milestone/1`);
+    await waitForText(page, '1 clean day');
+    await expectAccessible(page, { again: true });
+    await button(page, 'Continue').click();
     await waitForPath(page, `/challenges/${id}`);
-    await waitForText(page, '7 days lost');
-    await expect(page.getByTestId('detail-clean-days').innerText()).resolves.toBe('0');
+    // The relapse of yesterday ended six days and leaves the one clean day since.
+    await waitForText(page, '6 days lost');
+    await expect(page.getByTestId('detail-clean-days').innerText()).resolves.toBe('1');
     await waitForText(page, '11 May 2026');
     await waitForText(page, 'Rough evening.');
     await expectAccessible(page, { again: true });

@@ -25,6 +25,7 @@ const row: ChallengeRow = {
   cost_currency: null,
   minutes_per_day: null,
   tagline: null,
+  reason: null,
 };
 
 function challenge(changes: Partial<Record<keyof ChallengeRow, unknown>> = {}): Challenge {
@@ -126,17 +127,29 @@ describe('Challenge rows', () => {
     });
   });
 
-  it('reads the minutes per day and the line, and writes them back', () => {
-    const read = challenge({ minutes_per_day: 30, tagline: 'For my lungs' });
-    expect([read.minutesPerDay, read.tagline]).toEqual([30, 'For my lungs']);
-    expect(read.toJson()).toMatchObject({ minutes_per_day: 30, tagline: 'For my lungs' });
-    expect(challenge().minutesPerDay).toBeNull();
+  it('reads the minutes per day, the line and the reason, and writes them back', () => {
+    const read = challenge({ minutes_per_day: 30, tagline: 'For my lungs', reason: 'My kids' });
+    expect([read.minutesPerDay, read.tagline, read.reason]).toEqual([
+      30,
+      'For my lungs',
+      'My kids',
+    ]);
+    expect(read.toJson()).toMatchObject({
+      minutes_per_day: 30,
+      tagline: 'For my lungs',
+      reason: 'My kids',
+    });
+    expect([challenge().minutesPerDay, challenge({ reason: undefined }).reason]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it.each([
     [{ cost_per_day: '6.00' }, '"cost_per_day" must be a number or null, got "6.00"'],
     [{ minutes_per_day: 7.5 }, '"minutes_per_day" must be an integer or null, got 7.5'],
     [{ tagline: 3 }, '"tagline" must be a text or null, got 3'],
+    [{ reason: ['kids'] }, '"reason" must be a text or null, got a list ["kids"]'],
   ])('fails on the cost %j', (changes, message) => {
     expect(() => challenge(changes)).toThrow(`Challenge.fromJson: ${message}`);
   });

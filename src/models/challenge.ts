@@ -29,6 +29,8 @@ export interface ChallengeFields {
   readonly minutesPerDay?: number | null;
   /** The user's own line under the challenge's name; none shows the app's. */
   readonly tagline?: string | null;
+  /** Why the user took the challenge on, in their words; none when they gave no answer. */
+  readonly reason?: string | null;
 }
 
 /** An amount of money per clean day in an ISO 4217 currency ("EUR"). */
@@ -53,6 +55,7 @@ export interface ChallengeRow {
   cost_currency: string | null;
   minutes_per_day: number | null;
   tagline: string | null;
+  reason: string | null;
 }
 
 /**
@@ -61,6 +64,15 @@ export interface ChallengeRow {
  */
 export function countCleanDays(startDate: Timestamp, today: CalendarDate): number {
   return Math.max(0, daysBetween(startDate.calendarDate(), today));
+}
+
+/**
+ * The longest streak every screen shows: the stored one, never below the current clean days.
+ * The current streak shown is the clean-day count itself: the stored streak columns move only at a
+ * check-in or a relapse, so on days without one they lag the start date.
+ */
+export function longestStreakShown(storedLongest: number, cleanDays: number): number {
+  return Math.max(storedLongest, cleanDays);
 }
 
 export class Challenge implements ChallengeFields {
@@ -78,6 +90,7 @@ export class Challenge implements ChallengeFields {
   readonly dailyCost: DailyCost | null;
   readonly minutesPerDay: number | null;
   readonly tagline: string | null;
+  readonly reason: string | null;
 
   constructor(fields: ChallengeFields) {
     this.id = fields.id;
@@ -94,6 +107,7 @@ export class Challenge implements ChallengeFields {
     this.dailyCost = fields.dailyCost ? Object.freeze({ ...fields.dailyCost }) : null;
     this.minutesPerDay = fields.minutesPerDay ?? null;
     this.tagline = fields.tagline ?? null;
+    this.reason = fields.reason ?? null;
     Object.freeze(this);
   }
 
@@ -117,6 +131,7 @@ export class Challenge implements ChallengeFields {
       dailyCost: amount !== null && currency !== null ? { amount, currency } : null,
       minutesPerDay: read.optionalInt('minutes_per_day'),
       tagline: read.optionalText('tagline'),
+      reason: read.optionalText('reason'),
     });
   }
 
@@ -137,6 +152,7 @@ export class Challenge implements ChallengeFields {
       cost_currency: this.dailyCost?.currency ?? null,
       minutes_per_day: this.minutesPerDay,
       tagline: this.tagline,
+      reason: this.reason,
     };
   }
 

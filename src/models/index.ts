@@ -1,6 +1,12 @@
 export { CelebratedMilestone } from './celebrated_milestone';
 export type { CelebratedMilestoneFields, CelebratedMilestoneRow } from './celebrated_milestone';
-export { Challenge, challengeTypeLabel, challengeTypeText, countCleanDays } from './challenge';
+export {
+  Challenge,
+  challengeTypeLabel,
+  challengeTypeText,
+  countCleanDays,
+  longestStreakShown,
+} from './challenge';
 export type { ChallengeFields, ChallengeRow, DailyCost } from './challenge';
 export { hasCosts, savedInAll, savedSinceStart, savingsOver, totalSavings } from './savings';
 export type { ChallengeCosts, Money, Savings, SavingsTotal } from './savings';

@@ -151,7 +151,7 @@ describe('challenges', () => {
     stopWatching();
   });
 
-  it('records a relapse atomically: streak lost, start reset to now, longest kept, relapse listed', async () => {
+  it('records a relapse atomically: streak lost, start reset to the relapse, longest kept, relapse listed', async () => {
     await signUpInApp('relapse');
     const challenge = await ChallengesService.createChallenge({
       type: 'smoking',
@@ -173,7 +173,8 @@ describe('challenges', () => {
       (value) => value.status === 'data' && value.value.length === 1,
     );
     const [relapse] = listedRelapses.status === 'data' ? listedRelapses.value : [];
-    expect(relapse).toMatchObject({ challengeId: challenge.id, streakLost: 10, note: 'Party' });
+    // Ten days in, a relapse of yesterday ends a streak of nine and leaves one clean day.
+    expect(relapse).toMatchObject({ challengeId: challenge.id, streakLost: 9, note: 'Party' });
 
     const { data: relapseRow } = await admin()
       .from('relapses')
@@ -184,11 +185,11 @@ describe('challenges', () => {
 
     const row = await challengeRow(challenge.id);
     expect(row.current_streak_days).toBe(0);
-    expect(row.longest_streak_days).toBe(Math.max(Number(longestBefore), 10));
-    expect(String(row.start_date).slice(0, 10)).toBe(CalendarDate.today().toIsoDate());
+    expect(row.longest_streak_days).toBe(Math.max(Number(longestBefore), 9));
+    expect(row.start_date).toBe(`${daysAgo(1).calendarDate().toIsoDate()}T07:05:00`);
     const current = await waitFor(
       challengesProvider,
-      (value) => listed(value)?.some((c) => c.id === challenge.id && c.cleanDays === 0) ?? false,
+      (value) => listed(value)?.some((c) => c.id === challenge.id && c.cleanDays === 1) ?? false,
     );
     expect(listed(current)?.find((c) => c.id === challenge.id)?.isActive).toBe(true);
     stopWatching();

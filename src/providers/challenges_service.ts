@@ -27,6 +27,8 @@ export interface NewChallenge {
   /** What the habit cost per day, when the user said. */
   dailyCost?: DailyCost | null;
   minutesPerDay?: number | null;
+  /** The user's answer to "Why this challenge?"; none when left empty. */
+  reason?: string | null;
 }
 
 /** One row of the earlier clean days: a challenge and the clean days its relapses ended. */
@@ -41,6 +43,8 @@ export interface ChallengeEdit {
   tagline: string | null;
   dailyCost: DailyCost | null;
   minutesPerDay: number | null;
+  /** The answer to "Why this challenge?"; left as stored when omitted, none clears it. */
+  reason?: string | null;
 }
 
 function costColumns(dailyCost: DailyCost | null | undefined, minutesPerDay?: number | null) {
@@ -59,10 +63,13 @@ export interface RelapseReport {
   relapseDate: Timestamp;
   relapseTime: TimeOfDay;
   triggers?: readonly string[] | null;
-  /** The clean days the relapse ends, as the app counted them; read from the backend if omitted. */
-  streakLost?: number;
-  /** When the challenge starts again: now when omitted. */
-  restartAt?: Timestamp;
+  /**
+   * The day of the check-in that reported the relapse: that day's check-in is stored as not
+   * clean with it, so the check-in is done.
+   */
+  checkInDate?: CalendarDate | null;
+  /** The id of that day's check-in, made by the app; a new one when omitted. */
+  checkInId?: string | null;
 }
 
 /** Creates and deletes the user's challenges and records relapses. */
@@ -77,6 +84,7 @@ export class ChallengesService {
     startDate,
     dailyCost,
     minutesPerDay,
+    reason,
   }: NewChallenge): Promise<Challenge> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
     const cleanDays = countCleanDays(startDate, CalendarDate.today());
@@ -91,6 +99,7 @@ export class ChallengesService {
           current_streak_days: cleanDays,
           longest_streak_days: cleanDays,
           is_active: true,
+          reason: reason ? reason : null,
           ...costColumns(dailyCost, minutesPerDay),
         })
         .select()
@@ -110,6 +119,7 @@ export class ChallengesService {
       .update({
         custom_name: edit.customName,
         tagline: edit.tagline,
+        ...(edit.reason === undefined ? {} : { reason: edit.reason }),
         ...costColumns(edit.dailyCost, edit.minutesPerDay),
       })
       .eq('id', challengeId)
@@ -139,10 +149,20 @@ export class ChallengesService {
     raiseIfFailed(error);
   }
 
+  /** Shows or hides the challenge on home and in the selectors; its history stays. */
+  static async setArchived(challengeId: string, archived: boolean): Promise<void> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { error } = await SupabaseConfig.client
+      .from('challenges')
+      .update({ is_active: !archived })
+      .eq('id', challengeId);
+    raiseIfFailed(error);
+  }
+
   /**
-   * Stores the relapse with the streak it ended and restarts the challenge from this moment. The
-   * relapse row and the restart are written together by the backend's record_relapse procedure,
-   * so a failure leaves neither behind.
+   * Stores the relapse and restarts the challenge at the relapse's own time. The backend's
+   * record_relapse procedure counts the streak it ended while it holds the challenge row, and
+   * writes the relapse and the restart together, so a failure leaves neither behind.
    */
   static async recordRelapse({
     id = newRecordId(),
@@ -151,29 +171,59 @@ export class ChallengesService {
     relapseDate,
     relapseTime,
     triggers,
-    streakLost,
-    restartAt = Timestamp.nowLocal(),
+    checkInDate,
+    checkInId,
   }: RelapseReport): Promise<void> {
     requireUserId(SupabaseConfig.currentUserId);
-    const time = relapseTimeText(relapseTime);
-    const lost =
-      streakLost ??
-      Challenge.fromJson(
-        requireData(
-          await SupabaseConfig.client.from('challenges').select('*').eq('id', challengeId).single(),
-        ),
-      ).cleanDays;
     // Sent again with the same id, the procedure stores nothing and answers the stored relapse.
     const { error } = await SupabaseConfig.client.rpc('record_relapse', {
       p_id: id,
       p_challenge_id: challengeId,
       p_relapse_date: relapseDate.toIsoString(),
-      p_relapse_time: time,
-      p_streak_lost: lost,
+      p_relapse_time: relapseTimeText(relapseTime),
       p_note: note ? note : null,
       p_triggers: triggers && triggers.length > 0 ? [...triggers] : null,
-      p_new_start_date: restartAt.toIsoString(),
+      p_check_in_date: checkInDate ? checkInDate.toIsoDate() : null,
+      p_check_in_id: checkInDate ? (checkInId ?? newRecordId()) : null,
     });
     raiseIfFailed(error);
   }
+
+  /**
+   * Undoes a relapse recorded by mistake in the last 24 hours: the challenge's start date and
+   * streaks come back as they were. Refusals raise a `RelapseUndoRefusal` code as the message.
+   */
+  static async undoRelapse(relapseId: string): Promise<void> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { error } = await SupabaseConfig.client.rpc('undo_relapse', {
+      p_relapse_id: relapseId,
+    });
+    raiseIfFailed(error);
+  }
+
+  /** Starts the challenge again from this moment without recording a relapse. */
+  static async restartChallenge(challengeId: string): Promise<void> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { error } = await SupabaseConfig.client.rpc('restart_challenge', {
+      p_challenge_id: challengeId,
+      p_start_date: Timestamp.nowLocal().toIsoString(),
+    });
+    raiseIfFailed(error);
+  }
+}
+
+/** Why the backend refused to undo a relapse (the error's message). */
+export const relapseUndoRefusals = [
+  'relapse_not_found',
+  'relapse_undo_expired',
+  'relapse_undo_not_latest',
+  'relapse_undo_after_check_in',
+  'relapse_undo_after_restart',
+] as const;
+export type RelapseUndoRefusal = (typeof relapseUndoRefusals)[number];
+
+/** The refusal an undo failed with, or none for any other failure. */
+export function relapseUndoRefusalOf(error: unknown): RelapseUndoRefusal | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return relapseUndoRefusals.find((code) => code === message) ?? null;
 }

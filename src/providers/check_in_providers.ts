@@ -4,6 +4,7 @@ import type { CalendarDate } from '@/core/time';
 import { CelebratedMilestone, CheckIn } from '@/models';
 
 import { dataValue, type AsyncValue } from './async_value';
+import { currentUserIdProvider } from './auth_providers';
 import { onlineProvider } from './connection';
 import { currentLocalDateProvider } from './current_date';
 import { providerFamily } from './family';
@@ -32,6 +33,23 @@ export const todayCheckInProvider = providerFamily((challengeId: string) =>
     return value.status === 'loading' && !get(onlineProvider) ? dataValue(null) : value;
   }),
 );
+
+const checkInsOfUserDay = userLiveRowsFamily({
+  query: ({ userId, date }: { userId: string; date: CalendarDate }) => ({
+    table: 'check_ins',
+    filters: { user_id: userId, check_in_date: date.toIsoDate() },
+  }),
+  read: (rows): CheckIn[] => rows.map((row) => CheckIn.fromJson(row)),
+  signedOut: dataValue<CheckIn[]>([]),
+  keyOf: ({ userId, date }) => `${userId}:${date.toIsoDate()}`,
+});
+
+/** Today's check-ins of all the signed-in user's challenges, live; today moves on at midnight. */
+export const todayCheckInsProvider = atom((get): AsyncValue<CheckIn[]> => {
+  const userId = get(currentUserIdProvider);
+  if (userId === null) return dataValue<CheckIn[]>([]);
+  return get(checkInsOfUserDay({ userId, date: get(currentLocalDateProvider) }));
+});
 
 /** The milestones already celebrated for a challenge, highest first, live. */
 export const celebratedMilestonesProvider = userLiveRowsFamily({

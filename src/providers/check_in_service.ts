@@ -71,6 +71,28 @@ export class CheckInService {
     return CheckIn.fromJson(stored);
   }
 
+  /** Changes what a stored check-in says about the day: mood, urge level, triggers and note. */
+  static async updateCheckIn(
+    checkInId: string,
+    { mood, urgeLevel, triggers, note }: Omit<NewCheckIn, 'challengeId' | 'stayedClean'>,
+  ): Promise<CheckIn> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const row = requireData(
+      await SupabaseConfig.client
+        .from('check_ins')
+        .update({
+          mood: mood ?? null,
+          urge_level: urgeLevel,
+          triggers: triggers && triggers.length > 0 ? [...triggers] : null,
+          note: note ?? null,
+        })
+        .eq('id', checkInId)
+        .select()
+        .single(),
+    );
+    return CheckIn.fromJson(row);
+  }
+
   /** Stores the celebration; sent again with the same id, it returns the stored one. */
   static async celebrateMilestone({
     id = newRecordId(),

@@ -23,7 +23,11 @@ export {
   challengesProvider,
   earlierCleanDaysProvider,
 } from './challenges_providers';
-export { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_providers';
+export {
+  celebratedMilestonesProvider,
+  todayCheckInProvider,
+  todayCheckInsProvider,
+} from './check_in_providers';
 export { currentLocalDateProvider } from './current_date';
 
 export { AuthService } from './auth_service';
@@ -31,8 +35,14 @@ export { isTooManyAttempts, TooManyAttemptsError } from './auth_errors';
 export type { AuthResult, EmailChange, ProfileChanges } from './auth_service';
 export { ChallengesService } from './challenges_service';
 export { relapseTimeText } from './relapse_time';
-export { challengeNotFound } from './challenges_service';
-export type { ChallengeEdit, NewChallenge, RelapseReport, TimeOfDay } from './challenges_service';
+export { challengeNotFound, relapseUndoRefusalOf } from './challenges_service';
+export type {
+  ChallengeEdit,
+  NewChallenge,
+  RelapseReport,
+  RelapseUndoRefusal,
+  TimeOfDay,
+} from './challenges_service';
 export { CheckInService } from './check_in_service';
 export type { NewCelebration, NewCheckIn } from './check_in_service';
 export { NOT_AUTHENTICATED } from './backend_result';

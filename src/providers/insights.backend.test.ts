@@ -401,6 +401,33 @@ describe('urge sessions', () => {
   });
 });
 
+describe('streak figures', () => {
+  it('match the clean days of a challenge whose stored streaks lag its start date', async () => {
+    const userId = await signUp('lagging');
+    // Ten days without a check-in: the stored columns still hold what they held at a check-in.
+    const { error } = await client()
+      .from('challenges')
+      .insert({
+        user_id: userId,
+        type: 'alcohol',
+        start_date: localTime(-10),
+        current_streak_days: 0,
+        longest_streak_days: 0,
+        is_active: true,
+      });
+    if (error) throw new Error(error.message);
+    const { data } = await client().from('challenges').select('*').eq('user_id', userId).single();
+    expect(data).toMatchObject({ current_streak_days: 0, longest_streak_days: 0 });
+
+    for (const challengeId of [null, (data as { id: string }).id]) {
+      expect(await InsightsService.summary(challengeId)).toMatchObject({
+        currentStreak: 10,
+        longestStreak: 10,
+      });
+    }
+  });
+});
+
 describe('signed out', () => {
   it('gives empty values without a call and refuses to start a session', async () => {
     await signUp('leaver');

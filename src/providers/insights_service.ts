@@ -7,6 +7,7 @@ import { CalendarDate } from '@/core/time';
 import {
   RowReader,
   countCleanDays,
+  longestStreakShown,
   type CalendarDay,
   type InsightsSummary,
   TriggerFrequency,
@@ -35,15 +36,21 @@ export interface UrgeTotals {
 
 const emptyTotals = { checkIns: 0, relapses: 0, urgeSessions: 0, urgeIntensitySum: 0 };
 
-const challengeColumns = 'start_date,current_streak_days,longest_streak_days';
+const challengeColumns = 'start_date,longest_streak_days';
 
 /** The streak figures of a challenge row holding `challengeColumns`. */
 function challengeFigures(row: unknown, today: CalendarDate): ChallengeFigures {
   const read = new RowReader('Challenge', row);
+  const cleanDays = countCleanDays(read.requiredTimestamp('start_date'), today);
+  // The same figures the home card and the detail show: the stored columns lag the start date on
+  // days without a check-in.
   return {
-    currentStreakDays: read.requiredTruncatedInt('current_streak_days'),
-    longestStreakDays: read.requiredTruncatedInt('longest_streak_days'),
-    cleanDays: countCleanDays(read.requiredTimestamp('start_date'), today),
+    currentStreakDays: cleanDays,
+    longestStreakDays: longestStreakShown(
+      read.requiredTruncatedInt('longest_streak_days'),
+      cleanDays,
+    ),
+    cleanDays,
   };
 }
 

@@ -8,7 +8,7 @@ import { atom } from 'jotai';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
-import { Challenge } from '@/models';
+import { Challenge, countCleanDays } from '@/models';
 import { newRecordId } from '@/models/record_id';
 
 import { isUnreachable, requireUserId } from './backend_result';
@@ -39,14 +39,16 @@ export interface WriteVariables {
     challengeId: string;
     relapseDate: string;
     relapseTime: TimeOfDay;
-    /** None: the challenge was not cached, and the backend's row is read when sending. */
+    /** The streak the relapse ends as the cached challenge shows it; the backend counts its own. */
     streakLost: number | null;
     note: string | null;
     triggers: string[] | null;
-    restartAt: string;
     madeAt: string;
     /** The challenge's row as shown when the relapse was made, restarted. */
     restartedChallenge: Record<string, unknown> | null;
+    /** The day of the check-in that reported the relapse, stored with it as not clean. */
+    checkInDate?: string | null;
+    checkInId?: string | null;
   };
   urge_start: {
     id: string;
@@ -120,10 +122,10 @@ const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
         challengeId: v.challengeId,
         relapseDate: Timestamp.parse(v.relapseDate),
         relapseTime: v.relapseTime,
-        streakLost: v.streakLost ?? undefined,
         note: v.note,
         triggers: v.triggers,
-        restartAt: Timestamp.parse(v.restartAt),
+        checkInDate: v.checkInDate ? CalendarDate.parse(v.checkInDate) : null,
+        checkInId: v.checkInId ?? null,
       }),
     changes: (v) => [
       insert('relapses', {
@@ -142,6 +144,22 @@ const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
         : [
             { table: 'challenges', change: { type: 'UPDATE' as const, row: v.restartedChallenge } },
           ]),
+      ...(v.checkInDate && v.checkInId
+        ? [
+            insert('check_ins', {
+              id: v.checkInId,
+              challenge_id: v.challengeId,
+              user_id: v.userId,
+              check_in_date: v.checkInDate,
+              stayed_clean: false,
+              mood: null,
+              urge_level: null,
+              triggers: null,
+              note: null,
+              created_at: v.madeAt,
+            }),
+          ]
+        : []),
     ],
   },
   urge_start: {
@@ -276,7 +294,7 @@ function keepWrite<K extends WriteKind>(kind: K, variables: WriteVariables[K]): 
 
 const tablesOf: { [K in WriteKind]: string[] } = {
   check_in: ['check_ins'],
-  relapse: ['relapses', 'challenges'],
+  relapse: ['relapses', 'challenges', 'check_ins'],
   urge_start: [],
   urge_completion: [],
   celebration: ['celebrated_milestones'],
@@ -305,6 +323,12 @@ queryClient.getMutationCache().subscribe((event) => {
 });
 
 const now = () => Timestamp.nowLocal().toIsoString();
+
+/** The relapse's own moment: the day of its date at its time of day, on the local clock. */
+function relapseMoment(date: Timestamp, time: TimeOfDay): Timestamp {
+  const day = date.calendarDate();
+  return Timestamp.local(day.year, day.month, day.day, time.hour, time.minute);
+}
 const signedInUser = () => requireUserId(SupabaseConfig.currentUserId);
 const listOrNull = (items: readonly string[] | null | undefined) =>
   items && items.length > 0 ? [...items] : null;
@@ -328,18 +352,30 @@ export const QueuedWrites = {
   },
 
   /**
-   * A relapse: it ends the challenge's clean days as shown (the cached challenge) and restarts
-   * it now.
+   * A relapse: shown at once as the backend will store it, ending the clean days the cached
+   * challenge shows up to the relapse and restarting it at the relapse's own time (a relapse
+   * before the current start restarts nothing). With the day of the check-in that reported it,
+   * that day's check-in is shown done (not clean) too.
    */
-  relapse(report: Omit<RelapseReport, 'id' | 'streakLost' | 'restartAt'>): Promise<WriteOutcome> {
+  relapse(report: Omit<RelapseReport, 'id' | 'checkInId'>): Promise<WriteOutcome> {
     const userId = signedInUser();
-    const restartAt = now();
+    const madeAt = now();
     const row = cachedRow(userId, 'challenges', report.challengeId);
+    const relapseAt = relapseMoment(report.relapseDate, report.relapseTime);
     let streakLost: number | null = null;
+    let restartedChallenge: Record<string, unknown> | null = null;
     try {
-      streakLost = row === null ? null : Challenge.fromJson(row).cleanDays;
+      if (row !== null) {
+        const challenge = Challenge.fromJson(row);
+        const restarts =
+          relapseAt.millisecondsSinceEpoch >= challenge.startDate.millisecondsSinceEpoch;
+        streakLost = restarts ? countCleanDays(challenge.startDate, relapseAt.calendarDate()) : 0;
+        restartedChallenge = restarts
+          ? { ...row, start_date: relapseAt.toIsoString(), current_streak_days: 0 }
+          : null;
+      }
     } catch {
-      // A cached row that cannot be read: the backend's row is read when sending.
+      // A cached row that cannot be read: the lists follow once the backend answers.
     }
     return makeWrite('relapse', {
       id: newRecordId(),
@@ -350,10 +386,10 @@ export const QueuedWrites = {
       streakLost,
       note: report.note ? report.note : null,
       triggers: listOrNull(report.triggers),
-      restartAt,
-      madeAt: restartAt,
-      restartedChallenge:
-        row === null ? null : { ...row, start_date: restartAt, current_streak_days: 0 },
+      madeAt,
+      restartedChallenge,
+      checkInDate: report.checkInDate ? report.checkInDate.toIsoDate() : null,
+      checkInId: report.checkInDate ? newRecordId() : null,
     });
   },
 

@@ -84,15 +84,15 @@ describe('a write sent again (its answer lost) stores one row and answers the fi
       challengeId,
       relapseDate: Timestamp.local(2024, 2, 1, 22, 0),
       relapseTime: { hour: 22, minute: 0 },
-      streakLost: 22,
-      restartAt: Timestamp.local(2024, 2, 1, 22, 5),
     };
     await ChallengesService.recordRelapse(report);
     const restarted = (await admin().from('challenges').select('*').eq('id', challengeId).single())
       .data as Record<string, unknown>;
+    // A replay that would restart elsewhere (were it stored again) leaves the first restart.
     await ChallengesService.recordRelapse({
       ...report,
-      restartAt: Timestamp.local(2024, 3, 1, 8, 0),
+      relapseDate: Timestamp.local(2024, 3, 1, 8, 0),
+      relapseTime: { hour: 8, minute: 0 },
     });
     const relapses = await rowsOf('relapses', challengeId);
     expect(relapses.map((row) => [row.id, row.streak_lost])).toEqual([[report.id, 22]]);
@@ -108,7 +108,6 @@ describe('a write sent again (its answer lost) stores one row and answers the fi
       challengeId,
       relapseDate: Timestamp.local(2024, 2, 1, 22, 0),
       relapseTime: { hour: 22, minute: 0 },
-      streakLost: 1,
     };
     await ChallengesService.recordRelapse({ ...report, id });
     await AuthService.signOut();

@@ -22,14 +22,14 @@ export type RenderScreenOptions = {
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
   const store = options.store ?? createStore();
   store.set(activeLocaleAtom, options.locale ?? 'en');
-  const tree = (shown: boolean) => (
+  const tree = (shown: boolean, inFront = true) => (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ThemeRoot mode={options.mode ?? 'light'}>
           <MessageBarHost>
             <ConfirmationHost>
               {shown ? (
-                <ScreenMessageBar key="shown" focused>
+                <ScreenMessageBar key="shown" focused={inFront}>
                   {ui}
                 </ScreenMessageBar>
               ) : (
@@ -47,7 +47,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
   const result = render(tree(true));
   /** Closes the screen (after it called pop or go): what it handed over then shows. */
   const closeScreen = () => result.rerender(tree(false));
-  return { ...result, store, closeScreen };
+  /** Another screen comes in front of this one (false) or leaves it in front again (true). */
+  const setInFront = (inFront: boolean) => result.rerender(tree(true, inFront));
+  return { ...result, store, closeScreen, setInFront };
 }
 
 /** A promise with its settle functions, to hold a service call open. */

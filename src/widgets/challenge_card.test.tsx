@@ -59,16 +59,33 @@ describe('ChallengeCard', () => {
     expect(screen.getByTestId('longest-streak-c1')).toHaveTextContent('12');
   });
 
-  it('runs its tap action, and reacts to none without one', () => {
+  it.each([
+    ['a stored longest streak above the clean days', 3, 12, '12'],
+    ['clean days beyond a stored longest streak that lags', 10, 0, '10'],
+  ])('shows %s as the longest streak', (_label, days, storedLongest, shown) => {
+    renderScreen(
+      <ChallengeCard challenge={challengeStarted(days, { longest_streak_days: storedLongest })} />,
+    );
+    expect(screen.getByTestId('clean-days-c1')).toHaveTextContent(String(days));
+    expect(screen.getByTestId('longest-streak-c1')).toHaveTextContent(shown);
+  });
+
+  it('runs its tap action, and reacts to none without one, showing no chevron then', () => {
     const onPress = jest.fn();
     const { unmount } = renderScreen(
       <ChallengeCard challenge={challengeStarted(1)} onPress={onPress} />,
     );
+    expect(
+      screen.getByTestId('challenge-chevron-c1', { includeHiddenElements: true }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('challenge-card-c1'));
     expect(onPress).toHaveBeenCalledTimes(1);
     unmount();
     renderScreen(<ChallengeCard challenge={challengeStarted(1)} />);
     expect(screen.getByTestId('challenge-card-c1')).toBeDisabled();
+    expect(
+      screen.queryByTestId('challenge-chevron-c1', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it.each([

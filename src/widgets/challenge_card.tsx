@@ -4,7 +4,13 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { motivationalMessage, pluralOf, useAppLocalizations } from '@/l10n';
 import { savingsLine } from '@/l10n/savings_format';
-import { challengeTypeLabel, savingsOver, type Challenge, type ChallengeType } from '@/models';
+import {
+  challengeTypeLabel,
+  longestStreakShown,
+  savingsOver,
+  type Challenge,
+  type ChallengeType,
+} from '@/models';
 
 import { withOpacity } from './with_opacity';
 import { AppIcon, type AppIconName } from '@/widgets/ui';
@@ -76,7 +82,15 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
                 {motivationalMessage(cleanDays, texts)}
               </Text>
             </View>
-            <AppIcon name="chevron-right" size={24} color={captionColor} />
+            {/* A chevron only where a tap opens something. */}
+            {onPress ? (
+              <AppIcon
+                name="chevron-right"
+                size={24}
+                color={captionColor}
+                testID={`challenge-chevron-${challenge.id}`}
+              />
+            ) : null}
           </View>
           <View style={styles.bottomRow}>
             <View>
@@ -91,7 +105,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
               <AppIcon name="trophy-outline" size={20} color={BrandColors.teal} />
               <View style={styles.badgeText}>
                 <Text style={styles.badgeNumber} testID={`longest-streak-${challenge.id}`}>
-                  {challenge.longestStreakDays}
+                  {longestStreakShown(challenge.longestStreakDays, cleanDays)}
                 </Text>
                 <Text style={[styles.badgeCaption, { color: captionColor }]}>
                   {texts.longestStreak}

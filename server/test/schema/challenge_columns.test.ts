@@ -245,11 +245,9 @@ describe('streak columns', () => {
       await user.client.rpc('record_relapse', {
         p_challenge_id: challenge.id,
         p_relapse_date: `${addDays(start, 9)}T00:00:00.000`,
-        p_relapse_time: '22:10:00',
-        p_streak_lost: 9,
+        p_relapse_time: '22:15:00',
         p_note: null,
         p_triggers: null,
-        p_new_start_date: `${addDays(start, 9)}T22:15:00.000`,
       }),
     );
     expect(await challengeRow(challenge.id)).toMatchObject({

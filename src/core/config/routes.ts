@@ -4,6 +4,9 @@
 /** Query key that carries a challenge id to screens that take it as an optional extra. */
 export const challengeIdExtra = 'challengeId';
 
+/** Query key of the relapse flow: the day of the check-in that reported the relapse. */
+export const checkInDateExtra = 'checkInDate';
+
 function withChallengeExtra(path: string, challengeId?: string | null): string {
   if (challengeId == null) return path;
   return `${path}?${challengeIdExtra}=${encodeURIComponent(challengeId)}`;
@@ -34,7 +37,10 @@ export const Routes = {
   urgeMode: (challengeId?: string | null): string => withChallengeExtra('/urge-mode', challengeId),
   milestoneCelebration: (challengeId: string, days: number): string =>
     `/challenges/${segment(challengeId)}/milestone/${Math.trunc(days)}`,
-  relapse: (challengeId: string): string => `/challenges/${segment(challengeId)}/relapse`,
+  /** The relapse flow; with the day of the check-in that reported it, that day's check-in too. */
+  relapse: (challengeId: string, checkInDate?: string | null): string =>
+    `/challenges/${segment(challengeId)}/relapse` +
+    (checkInDate == null ? '' : `?${checkInDateExtra}=${encodeURIComponent(checkInDate)}`),
   editChallenge: (challengeId: string): string => `/challenges/${segment(challengeId)}/edit`,
   progress: '/progress',
 } as const;

@@ -6,8 +6,6 @@ export const challengeDetail = {
   detailRestart: 'Restart',
   detailDelete: 'Delete',
   detailMoreActions: 'More actions',
-  /** A menu entry's name, " - ", then "Coming soon". */
-  detailComingSoonFor: (entry: string): string => `${entry} - Coming soon`,
   detailHeroLine: 'Today is one more day in your favor.',
   /** Followed by " " and the start date. */
   detailStartedOn: 'Started on',
@@ -29,4 +27,22 @@ export const challengeDetail = {
   detailDeleteText:
     'Are you sure you want to delete this challenge? All progress and history will be permanently lost.',
   detailCancel: 'Cancel',
+  detailArchiveTitle: 'Archive this challenge?',
+  detailArchiveText:
+    'It leaves home and the challenge lists; its history stays. You can restore it from home under “Show archived”.',
+  detailArchived: 'Challenge archived.',
+  detailRestartTitle: 'Restart this challenge?',
+  detailRestartText: 'Your clean days count again from now. No relapse is recorded.',
+  detailRestarted: 'Challenge restarted.',
+  detailUndoRelapse: 'Undo relapse',
+  detailUndoTitle: 'Undo this relapse?',
+  detailUndoText:
+    'Use this for a relapse recorded by mistake: the start date and streaks go back to what they were before it.',
+  detailUndone: 'Relapse undone.',
+  relapseUndoExpired: 'A relapse can only be undone within 24 hours of recording it.',
+  relapseUndoNotLatest: 'Only the relapse recorded last can be undone.',
+  relapseUndoAfterCheckIn: 'This relapse can no longer be undone: a check-in was saved after it.',
+  relapseUndoAfterRestart:
+    'This relapse can no longer be undone: the challenge was restarted after it.',
+  relapseNotFound: 'This relapse no longer exists.',
 };

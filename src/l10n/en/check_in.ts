@@ -23,4 +23,8 @@ export const checkIn = {
   checkInSave: 'Save',
   checkInDoneTitle: "You've already checked in today",
   checkInOk: 'OK',
+  checkInChallengeLabel: 'Challenge',
+  checkInDoneRelapse: 'Today is recorded as a relapse day. Tomorrow is a new start.',
+  checkInEdit: 'Edit check-in',
+  checkInEditHeading: 'Edit today’s check-in',
 };

@@ -27,4 +27,14 @@ export const home = {
     `${days} ${plural === 'one' ? 'day' : 'days'} remaining`,
   /** Shown once the whole ladder is behind the user. */
   cleanYearReached: '1 clean year!',
+
+  /** Opens urge mode from home. */
+  homeUrge: 'I have an urge',
+  /** The row that lists archived challenges; the count follows in brackets. */
+  homeShowArchived: (count: number): string => `Show archived (${count})`,
+  homeHideArchived: 'Hide archived',
+  homeRestore: 'Restore',
+  /** A restore button's name for assistive tools: the action and the challenge. */
+  homeRestoreNamed: (name: string): string => `Restore ${name}`,
+  homeRestored: 'Challenge restored.',
 };

@@ -8,7 +8,6 @@ export const challengeDetail: Texts<typeof english> = {
   detailRestart: 'Recomeçar',
   detailDelete: 'Eliminar',
   detailMoreActions: 'Mais ações',
-  detailComingSoonFor: (entry: string): string => `${entry} - Em breve`,
   detailHeroLine: 'Hoje é mais um dia a teu favor.',
   detailStartedOn: 'Iniciado em',
   detailDoCheckIn: 'Fazer check-in',
@@ -28,4 +27,24 @@ export const challengeDetail: Texts<typeof english> = {
   detailDeleteText:
     'Tens a certeza que queres eliminar este desafio? Todo o progresso e histórico serão perdidos permanentemente.',
   detailCancel: 'Cancelar',
+  detailArchiveTitle: 'Arquivar este desafio?',
+  detailArchiveText:
+    'Sai do início e das listas de desafios; o histórico fica. Podes restaurá-lo no início, em “Mostrar arquivados”.',
+  detailArchived: 'Desafio arquivado.',
+  detailRestartTitle: 'Recomeçar este desafio?',
+  detailRestartText:
+    'Os teus dias limpos voltam a contar a partir de agora. Não é registada nenhuma recaída.',
+  detailRestarted: 'Desafio recomeçado.',
+  detailUndoRelapse: 'Anular recaída',
+  detailUndoTitle: 'Anular esta recaída?',
+  detailUndoText:
+    'Para uma recaída registada por engano: a data de início e as sequências voltam ao que eram antes dela.',
+  detailUndone: 'Recaída anulada.',
+  relapseUndoExpired: 'Uma recaída só pode ser anulada nas 24 horas seguintes ao registo.',
+  relapseUndoNotLatest: 'Só a última recaída registada pode ser anulada.',
+  relapseUndoAfterCheckIn:
+    'Esta recaída já não pode ser anulada: foi guardado um check-in depois dela.',
+  relapseUndoAfterRestart:
+    'Esta recaída já não pode ser anulada: o desafio foi recomeçado depois dela.',
+  relapseNotFound: 'Esta recaída já não existe.',
 };

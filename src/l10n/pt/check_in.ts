@@ -24,4 +24,8 @@ export const checkIn: Texts<typeof english> = {
   checkInSave: 'Guardar',
   checkInDoneTitle: 'Já fizeste check-in hoje',
   checkInOk: 'OK',
+  checkInChallengeLabel: 'Desafio',
+  checkInDoneRelapse: 'Hoje ficou registado como dia de recaída. Amanhã é um novo começo.',
+  checkInEdit: 'Editar check-in',
+  checkInEditHeading: 'Editar o check-in de hoje',
 };

@@ -23,4 +23,11 @@ export const home: Texts<typeof english> = {
   daysRemaining: (days, plural) =>
     plural === 'one' ? `${days} dia restante` : `${days} dias restantes`,
   cleanYearReached: '1 ano limpo!',
+
+  homeUrge: 'Estou com vontade',
+  homeShowArchived: (count: number): string => `Mostrar arquivados (${count})`,
+  homeHideArchived: 'Esconder arquivados',
+  homeRestore: 'Restaurar',
+  homeRestoreNamed: (name: string): string => `Restaurar ${name}`,
+  homeRestored: 'Desafio restaurado.',
 };

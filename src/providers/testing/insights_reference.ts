@@ -10,6 +10,7 @@ import {
   type CalendarDay,
   type InsightsSummary,
   type TriggerFrequency,
+  longestStreakShown,
 } from '@/models';
 
 import { requireData } from '../backend_result';
@@ -72,8 +73,8 @@ export async function referenceSummary(
   const urges = await selectAll(client, 'urge_logs', 'intensity_before', userId, challengeId);
   return summarize(
     challenges.map((c) => ({
-      currentStreakDays: c.currentStreakDays,
-      longestStreakDays: c.longestStreakDays,
+      currentStreakDays: c.cleanDaysOn(today),
+      longestStreakDays: longestStreakShown(c.longestStreakDays, c.cleanDaysOn(today)),
       cleanDays: c.cleanDaysOn(today),
     })),
     {

@@ -69,7 +69,7 @@ describe('challenge detail state', () => {
     stopWatching();
   });
 
-  it('records a relapse with the streak lost and a restart, or leaves neither when the restart fails', async () => {
+  it('records a relapse with the streak lost and a restart at its time, or neither when a part fails', async () => {
     const { id } = await ChallengesService.createChallenge({
       type: 'custom',
       customName: 'Sugar',
@@ -84,24 +84,23 @@ describe('challenge detail state', () => {
       relapseTime: { hour: 22, minute: 15 },
     };
 
-    // The restart half fails inside the backend's transaction: a start date it cannot read.
-    const unreadable = { toIsoString: () => 'not a date' } as unknown as Timestamp;
-    const now = jest.spyOn(Timestamp, 'nowLocal').mockReturnValueOnce(unreadable);
-    await expect(ChallengesService.recordRelapse(report)).rejects.toThrow();
-    now.mockRestore();
+    // The second half fails inside the backend's transaction: a check-in day it cannot read.
+    const unreadable = { toIsoDate: () => 'not a date' } as unknown as CalendarDate;
+    await expect(
+      ChallengesService.recordRelapse({ ...report, checkInDate: unreadable }),
+    ).rejects.toThrow();
     expect(await rowsOf('relapses', id)).toEqual([]);
     const { data: unchanged } = await admin().from('challenges').select('*').eq('id', id).single();
     expect(String(unchanged?.start_date).slice(0, 10)).toBe(daysAgo(9).calendarDate().toIsoDate());
 
+    // Yesterday's relapse ends a streak of eight and leaves one clean day since.
     await ChallengesService.recordRelapse(report);
-    expect((await rowsOf('relapses', id)).map((row) => row.streak_lost)).toEqual([9]);
+    expect((await rowsOf('relapses', id)).map((row) => row.streak_lost)).toEqual([8]);
     const restarted = await waitFor(
       lookup,
-      (value) => value.status === 'found' && value.cleanDays === 0,
+      (value) => value.status === 'found' && value.cleanDays === 1,
     );
-    expect(restarted.status === 'found' && restarted.challenge.longestStreakDays).toBeGreaterThan(
-      8,
-    );
+    expect(restarted.status === 'found' && restarted.challenge.longestStreakDays).toBe(9);
     stopWatching();
   });
 });

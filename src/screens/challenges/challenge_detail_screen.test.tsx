@@ -23,7 +23,15 @@ jest.mock('@/providers', () => {
     challengeRelapsesProvider: () => relapses,
     celebratedAtom: celebrated,
     relapsesAtom: relapses,
-    ChallengesService: { deleteChallenge: jest.fn() },
+    ChallengesService: {
+      deleteChallenge: jest.fn(),
+      setArchived: jest.fn(),
+      restartChallenge: jest.fn(),
+      undoRelapse: jest.fn(),
+    },
+    relapseUndoRefusalOf: jest.requireActual<typeof import('@/providers/challenges_service')>(
+      '@/providers/challenges_service',
+    ).relapseUndoRefusalOf,
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -37,6 +45,9 @@ const providers = jest.requireMock<{
   earlierCleanDaysProvider: PrimitiveAtom<ReadonlyMap<string, number> | undefined>;
 }>('@/providers');
 const deleteChallenge = jest.mocked(ChallengesService.deleteChallenge);
+const setArchived = jest.mocked(ChallengesService.setArchived);
+const restartChallenge = jest.mocked(ChallengesService.restartChallenge);
+const undoRelapse = jest.mocked(ChallengesService.undoRelapse);
 
 const TODAY = CalendarDate.of(2024, 3, 20);
 
@@ -72,7 +83,13 @@ function celebration(days: number): CelebratedMilestone {
   });
 }
 
-function relapse(id: string, date: string, streakLost: number, note: string | null): Relapse {
+function relapse(
+  id: string,
+  date: string,
+  streakLost: number,
+  note: string | null,
+  createdAt = '2024-03-01T08:00:00Z',
+): Relapse {
   return Relapse.fromJson({
     id,
     challenge_id: 'c1',
@@ -80,9 +97,11 @@ function relapse(id: string, date: string, streakLost: number, note: string | nu
     relapse_date: date,
     streak_lost: streakLost,
     note,
-    created_at: '2024-03-01T08:00:00Z',
+    created_at: createdAt,
   });
 }
+
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
 
 const data = <T,>(value: T): AsyncValue<T> => ({ status: 'data', value });
 
@@ -173,11 +192,34 @@ describe('ChallengeDetailScreen', () => {
   });
 
   it.each([
+    [29, 40, '40'],
+    [10, 0, '10'],
+  ])(
+    'at %i clean days with a stored longest of %i shows a best streak of %s',
+    (days, stored, shown) => {
+      renderDetail({ challenges: data([startedDaysAgo(days, { longest_streak_days: stored })]) });
+      expect(screen.getByTestId('detail-best-streak')).toHaveTextContent(shown);
+    },
+  );
+
+  it.each([
     ['a custom challenge without a name', { type: 'custom' }, 'Custom'],
     ['a custom challenge with a name', { type: 'custom', custom_name: 'Sugar' }, 'Sugar'],
   ])('titles %s by its type label', (_, overrides, title) => {
     renderDetail({ challenges: data([challenge(overrides)]) });
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the reason the user gave, and no reason card without one', () => {
+    const { unmount } = renderDetail({
+      challenges: data([challenge({ reason: 'To breathe on the stairs.' })]),
+    });
+    const card = within(screen.getByTestId('detail-reason'));
+    expect(card.getByText('Why this challenge?')).toBeTruthy();
+    expect(card.getByText('To breathe on the stairs.')).toBeTruthy();
+    unmount();
+    renderDetail();
+    expect(screen.queryByTestId('detail-reason')).toBeNull();
   });
 
   it('shows the empty history with a count of 0, and "1 record" for one relapse', () => {
@@ -241,6 +283,19 @@ describe('ChallengeDetailScreen', () => {
       ['/challenges/c1/milestone/7'],
       ['/challenges/c1/milestone/14'],
     ]);
+  });
+
+  it('offers a milestone reached while another screen covers the detail once it is back in front', async () => {
+    const { store, setInFront } = renderDetail({ challenges: data([startedDaysAgo(0)]) });
+    await afterFrame();
+    act(() => setInFront(false));
+    // A relapse dated yesterday, recorded in the flow above: one clean day.
+    act(() => store.set(providers.challengesProvider, data([startedDaysAgo(1)])));
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([]);
+    act(() => setInFront(true));
+    await afterFrame();
+    expect(celebrationPushes()).toEqual([['/challenges/c1/milestone/1']]);
   });
 
   it('offers nothing once the celebrated list fails', async () => {
@@ -322,17 +377,69 @@ describe('ChallengeDetailScreen', () => {
     });
   });
 
-  it.each([
-    ['Archive', 'Archive - Coming soon'],
-    ['Restart', 'Restart - Coming soon'],
-  ])('menu entry %s only shows "%s"', async (entry, message) => {
-    renderDetail();
+  async function chooseAndConfirm(entry: string, title: string, answer: string) {
     fireEvent.press(screen.getByLabelText('More actions'));
     fireEvent.press(await screen.findByText(entry));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(deleteChallenge).not.toHaveBeenCalled();
-    expect(push).not.toHaveBeenCalled();
+    await screen.findByText(title);
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText(answer)),
+    );
+  }
+
+  it('archives after asking, and closes with the news for the screen below', async () => {
+    setArchived.mockResolvedValue();
+    const { closeScreen } = renderDetail();
+    await chooseAndConfirm('Archive', 'Archive this challenge?', 'Archive');
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(setArchived).toHaveBeenCalledWith('c1', true);
+    closeScreen();
+    expect(screen.getByText('Challenge archived.')).toBeTruthy();
+  });
+
+  it.each([
+    ['Restart', 1, 'Challenge restarted.'],
+    ['Cancel', 0, null],
+  ])('restarts after asking only on %s', async (answer, calls, message) => {
+    restartChallenge.mockResolvedValue();
+    renderDetail();
+    await chooseAndConfirm('Restart', 'Restart this challenge?', answer);
+    await waitFor(() => expect(screen.queryByText('Restart this challenge?')).toBeNull());
+    expect(restartChallenge).toHaveBeenCalledTimes(calls);
+    if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('offers to undo only the relapse recorded last, within a day of recording it', () => {
+    const { unmount } = renderDetail({
+      relapses: data([
+        relapse('r2', '2024-03-19T21:00:00', 9, null, hoursAgo(2)),
+        relapse('r1', '2024-03-10T10:00:00', 3, null, hoursAgo(20)),
+      ]),
+    });
+    expect(screen.getByTestId('undo-relapse-r2')).toBeTruthy();
+    expect(screen.queryByTestId('undo-relapse-r1')).toBeNull();
+    unmount();
+    renderDetail({ relapses: data([relapse('r3', '2024-03-18T21:00:00', 9, null, hoursAgo(25))]) });
+    expect(screen.queryByTestId('undo-relapse-r3')).toBeNull();
+  });
+
+  it.each([
+    ['succeeds', null, 'Relapse undone.'],
+    [
+      'is refused after a later check-in',
+      'relapse_undo_after_check_in',
+      'This relapse can no longer be undone: a check-in was saved after it.',
+    ],
+    ['fails otherwise', 'offline', 'Error: offline'],
+  ])('says so when the undo %s', async (_label, failure, message) => {
+    if (failure === null) undoRelapse.mockResolvedValue();
+    else undoRelapse.mockRejectedValue(new Error(failure));
+    renderDetail({ relapses: data([relapse('r2', '2024-03-19T21:00:00', 9, null, hoursAgo(1))]) });
+    fireEvent.press(screen.getByTestId('undo-relapse-r2'));
+    await screen.findByText('Undo this relapse?');
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Undo relapse'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(undoRelapse).toHaveBeenCalledWith('r2');
   });
 
   async function openDeleteDialog() {

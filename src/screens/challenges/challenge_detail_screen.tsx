@@ -9,10 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatShortMonthDate } from '@/core/time';
-import { counted, pluralOf, useAppLocalizations } from '@/l10n';
+import { counted, pluralOf, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import {
   challengeTypeLabel,
   hasCosts,
+  longestStreakShown,
   MilestoneConfig,
   savingsOver,
   type Challenge,
@@ -22,6 +23,8 @@ import {
   challengeRelapsesProvider,
   ChallengesService,
   earlierCleanDaysProvider,
+  relapseUndoRefusalOf,
+  type RelapseUndoRefusal,
 } from '@/providers';
 import { challengeTypeIcons } from '@/widgets/challenge_card';
 import { useGradientId } from '@/widgets/illustrations/gradient_id';
@@ -35,16 +38,41 @@ import {
   FilledButton,
   LoadingView,
   OutlinedButton,
+  TextLink,
   useConfirm,
   useMessageBar,
+  useScreenInFront,
+  type ConfirmRequest,
   useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
-import { challengeLookupProvider, milestoneOfferProvider } from './challenge_detail_state';
+import {
+  challengeLookupProvider,
+  milestoneOfferProvider,
+  undoableRelapseId,
+} from './challenge_detail_state';
+
 import { RecoveryTimelineCard } from './recovery_timeline_card';
 import { SavingsTiles } from './savings_tiles';
+
+/** The text of a refused undo. */
+function undoRefusalText(refusal: RelapseUndoRefusal, texts: AppLocalizations): string {
+  switch (refusal) {
+    case 'relapse_not_found':
+      return texts.relapseNotFound;
+    case 'relapse_undo_expired':
+      return texts.relapseUndoExpired;
+    case 'relapse_undo_not_latest':
+      return texts.relapseUndoNotLatest;
+    case 'relapse_undo_after_check_in':
+      return texts.relapseUndoAfterCheckIn;
+    case 'relapse_undo_after_restart':
+      return texts.relapseUndoAfterRestart;
+  }
+}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -62,6 +90,9 @@ export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProp
   const lookup = useAtomValue(challengeLookupProvider(challengeId));
   const offer = useAtomValue(milestoneOfferProvider(challengeId));
   const stillShown = useStillShown();
+  // A milestone reached while another screen covers this one (a relapse flow, a check-in) is
+  // offered once the user is back here.
+  const inFront = useScreenInFront();
   // Whether this screen has shown the challenge: one that then disappears was deleted (here or
   // on another device), and the screen closes quietly instead of showing an error.
   const [seen, setSeen] = useState(false);
@@ -80,14 +111,14 @@ export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProp
   }, [vanished]);
 
   useEffect(() => {
-    if (offer === null || offered.current.has(offer)) return undefined;
+    if (offer === null || !inFront || offered.current.has(offer)) return undefined;
     const frame = requestAnimationFrame(() => {
       if (!stillShown() || closing.current || offered.current.has(offer)) return;
       offered.current.add(offer);
       push(Routes.milestoneCelebration(challengeId, offer));
     });
     return () => cancelAnimationFrame(frame);
-  }, [offer, challengeId, stillShown]);
+  }, [offer, inFront, challengeId, stillShown]);
 
   const close = () => {
     if (closing.current) return;
@@ -158,6 +189,72 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
     }
   };
 
+  type ChallengeChange = { run: () => Promise<void>; done: string; closeAfter: boolean };
+  const change = useSubmit<ChallengeChange>({
+    run: ({ run }) => run(),
+    onDone: (_result, { done, closeAfter }) => {
+      if (closeAfter) {
+        messageBar.showAfterClose(done);
+        onBack();
+      } else messageBar.show(done);
+    },
+    onError: (error) => {
+      const refusal = relapseUndoRefusalOf(error);
+      if (refusal !== null) messageBar.show(undoRefusalText(refusal, texts));
+      else messageBar.showErrorText(error.message);
+    },
+  });
+  /** Asks first, then runs one change of the challenge and says how it went. */
+  const _confirmAndRun = async (
+    request: ConfirmRequest,
+    run: () => Promise<void>,
+    done: string,
+    closeAfter: boolean,
+  ) => {
+    if (change.busy) return;
+    const yes = await confirm(request);
+    if (yes && stillShown()) change.submit({ run, done, closeAfter });
+  };
+
+  const _archive = () =>
+    _confirmAndRun(
+      {
+        title: texts.detailArchiveTitle,
+        message: texts.detailArchiveText,
+        confirmLabel: texts.detailArchive,
+        cancelLabel: texts.detailCancel,
+      },
+      () => ChallengesService.setArchived(challenge.id, true),
+      texts.detailArchived,
+      true,
+    );
+
+  const _restart = () =>
+    _confirmAndRun(
+      {
+        title: texts.detailRestartTitle,
+        message: texts.detailRestartText,
+        confirmLabel: texts.detailRestart,
+        cancelLabel: texts.detailCancel,
+      },
+      () => ChallengesService.restartChallenge(challenge.id),
+      texts.detailRestarted,
+      false,
+    );
+
+  const _undoRelapse = (relapseId: string) =>
+    _confirmAndRun(
+      {
+        title: texts.detailUndoTitle,
+        message: texts.detailUndoText,
+        confirmLabel: texts.detailUndoRelapse,
+        cancelLabel: texts.detailCancel,
+      },
+      () => ChallengesService.undoRelapse(relapseId),
+      texts.detailUndone,
+      false,
+    );
+
   return (
     <SafeAreaView
       style={[styles.screen, dark ? { backgroundColor: darkBackground } : null]}
@@ -170,10 +267,8 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         onMenu={(entry) => {
           if (entry === 'delete') void _showDeleteDialog();
           else if (entry === 'edit') push(Routes.editChallenge(challenge.id));
-          else {
-            const label = entry === 'archive' ? texts.detailArchive : texts.detailRestart;
-            messageBar.show(texts.detailComingSoonFor(label));
-          }
+          else if (entry === 'archive') void _archive();
+          else void _restart();
         }}
       />
       <ScrollView
@@ -181,6 +276,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         testID="challenge-detail"
       >
         <HeroCard challenge={challenge} cleanDays={cleanDays} />
+        {challenge.reason !== null ? <ReasonCard reason={challenge.reason} /> : null}
         <MilestoneProgressWidget cleanDays={cleanDays} />
         <View style={[styles.row, styles.gapAbove]}>
           <FilledButton
@@ -208,7 +304,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
             icon="trophy-outline"
             iconColor={BrandColors.teal}
             label={texts.detailBestStreak}
-            value={challenge.longestStreakDays}
+            value={longestStreakShown(challenge.longestStreakDays, cleanDays)}
             testID="detail-best-streak"
           />
           <StatTile
@@ -240,7 +336,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         {challenge.type === 'smoking' ? (
           <RecoveryTimelineCard startDate={challenge.startDate} />
         ) : null}
-        <RelapseHistory challengeId={challenge.id} />
+        <RelapseHistory challengeId={challenge.id} onUndo={(id) => void _undoRelapse(id)} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -376,6 +472,29 @@ function DetailSavings({ challenge, cleanDays }: { challenge: Challenge; cleanDa
   );
 }
 
+/** The user's own answer to "Why this challenge?". */
+function ReasonCard({ reason }: { reason: string }) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  return (
+    <AppCard testID="detail-reason">
+      <View style={styles.reason}>
+        <MaterialCommunityIcons
+          name="lightbulb-outline"
+          size={22}
+          color={ReadableColors.accent(theme.dark)}
+        />
+        <View style={styles.reasonTexts}>
+          <Text variant="titleSmall" accessibilityRole="header" style={styles.bold}>
+            {texts.reasonsHeading}
+          </Text>
+          <Text variant="bodyMedium">{reason}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
 type StatTileProps = {
   icon: IconName;
   iconColor: string;
@@ -401,10 +520,19 @@ function StatTile({ icon, iconColor, label, value, testID }: StatTileProps) {
   );
 }
 
-function RelapseHistory({ challengeId }: { challengeId: string }) {
+function RelapseHistory({
+  challengeId,
+  onUndo,
+}: {
+  challengeId: string;
+  onUndo: (relapseId: string) => void;
+}) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const relapses = useAtomValue(challengeRelapsesProvider(challengeId));
+  // The time the history was opened; an undo the backend finds too old is refused with a text.
+  const [openedMs] = useState(() => Date.now());
+  const undoable = relapses.status === 'data' ? undoableRelapseId(relapses.value, openedMs) : null;
   return (
     <View style={styles.gapAbove}>
       <View style={styles.historyHeader}>
@@ -424,7 +552,13 @@ function RelapseHistory({ challengeId }: { challengeId: string }) {
       {relapses.status === 'loading' ? <LoadingView style={styles.historyLoading} /> : null}
       {relapses.status === 'data' && relapses.value.length === 0 ? <EmptyHistory /> : null}
       {relapses.status === 'data'
-        ? relapses.value.map((relapse) => <RelapseCard key={relapse.id} relapse={relapse} />)
+        ? relapses.value.map((relapse) => (
+            <RelapseCard
+              key={relapse.id}
+              relapse={relapse}
+              onUndo={relapse.id === undoable ? () => onUndo(relapse.id) : null}
+            />
+          ))
         : null}
     </View>
   );
@@ -450,7 +584,14 @@ function EmptyHistory() {
   );
 }
 
-function RelapseCard({ relapse }: { relapse: Relapse }) {
+function RelapseCard({
+  relapse,
+  onUndo,
+}: {
+  relapse: Relapse;
+  /** Undoes the relapse; none when it can no longer be undone. */
+  onUndo: (() => void) | null;
+}) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const red = ReadableColors.relapse(theme.dark);
@@ -473,17 +614,23 @@ function RelapseCard({ relapse }: { relapse: Relapse }) {
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={22}
-          color={theme.colors.onSurfaceVariant}
-        />
+        {onUndo !== null ? (
+          <TextLink
+            onPress={onUndo}
+            style={[styles.bold, { color: ReadableColors.accent(theme.dark) }]}
+            testID={`undo-relapse-${relapse.id}`}
+          >
+            {texts.detailUndoRelapse}
+          </TextLink>
+        ) : null}
       </View>
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
+  reason: { flexDirection: 'row', gap: 12, padding: 16, alignItems: 'flex-start' },
+  reasonTexts: { flex: 1, gap: 4 },
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },

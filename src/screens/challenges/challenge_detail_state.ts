@@ -59,3 +59,26 @@ export const milestoneOfferProvider = providerFamily((id: string): Atom<number |
     return milestoneToOffer(lookup.cleanDays, get(celebratedMilestonesProvider(id)));
   }),
 );
+
+/** How long after recording it a relapse can still be undone. */
+export const relapseUndoWindowMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The relapse the detail offers to undo: the one recorded last, while it is less than a day old.
+ * The backend checks the rest (nothing checked in or restarted since).
+ */
+export function undoableRelapseId(
+  relapses: readonly { id: string; createdAt: { millisecondsSinceEpoch: number } }[],
+  nowMs: number,
+): string | null {
+  let latest: (typeof relapses)[number] | null = null;
+  for (const relapse of relapses) {
+    if (
+      latest === null ||
+      relapse.createdAt.millisecondsSinceEpoch > latest.createdAt.millisecondsSinceEpoch
+    )
+      latest = relapse;
+  }
+  if (latest === null) return null;
+  return nowMs - latest.createdAt.millisecondsSinceEpoch < relapseUndoWindowMs ? latest.id : null;
+}

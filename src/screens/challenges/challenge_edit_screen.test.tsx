@@ -61,10 +61,12 @@ function renderEdit(value: Challenge, locale: 'en' | 'pt' = 'en') {
 beforeEach(() => jest.clearAllMocks());
 
 describe('ChallengeEditScreen', () => {
-  it('starts from the stored costs and saves the changed ones', async () => {
+  it('starts from the stored costs and reason and saves the changed ones', async () => {
     updateChallenge.mockResolvedValue(challenge());
-    renderEdit(challenge());
+    renderEdit(challenge({ reason: 'My lungs' }));
     expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.getByTestId('edit-reason').props.value).toBe('My lungs');
+    fireEvent.changeText(screen.getByTestId('edit-reason'), 'My lungs and my son');
     expect(screen.getByLabelText('Money per day').props.value).toBe('6');
     fireEvent.changeText(screen.getByLabelText('Money per day'), '7.5');
     fireEvent.changeText(screen.getByLabelText('Minutes per day'), '');
@@ -75,6 +77,7 @@ describe('ChallengeEditScreen', () => {
       tagline: 'For my lungs',
       dailyCost: { amount: 7.5, currency: 'EUR' },
       minutesPerDay: null,
+      reason: 'My lungs and my son',
     });
     expect(pop).toHaveBeenCalled();
   });

@@ -30,6 +30,7 @@ import {
   readEdit,
   type EditEntry,
 } from './cost_form';
+import { reasonMaxLength } from './new_challenge_steps';
 
 export type ChallengeEditScreenProps = { challengeId: string };
 
@@ -103,6 +104,17 @@ function EditForm({ challenge }: { challenge: Challenge }) {
             maxLength={maxTaglineLength + 20}
             errorText={lineTooLong ? texts.editLineTooLong : null}
             testID="edit-line"
+          />
+          <AppTextField
+            label={texts.reasonsHeading}
+            placeholder={texts.reasonsHint}
+            value={entry.reason ?? ''}
+            onChangeText={(reason) => setEntry({ ...entry, reason })}
+            maxLength={reasonMaxLength}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            testID="edit-reason"
           />
           <View>
             <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>

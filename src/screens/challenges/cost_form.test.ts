@@ -105,7 +105,13 @@ describe('challenge editor', () => {
 
   it('starts from what the challenge holds', () => {
     const entry = editEntryOf(
-      { customName: null, tagline: 'For Ana', dailyCost: null, minutesPerDay: 15 },
+      {
+        customName: null,
+        tagline: 'For Ana',
+        dailyCost: null,
+        minutesPerDay: 15,
+        reason: 'To run again',
+      },
       'GBP',
       '.',
     );
@@ -113,6 +119,16 @@ describe('challenge editor', () => {
       name: '',
       line: 'For Ana',
       costs: { amountText: '', currency: 'GBP', minutesText: '15' },
+      reason: 'To run again',
     });
+    const blank = { name: '', line: '', costs: entry.costs };
+    expect(
+      readEdit({ ...blank, reason: '  ' }, { type: 'smoking', customName: null }),
+    ).toMatchObject({
+      edit: { reason: null },
+    });
+    expect(readEdit(blank, { type: 'smoking', customName: null })).not.toHaveProperty(
+      'edit.reason',
+    );
   });
 });

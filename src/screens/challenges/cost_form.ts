@@ -87,11 +87,15 @@ export function optionalText(text: string): string | null {
   return text.trim() === '' ? null : text;
 }
 
-/** What the challenge editor holds: the name (custom challenges only), the line and the costs. */
+/**
+ * What the challenge editor holds: the name (custom challenges only), the line, the costs and
+ * the answer to "Why this challenge?" (left as stored when the entry has none).
+ */
 export interface EditEntry {
   readonly name: string;
   readonly line: string;
   readonly costs: CostEntry;
+  readonly reason?: string;
 }
 
 export type EditError = CostError | 'lineTooLong';
@@ -100,7 +104,9 @@ export type EditReading =
   { ok: true; edit: ChallengeEdit } | { ok: false; errors: ReadonlySet<EditError> };
 
 export function editEntryOf(
-  challenge: Pick<Challenge, 'customName' | 'tagline' | 'dailyCost' | 'minutesPerDay'>,
+  challenge: Pick<Challenge, 'customName' | 'tagline' | 'dailyCost' | 'minutesPerDay'> & {
+    reason?: string | null;
+  },
   defaultCurrency: string,
   decimalMark: string,
 ): EditEntry {
@@ -108,6 +114,7 @@ export function editEntryOf(
     name: challenge.customName ?? '',
     line: challenge.tagline ?? '',
     costs: costEntryOf(challenge, defaultCurrency, decimalMark),
+    reason: challenge.reason ?? '',
   };
 }
 
@@ -130,6 +137,7 @@ export function readEdit(
       tagline: optionalText(entry.line),
       dailyCost: costs.dailyCost,
       minutesPerDay: costs.minutesPerDay,
+      ...(entry.reason === undefined ? {} : { reason: optionalText(entry.reason) }),
     },
   };
 }

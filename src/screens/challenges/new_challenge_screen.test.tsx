@@ -131,6 +131,7 @@ describe('NewChallengeScreen', () => {
     const request = createChallenge.mock.calls[0]![0];
     expect(request.type).toBe('custom');
     expect(request.customName).toBe(' Sugar');
+    expect(request.reason).toBe('health');
     expect(request.startDate.toIsoString()).toBe('2024-02-20T00:00:00.000');
     expect(request).toMatchObject({
       dailyCost: { amount: 3.5, currency: 'GBP' },
@@ -153,11 +154,13 @@ describe('NewChallengeScreen', () => {
     expect(screen.getByLabelText('Pick a date, Tap to select when you started')).not.toBeSelected();
     await act(async () => fireEvent.press(mainButton('Create')));
     const request = createChallenge.mock.calls[0]![0];
+    // No answer to "Why this challenge?" stores none.
     expect(request).toMatchObject({
       type: 'alcohol',
       customName: null,
       dailyCost: null,
       minutesPerDay: null,
+      reason: null,
     });
     expect(request.startDate.calendarDate().toIsoDate()).toBe('2024-03-05');
   });

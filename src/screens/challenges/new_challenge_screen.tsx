@@ -38,6 +38,7 @@ import {
   isSameLocalDay,
   lastWizardStep,
   localMidnight,
+  reasonMaxLength,
   startDateRange,
   wizardStepCount,
 } from './new_challenge_steps';
@@ -112,6 +113,7 @@ export function NewChallengeScreen() {
       startDate: Timestamp.fromDate(startDate, { local: true }),
       dailyCost: costReading.ok ? costReading.dailyCost : null,
       minutesPerDay: costReading.ok ? costReading.minutesPerDay : null,
+      reason: reasons.trim().length > 0 ? reasons : null,
     });
   };
 
@@ -188,6 +190,7 @@ export function NewChallengeScreen() {
                   placeholder={texts.reasonsHint}
                   value={reasons}
                   onChangeText={setReasons}
+                  maxLength={reasonMaxLength}
                   multiline
                   numberOfLines={6}
                   style={styles.reasons}

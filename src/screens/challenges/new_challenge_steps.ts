@@ -7,6 +7,9 @@ export const lastWizardStep = wizardStepCount - 1;
 export const costStep = 2;
 
 const MS_PER_DAY = 86_400_000;
+/** The longest answer to "Why this challenge?" the backend keeps. */
+export const reasonMaxLength = 2000;
+
 /** How far back a start date may be chosen. */
 export const backdateLimitDays = 365;
 

@@ -38,3 +38,31 @@ export function checkInProblem(answers: CheckInAnswers): 'stayedClean' | 'mood' 
   if (answers.stayedClean && answers.mood === null) return 'mood';
   return null;
 }
+
+/**
+ * The challenge a check-in opened without one is for: the first active challenge not yet checked
+ * in today, else the first; none without an active challenge.
+ */
+export function defaultCheckInChallenge(
+  activeIds: readonly string[],
+  checkedInToday: ReadonlySet<string>,
+): string | null {
+  return activeIds.find((id) => !checkedInToday.has(id)) ?? activeIds[0] ?? null;
+}
+
+/** The answers of a stored check-in, to edit it. */
+export function answersOf(checkIn: {
+  stayedClean: boolean;
+  mood: number | null;
+  urgeLevel: number | null;
+  triggers: readonly string[] | null;
+  note: string | null;
+}): CheckInAnswers {
+  return {
+    stayedClean: checkIn.stayedClean,
+    mood: checkIn.mood,
+    urgeLevel: checkIn.urgeLevel ?? urgeLevelRange.min,
+    triggers: [...(checkIn.triggers ?? [])],
+    note: checkIn.note ?? '',
+  };
+}

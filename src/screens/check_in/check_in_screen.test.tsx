@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore, type PrimitiveAtom } from 'jotai';
 
+import { CalendarDate } from '@/core/time';
 import { Challenge, CheckIn } from '@/models';
-import { QueuedWrites, type AsyncValue, type WriteOutcome } from '@/providers';
+import { CheckInService, QueuedWrites, type AsyncValue, type WriteOutcome } from '@/providers';
 
 import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -19,8 +20,10 @@ jest.mock('@/providers', () => {
   return {
     activeChallengesProvider: atom<unknown[]>([]),
     todayCheckInProvider,
+    todayCheckInsProvider: atom<unknown>({ status: 'data', value: [] }),
     appLocalizationsProvider,
     QueuedWrites: { checkIn: jest.fn() },
+    CheckInService: { updateCheckIn: jest.fn() },
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -29,15 +32,17 @@ jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn(
 const providers = jest.requireMock<{
   activeChallengesProvider: PrimitiveAtom<Challenge[]>;
   todayCheckInProvider: (id: string) => PrimitiveAtom<AsyncValue<CheckIn | null>>;
+  todayCheckInsProvider: PrimitiveAtom<AsyncValue<CheckIn[]>>;
 }>('@/providers');
 const createCheckIn = jest.mocked(QueuedWrites.checkIn);
+const updateCheckIn = jest.mocked(CheckInService.updateCheckIn);
 
-function challenge(id: string): Challenge {
+function challenge(id: string, customName: string | null = null): Challenge {
   return Challenge.fromJson({
     id,
     user_id: 'u1',
-    type: 'smoking',
-    custom_name: null,
+    type: customName === null ? 'smoking' : 'custom',
+    custom_name: customName,
     start_date: '2024-03-01T08:00:00',
     current_streak_days: 0,
     longest_streak_days: 0,
@@ -48,7 +53,7 @@ function challenge(id: string): Challenge {
   });
 }
 
-const todaysCheckIn = (challengeId: string) =>
+const todaysCheckIn = (challengeId: string, fields: Record<string, unknown> = {}) =>
   CheckIn.fromJson({
     id: 'k1',
     challenge_id: challengeId,
@@ -60,6 +65,7 @@ const todaysCheckIn = (challengeId: string) =>
     triggers: null,
     note: null,
     created_at: '2024-03-05T10:00:00Z',
+    ...fields,
   });
 
 type Setup = {
@@ -73,9 +79,12 @@ function renderCheckIn(setup: Setup = {}) {
   const store = createStore();
   store.set(providers.activeChallengesProvider, setup.active ?? [challenge('c1')]);
   const today = setup.today ?? { c1: { status: 'data', value: null } };
+  const checkedIn: CheckIn[] = [];
   for (const [id, value] of Object.entries(today)) {
     store.set(providers.todayCheckInProvider(id), value);
+    if (value.status === 'data' && value.value !== null) checkedIn.push(value.value);
   }
+  store.set(providers.todayCheckInsProvider, { status: 'data', value: checkedIn });
   const challengeId = setup.challengeId === undefined ? 'c1' : setup.challengeId;
   const result = renderScreen(<CheckInScreen challengeId={challengeId} />, {
     store,
@@ -111,6 +120,57 @@ describe('CheckInScreen', () => {
     save();
     await waitFor(() => expect(createCheckIn).toHaveBeenCalledTimes(1));
     expect(createCheckIn.mock.calls[0]![0].challengeId).toBe('c2');
+  });
+
+  it('without a challenge id starts on the first active challenge not checked in today', () => {
+    renderCheckIn({
+      challengeId: null,
+      active: [challenge('c2', 'Sugar'), challenge('c1')],
+      today: {
+        c2: { status: 'data', value: todaysCheckIn('c2') },
+        c1: { status: 'data', value: null },
+      },
+    });
+    expect(screen.getByRole('button', { name: 'Challenge: Smoking' })).toBeTruthy();
+    expect(screen.getByText('How was your day?')).toBeTruthy();
+  });
+
+  it('keeps what was typed, and its challenge, when a newer challenge appears on the list', async () => {
+    createCheckIn.mockResolvedValue('sent');
+    const { store } = renderCheckIn({ challengeId: null });
+    expect(screen.getByTestId('check-in-challenge')).toHaveTextContent('Smoking');
+    tap('Yes');
+    tap('Good');
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'calm evening');
+    act(() => {
+      store.set(providers.todayCheckInProvider('c9'), { status: 'data', value: null });
+      store.set(providers.activeChallengesProvider, [challenge('c9', 'Sugar'), challenge('c1')]);
+    });
+    expect(screen.getByLabelText('Note (optional)').props.value).toBe('calm evening');
+    expect(screen.getByRole('button', { name: 'Challenge: Smoking' })).toBeTruthy();
+    save();
+    await waitFor(() => expect(createCheckIn).toHaveBeenCalledTimes(1));
+    expect(createCheckIn.mock.calls[0]![0]).toMatchObject({
+      challengeId: 'c1',
+      note: 'calm evening',
+    });
+  });
+
+  it('switches to another active challenge from the selector, keeping the answers', async () => {
+    createCheckIn.mockResolvedValue('sent');
+    renderCheckIn({
+      active: [challenge('c1'), challenge('c2', 'Sugar')],
+      today: { c1: { status: 'data', value: null }, c2: { status: 'data', value: null } },
+    });
+    tap('Yes');
+    tap('Great');
+    fireEvent.press(screen.getByTestId('challenge-selector'));
+    fireEvent.press(screen.getByTestId('challenge-option-c2'));
+    expect(screen.getByRole('button', { name: 'Challenge: Sugar' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Great' })).toBeChecked();
+    save();
+    await waitFor(() => expect(createCheckIn).toHaveBeenCalledTimes(1));
+    expect(createCheckIn.mock.calls[0]![0]).toMatchObject({ challengeId: 'c2', mood: 5 });
   });
 
   it('asks for the answer first, then for the mood of a clean day; nothing is sent', () => {
@@ -192,7 +252,9 @@ describe('CheckInScreen', () => {
     tap('I had a relapse');
     expect(screen.queryByText('Urge intensity (0-10)')).toBeNull();
     save();
-    expect(push).toHaveBeenCalledWith('/challenges/c1/relapse');
+    expect(push).toHaveBeenCalledWith(
+      `/challenges/c1/relapse?checkInDate=${CalendarDate.today().toIsoDate()}`,
+    );
     expect(createCheckIn).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByTestId('check-in-save')).toBeEnabled();
@@ -236,6 +298,51 @@ describe('CheckInScreen', () => {
     expect(screen.queryByTestId('check-in-save')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends on the done view of a relapse day once the relapse flow stored the day', () => {
+    const { store } = renderCheckIn();
+    tap('I had a relapse');
+    save();
+    act(() =>
+      store.set(providers.todayCheckInProvider('c1'), {
+        status: 'data',
+        value: todaysCheckIn('c1', { stayed_clean: false, mood: null, urge_level: null }),
+      }),
+    );
+    expect(screen.getByText("You've already checked in today")).toBeTruthy();
+    expect(
+      screen.getByText('Today is recorded as a relapse day. Tomorrow is a new start.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('check-in-save')).toBeNull();
+    expect(screen.queryByTestId('check-in-edit')).toBeNull();
+  });
+
+  it("edits today's check-in from the done view: its answers shown, the changes stored", async () => {
+    updateCheckIn.mockResolvedValue(todaysCheckIn('c1'));
+    renderCheckIn({
+      today: {
+        c1: { status: 'data', value: todaysCheckIn('c1', { triggers: ['stress'], note: 'ok' }) },
+      },
+    });
+    fireEvent.press(screen.getByTestId('check-in-edit'));
+    expect(screen.getByText('Edit today’s check-in')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'I had a relapse' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Good' })).toBeChecked();
+    expect(screen.getByTestId('urge-level')).toHaveTextContent('2');
+    expect(screen.getByRole('checkbox', { name: 'Stress' })).toBeChecked();
+    tap('Bad');
+    tapTrigger('Stress');
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'rough night');
+    save();
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(updateCheckIn).toHaveBeenCalledWith('k1', {
+      mood: 2,
+      urgeLevel: 2,
+      triggers: null,
+      note: 'rough night',
+    });
+    expect(createCheckIn).not.toHaveBeenCalled();
   });
 
   it("shows a failure to load today's check-in in place of the form", () => {

@@ -1,19 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import {
+  useState,
+  type ComponentProps,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
+import { CalendarDate } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { challengeTypeLabel, type CheckIn } from '@/models';
 import {
   activeChallengesProvider,
   appLocalizationsProvider,
+  CheckInService,
   QueuedWrites,
   todayCheckInProvider,
+  todayCheckInsProvider,
 } from '@/providers';
+import { ChallengeSelector } from '@/widgets/challenge_selector';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
 import {
@@ -25,6 +36,7 @@ import {
   FilledButton,
   LevelSlider,
   LoadingView,
+  OutlinedButton,
   spacePress,
   useMessageBar,
   useSubmit,
@@ -32,36 +44,88 @@ import {
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
-import { checkInProblem, moodScale, urgeLevelRange, type CheckInAnswers } from './check_in_form';
+import {
+  answersOf,
+  checkInProblem,
+  defaultCheckInChallenge,
+  moodScale,
+  urgeLevelRange,
+  type CheckInAnswers,
+} from './check_in_form';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const grey = '#9E9E9E';
 
 export type CheckInScreenProps = {
-  /** The challenge to check in; without one, the first active challenge. */
+  /** The challenge to check in; without one, the first active challenge not checked in today. */
   challengeId?: string | null;
 };
 
-/** The daily check-in of one challenge; a day that was not clean goes on to the relapse flow. */
+/**
+ * The daily check-in of one challenge, named at the top (and chosen there when several are
+ * active); a day that was not clean goes on to the relapse flow.
+ */
 export function CheckInScreen({ challengeId }: CheckInScreenProps) {
   const texts = useAppLocalizations();
   const active = useAtomValue(activeChallengesProvider);
-  const chosen = challengeId ?? active[0]?.id ?? null;
+  const todays = useAtomValue(todayCheckInsProvider);
+  // The challenge in use is kept once known, so a challenge appearing on the live list later
+  // neither changes it nor drops what was typed.
+  const [picked, setPicked] = useState<string | null>(challengeId ?? null);
+  // The answers live here, above the form, so they outlast a reload of today's check-in.
+  const [answers, setAnswers] = useState(initialAnswers);
+  const fallback =
+    todays.status === 'loading'
+      ? null
+      : defaultCheckInChallenge(
+          active.map((challenge) => challenge.id),
+          new Set(todays.status === 'data' ? todays.value.map((c) => c.challengeId) : []),
+        );
+  // Kept while rendering (React's way of storing what a render found), not after it.
+  if (picked === null && fallback !== null) setPicked(fallback);
+  const chosen = picked ?? fallback;
 
   if (chosen === null) {
     return (
       <SafeAreaView style={styles.screen} edges={['top']} testID="check-in-screen">
         <AppBar title={texts.checkInTitle} statusBarHeight={0} onBack={pop} />
-        <View style={styles.centre}>
-          <Text variant="bodyLarge" style={styles.centredText}>
-            {texts.checkInNoChallenge}
-          </Text>
-        </View>
+        {active.length > 0 ? (
+          <LoadingView />
+        ) : (
+          <View style={styles.centre}>
+            <Text variant="bodyLarge" style={styles.centredText}>
+              {texts.checkInNoChallenge}
+            </Text>
+          </View>
+        )}
       </SafeAreaView>
     );
   }
-  return <CheckInOf key={chosen} challengeId={chosen} />;
+  const challenge = active.find((c) => c.id === chosen) ?? null;
+  return (
+    <CheckInOf
+      key={chosen}
+      challengeId={chosen}
+      header={
+        active.length > 1 && challenge !== null ? (
+          <ChallengeSelector
+            challenges={active}
+            selectedId={chosen}
+            onSelect={setPicked}
+            label={texts.checkInChallengeLabel}
+            nameOf={(c) => challengeTypeLabel(c, texts)}
+          />
+        ) : challenge !== null ? (
+          <Text variant="titleMedium" style={styles.challengeName} testID="check-in-challenge">
+            {challengeTypeLabel(challenge, texts)}
+          </Text>
+        ) : null
+      }
+      answers={answers}
+      setAnswers={setAnswers}
+    />
+  );
 }
 
 const initialAnswers: CheckInAnswers = {
@@ -72,27 +136,46 @@ const initialAnswers: CheckInAnswers = {
   note: '',
 };
 
-function CheckInOf({ challengeId }: { challengeId: string }) {
+function CheckInOf({
+  challengeId,
+  header,
+  answers,
+  setAnswers,
+}: {
+  challengeId: string;
+  header: ReactNode;
+  answers: CheckInAnswers;
+  setAnswers: Dispatch<SetStateAction<CheckInAnswers>>;
+}) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const store = useStore();
   const messageBar = useMessageBar();
   const today = useAtomValue(todayCheckInProvider(challengeId));
-  // The answers live here, above the body, so they outlast a reload of today's check-in.
-  const [answers, setAnswers] = useState(initialAnswers);
+  // The stored check-in being edited, if any.
+  const [editing, setEditing] = useState<CheckIn | null>(null);
   const change = (changes: Partial<CheckInAnswers>) =>
     setAnswers((current) => ({ ...current, ...changes }));
 
+  const startEditing = (checkIn: CheckIn) => {
+    setAnswers(answersOf(checkIn));
+    setEditing(checkIn);
+  };
+
   const save = useSubmit({
-    run: (id: string) =>
-      QueuedWrites.checkIn({
-        challengeId: id,
-        stayedClean: true,
+    run: async (id: string): Promise<'sent' | 'waiting'> => {
+      const details = {
         mood: answers.mood,
         urgeLevel: answers.urgeLevel,
         triggers: answers.triggers.length > 0 ? answers.triggers : null,
         note: answers.note.length > 0 ? answers.note : null,
-      }),
+      };
+      if (editing === null) {
+        return QueuedWrites.checkIn({ challengeId: id, stayedClean: true, ...details });
+      }
+      await CheckInService.updateCheckIn(editing.id, details);
+      return 'sent';
+    },
     onDone: (outcome) => {
       const l10n = store.get(appLocalizationsProvider);
       messageBar.showAfterClose(outcome === 'sent' ? l10n.checkInSaved : l10n.savedWaiting, {
@@ -119,8 +202,9 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
       return;
     }
     if (answers.stayedClean === false) {
-      // Nothing is saved here: the relapse flow records the day and this form stays below.
-      push(Routes.relapse(id));
+      // The relapse flow records the relapse and this day's check-in together; when it closes,
+      // this screen shows the day as done.
+      push(Routes.relapse(id, CalendarDate.today().toIsoDate()));
       return;
     }
     save.submit(id);
@@ -136,22 +220,32 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
         </Text>
       </View>
     );
-  } else if (today.value !== null) body = <DoneView />;
-  else {
+  } else if (today.value !== null && editing === null) {
+    body = (
+      <DoneView
+        header={header}
+        checkIn={today.value}
+        onEdit={today.value.stayedClean ? () => startEditing(today.value!) : null}
+      />
+    );
+  } else {
     body = (
       <ScrollView
         contentContainerStyle={[contentWidthStyle, styles.form]}
         keyboardShouldPersistTaps="handled"
       >
+        {editing === null ? header : null}
         <Text variant="headlineMedium" accessibilityRole="header">
-          {texts.checkInHeading}
+          {editing === null ? texts.checkInHeading : texts.checkInEditHeading}
         </Text>
-        <_StayedCleanSelector
-          answer={answers.stayedClean}
-          onChange={(stayedClean) => change({ stayedClean })}
-          texts={texts}
-          dark={theme.dark}
-        />
+        {editing === null ? (
+          <_StayedCleanSelector
+            answer={answers.stayedClean}
+            onChange={(stayedClean) => change({ stayedClean })}
+            texts={texts}
+            dark={theme.dark}
+          />
+        ) : null}
         {answers.stayedClean === true ? (
           <>
             <Label text={texts.moodLevel} />
@@ -188,7 +282,7 @@ function CheckInOf({ challengeId }: { challengeId: string }) {
         ) : null}
         <BusyButton
           busy={save.busy}
-          onPress={() => void _submitCheckIn(challengeId)}
+          onPress={() => _submitCheckIn(challengeId)}
           style={styles.save}
           testID="check-in-save"
         >
@@ -226,16 +320,44 @@ function Label({ text }: { text: string }) {
   );
 }
 
-function DoneView() {
+function DoneView({
+  header,
+  checkIn,
+  onEdit,
+}: {
+  header: ReactNode;
+  checkIn: CheckIn;
+  /** Opens the check-in for editing; none for a relapse day. */
+  onEdit: (() => void) | null;
+}) {
   const texts = useAppLocalizations();
   return (
-    <View style={styles.centre} testID="check-in-done">
-      <MaterialCommunityIcons name="check-circle-outline" size={80} color={BrandColors.accent} />
-      <Text variant="headlineSmall" style={[styles.centredText, styles.doneTitle]}>
-        {texts.checkInDoneTitle}
-      </Text>
-      <FilledButton onPress={pop}>{texts.checkInOk}</FilledButton>
-    </View>
+    <ScrollView contentContainerStyle={[contentWidthStyle, styles.doneScroll]}>
+      {header}
+      <View style={styles.centre} testID="check-in-done">
+        <MaterialCommunityIcons
+          name={checkIn.stayedClean ? 'check-circle-outline' : 'restore'}
+          size={80}
+          color={checkIn.stayedClean ? BrandColors.accent : BrandColors.orange}
+        />
+        <Text variant="headlineSmall" style={[styles.centredText, styles.doneTitle]}>
+          {texts.checkInDoneTitle}
+        </Text>
+        {checkIn.stayedClean ? null : (
+          <Text variant="bodyLarge" style={[styles.centredText, styles.doneLine]}>
+            {texts.checkInDoneRelapse}
+          </Text>
+        )}
+        <View style={styles.doneButtons}>
+          {onEdit !== null ? (
+            <OutlinedButton icon="pencil-outline" onPress={onEdit} testID="check-in-edit">
+              {texts.checkInEdit}
+            </OutlinedButton>
+          ) : null}
+          <FilledButton onPress={pop}>{texts.checkInOk}</FilledButton>
+        </View>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -449,4 +571,8 @@ const styles = StyleSheet.create({
   note: { minHeight: 84 },
   save: { marginTop: 28 },
   doneTitle: { marginTop: 16, marginBottom: 24 },
+  doneLine: { marginTop: -12, marginBottom: 24 },
+  doneScroll: { flexGrow: 1, padding: 16 },
+  doneButtons: { gap: 12, alignItems: 'stretch' },
+  challengeName: { fontWeight: '700', marginBottom: 8 },
 });

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { Challenge, SupportRequest } from '@/models';
 import {
   AllyService,
   allyLinkProvider,
+  ChallengesService,
   allySupportAlertsProvider,
   challengesProvider,
   invalidate,
@@ -24,6 +25,7 @@ jest.mock('@/providers', () => {
     allySupportAlertsProvider: atom<unknown>([]),
     invalidate: jest.fn(),
     AllyService: { acknowledgeSupportRequests: jest.fn() },
+    ChallengesService: { setArchived: jest.fn() },
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -103,6 +105,33 @@ describe('HomeScreen', () => {
     renderHome({ status: 'data', value: [challenge('a', true)] }, allyLink);
     expect(screen.getByTestId('challenge-card-a')).toBeTruthy();
     expect(screen.queryByText('Invite Ally')).toBeNull();
+  });
+
+  it('opens urge mode from its own button, the challenge chosen there', () => {
+    renderHome({ status: 'data', value: [challenge('a', true)] });
+    fireEvent.press(screen.getByText('I have an urge'));
+    expect(push).toHaveBeenCalledWith('/urge-mode');
+  });
+
+  it.each([
+    ['beside active ones', [challenge('a', true), challenge('old', false, 'alcohol')]],
+    ['on the empty view', [challenge('old', false, 'alcohol')]],
+  ])('lists archived challenges %s behind a row, each one restorable', async (_label, value) => {
+    const setArchived = jest.mocked(ChallengesService.setArchived).mockResolvedValue();
+    renderHome({ status: 'data', value });
+    expect(screen.queryByTestId('archived-old')).toBeNull();
+    fireEvent.press(screen.getByText('Show archived (1)'));
+    expect(within(screen.getByTestId('archived-old')).getByText('Alcohol')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Restore Alcohol' })));
+    expect(setArchived).toHaveBeenCalledWith('old', false);
+    expect(screen.getByText('Challenge restored.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Hide archived'));
+    expect(screen.queryByTestId('archived-old')).toBeNull();
+  });
+
+  it('shows no archived row without archived challenges', () => {
+    renderHome({ status: 'data', value: [challenge('a', true)] });
+    expect(screen.queryByTestId('home-show-archived')).toBeNull();
   });
 
   it('highlights Home in the bottom bar and goes home on tap', () => {

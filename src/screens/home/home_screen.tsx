@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,9 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import type { Challenge } from '@/models';
+import { challengeTypeLabel, type Challenge } from '@/models';
 import {
   allyLinkProvider,
+  ChallengesService,
   challengesProvider,
   earlierCleanDaysProvider,
   invalidate,
@@ -17,7 +19,17 @@ import {
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
 import { ChallengeCard } from '@/widgets/challenge_card';
 import { HeroBanner } from '@/widgets/hero_banner';
-import { AppIcon, AppBarAction, contentWidthStyle, FilledButton, LoadingView } from '@/widgets/ui';
+import {
+  AppIcon,
+  AppBarAction,
+  contentWidthStyle,
+  FilledButton,
+  LoadingView,
+  OutlinedButton,
+  spacePress,
+  useMessageBar,
+  useSubmit,
+} from '@/widgets/ui';
 import { SyncStatus } from '@/widgets/sync_status';
 import { Wordmark } from '@/widgets/wordmark';
 import { ReadableColors } from '@/widgets/readable_colors';
@@ -95,38 +107,113 @@ function HomeBody({ challenges, showInvite, onRetry }: HomeBodyProps) {
     );
   }
   const active = challenges.value.filter((challenge) => challenge.isActive);
-  if (active.length === 0) return <EmptyView />;
-  return <ChallengeList challenges={active} showInvite={showInvite} onRefresh={onRetry} />;
+  const archived = challenges.value.filter((challenge) => !challenge.isActive);
+  if (active.length === 0) return <EmptyView archived={archived} />;
+  return (
+    <ChallengeList
+      challenges={active}
+      archived={archived}
+      showInvite={showInvite}
+      onRefresh={onRetry}
+    />
+  );
 }
 
-function EmptyView() {
+function EmptyView({ archived }: { archived: readonly Challenge[] }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   return (
-    <View style={styles.centre} testID="home-empty">
-      <AppIcon
-        name="trophy-outline"
-        size={80}
-        color={theme.colors.primary}
-        style={styles.halfOpacity}
-      />
-      <Text variant="titleLarge" style={[styles.centredText, styles.emptyText]}>
-        {texts.homeEmpty}
-      </Text>
-      <FilledButton icon="plus" onPress={() => push(Routes.newChallenge)}>
-        {texts.addChallenge}
-      </FilledButton>
+    <ScrollView contentContainerStyle={[contentWidthStyle, styles.emptyScroll]}>
+      <View style={styles.centre} testID="home-empty">
+        <AppIcon
+          name="trophy-outline"
+          size={80}
+          color={theme.colors.primary}
+          style={styles.halfOpacity}
+        />
+        <Text variant="titleLarge" style={[styles.centredText, styles.emptyText]}>
+          {texts.homeEmpty}
+        </Text>
+        <FilledButton icon="plus" onPress={() => push(Routes.newChallenge)}>
+          {texts.addChallenge}
+        </FilledButton>
+      </View>
+      <ArchivedChallenges archived={archived} />
+    </ScrollView>
+  );
+}
+
+/** A row that shows the archived challenges, each with a way to bring it back to home. */
+function ArchivedChallenges({ archived }: { archived: readonly Challenge[] }) {
+  const theme = useAppTheme();
+  const texts = useAppLocalizations();
+  const messageBar = useMessageBar();
+  const [open, setOpen] = useState(false);
+  const restore = useSubmit({
+    run: (challenge: Challenge) => ChallengesService.setArchived(challenge.id, false),
+    onDone: () => messageBar.show(texts.homeRestored),
+    onError: (error) => messageBar.showErrorText(error.message),
+  });
+  if (archived.length === 0) return null;
+
+  return (
+    <View style={styles.archived}>
+      <TouchableRipple
+        onPress={() => setOpen((shown) => !shown)}
+        {...spacePress(() => setOpen((shown) => !shown))}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        style={styles.archivedToggle}
+        testID="home-show-archived"
+      >
+        <View style={styles.archivedRow}>
+          <AppIcon name="archive-outline" size={22} color={theme.colors.onSurfaceVariant} />
+          <Text variant="titleSmall" style={styles.archivedLabel}>
+            {open ? texts.homeHideArchived : texts.homeShowArchived(archived.length)}
+          </Text>
+          <AppIcon
+            name={open ? 'menu-up' : 'menu-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+      {open
+        ? archived.map((challenge) => {
+            const name = challengeTypeLabel(challenge, texts);
+            return (
+              <View
+                key={challenge.id}
+                style={styles.archivedRow}
+                testID={`archived-${challenge.id}`}
+              >
+                <Text variant="bodyLarge" style={styles.archivedLabel} numberOfLines={2}>
+                  {name}
+                </Text>
+                <OutlinedButton
+                  icon="archive-arrow-up-outline"
+                  onPress={() => restore.submit(challenge)}
+                  accessibilityLabel={texts.homeRestoreNamed(name)}
+                  testID={`restore-${challenge.id}`}
+                >
+                  {texts.homeRestore}
+                </OutlinedButton>
+              </View>
+            );
+          })
+        : null}
     </View>
   );
 }
 
 type ChallengeListProps = {
   challenges: readonly Challenge[];
+  archived: readonly Challenge[];
   showInvite: boolean;
   onRefresh: () => void;
 };
 
-function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps) {
+function ChallengeList({ challenges, archived, showInvite, onRefresh }: ChallengeListProps) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const earlier = useAtomValue(earlierCleanDaysProvider);
@@ -139,6 +226,16 @@ function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps
       testID="home-list"
     >
       <HeroBanner title={texts.heroTitle} subtitle={texts.heroSubtitle} dark={theme.dark} />
+      <FilledButton
+        icon="heart-outline"
+        onPress={() => push(Routes.urgeMode())}
+        buttonColor={BrandColors.orange}
+        textColor={ReadableColors.onOrange}
+        style={styles.urge}
+        testID="home-urge"
+      >
+        {texts.homeUrge}
+      </FilledButton>
       <View style={styles.headingRow}>
         <Text variant="headlineSmall" style={styles.heading}>
           {texts.myChallenges}
@@ -162,6 +259,7 @@ function ChallengeList({ challenges, showInvite, onRefresh }: ChallengeListProps
           earlierCleanDays={earlier === undefined ? undefined : (earlier.get(challenge.id) ?? 0)}
         />
       ))}
+      <ArchivedChallenges archived={archived} />
       {showInvite ? <AllyInviteButton /> : null}
     </ScrollView>
   );
@@ -229,4 +327,10 @@ const styles = StyleSheet.create({
   inviteTexts: { marginLeft: 12, flex: 1 },
   inviteTitle: { fontSize: 16, fontWeight: '700' },
   inviteSubtitle: { fontSize: 13, opacity: 0.9, marginTop: 2 },
+  urge: { marginTop: 12, marginBottom: 16 },
+  emptyScroll: { flexGrow: 1, padding: 16 },
+  archived: { marginBottom: 12 },
+  archivedToggle: { borderRadius: 12 },
+  archivedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  archivedLabel: { flex: 1 },
 });

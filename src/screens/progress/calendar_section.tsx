@@ -1,14 +1,22 @@
 import { useAtom, useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { CalendarDate, formatNumericDate } from '@/core/time';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import {
+  pickerLocaleOf,
+  useActiveLocale,
+  useAppLocalizations,
+  type AppLocalizations,
+} from '@/l10n';
+import { shortMonthName, weekdayInitials } from '@/l10n/calendar_names';
 import type { CalendarDay, DayStatus } from '@/models';
 import { calendarDataProvider, selectedPeriodProvider } from '@/providers';
 import { spacePress, AppIcon } from '@/widgets/ui';
 
+import { heatmapWeeks } from './heatmap_layout';
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
 
@@ -94,6 +102,9 @@ function PeriodChip({
 function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const locale = pickerLocaleOf(useActiveLocale());
+  // The day last hovered, pressed or long-pressed: its date and state are written under the grid.
+  const [pointed, setPointed] = useState<number | null>(null);
   const neutral = theme.colors.surfaceContainerHighest;
   if (days.length === 0) {
     return (
@@ -103,34 +114,74 @@ function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
     );
   }
   const today = CalendarDate.today();
+  const first = today.addDays(-(days.length - 1));
   const fill = (status: DayStatus) =>
     status === 'clean' ? BrandColors.green : status === 'relapse' ? relapseColor : neutral;
+  const labelOf = (index: number) => {
+    const day = days[index]!;
+    return texts.insightsDayLabel(
+      formatNumericDate(first.addDays(index)),
+      statusLabel(day.status, texts),
+      day.hasCheckIn,
+    );
+  };
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <View>
       <View style={styles.grid} testID="calendar-grid">
-        {days.map((day, index) => (
-          <View
-            key={index}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={texts.insightsDayLabel(
-              formatNumericDate(today.addDays(index - (days.length - 1))),
-              statusLabel(day.status, texts),
-              day.hasCheckIn,
-            )}
-            style={[
-              styles.cell,
-              { backgroundColor: fill(day.status) },
-              day.status === 'neutral'
-                ? { borderWidth: 1, borderColor: theme.colors.outlineVariant }
-                : null,
-            ]}
-            testID={`calendar-cell-${day.status}${day.hasCheckIn ? '-checked' : ''}`}
-          >
-            {day.hasCheckIn ? <AppIcon name="check" size={16} color={BrandColors.white} /> : null}
+        <View style={styles.week} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <View style={styles.monthLabel} />
+          {weekdayInitials(locale).map((initial, index) => (
+            <Text key={index} variant="labelSmall" style={[styles.weekday, muted]}>
+              {initial}
+            </Text>
+          ))}
+        </View>
+        {heatmapWeeks(today, days.length).map((week, row) => (
+          <View key={row} style={styles.week}>
+            <Text variant="labelSmall" style={[styles.monthLabel, muted]} testID="calendar-month">
+              {week.month !== null ? shortMonthName(locale, week.month) : ''}
+            </Text>
+            {week.days.map((index, column) => {
+              if (index === null) return <View key={column} style={styles.cell} />;
+              const day = days[index]!;
+              const point = () => setPointed(index);
+              return (
+                <Pressable
+                  key={column}
+                  focusable={false}
+                  onPress={point}
+                  onLongPress={point}
+                  onHoverIn={point}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={labelOf(index)}
+                  style={[
+                    styles.cell,
+                    { backgroundColor: fill(day.status) },
+                    day.status === 'neutral'
+                      ? { borderWidth: 1, borderColor: theme.colors.outlineVariant }
+                      : null,
+                  ]}
+                  testID={`calendar-cell-${day.status}${day.hasCheckIn ? '-checked' : ''}`}
+                >
+                  {day.hasCheckIn ? (
+                    <AppIcon name="check" size={16} color={BrandColors.white} />
+                  ) : null}
+                </Pressable>
+              );
+            })}
           </View>
         ))}
       </View>
+      <Text
+        variant="bodyMedium"
+        style={styles.pointed}
+        accessibilityLiveRegion="polite"
+        testID="calendar-day-detail"
+      >
+        {pointed !== null && pointed < days.length ? labelOf(pointed) : ''}
+      </Text>
       <View style={styles.legend}>
         <LegendItem color={BrandColors.green} label={texts.insightsCleanDay} />
         <LegendItem color={relapseColor} label={texts.insightsRelapseDay} />
@@ -169,8 +220,12 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8 },
   selectedChipLabel: { color: BrandColors.white, fontWeight: '600' },
   centred: { textAlign: 'center', paddingVertical: 24 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  grid: { gap: 4, alignSelf: 'center' },
+  week: { flexDirection: 'row', gap: 4, alignItems: 'center' },
+  monthLabel: { width: 32, textAlign: 'right', paddingRight: 2 },
+  weekday: { width: 32, textAlign: 'center' },
   cell: { width: 32, height: 32, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  pointed: { textAlign: 'center', marginTop: 12, minHeight: 20 },
   legend: {
     flexDirection: 'row',
     justifyContent: 'center',

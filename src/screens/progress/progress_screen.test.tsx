@@ -200,6 +200,47 @@ describe('ProgressScreen', () => {
     expect(screen.getByText('Clean day')).toBeTruthy();
   });
 
+  describe('on 20 March 2024', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ now: new Date(2024, 2, 20, 12, 0), advanceTimers: true }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['en', ['M', 'T', 'W', 'T', 'F', 'S', 'S'], ['Feb', 'Mar']],
+      ['pt', ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'], ['fev', 'mar']],
+    ] as const)(
+      'labels the heatmap in %s: weekday initials and months beside it',
+      async (locale, initials, months) => {
+        await renderProgress([challenge('a')], { locale });
+        const grid = within(screen.getByTestId('calendar-grid'));
+        for (const initial of new Set(initials)) {
+          expect(grid.getAllByText(initial, { includeHiddenElements: true })).toHaveLength(
+            initials.filter((i) => i === initial).length,
+          );
+        }
+        const named = grid
+          .getAllByTestId('calendar-month')
+          .map((node) => node.props.children as string)
+          .filter((text) => text !== '');
+        expect(named).toEqual(months);
+      },
+    );
+
+    it("says each square's date and state, and writes it under the grid on a long press", async () => {
+      await renderProgress([challenge('a')]);
+      const cells = within(screen.getByTestId('calendar-grid')).getAllByRole('image');
+      // 30 days up to today: 20 Feb is the first, today (a relapse with a check-in) the last.
+      expect(cells[0]).toHaveProp('accessibilityLabel', '20/2/2024: No activity');
+      expect(cells[1]).toHaveProp('accessibilityLabel', '21/2/2024: Clean day, checked in');
+      expect(cells.at(-1)).toHaveProp('accessibilityLabel', '20/3/2024: Relapse day, checked in');
+      fireEvent(cells[1]!, 'longPress');
+      expect(screen.getByTestId('calendar-day-detail')).toHaveTextContent(
+        '21/2/2024: Clean day, checked in',
+      );
+    });
+  });
+
   it('shows "Error" in a failed section only', async () => {
     service.summary.mockRejectedValue(new Error('offline'));
     await renderProgress([challenge('a')]);

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import type { Challenge } from '@/models';
+import { challengeTypeLabel, type Challenge } from '@/models';
 import {
   activeChallengesProvider,
   challengesProvider,
@@ -14,11 +14,11 @@ import {
   selectedChallengeIdProvider,
 } from '@/providers';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
+import { ChallengeSelector } from '@/widgets/challenge_selector';
 import { AppBar, AppIcon, contentWidthStyle, LoadingView } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { CalendarSection } from './calendar_section';
-import { ChallengeSelector } from './challenge_selector';
 import { SavingsSection } from './savings_section';
 import { SummarySection } from './summary_section';
 import { TriggerSection } from './trigger_section';
@@ -71,6 +71,7 @@ export function ProgressScreen() {
 }
 
 function Sections({ active }: { active: readonly Challenge[] }) {
+  const texts = useAppLocalizations();
   const [selectedId, setSelectedId] = useAtom(selectedChallengeIdProvider);
   const challengeId = effectiveChallengeId(selectedId, active);
   return (
@@ -79,7 +80,14 @@ function Sections({ active }: { active: readonly Challenge[] }) {
       testID="progress-sections"
     >
       {active.length > 1 ? (
-        <ChallengeSelector challenges={active} selectedId={challengeId} onSelect={setSelectedId} />
+        <ChallengeSelector<true>
+          challenges={active}
+          selectedId={challengeId}
+          onSelect={setSelectedId}
+          label={texts.insightsChallengeSelector}
+          nameOf={(challenge) => challengeTypeLabel(challenge, texts)}
+          allLabel={texts.insightsAllChallenges}
+        />
       ) : null}
       <SavingsSection
         challenges={

@@ -1,13 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '@/core/time';
-import { QueuedWrites } from '@/providers';
+import { AllyService, QueuedWrites } from '@/providers';
 
 import { pop, push } from '@/navigation';
 import { deferred, findPicker, renderScreen } from '../test_support';
 import { RelapseV2Screen } from './relapse_v2_screen';
 
-jest.mock('@/providers', () => ({ QueuedWrites: { relapse: jest.fn() } }));
+jest.mock('@/providers', () => ({
+  QueuedWrites: { relapse: jest.fn() },
+  AllyService: { createSupportRequest: jest.fn() },
+  readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
+    .readSupportRequestResult,
+}));
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -72,6 +77,7 @@ describe('RelapseV2Screen', () => {
       relapseDate: Timestamp.fromDate(opened, { local: true }),
       relapseTime: { hour: 21, minute: 40 },
       triggers: null,
+      checkInDate: null,
     });
     expect(screen.getByText("I'm here with you")).toBeTruthy();
     expect(screen.queryByTestId('relapse-progress')).toBeNull();
@@ -178,7 +184,32 @@ describe('RelapseV2Screen', () => {
     expect(recordRelapse).not.toHaveBeenCalled();
   });
 
-  it('offers next steps: the check-in in place of the flow, the ally soon, and OK', async () => {
+  it.each([
+    [{ success: true }, 'Support request sent to your ally.'],
+    [
+      { success: false, error: 'Please wait 12 minutes before sending another support request' },
+      'You asked less than an hour ago. You can ask again in 12 minutes.',
+    ],
+  ])(
+    'asks the ally for support from the support screen, once per tap: %j',
+    async (answer, text) => {
+      recordRelapse.mockResolvedValue('sent');
+      const createSupportRequest = jest.mocked(AllyService.createSupportRequest);
+      createSupportRequest.mockResolvedValue(answer);
+      renderFlow();
+      press('Continue');
+      press('Continue');
+      await act(async () => press('Record Relapse'));
+      await act(async () => {
+        press('Talk to ally');
+        press('Talk to ally');
+      });
+      expect(createSupportRequest).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
+  it('offers next steps: the check-in in place of the flow, and OK', async () => {
     recordRelapse.mockResolvedValue('sent');
     renderFlow();
     press('Continue');
@@ -187,8 +218,6 @@ describe('RelapseV2Screen', () => {
     expect(
       screen.getByText("Don't give up. Every fresh start brings you closer to the life you want."),
     ).toBeTruthy();
-    press('Talk to ally');
-    expect(screen.getByText('Coming soon')).toBeTruthy();
     press('Do check-in');
     expect(jest.mocked(pop).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(push).mock.invocationCallOrder[0]!,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
-import { formatNumericDate, Timestamp } from '@/core/time';
+import { formatNumericDate, Timestamp, type CalendarDate } from '@/core/time';
 import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { uses24HourClock } from '@/platform/clock_format';
 import { QueuedWrites, type TimeOfDay } from '@/providers';
@@ -26,6 +26,7 @@ import {
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
+import { allyOutcomeText, askAllyForSupport } from '../urge/ally_support';
 import {
   formatTimeOfDay,
   isAllowedRelapseDay,
@@ -44,13 +45,17 @@ function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
-export type RelapseV2ScreenProps = { challengeId: string };
+export type RelapseV2ScreenProps = {
+  challengeId: string;
+  /** The day of the check-in that reported the relapse; its check-in is stored with it. */
+  checkInDate?: CalendarDate | null;
+};
 
 /**
  * Records a relapse in three guided steps (when, what led to it, a reassuring confirmation), then
  * offers next steps. Leaving before the last step saves nothing.
  */
-export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
+export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2ScreenProps) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const locale = useActiveLocale();
@@ -75,11 +80,18 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
         relapseDate: Timestamp.fromDate(relapseDate, { local: true }),
         relapseTime,
         triggers: triggers.length > 0 ? triggers : null,
+        checkInDate,
       }),
     onDone: () => setStep(3),
     onError: (error) => messageBar.showErrorText(error.message),
   });
   const _recordRelapse = () => record.submit();
+
+  // Sends the ally a support request, as urge mode's ally tool does, and says how it went.
+  const talkToAlly = useSubmit({
+    run: () => askAllyForSupport(),
+    onDone: (outcome) => messageBar.show(allyOutcomeText(outcome, texts)),
+  });
 
   const orangeText = ReadableColors.orange(theme.dark);
   const now = new Date();
@@ -105,7 +117,7 @@ export function RelapseV2Screen({ challengeId }: RelapseV2ScreenProps) {
             pop();
             push(Routes.checkIn(challengeId));
           }}
-          onAlly={() => messageBar.show(texts.comingSoon)}
+          onAlly={() => talkToAlly.submit()}
           onOk={pop}
         />
       ) : (

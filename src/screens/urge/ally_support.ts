@@ -1,4 +1,6 @@
-// What the urge screen's ally tool does: a support request through the ally service.
+// Asking the ally for support, as the urge screen's ally tool and the relapse flow's support
+// screen do: one support request through the ally service (at most one an hour).
+import type { AppLocalizations } from '@/l10n';
 import { AllyService, readSupportRequestResult } from '@/providers';
 
 export type AllySupportOutcome =
@@ -17,5 +19,19 @@ export async function askAllyForSupport(): Promise<AllySupportOutcome> {
     return { kind: 'failed', message: outcome.error ?? '' };
   } catch (error) {
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** What the user is told of an outcome. */
+export function allyOutcomeText(outcome: AllySupportOutcome, texts: AppLocalizations): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return texts.allySent;
+    case 'wait':
+      return texts.allyWait(outcome.minutes);
+    case 'noAlly':
+      return texts.allyNone;
+    case 'failed':
+      return texts.errorPrefix + outcome.message;
   }
 }

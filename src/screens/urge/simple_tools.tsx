@@ -1,9 +1,11 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { challengesProvider } from '@/providers';
 import {
   AppTextField,
   BusyButton,
@@ -13,10 +15,13 @@ import {
   type AppIconName,
 } from '@/widgets/ui';
 
-import { askAllyForSupport, type AllySupportOutcome } from './ally_support';
+import { allyOutcomeText, askAllyForSupport, type AllySupportOutcome } from './ally_support';
 import { sheetStyles } from './sheet_styles';
 
 type SheetProps = { onClose: () => void };
+
+/** A tool's sheet, told which challenge the urge session is for. */
+export type ToolSheetProps = SheetProps & { challengeId: string };
 
 function OkButton({ onClose }: SheetProps) {
   const texts = useAppLocalizations();
@@ -27,15 +32,22 @@ function OkButton({ onClose }: SheetProps) {
   );
 }
 
-/** A reminder of why the user started. */
-export function ReasonsTool({ onClose }: SheetProps) {
+/** A reminder of why the user started: their own answer when they gave one. */
+export function ReasonsTool({ onClose, challengeId }: ToolSheetProps) {
   const texts = useAppLocalizations();
+  const challenges = useAtomValue(challengesProvider);
+  const reason =
+    challenges.status === 'data'
+      ? (challenges.value.find((challenge) => challenge.id === challengeId)?.reason ?? null)
+      : null;
   return (
     <View style={sheetStyles.content}>
       <Text variant="titleLarge" accessibilityRole="header" style={sheetStyles.title}>
         {texts.reasonsTitle}
       </Text>
-      <Text style={[sheetStyles.centred, styles.body]}>{texts.reasonsText}</Text>
+      <Text style={[sheetStyles.centred, styles.body]} testID="reasons-text">
+        {reason ?? texts.reasonsText}
+      </Text>
       <OkButton onClose={onClose} />
     </View>
   );
@@ -94,19 +106,6 @@ export function DistractTool({ onClose }: SheetProps) {
       <OkButton onClose={onClose} />
     </View>
   );
-}
-
-function allyOutcomeText(outcome: AllySupportOutcome, texts: AppLocalizations): string {
-  switch (outcome.kind) {
-    case 'sent':
-      return texts.allySent;
-    case 'wait':
-      return texts.allyWait(outcome.minutes);
-    case 'noAlly':
-      return texts.allyNone;
-    case 'failed':
-      return texts.errorPrefix + outcome.message;
-  }
 }
 
 /** Asks the ally for support with one request, and says how that went. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createStore } from 'jotai';
 
 import { Challenge, UrgeLog } from '@/models';
@@ -25,18 +26,31 @@ jest.mock('@/providers', () => {
       .readSupportRequestResult,
   };
 });
+const motion = { reduced: false };
+jest.mock('@/platform/reduced_motion', () => ({
+  watchReducedMotion: (listener: (reduced: boolean) => void) => {
+    listener(motion.reduced);
+    return () => {};
+  },
+}));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const urges = jest.mocked(QueuedWrites);
 const started = (outcome: Promise<WriteOutcome>) => ({ id: urgeLog().id, outcome });
 
-function challenge(id: string, isActive = true): Challenge {
+function challenge(
+  id: string,
+  isActive = true,
+  customName: string | null = null,
+  reason: string | null = null,
+): Challenge {
   return Challenge.fromJson({
     id,
+    reason,
     user_id: 'u1',
-    type: 'smoking',
-    custom_name: null,
+    type: customName === null ? 'smoking' : 'custom',
+    custom_name: customName,
     start_date: '2024-03-01T08:00:00',
     current_streak_days: 0,
     longest_streak_days: 0,
@@ -99,12 +113,39 @@ describe('UrgeModeScreen', () => {
     expect(screen.queryByText('How strong is the urge now? (0-10)') === null).toBe(empty);
   });
 
+  it.each([
+    ['the reason the user gave', 'For my daughter.', 'For my daughter.'],
+    ['the general reminder without one', null, 'Remember why you started this journey.'],
+  ])('reminds of %s in the reasons tool', async (_label, reason, shown) => {
+    renderUrge('c1', [challenge('c1', true, null, reason)]);
+    move('intensity-before', 1);
+    urges.startUrgeSession.mockReturnValue(started(Promise.resolve('sent')));
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    fireEvent.press(screen.getByTestId('tool-reasons'));
+    expect(screen.getByTestId('reasons-text')).toHaveTextContent(shown);
+  });
+
+  it('asks which challenge when opened without one while several are active', async () => {
+    renderUrge(null, [challenge('c2', true, 'Sugar'), challenge('c3')]);
+    expect(screen.getByRole('button', { name: 'Challenge: Sugar' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('challenge-selector'));
+    fireEvent.press(screen.getByTestId('challenge-option-c3'));
+    move('intensity-before', 2);
+    urges.startUrgeSession.mockReturnValue(started(Promise.resolve('sent')));
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    expect(urges.startUrgeSession).toHaveBeenCalledWith('c3', 7);
+    expect(screen.queryByTestId('challenge-selector')).toBeNull();
+  });
+
   it('does nothing on Continue until the slider was moved; away from 5 and back stores 5', async () => {
     renderUrge(null, [challenge('c2'), challenge('c3')]);
     expect(screen.getByTestId('intensity-before-value')).toHaveTextContent('5');
+    // It looks disabled too, as "Complete" does later.
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Continue')));
     expect(urges.startUrgeSession).not.toHaveBeenCalled();
     move('intensity-before', 1);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
     move('intensity-before', -1);
     urges.startUrgeSession.mockReturnValue(started(Promise.resolve('sent')));
     await act(async () => fireEvent.press(screen.getByText('Continue')));
@@ -209,7 +250,11 @@ describe('UrgeModeScreen', () => {
 
 describe('breathing', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    // Spies on the fake timers go first, so the real timers come back whole.
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
   /** The ids of the one-second intervals started since `since` calls. */
   function secondTimers(spy: jest.SpyInstance, since = 0): unknown[] {
@@ -249,5 +294,52 @@ describe('breathing', () => {
     expect(screen.queryByText('Breathing Exercise')).toBeNull();
     expect(cleared).toHaveBeenCalledWith(second);
     expect(secondTimers(started)).toHaveLength(2);
+  });
+
+  const circleScale = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('breathing-circle').props.style) as {
+      transform: { scale: number }[];
+    };
+    return style.transform[0]!.scale;
+  };
+
+  it.each([
+    ['grows over the inhale, stays for the hold and shrinks over the exhale', false],
+    ['with motion reduced, keeps the circle still and changes only the written phase', true],
+  ])('paces 4 s in, 4 s hold, 6 s out: %s', async (_label, reduced) => {
+    motion.reduced = reduced;
+    await startSession();
+    fireEvent.press(screen.getByTestId('tool-breathing'));
+    fireEvent.press(screen.getByText('Start'));
+    const seen: { phase: string; scale: number }[] = [];
+    let at = 0;
+    for (const seconds of [0, 2, 4, 6, 8, 11, 14]) {
+      act(() => jest.advanceTimersByTime(seconds * 1000 - at));
+      at = seconds * 1000;
+      seen.push({
+        phase: String(screen.getByTestId('breathing-phase').props.children),
+        scale: circleScale(),
+      });
+    }
+    expect(seen.map((entry) => entry.phase)).toEqual([
+      'Breathe in',
+      'Breathe in',
+      'Hold',
+      'Hold',
+      'Breathe out',
+      'Breathe out',
+      'Breathe in',
+    ]);
+    const scales = seen.map((entry) => entry.scale);
+    if (reduced) {
+      expect(new Set(scales).size).toBe(1);
+    } else {
+      const [start, midIn, fullIn, hold, , midOut] = scales as number[];
+      expect(midIn!).toBeGreaterThan(start!);
+      expect(fullIn!).toBeCloseTo(1);
+      expect(hold!).toBeCloseTo(1);
+      expect(midOut!).toBeLessThan(hold!);
+    }
+    motion.reduced = false;
   });
 });

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import type { CopingToolKey } from '@/models';
+import { challengeTypeLabel, type CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, QueuedWrites } from '@/providers';
 import {
   AppBarBackAction,
@@ -17,6 +17,7 @@ import {
   useMessageBar,
   useSubmit,
 } from '@/widgets/ui';
+import { ChallengeSelector } from '@/widgets/challenge_selector';
 
 import { pop } from '@/navigation';
 import { IntensitySlider } from './intensity_slider';
@@ -36,7 +37,22 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
   const texts = useAppLocalizations();
   const challenges = useAtomValue(challengesProvider);
   const active = useAtomValue(activeChallengesProvider);
-  const challengeId = passedId ?? active[0]?.id ?? null;
+  // Kept once known, so a challenge appearing on the live list later does not change it.
+  const [picked, setPicked] = useState<string | null>(passedId);
+  const fallback = active[0]?.id ?? null;
+  if (picked === null && fallback !== null) setPicked(fallback);
+  const challengeId = picked ?? fallback;
+  // Opened without a challenge while several are active: asked which one.
+  const chooser =
+    passedId === null && active.length > 1 && challengeId !== null ? (
+      <ChallengeSelector
+        challenges={active}
+        selectedId={challengeId}
+        onSelect={setPicked}
+        label={texts.checkInChallengeLabel}
+        nameOf={(challenge) => challengeTypeLabel(challenge, texts)}
+      />
+    ) : null;
   const theme = useAppTheme();
   const barContent = challengeId === null ? theme.components.appBar.contentColor : onOrange;
 
@@ -54,7 +70,7 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
         <Appbar.Content title={texts.urgeTitle} color={barContent} />
       </Appbar.Header>
       {challengeId !== null ? (
-        <UrgeSession challengeId={challengeId} />
+        <UrgeSession challengeId={challengeId} chooser={chooser} />
       ) : passedId === null && challenges.status === 'loading' ? (
         <LoadingView />
       ) : (
@@ -68,7 +84,7 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
   );
 }
 
-function UrgeSession({ challengeId }: { challengeId: string }) {
+function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: ReactNode }) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const messageBar = useMessageBar();
@@ -124,6 +140,7 @@ function UrgeSession({ challengeId }: { challengeId: string }) {
       </Text>
       {sessionId === null ? (
         <View testID="urge-phase-before">
+          {chooser}
           <Text variant="titleMedium" style={styles.label}>
             {texts.urgeStrengthBefore}
           </Text>
@@ -135,6 +152,7 @@ function UrgeSession({ challengeId }: { challengeId: string }) {
           />
           <BusyButton
             busy={busy}
+            disabled={intensityBefore === null}
             onPress={() => void _startUrgeSession()}
             buttonColor={BrandColors.orange}
             textColor={onOrange}
@@ -149,7 +167,7 @@ function UrgeSession({ challengeId }: { challengeId: string }) {
           <Text variant="titleMedium" style={styles.label}>
             {texts.urgeTools}
           </Text>
-          <UrgeTools used={new Set(toolsUsed)} onUsed={addTool} />
+          <UrgeTools challengeId={challengeId} used={new Set(toolsUsed)} onUsed={addTool} />
           <Text variant="titleMedium" style={[styles.label, styles.spaced]}>
             {texts.urgeNote}
           </Text>

@@ -9,12 +9,18 @@ import { BottomSheet, AppIcon, type AppIconName } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { BreathingTool } from './breathing_tool';
-import { AllyTool, DistractTool, ReasonsTool, WriteTool } from './simple_tools';
+import {
+  AllyTool,
+  DistractTool,
+  ReasonsTool,
+  WriteTool,
+  type ToolSheetProps,
+} from './simple_tools';
 
 const grey = '#9E9E9E';
 
 const tools: Readonly<
-  Record<CopingToolKey, { icon: AppIconName; Sheet: ComponentType<{ onClose: () => void }> }>
+  Record<CopingToolKey, { icon: AppIconName; Sheet: ComponentType<ToolSheetProps> }>
 > = {
   breathing: { icon: 'weather-windy', Sheet: BreathingTool },
   reasons: { icon: 'lightbulb-outline', Sheet: ReasonsTool },
@@ -28,9 +34,12 @@ const tools: Readonly<
  * whatever way, the tool's key is reported.
  */
 export function UrgeTools({
+  challengeId,
   used,
   onUsed,
 }: {
+  /** The challenge the urge session is for. */
+  challengeId: string;
   used: ReadonlySet<string>;
   onUsed: (key: CopingToolKey) => void;
 }) {
@@ -61,7 +70,7 @@ export function UrgeTools({
           closeLabel={texts.sheetClose}
           testID={`sheet-${open}`}
         >
-          <Sheet onClose={close} />
+          <Sheet onClose={close} challengeId={challengeId} />
         </BottomSheet>
       ) : null}
     </View>

@@ -52,6 +52,7 @@ const challenge = z.looseObject({
   cost_currency: optionalText,
   minutes_per_day: optionalWhole,
   tagline: optionalText,
+  reason: optionalText,
 });
 
 /** The fields of every row recorded against a challenge. */

@@ -5,6 +5,7 @@ import { Button, Dialog, IconButton, Text, TouchableRipple } from 'react-native-
 import { useAppTheme } from '@/core/theme';
 import { CalendarDate, formatNumericDate } from '@/core/time';
 import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
+import { weekdayInitials } from '@/l10n/calendar_names';
 
 import { ReadableColors } from '../readable_colors';
 import { AppTextField } from '../ui/app_text_field';
@@ -320,15 +321,6 @@ function monthTitle(of: CalendarMonth, locale: string): string {
     new Date(of.year, of.month - 1, 1),
   );
   return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
-}
-
-/** The weekdays' initials, Monday first. */
-function weekdayInitials(locale: string): string[] {
-  const format = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
-  // 1 January 2024 was a Monday.
-  return Array.from({ length: 7 }, (_, index) =>
-    format.format(new Date(2024, 0, 1 + index)).toLocaleUpperCase(locale),
-  );
 }
 
 /** A day as a screen reader says it: "Tuesday, 5 March 2024". */

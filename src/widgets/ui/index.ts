@@ -21,6 +21,7 @@ export {
   messageBarDurationMs,
   ScreenMessageBar,
   useMessageBar,
+  useScreenInFront,
   type MessageBar,
   type MessageBarClearanceProps,
   type MessageBarOptions,

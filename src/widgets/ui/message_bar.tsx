@@ -98,6 +98,15 @@ function createHandOver(): HandOver {
 // The screen's own bar.
 
 const ScreenBarContext = createContext<MessageBar | null>(null);
+const InFrontContext = createContext(true);
+
+/**
+ * Whether the calling screen is the one in front (false while another screen covers it). A
+ * screen that navigates on its own (not on a tap) waits until it is in front again.
+ */
+export function useScreenInFront(): boolean {
+  return useContext(InFrontContext);
+}
 
 type Clearances = {
   /** The screen's outer view, which the bar's place is measured against. */
@@ -189,25 +198,27 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
 
   return (
     <ScreenBarContext.Provider value={bar}>
-      <View ref={frame} style={styles.fill} testID="screen-frame">
-        <ClearancesContext.Provider value={clearanceHost}>{children}</ClearancesContext.Provider>
-        <Snackbar
-          key={shown?.id}
-          visible={shown !== null}
-          onDismiss={dismiss}
-          duration={shown?.options.durationMs ?? messageBarDurationMs}
-          wrapperStyle={raised}
-          theme={{
-            colors: {
-              ...(backgroundColor ? { inverseSurface: backgroundColor } : {}),
-              ...(textColor ? { inverseOnSurface: textColor } : {}),
-            },
-          }}
-          testID="message-bar"
-        >
-          {shown?.text ?? ''}
-        </Snackbar>
-      </View>
+      <InFrontContext.Provider value={focused}>
+        <View ref={frame} style={styles.fill} testID="screen-frame">
+          <ClearancesContext.Provider value={clearanceHost}>{children}</ClearancesContext.Provider>
+          <Snackbar
+            key={shown?.id}
+            visible={shown !== null}
+            onDismiss={dismiss}
+            duration={shown?.options.durationMs ?? messageBarDurationMs}
+            wrapperStyle={raised}
+            theme={{
+              colors: {
+                ...(backgroundColor ? { inverseSurface: backgroundColor } : {}),
+                ...(textColor ? { inverseOnSurface: textColor } : {}),
+              },
+            }}
+            testID="message-bar"
+          >
+            {shown?.text ?? ''}
+          </Snackbar>
+        </View>
+      </InFrontContext.Provider>
     </ScreenBarContext.Provider>
   );
 }

@@ -3,32 +3,38 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
-import { challengeTypeLabel, type Challenge } from '@/models';
+import type { Challenge } from '@/models';
 import { AppIcon } from '@/widgets/ui';
 
+export type ChallengeSelectorProps<All extends boolean> = {
+  challenges: readonly Challenge[];
+  selectedId: All extends true ? string | null : string;
+  onSelect: (challengeId: All extends true ? string | null : string) => void;
+  /** What the box is, for assistive tools ("Challenge"). */
+  label: string;
+  /** The name shown for each challenge. */
+  nameOf: (challenge: Challenge) => string;
+  /** The label of a first choice standing for every challenge (its id is none); no such choice without it. */
+  allLabel?: All extends true ? string : never;
+};
+
 /**
- * A drop-down of "All Challenges" and each active challenge by its shown name. The choices
- * open in place under the box, so they need no overlay to measure or position.
+ * A drop-down of the challenges (and, with `allLabel`, a first choice for all of them). The
+ * choices open in place under the box, so they need no overlay to measure or position.
  */
-export function ChallengeSelector({
+export function ChallengeSelector<All extends boolean = false>({
   challenges,
   selectedId,
   onSelect,
-}: {
-  challenges: readonly Challenge[];
-  selectedId: string | null;
-  onSelect: (challengeId: string | null) => void;
-}) {
+  label,
+  nameOf,
+  allLabel,
+}: ChallengeSelectorProps<All>) {
   const theme = useAppTheme();
-  const texts = useAppLocalizations();
   const [open, setOpen] = useState(false);
   const items: { id: string | null; label: string }[] = [
-    { id: null, label: texts.insightsAllChallenges },
-    ...challenges.map((challenge) => ({
-      id: challenge.id,
-      label: challengeTypeLabel(challenge, texts),
-    })),
+    ...(allLabel !== undefined ? [{ id: null, label: allLabel }] : []),
+    ...challenges.map((challenge) => ({ id: challenge.id, label: nameOf(challenge) })),
   ];
   const current = items.find((item) => item.id === selectedId) ?? items[0]!;
   const background = theme.colors.surfaceContainerHighest;
@@ -38,7 +44,7 @@ export function ChallengeSelector({
         onPress={() => setOpen((shown) => !shown)}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={`${texts.insightsChallengeSelector}: ${current.label}`}
+        accessibilityLabel={`${label}: ${current.label}`}
         accessibilityState={{ expanded: open }}
         style={styles.anchor}
         testID="challenge-selector"
@@ -56,7 +62,7 @@ export function ChallengeSelector({
               key={item.id ?? ''}
               onPress={() => {
                 setOpen(false);
-                onSelect(item.id);
+                (onSelect as (id: string | null) => void)(item.id);
               }}
               accessibilityRole="button"
               accessibilityState={{ selected: item.id === current.id }}
