@@ -2,8 +2,11 @@ import { onlineManager } from '@tanstack/react-query';
 
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
-import { Timestamp } from '@/core/time';
+import { CalendarDate, Timestamp } from '@/core/time';
+import type { Challenge } from '@/models';
 import { cacheStorage } from '@/platform/cache_storage';
+
+import type { AsyncValue } from './async_value';
 
 import { AuthService } from './auth_service';
 import { currentUserIdProvider } from './auth_providers';
@@ -146,5 +149,48 @@ describe('writes made offline', () => {
     ).rejects.toThrow();
     expect(appStore.get(waitingWritesCountProvider)).toBe(0);
     expect(appStore.get(refusedWritesProvider)).toEqual([]);
+  });
+
+  it('a relapse reported from the check-in shows the done day and its restart at once, stored once', async () => {
+    const challenge = await newChallenge();
+    const today = CalendarDate.today();
+    const twoDaysBack = today.addDays(-2);
+    const stop = [
+      keepWatching(challengesProvider),
+      keepWatching(todayCheckInProvider(challenge.id)),
+    ];
+    await waitFor(challengesProvider, (value) => value.status === 'data');
+    await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data');
+
+    onlineManager.setOnline(false);
+    expect(
+      await QueuedWrites.relapse({
+        challengeId: challenge.id,
+        relapseDate: Timestamp.local(twoDaysBack.year, twoDaysBack.month, twoDaysBack.day, 0, 0),
+        relapseTime: { hour: 21, minute: 30 },
+        checkInDate: today,
+      }),
+    ).toBe('waiting');
+    const done = await waitFor(
+      todayCheckInProvider(challenge.id),
+      (value) => value.status === 'data' && value.value !== null,
+    );
+    expect(done.status === 'data' && done.value?.stayedClean).toBe(false);
+    const shownStart = (value: AsyncValue<Challenge[]>) =>
+      value.status === 'data'
+        ? value.value.find((c) => c.id === challenge.id)?.startDate.toIsoString()
+        : null;
+    const restartedAt = `${twoDaysBack.toIsoDate()}T21:30:00.000`;
+    await waitFor(challengesProvider, (value) => shownStart(value) === restartedAt);
+
+    onlineManager.setOnline(true);
+    const unwatch = keepWatching(waitingWritesCountProvider);
+    await waitFor(waitingWritesCountProvider, (count) => count === 0);
+    unwatch();
+    const [stored] = await rowsOf('check_ins', challenge.id);
+    expect(stored).toMatchObject({ stayed_clean: false, check_in_date: today.toIsoDate() });
+    expect(done.status === 'data' && done.value?.id).toBe(stored!.id);
+    expect(await rowsOf('relapses', challenge.id)).toHaveLength(1);
+    stop.forEach((end) => end());
   });
 });
