@@ -139,6 +139,26 @@ describe('writes made offline', () => {
     expect(appStore.get(waitingWritesCountProvider)).toBe(0);
   });
 
+  it('online, a relapse from the check-in answers sent, and the next write goes too', async () => {
+    const challenge = await newChallenge();
+    const yesterday = CalendarDate.today().addDays(-1);
+    expect(
+      await QueuedWrites.relapse({
+        challengeId: challenge.id,
+        relapseDate: Timestamp.local(yesterday.year, yesterday.month, yesterday.day, 0, 0),
+        relapseTime: { hour: 20, minute: 0 },
+        checkInDate: CalendarDate.today(),
+      }),
+    ).toBe('sent');
+    const urge = QueuedWrites.startUrgeSession(challenge.id, 6);
+    expect(await urge.outcome).toBe('sent');
+    expect(await rowsOf('relapses', challenge.id)).toHaveLength(1);
+    expect((await rowsOf('check_ins', challenge.id)).map((row) => row.stayed_clean)).toEqual([
+      false,
+    ]);
+    expect(appStore.get(waitingWritesCountProvider)).toBe(0);
+  });
+
   it('a refusal while online rejects at once and leaves nothing waiting', async () => {
     await expect(
       QueuedWrites.checkIn({
