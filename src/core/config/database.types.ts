@@ -139,6 +139,7 @@ export type Database = {
           last_check_in: string | null;
           longest_streak_days: number;
           minutes_per_day: number | null;
+          reason: string | null;
           start_date: string;
           tagline: string | null;
           type: string;
@@ -156,6 +157,7 @@ export type Database = {
           last_check_in?: string | null;
           longest_streak_days?: number;
           minutes_per_day?: number | null;
+          reason?: string | null;
           start_date: string;
           tagline?: string | null;
           type: string;
@@ -173,6 +175,7 @@ export type Database = {
           last_check_in?: string | null;
           longest_streak_days?: number;
           minutes_per_day?: number | null;
+          reason?: string | null;
           start_date?: string;
           tagline?: string | null;
           type?: string;
@@ -313,6 +316,7 @@ export type Database = {
           relapse_time: string | null;
           streak_lost: number;
           triggers: string[] | null;
+          undo: Json | null;
           user_id: string;
         };
         Insert: {
@@ -324,6 +328,7 @@ export type Database = {
           relapse_time?: string | null;
           streak_lost?: number;
           triggers?: string[] | null;
+          undo?: Json | null;
           user_id: string;
         };
         Update: {
@@ -335,6 +340,7 @@ export type Database = {
           relapse_time?: string | null;
           streak_lost?: number;
           triggers?: string[] | null;
+          undo?: Json | null;
           user_id?: string;
         };
         Relationships: [
@@ -478,11 +484,11 @@ export type Database = {
           p_challenge_id: string;
           p_relapse_date: string;
           p_relapse_time: string;
-          p_streak_lost: number;
           p_note: string;
           p_triggers: string[];
-          p_new_start_date: string;
+          p_check_in_date?: string;
           p_id?: string;
+          p_check_in_id?: string;
         };
         Returns: Json;
       };
@@ -491,6 +497,13 @@ export type Database = {
           code: string;
         };
         Returns: Json;
+      };
+      restart_challenge: {
+        Args: {
+          p_challenge_id: string;
+          p_start_date: string;
+        };
+        Returns: undefined;
       };
       restore_backup: {
         Args: {
@@ -503,6 +516,12 @@ export type Database = {
           p_challenge_id?: string;
         };
         Returns: Json;
+      };
+      undo_relapse: {
+        Args: {
+          p_relapse_id: string;
+        };
+        Returns: undefined;
       };
       urge_insights: {
         Args: {
