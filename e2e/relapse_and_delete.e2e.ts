@@ -114,7 +114,7 @@ describe('relapse and delete', () => {
     await button(page, 'Continuar').click();
     await waitForPath(page, `/challenges/${id}`);
     await waitForText(page, 'Hoje é mais um dia a teu favor.');
-    await waitForText(page, 'Iniciado em 5 May 2026');
+    await waitForText(page, 'Iniciado em 5 mai. 2026');
     await waitForText(page, 'Ainda não há histórico');
     await expectAccessible(page);
 
