@@ -12,6 +12,7 @@ import { anonKeyFor } from './lib/anon_key.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { runGroup } from './lib/child_process_group.mjs';
 import { freePort } from './lib/free_port.mjs';
+import { makeInstallable } from './lib/installable.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 import { tsImport } from 'tsx/esm/api';
 
@@ -124,6 +125,7 @@ async function main() {
     );
     return 1;
   }
+  await makeInstallable(distDir);
   console.log(`journeys: web build ready in ${seconds(buildStarted)}`);
   if (backend.url !== backendUrl || backend.anonKey !== anonKey) {
     console.error(

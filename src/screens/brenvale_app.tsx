@@ -1,15 +1,18 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 
 import { LocalizationRoot } from '@/l10n';
 import { accountLocaleProvider, themeModeProvider } from '@/providers';
+import { followAppUpdates } from '@/providers/app_update';
 import { followReminders } from '@/providers/reminder_scheduler';
 import { followSupportRequestAlerts } from '@/providers/support_request_alerts';
 import { go } from '@/navigation';
+import { AppUpdateBanner } from '@/widgets/app_update_banner';
 import { ConfirmationHost, MessageBarHost, ThemeRoot } from '@/widgets/ui';
 
 import { AppLockGate } from './lock/app_lock_gate';
@@ -32,6 +35,8 @@ export function BrenvaleApp() {
   useEffect(() => followReminders(store), [store]);
   // A call for help that arrives in the background is shown as a notification on the phone.
   useEffect(() => followSupportRequestAlerts(store), [store]);
+  // The web app keeps itself for offline starts and offers a new version when one is deployed.
+  useEffect(() => followAppUpdates(store), [store]);
   return (
     <ThemeRoot mode={themeMode}>
       <NavigationTheme>
@@ -39,16 +44,21 @@ export function BrenvaleApp() {
           <MessageBarHost>
             <ConfirmationHost>
               <AppLockGate onSignedOut={() => go(Routes.signIn)}>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    title: appTitle,
-                    contentStyle: { backgroundColor: 'transparent' },
-                  }}
-                  screenLayout={({ navigation, children }) => (
-                    <ScreenFrame focus={navigation}>{children}</ScreenFrame>
-                  )}
-                />
+                <View style={styles.column}>
+                  <AppUpdateBanner />
+                  <View style={styles.column}>
+                    <Stack
+                      screenOptions={{
+                        headerShown: false,
+                        title: appTitle,
+                        contentStyle: { backgroundColor: 'transparent' },
+                      }}
+                      screenLayout={({ navigation, children }) => (
+                        <ScreenFrame focus={navigation}>{children}</ScreenFrame>
+                      )}
+                    />
+                  </View>
+                </View>
                 <RouteGuard />
               </AppLockGate>
             </ConfirmationHost>
@@ -80,3 +90,5 @@ function NavigationTheme({ children }: { children: ReactNode }) {
   }, [theme]);
   return <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>;
 }
+
+const styles = StyleSheet.create({ column: { flex: 1 } });

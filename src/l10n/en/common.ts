@@ -13,4 +13,7 @@ export const common = {
   back: 'Back',
   next: 'Next',
   create: 'Create',
+  /** The web app has downloaded a new version that starts on Reload. */
+  appUpdateReady: 'A new version is ready',
+  appUpdateReload: 'Reload',
 };

@@ -12,4 +12,6 @@ export const common: Texts<typeof english> = {
   back: 'Voltar',
   next: 'Seguinte',
   create: 'Criar',
+  appUpdateReady: 'Há uma nova versão',
+  appUpdateReload: 'Recarregar',
 };
