@@ -9,16 +9,9 @@ import { waitForText } from './support/texts';
 const SIGN_IN = "Welcome back! Let's keep going.";
 
 /** Waits until a service worker controls the page, then names its script. */
-function controllingWorker(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return new URL(registration.active!.scriptURL).pathname;
-  });
+async function controllingWorker(page: Page): Promise<string> {
+  const script = await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL);
+  return new URL(await script.jsonValue()).pathname;
 }
 
 type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };
