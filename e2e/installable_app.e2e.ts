@@ -11,7 +11,7 @@ const SIGN_IN = "Welcome back! Let's keep going.";
 /** Waits until a service worker controls the page, then names its script. */
 async function controllingWorker(page: Page): Promise<string> {
   const script = await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL);
-  return new URL(await script.jsonValue()).pathname;
+  return new URL(String(await script.jsonValue())).pathname;
 }
 
 type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };

@@ -22,7 +22,8 @@ describe('picker loading', () => {
   });
 
   it('loads the pickers only when one opens, says so when that fails, and loads them again', async () => {
-    const { context, page } = await openApp(browser);
+    // A visit before the worker keeps the chunks: their requests can still fail.
+    const { context, page } = await openApp(browser, { serviceWorkers: 'block' });
     const chunkRequests: string[] = [];
     page.on('request', (request) => {
       if (PICKER_CHUNK.test(new URL(request.url()).pathname)) chunkRequests.push(request.url());

@@ -35,6 +35,11 @@ export interface AppContextOptions {
    * date arithmetic in a journey does not depend on the day it runs.
    */
   startAt?: Date;
+  /**
+   * 'block' keeps the app's service worker out, as on a first visit before it installs: a
+   * worker answers precached files itself, out of reach of `page.route` (default 'allow').
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppSession {
@@ -55,6 +60,7 @@ export async function openApp(
     locale: options.locale ?? 'en-GB',
     timezoneId: options.timezoneId ?? JOURNEY_TIME_ZONE,
     viewport: { width: 412, height: 915 },
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   requireChecksOnClose(context);
   if (options.startAt) await context.clock.install({ time: options.startAt });
