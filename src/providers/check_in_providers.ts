@@ -48,7 +48,9 @@ const checkInsOfUserDay = userLiveRowsFamily({
 export const todayCheckInsProvider = atom((get): AsyncValue<CheckIn[]> => {
   const userId = get(currentUserIdProvider);
   if (userId === null) return dataValue<CheckIn[]>([]);
-  return get(checkInsOfUserDay({ userId, date: get(currentLocalDateProvider) }));
+  const value = get(checkInsOfUserDay({ userId, date: get(currentLocalDateProvider) }));
+  // Offline, a day never read has no check-in yet, as for one challenge above.
+  return value.status === 'loading' && !get(onlineProvider) ? dataValue<CheckIn[]>([]) : value;
 });
 
 /** The milestones already celebrated for a challenge, highest first, live. */
