@@ -109,7 +109,7 @@ describe('allies', () => {
     await waitForText(b, 'Aliado adicionado com sucesso!');
 
     // Both screens turn to the pairing without a reload; Ana shares nothing yet.
-    await waitForText(b, 'Progresso de Ally');
+    await waitForText(b, 'Progresso do aliado');
     await waitForText(b, 'O teu aliado escolheu não partilhar esta informação.');
     await waitForText(a, 'I Need Support');
     await waitForText(a, "Ally's Progress");
@@ -168,7 +168,7 @@ describe('allies', () => {
     await waitForText(a, 'Ally removed successfully');
     await waitForText(a, 'Generate Invite Code');
     await waitForText(b, 'Gerar Código de Convite');
-    await waitUntilGone(b, 'Progresso de Ally');
+    await waitUntilGone(b, 'Progresso do aliado');
     await expectAccessible(a, { again: true });
     await expectAccessible(b, { again: true });
 
