@@ -12,13 +12,13 @@ import WebSocket from 'ws';
 import { SupabaseConfig, type SupabaseConfigOptions } from '../src/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '../src/core/time';
 import { createMemorySessionStorage } from '../src/platform/memory_session_storage';
-import { AuthService } from '../src/providers/auth_service';
-import { InsightsService } from '../src/providers/insights_service';
+import { AuthService } from '../src/services/auth_service';
+import { InsightsService } from '../src/services/insights_service';
 import {
   referenceCalendar,
   referenceSummary,
   referenceTriggers,
-} from '../src/providers/testing/insights_reference';
+} from '../src/services/testing/insights_reference';
 import { createTestClient, startTestBackend } from '../server/test/harness';
 
 const YEARS = 5;

@@ -21,14 +21,14 @@ import {
   myShareSettingsProvider,
   receivedEncouragementsProvider,
 } from './ally_providers';
-import { AllyService } from './ally_service';
-import { EncouragementLimitError } from './encouragement_limit';
+import { AllyService } from '@/services/ally_service';
+import { EncouragementLimitError } from '@/services/encouragement_limit';
 import type { AsyncValue } from './async_value';
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { appStore } from './store';
-import { readSupportRequestResult } from './support_request_result';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { readSupportRequestResult } from '@/services/support_request_result';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(90_000);

@@ -12,7 +12,7 @@ import {
 } from '@/models';
 import { onForegroundChange } from '@/platform/app_foreground';
 
-import { AllyService } from './ally_service';
+import { AllyService } from '@/services/ally_service';
 import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider, loadProfileRow } from './auth_providers';
 import { providerFamily } from './family';

@@ -10,7 +10,7 @@ import { locksAtStart, locksOnReturn } from '@/services/app_lock_rules';
 import { systemPromptShowing } from '@/services/system_prompt';
 
 import { currentUserIdProvider } from './auth_providers';
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { signInNoticeAtom } from './sign_in_notice';
 import type { AppStore } from './store';
 

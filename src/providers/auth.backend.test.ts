@@ -3,8 +3,8 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 
-import { TooManyAttemptsError } from './auth_errors';
-import { AuthService } from './auth_service';
+import { TooManyAttemptsError } from '@/services/auth_errors';
+import { AuthService } from '@/services/auth_service';
 import {
   accountLocaleProvider,
   currentUserProvider,
@@ -13,7 +13,7 @@ import {
 } from './auth_providers';
 import { invalidate } from './invalidate';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

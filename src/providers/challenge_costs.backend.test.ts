@@ -2,11 +2,11 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 
 import { CalendarDate, Timestamp } from '@/core/time';
 
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { earlierCleanDaysProvider } from './challenges_providers';
-import { ChallengesService, challengeNotFound } from './challenges_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { ChallengesService, challengeNotFound } from '@/services/challenges_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

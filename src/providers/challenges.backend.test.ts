@@ -7,17 +7,17 @@ import { CalendarDate, Timestamp } from '@/core/time';
 import type { Challenge } from '@/models';
 
 import type { AsyncValue } from './async_value';
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import {
   activeChallengesProvider,
   challengeRelapsesProvider,
   challengesProvider,
 } from './challenges_providers';
-import { ChallengesService } from './challenges_service';
+import { ChallengesService } from '@/services/challenges_service';
 import { invalidate } from './invalidate';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

@@ -4,7 +4,7 @@ import { Challenge, Relapse } from '@/models';
 
 import { asyncValueOr, dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
-import { ChallengesService, type EarlierCleanDaysRow } from './challenges_service';
+import { ChallengesService, type EarlierCleanDaysRow } from '@/services/challenges_service';
 import { providerFamily } from './family';
 import { recordsAtom } from './rows_to_records';
 import { liveRowsAtom, reopenLiveRows, type LiveRowsQuery } from './live_rows';

@@ -2,12 +2,12 @@ import { startTestBackend, type TestBackend } from '../../server/test/harness';
 
 import { CalendarDate, Timestamp } from '@/core/time';
 
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { ChallengesService } from './challenges_service';
+import { ChallengesService } from '@/services/challenges_service';
 import { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_providers';
-import { CheckInService } from './check_in_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { CheckInService } from '@/services/check_in_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 // The device coming back to the foreground is the operating system's event: the test sends it.

@@ -30,22 +30,22 @@ export {
 } from './check_in_providers';
 export { currentLocalDateProvider } from './current_date';
 
-export { AuthService } from './auth_service';
-export { isTooManyAttempts, TooManyAttemptsError } from './auth_errors';
-export type { AuthResult, EmailChange, ProfileChanges } from './auth_service';
-export { ChallengesService } from './challenges_service';
-export { relapseTimeText } from './relapse_time';
-export { challengeNotFound, relapseUndoRefusalOf } from './challenges_service';
+export { AuthService } from '@/services/auth_service';
+export { isTooManyAttempts, TooManyAttemptsError } from '@/services/auth_errors';
+export type { AuthResult, EmailChange, ProfileChanges } from '@/services/auth_service';
+export { ChallengesService } from '@/services/challenges_service';
+export { relapseTimeText } from '@/services/relapse_time';
+export { challengeNotFound, relapseUndoRefusalOf } from '@/services/challenges_service';
 export type {
   ChallengeEdit,
   NewChallenge,
   RelapseReport,
   RelapseUndoRefusal,
   TimeOfDay,
-} from './challenges_service';
-export { CheckInService } from './check_in_service';
-export type { NewCelebration, NewCheckIn } from './check_in_service';
-export { NOT_AUTHENTICATED } from './backend_result';
+} from '@/services/challenges_service';
+export { CheckInService } from '@/services/check_in_service';
+export type { NewCelebration, NewCheckIn } from '@/services/check_in_service';
+export { NOT_AUTHENTICATED } from '@/services/backend_result';
 
 // Building blocks for further live lists, cached reads and family providers.
 export { providerFamily } from './family';
@@ -77,12 +77,12 @@ export {
   sentSupportRequestsProvider,
 } from './ally_providers';
 export type { AllyPair } from './ally_providers';
-export { ALREADY_HAVE_ALLY, AllyService } from './ally_service';
-export type { ProcedureResult } from './ally_service';
-export { EncouragementLimitError } from './encouragement_limit';
-export type { EncouragementLimit } from './encouragement_limit';
-export { readSupportRequestResult } from './support_request_result';
-export type { SupportRequestOutcome } from './support_request_result';
+export { ALREADY_HAVE_ALLY, AllyService } from '@/services/ally_service';
+export type { ProcedureResult } from '@/services/ally_service';
+export { EncouragementLimitError } from '@/services/encouragement_limit';
+export type { EncouragementLimit } from '@/services/encouragement_limit';
+export { readSupportRequestResult } from '@/services/support_request_result';
+export type { SupportRequestOutcome } from '@/services/support_request_result';
 
 export {
   calendarDataProvider,
@@ -94,10 +94,10 @@ export {
   triggerAnalysisProvider,
 } from './insights_providers';
 export type { CalendarArg } from './insights_providers';
-export { InsightsService } from './insights_service';
-export { copingToolsMinimumSessions, type CopingToolInsight } from './insights_rules';
-export { UrgeService } from './urge_service';
-export type { UrgeCompletion } from './urge_service';
+export { InsightsService } from '@/services/insights_service';
+export { copingToolsMinimumSessions, type CopingToolInsight } from '@/services/insights_rules';
+export { UrgeService } from '@/services/urge_service';
+export type { UrgeCompletion } from '@/services/urge_service';
 
 export { lastReadAtProvider, onlineProvider } from './connection';
 export {

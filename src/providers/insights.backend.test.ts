@@ -3,25 +3,25 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
 
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { ChallengesService } from './challenges_service';
+import { ChallengesService } from '@/services/challenges_service';
 import {
   calendarDataProvider,
   copingToolInsightProvider,
   startInsightsVisitProvider,
   insightsSummaryProvider,
 } from './insights_providers';
-import { InsightsService } from './insights_service';
+import { InsightsService } from '@/services/insights_service';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import {
   referenceCalendar,
   referenceSummary,
   referenceTriggers,
-} from './testing/insights_reference';
+} from '@/services/testing/insights_reference';
 import { waitFor } from './testing/store_watch';
-import { UrgeService } from './urge_service';
+import { UrgeService } from '@/services/urge_service';
 
 jest.setTimeout(60_000);
 

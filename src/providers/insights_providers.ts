@@ -9,8 +9,8 @@ import type { CalendarDay, InsightsSummary, TriggerFrequency } from '@/models';
 import { dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
 import { providerFamily } from './family';
-import { copingToolInsight, type CopingToolInsight } from './insights_rules';
-import { InsightsService, type UrgeTotals } from './insights_service';
+import { copingToolInsight, type CopingToolInsight } from '@/services/insights_rules';
+import { InsightsService, type UrgeTotals } from '@/services/insights_service';
 
 /** The calendar family's argument: which challenges (none = all) and how many days. */
 export interface CalendarArg {

@@ -1,7 +1,9 @@
 // The pure part of a live list: which rows belong to a live list, in what order, and how one
 // change event alters the list.
 
-export type Row = Record<string, unknown>;
+import type { Row } from '@/services/every_row';
+
+export type { Row };
 export type FilterValue = string | number | boolean;
 
 /** Rows of one table matching every equals filter, newest (highest `orderBy`) first. */

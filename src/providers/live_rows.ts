@@ -16,8 +16,8 @@ import { SupabaseConfig } from '@/core/config/supabase_config';
 import { onForegroundChange } from '@/platform/app_foreground';
 
 import type { AsyncValue } from './async_value';
-import { raiseIfFailed } from './backend_result';
-import { everyRow, type PageableQuery } from './every_row';
+import { raiseIfFailed } from '@/services/backend_result';
+import { everyRow, type PageableQuery } from '@/services/every_row';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys, type QueryKey } from './query_keys';

@@ -6,9 +6,9 @@ import { backendBaseUrl, sessionStorageKey } from '@/core/config/backend_client'
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { SessionStorage } from '@/platform/session_storage_types';
 
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

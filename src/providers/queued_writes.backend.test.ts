@@ -8,11 +8,11 @@ import { cacheStorage } from '@/platform/cache_storage';
 
 import type { AsyncValue } from './async_value';
 
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { followCacheUser, savedCacheKey } from './cache_persistence';
 import { challengesProvider } from './challenges_providers';
-import { ChallengesService } from './challenges_service';
+import { ChallengesService } from '@/services/challenges_service';
 import { todayCheckInProvider } from './check_in_providers';
 import {
   discardRefusedWrite,
@@ -21,7 +21,7 @@ import {
   waitingWritesCountProvider,
 } from './queued_writes';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

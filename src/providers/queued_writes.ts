@@ -11,13 +11,13 @@ import { CalendarDate, Timestamp } from '@/core/time';
 import { Challenge, countCleanDays } from '@/models';
 import { newRecordId } from '@/models/record_id';
 
-import { isUnreachable, requireUserId } from './backend_result';
+import { isUnreachable, requireUserId } from '@/services/backend_result';
 import { applyToCachedLists, cachedRow, type TableChange } from './cached_lists';
-import { ChallengesService, type RelapseReport } from './challenges_service';
-import { CheckInService, type NewCelebration, type NewCheckIn } from './check_in_service';
+import { ChallengesService, type RelapseReport } from '@/services/challenges_service';
+import { CheckInService, type NewCelebration, type NewCheckIn } from '@/services/check_in_service';
 import { queryClient } from './query_client';
-import { relapseTimeText, type TimeOfDay } from './relapse_time';
-import { UrgeService } from './urge_service';
+import { relapseTimeText, type TimeOfDay } from '@/services/relapse_time';
+import { UrgeService } from '@/services/urge_service';
 
 /** The kinds of write that wait for the network, each with what it carries (plain JSON). */
 export interface WriteVariables {

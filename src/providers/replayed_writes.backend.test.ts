@@ -5,13 +5,13 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 import { CalendarDate, Timestamp } from '@/core/time';
 import { newRecordId } from '@/models/record_id';
 
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { ChallengesService } from './challenges_service';
-import { CheckInService } from './check_in_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { ChallengesService } from '@/services/challenges_service';
+import { CheckInService } from '@/services/check_in_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
-import { UrgeService } from './urge_service';
+import { UrgeService } from '@/services/urge_service';
 
 jest.setTimeout(60_000);
 

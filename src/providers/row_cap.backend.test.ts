@@ -14,11 +14,11 @@ import type { Challenge, Relapse } from '@/models';
 import { DataService } from '@/services/data_service';
 
 import type { AsyncValue } from './async_value';
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { challengeRelapsesProvider, challengesProvider } from './challenges_providers';
-import { InsightsService } from './insights_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { InsightsService } from '@/services/insights_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

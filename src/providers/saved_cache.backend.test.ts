@@ -5,12 +5,12 @@ import type { Challenge } from '@/models';
 import { cacheStorage } from '@/platform/cache_storage';
 
 import type { AsyncValue } from './async_value';
-import { AuthService } from './auth_service';
+import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { followCacheUser, savedCacheKey } from './cache_persistence';
 import { challengesProvider } from './challenges_providers';
-import { ChallengesService } from './challenges_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { ChallengesService } from '@/services/challenges_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

@@ -5,8 +5,8 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
 import { accountLocaleProvider } from './auth_providers';
-import { AuthService } from './auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { AuthService } from '@/services/auth_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);

@@ -9,8 +9,8 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { setDocumentsFolderPath } from '@/platform/documents_folder';
-import { AuthService } from '@/providers/auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/providers/testing/backend_session';
+import { AuthService } from '@/services/auth_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 
 import { DataService } from './data_service';
 import { exportFileText } from './export_document';

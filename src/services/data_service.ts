@@ -6,9 +6,9 @@ import {
 } from '@/platform/documents_folder';
 import { ZIP_MIME_TYPE, type SavedFile } from '@/platform/saved_file';
 import { shareFile } from '@/platform/share_file';
-import { AuthService } from '@/providers/auth_service';
-import { raiseIfFailed, requireUserId } from '@/providers/backend_result';
-import { everyRow } from '@/providers/every_row';
+import { AuthService } from './auth_service';
+import { raiseIfFailed, requireUserId } from './backend_result';
+import { everyRow } from './every_row';
 
 import type { BackupSummary } from './backup/backup_check';
 import type { Backup } from './backup/backup_schema';

@@ -7,8 +7,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
-import { AuthService } from '@/providers/auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/providers/testing/backend_session';
+import { AuthService } from '@/services/auth_service';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 
 import { checkBackupText } from './backup/backup_check';
 import type { Backup } from './backup/backup_schema';

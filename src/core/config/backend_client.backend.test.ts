@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../server/test/harness';
 
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/providers/testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 
 import { SupabaseConfig } from './supabase_config';
 

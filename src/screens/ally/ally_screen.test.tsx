@@ -51,9 +51,9 @@ jest.mock('@/providers', () => {
       sendSupportMessage: jest.fn(),
       acknowledgeSupportRequests: jest.fn(),
     },
-    readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
+    readSupportRequestResult: jest.requireActual('@/services/support_request_result')
       .readSupportRequestResult,
-    EncouragementLimitError: jest.requireActual('@/providers/encouragement_limit')
+    EncouragementLimitError: jest.requireActual('@/services/encouragement_limit')
       .EncouragementLimitError,
   };
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Routes } from '@/core/config/routes';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { isTooManyAttempts } from '@/providers/auth_errors';
+import { isTooManyAttempts } from '@/services/auth_errors';
 import { AppBar, useMessageBar } from '@/widgets/ui';
 
 import { go } from '@/navigation';

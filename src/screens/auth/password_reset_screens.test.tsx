@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '@/providers';
-import { AccountChangeError, TooManyAttemptsError } from '@/providers/auth_errors';
+import { AccountChangeError, TooManyAttemptsError } from '@/services/auth_errors';
 
 import { dropAddressFragment, go } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';

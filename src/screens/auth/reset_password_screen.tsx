@@ -6,7 +6,7 @@ import { Routes } from '@/core/config/routes';
 import { BrandColors } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { accountChangeProblem } from '@/providers/auth_errors';
+import { accountChangeProblem } from '@/services/auth_errors';
 import { AppBar, useMessageBar, useStillShown } from '@/widgets/ui';
 
 import { dropAddressFragment, go } from '@/navigation';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { AuthService } from '@/providers';
-import { TooManyAttemptsError } from '@/providers/auth_errors';
+import { TooManyAttemptsError } from '@/services/auth_errors';
 import { signInNoticeAtom, type SignInNotice } from '@/providers/sign_in_notice';
 
 import { go } from '@/navigation';

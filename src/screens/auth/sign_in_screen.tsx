@@ -7,7 +7,7 @@ import { Routes } from '@/core/config/routes';
 import { BrandColors } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { isTooManyAttempts } from '@/providers/auth_errors';
+import { isTooManyAttempts } from '@/services/auth_errors';
 import { signInNoticeAtom, type SignInNotice } from '@/providers/sign_in_notice';
 import { AppBar, OutlinedButton, useMessageBar } from '@/widgets/ui';
 

@@ -4,7 +4,7 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../../s
 
 import { CalendarDate, Timestamp } from '@/core/time';
 import { AuthService, ChallengesService, CheckInService, currentUserIdProvider } from '@/providers';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/providers/testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from '@/providers/testing/store_watch';
 
 import { challengeLookupProvider, milestoneOfferProvider } from './challenge_detail_state';

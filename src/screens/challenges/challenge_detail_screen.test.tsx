@@ -29,8 +29,8 @@ jest.mock('@/providers', () => {
       restartChallenge: jest.fn(),
       undoRelapse: jest.fn(),
     },
-    relapseUndoRefusalOf: jest.requireActual<typeof import('@/providers/challenges_service')>(
-      '@/providers/challenges_service',
+    relapseUndoRefusalOf: jest.requireActual<typeof import('@/services/challenges_service')>(
+      '@/services/challenges_service',
     ).relapseUndoRefusalOf,
   };
 });

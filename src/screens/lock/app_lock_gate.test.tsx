@@ -35,7 +35,7 @@ jest.mock('@/core/config/supabase_config', () => ({
   },
 }));
 jest.mock('@/providers/live_rows', () => ({ closeLiveRowsNotOwnedBy: async () => {} }));
-jest.mock('@/providers/auth_service', () => ({ AuthService: { signOut: jest.fn() } }));
+jest.mock('@/services/auth_service', () => ({ AuthService: { signOut: jest.fn() } }));
 const mockActivity: { listener: ((activity: AppActivity) => void) | null } = { listener: null };
 jest.mock('@/platform/app_activity', () => ({
   onAppActivityChange: (listener: (activity: AppActivity) => void) => {

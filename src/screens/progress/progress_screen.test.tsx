@@ -8,7 +8,7 @@ import {
   TriggerFrequency,
   CalendarDay,
 } from '@/models';
-import { InsightsService } from '@/providers/insights_service';
+import { InsightsService } from '@/services/insights_service';
 import { challengesProvider } from '@/providers/challenges_providers';
 import { selectedChallengeIdProvider } from '@/providers/insights_providers';
 
@@ -43,7 +43,7 @@ jest.mock('@/providers/ally_providers', () => {
     allySupportAlertsProvider: atom([]),
   };
 });
-jest.mock('@/providers/insights_service', () => ({
+jest.mock('@/services/insights_service', () => ({
   InsightsService: {
     emptySummary: {},
     summary: jest.fn(),

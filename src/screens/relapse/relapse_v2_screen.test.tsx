@@ -10,7 +10,7 @@ import { RelapseV2Screen } from './relapse_v2_screen';
 jest.mock('@/providers', () => ({
   QueuedWrites: { relapse: jest.fn() },
   AllyService: { createSupportRequest: jest.fn() },
-  readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
+  readSupportRequestResult: jest.requireActual('@/services/support_request_result')
     .readSupportRequestResult,
 }));
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));

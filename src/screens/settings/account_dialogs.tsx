@@ -7,7 +7,7 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService, type EmailChange } from '@/providers';
-import { accountChangeProblem, isTooManyAttempts } from '@/providers/auth_errors';
+import { accountChangeProblem, isTooManyAttempts } from '@/services/auth_errors';
 import { useSubmit } from '@/widgets/ui';
 
 import { fieldErrorText } from '../auth/auth_texts';

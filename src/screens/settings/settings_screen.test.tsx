@@ -3,7 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
 import { AuthService, invalidate, type AsyncValue } from '@/providers';
-import { AccountChangeError } from '@/providers/auth_errors';
+import { AccountChangeError } from '@/services/auth_errors';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
 

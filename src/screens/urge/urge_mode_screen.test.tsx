@@ -22,7 +22,7 @@ jest.mock('@/providers', () => {
     }),
     QueuedWrites: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
     AllyService: { createSupportRequest: jest.fn() },
-    readSupportRequestResult: jest.requireActual('@/providers/support_request_result')
+    readSupportRequestResult: jest.requireActual('@/services/support_request_result')
       .readSupportRequestResult,
   };
 });

@@ -7,7 +7,7 @@ import { SupabaseConfig } from '@/core/config/supabase_config';
 
 import { AccountChangeError } from './auth_errors';
 import { AuthService } from './auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from './testing/backend_session';
+import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 
 jest.setTimeout(60_000);
 

@@ -5,9 +5,9 @@ import { SupabaseConfig, type SupabaseConfigOptions } from '@/core/config/supaba
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 import type { SessionStorage } from '@/platform/session_storage_types';
 
-import { followCacheUser } from '../cache_persistence';
-import { closeAllLiveRows } from '../live_rows';
-import { queryClient } from '../query_client';
+import { followCacheUser } from '@/providers/cache_persistence';
+import { closeAllLiveRows } from '@/providers/live_rows';
+import { queryClient } from '@/providers/query_client';
 
 type Transport = NonNullable<SupabaseConfigOptions['realtimeTransport']>;
 

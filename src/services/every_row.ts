@@ -3,7 +3,9 @@
 // length grows with a user's history ask for the exact count alongside, and when rows are
 // missing read the rest page by page.
 import { raiseIfFailed } from './backend_result';
-import type { Row } from './live_row_changes';
+
+/** One row as the backend hands it over, column -> value. */
+export type Row = Record<string, unknown>;
 
 /** What a read hands back: rows, or an error, and the exact count when it was asked for. */
 interface Answer {
