@@ -1,6 +1,8 @@
 // The one cache of backend data for the run: what screens show, kept current by realtime events
 // and by reads, and saved on the device per signed-in user (cache_persistence.ts).
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
+
+import { watchNetwork } from '@/platform/network_status';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -20,6 +22,7 @@ export const queryClient = new QueryClient({
   },
 });
 
-// Follows the network (the browser's online and offline events): writes paused offline resume
-// when it is back.
+// Follows the network (the browser's online and offline events, the phone system's connection):
+// the Offline line shows, and writes paused offline resume when it is back.
+onlineManager.setEventListener((setOnline) => watchNetwork(setOnline));
 queryClient.mount();

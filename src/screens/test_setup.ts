@@ -20,6 +20,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The phone's network watcher answers through the package's own test double (always online);
+// a test of going offline puts its own in place.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // Jest runs no dynamic import() (it needs vm modules): the picker dialogs' module, a chunk of its
 // own in the app, is required in its place, still answering a promise as the app's load does.
 jest.mock('@/widgets/pickers/import_picker_dialogs', () => ({
