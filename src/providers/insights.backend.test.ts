@@ -235,11 +235,14 @@ describe('insights', () => {
     ]);
     expect(valueOf(appStore.get(summary))).toBe(before);
     appStore.set(startInsightsVisitProvider);
-    const after = valueOf(await waitFor(summary, (v) => v.status === 'data'));
+    // The last-known values stay shown until the new visit's arrive.
+    const after = valueOf(await waitFor(summary, (v) => v.status === 'data' && v.value !== before));
     expect(after).toMatchObject({
       totalCheckIns: (before as { totalCheckIns: number }).totalCheckIns + 1,
     });
-    const calendarAfter = valueOf(await waitFor(calendar, (v) => v.status === 'data'));
+    const calendarAfter = valueOf(
+      await waitFor(calendar, (v) => v.status === 'data' && v.value !== calendarBefore),
+    );
     expect(calendarAfter).not.toEqual(calendarBefore);
   });
 });

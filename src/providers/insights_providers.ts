@@ -1,14 +1,27 @@
-// The Insights providers. Each figure is a future per selection (a challenge id, or none for all
-// challenges), computed the first time a screen watches it. Values are kept for one visit of the
-// Insights screen, so switching back to an earlier selection shows its values at once; the next
-// visit computes them again, so records written in between are counted.
+// The Insights providers. Each figure is a data-cache entry per selection (a challenge id, or none
+// for all challenges), read the first time a screen watches it and saved on the device like the
+// other reads, so the last-known figures show offline. Within one visit of the Insights screen a
+// figure is read once, so switching back to an earlier selection shows its values at once; the
+// next visit reads them again (showing the last-known ones meanwhile), so records written in
+// between are counted.
 import { atom, type Atom } from 'jotai';
 
-import type { CalendarDay, InsightsSummary, TriggerFrequency } from '@/models';
+import {
+  CalendarDay,
+  CopingToolEffect,
+  InsightsSummary,
+  TriggerFrequency,
+  type DayStatus,
+  type InsightsSummaryFields,
+} from '@/models';
 
-import { dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
+import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
 import { providerFamily } from './family';
+import { queryAtom } from './query_atom';
+import { queryClient } from './query_client';
+import { queryKeys } from './query_keys';
+import { recordsAtom } from './rows_to_records';
 import { copingToolInsight, type CopingToolInsight } from '@/services/insights_rules';
 import { InsightsService, type UrgeTotals } from '@/services/insights_service';
 
@@ -18,123 +31,146 @@ export interface CalendarArg {
   days: number;
 }
 
-const visitAtom = atom(0);
-
 /**
- * Starts a visit of the Insights screen: from now on every value is computed anew (and then kept
- * for the visit). The screen starts one as it opens, before its sections watch anything.
+ * Starts a visit of the Insights screen: every figure is read anew (the last-known values stay
+ * shown until the new ones arrive) and then kept for the visit. The screen starts one as it
+ * opens.
  */
-export const startInsightsVisitProvider = atom(null, (_get, set) => set(visitAtom, (n) => n + 1));
+export const startInsightsVisitProvider = atom(null, (get) => {
+  const userId = get(currentUserIdProvider);
+  if (userId !== null) {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.insights(userId) });
+  }
+});
 
-/** A value computed once, when first watched; loading until then, then its data or error. */
-function futureAtom<T>(compute: () => Promise<T>): Atom<AsyncValue<T>> {
-  const value = atom<AsyncValue<T>>(loadingValue);
-  let started = false;
-  value.onMount = (set) => {
-    if (started) return;
-    started = true;
-    compute().then(
-      (result) => set(dataValue(result)),
-      (error: unknown) => set(errorValue(error)),
-    );
-  };
-  return atom((get) => get(value));
+/** One figure: how it is read (as plain JSON, the form the cache keeps) and made a record. */
+interface Figure<Arg, Saved, T> {
+  name: string;
+  keyOf: (arg: Arg) => string;
+  read: (arg: Arg, userId: string) => Promise<Saved>;
+  toRecord: (saved: Saved) => T;
+  signedOut: T;
 }
 
-/**
- * A future family whose members live for one visit and one signed-in user. Signed out, every
- * member is `signedOut` and nothing is fetched.
- */
-function visitFutureFamily<Arg, T>(options: {
-  compute: (arg: Arg, visit: Visit) => Promise<T>;
-  signedOut: T;
-  keyOf: (arg: Arg) => string;
-}): (arg: Arg) => Atom<AsyncValue<T>> {
-  const signedOut = dataValue(options.signedOut);
-  let membersVisit = -1;
-  let members = new Map<string, Atom<AsyncValue<T>>>();
-  const member = (arg: Arg, userId: string, visit: number) => {
-    if (visit !== membersVisit) {
-      members = new Map();
-      membersVisit = visit;
-    }
-    const key = JSON.stringify([userId, options.keyOf(arg)]);
-    let found = members.get(key);
-    if (found === undefined) {
-      found = futureAtom(() => options.compute(arg, { userId, visit }));
-      members.set(key, found);
-    }
-    return found;
-  };
+function figureFamily<Arg, Saved, T>(
+  figure: Figure<Arg, Saved, T>,
+): (arg: Arg) => Atom<AsyncValue<T>> {
+  const signedOut = dataValue(figure.signedOut);
+  const entryOf = providerFamily(
+    ({ userId, arg }: { userId: string; arg: Arg }) =>
+      recordsAtom(
+        queryAtom<Saved>(userId, {
+          queryKey: queryKeys.insight(userId, figure.name, figure.keyOf(arg)),
+          queryFn: () => figure.read(arg, userId),
+        }),
+        figure.toRecord,
+      ),
+    ({ userId, arg }) => JSON.stringify([userId, figure.keyOf(arg)]),
+  );
   return providerFamily(
     (arg: Arg) =>
       atom((get) => {
         const userId = get(currentUserIdProvider);
-        if (userId === null) return signedOut;
-        return get(member(arg, userId, get(visitAtom)));
+        return userId === null ? signedOut : get(entryOf({ userId, arg }));
       }),
-    options.keyOf,
+    figure.keyOf,
   );
 }
 
 const selectionKey = (challengeId: string | null) => challengeId ?? '';
 
-/** One visit of one signed-in user. */
-interface Visit {
-  userId: string;
-  visit: number;
+/**
+ * The urge figures of a selection, read once per visit for both the summary and the coping
+ * tools (two figures asking at once share one read).
+ */
+function visitUrgeTotals(challengeId: string | null, userId: string): () => Promise<UrgeTotals> {
+  return () =>
+    queryClient.fetchQuery({
+      queryKey: queryKeys.insight(userId, 'urgeTotals', selectionKey(challengeId)),
+      queryFn: () => InsightsService.urgeTotals(challengeId),
+      staleTime: Infinity,
+    });
 }
 
-// The urge figures of each selection, read once per visit for the summary and the coping tools.
-let urgeTotalsVisit = '';
-let urgeTotalsOfVisit = new Map<string, Promise<UrgeTotals>>();
-const visitUrgeTotals =
-  (challengeId: string | null, { userId, visit }: Visit) =>
-  () => {
-    const visitKey = JSON.stringify([userId, visit]);
-    if (visitKey !== urgeTotalsVisit) {
-      urgeTotalsOfVisit = new Map();
-      urgeTotalsVisit = visitKey;
-    }
-    const key = selectionKey(challengeId);
-    let found = urgeTotalsOfVisit.get(key);
-    if (found === undefined) {
-      found = InsightsService.urgeTotals(challengeId);
-      // A failed read is asked again by the next value that needs it.
-      found.catch(() => urgeTotalsOfVisit.delete(key));
-      urgeTotalsOfVisit.set(key, found);
-    }
-    return found;
-  };
-
 /** Streaks and totals of one challenge, or of all the user's challenges. */
-export const insightsSummaryProvider = visitFutureFamily<string | null, InsightsSummary>({
-  compute: (challengeId, visit) =>
-    InsightsService.summary(challengeId, visitUrgeTotals(challengeId, visit)),
-  signedOut: InsightsService.emptySummary,
+export const insightsSummaryProvider = figureFamily<
+  string | null,
+  InsightsSummaryFields,
+  InsightsSummary
+>({
+  name: 'summary',
   keyOf: selectionKey,
+  read: async (challengeId, userId) => ({
+    ...(await InsightsService.summary(challengeId, visitUrgeTotals(challengeId, userId))),
+  }),
+  toRecord: (saved) => new InsightsSummary(saved),
+  signedOut: InsightsService.emptySummary,
 });
 
 /** The last `days` days, oldest first, each clean, a relapse day or without activity. */
-export const calendarDataProvider = visitFutureFamily<CalendarArg, CalendarDay[]>({
-  compute: ({ challengeId, days }) => InsightsService.calendar(challengeId, days),
-  signedOut: [],
+export const calendarDataProvider = figureFamily<
+  CalendarArg,
+  { status: DayStatus; hasCheckIn: boolean }[],
+  CalendarDay[]
+>({
+  name: 'calendar',
   keyOf: ({ challengeId, days }) => JSON.stringify([selectionKey(challengeId), days]),
+  read: async ({ challengeId, days }) =>
+    (await InsightsService.calendar(challengeId, days)).map((day) => ({
+      status: day.status,
+      hasCheckIn: day.hasCheckIn,
+    })),
+  toRecord: (saved) => saved.map((day) => new CalendarDay(day.status, day.hasCheckIn)),
+  signedOut: [],
 });
 
 /** Every recorded trigger with its count, highest first. */
-export const triggerAnalysisProvider = visitFutureFamily<string | null, TriggerFrequency[]>({
-  compute: (challengeId) => InsightsService.triggers(challengeId),
-  signedOut: [],
+export const triggerAnalysisProvider = figureFamily<
+  string | null,
+  { trigger: string; count: number }[],
+  TriggerFrequency[]
+>({
+  name: 'triggers',
   keyOf: selectionKey,
+  read: async (challengeId) =>
+    (await InsightsService.triggers(challengeId)).map((entry) => ({
+      trigger: entry.trigger,
+      count: entry.count,
+    })),
+  toRecord: (saved) => saved.map((entry) => new TriggerFrequency(entry.trigger, entry.count)),
+  signedOut: [],
 });
 
+type SavedCopingTools = {
+  completedSessions: number;
+  tools: { tool: string; sessions: number; meanDrop: number }[];
+};
+
 /** Which coping tools brought urges down in the completed urge sessions. */
-export const copingToolInsightProvider = visitFutureFamily<string | null, CopingToolInsight>({
-  compute: (challengeId, visit) =>
-    InsightsService.copingTools(challengeId, visitUrgeTotals(challengeId, visit)),
-  signedOut: copingToolInsight(0, []),
+export const copingToolInsightProvider = figureFamily<
+  string | null,
+  SavedCopingTools,
+  CopingToolInsight
+>({
+  name: 'copingTools',
   keyOf: selectionKey,
+  read: async (challengeId, userId) => {
+    const insight = await InsightsService.copingTools(
+      challengeId,
+      visitUrgeTotals(challengeId, userId),
+    );
+    return {
+      completedSessions: insight.completedSessions,
+      tools: insight.tools.map(({ tool, sessions, meanDrop }) => ({ tool, sessions, meanDrop })),
+    };
+  },
+  toRecord: (saved) => ({
+    completedSessions: saved.completedSessions,
+    tools: saved.tools.map(
+      (effect) => new CopingToolEffect(effect.tool, effect.sessions, effect.meanDrop),
+    ),
+  }),
+  signedOut: copingToolInsight(0, []),
 });
 
 /** The calendar's period in days: 7, 30 or 90. Kept for the run. */
