@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import {
@@ -10,6 +10,7 @@ import {
 } from '@/models';
 import { InsightsService } from '@/services/insights_service';
 import { challengesProvider } from '@/providers/challenges_providers';
+import { queryClient } from '@/providers/query_client';
 import { selectedChallengeIdProvider } from '@/providers/insights_providers';
 
 import { renderScreen } from '../test_support';
@@ -82,7 +83,11 @@ const summary = new InsightsSummary({
   averageUrgeIntensity: 3.456,
 });
 
+// Each test reads its figures anew, and a failed read shows at once (the app retries first).
+beforeAll(() => queryClient.setQueryDefaults(['user'], { retry: false }));
+
 beforeEach(() => {
+  queryClient.clear();
   jest.clearAllMocks();
   service.summary.mockResolvedValue(summary);
   service.calendar.mockImplementation(async (_id, days) =>
@@ -301,13 +306,16 @@ describe('ProgressScreen', () => {
 });
 
 describe('visits', () => {
-  it('computes the figures again when the screen is opened again', async () => {
+  it('computes the figures again when the screen is opened again, showing the last ones meanwhile', async () => {
     const { store, unmount } = await renderProgress([challenge('a')]);
     expect(screen.getByTestId('summary-value-check-circle-outline')).toHaveTextContent('12');
     unmount();
     service.summary.mockResolvedValue(new InsightsSummary({ ...summary, totalCheckIns: 13 }));
     renderScreen(<ProgressScreen />, { store });
-    await act(async () => {});
-    expect(screen.getByTestId('summary-value-check-circle-outline')).toHaveTextContent('13');
+    // The last-known figures show until the new ones arrive (offline, they stay).
+    expect(screen.getByTestId('summary-value-check-circle-outline')).toHaveTextContent('12');
+    await waitFor(() =>
+      expect(screen.getByTestId('summary-value-check-circle-outline')).toHaveTextContent('13'),
+    );
   });
 });
