@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
+import { AppDialog } from '@/widgets/ui';
 
 import { encouragementPresets } from './ally_messages';
 
@@ -17,31 +18,33 @@ export function EncouragementDialog({ visible, onClose }: EncouragementDialogPro
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} testID="encouragement-dialog">
-        <Dialog.Title>{texts.sendEncouragement}</Dialog.Title>
-        <Dialog.Content>
-          {encouragementPresets.map((preset) => (
-            <TouchableRipple
-              key={preset}
-              onPress={() => onClose(preset)}
-              accessibilityRole="button"
-              style={styles.preset}
-            >
-              <Text variant="bodyLarge">{preset}</Text>
-            </TouchableRipple>
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => onClose(null)}
-            textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
+    <AppDialog
+      visible={visible}
+      title={texts.sendEncouragement}
+      onDismiss={() => onClose(null)}
+      testID="encouragement-dialog"
+    >
+      <Dialog.Content>
+        {encouragementPresets.map((preset) => (
+          <TouchableRipple
+            key={preset}
+            onPress={() => onClose(preset)}
+            accessibilityRole="button"
+            style={styles.preset}
           >
-            {texts.allyCancel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            <Text variant="bodyLarge">{preset}</Text>
+          </TouchableRipple>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={() => onClose(null)}
+          textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
+        >
+          {texts.allyCancel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

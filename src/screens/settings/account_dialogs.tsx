@@ -2,13 +2,13 @@
 // dialog that makes the call itself: a refused change keeps the dialog open with what was typed
 // and says why under the field concerned; a done change closes it with what became of it.
 import { useState } from 'react';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService, type EmailChange } from '@/providers';
 import { accountChangeProblem, isTooManyAttempts } from '@/services/auth_errors';
-import { useSubmit } from '@/widgets/ui';
+import { AppDialog, useSubmit } from '@/widgets/ui';
 
 import { fieldErrorText } from '../auth/auth_texts';
 import {
@@ -126,54 +126,51 @@ export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => !busy && onClose(false)}
-        style={style}
-        testID="password-dialog"
-      >
-        <Dialog.Title>{texts.changePassword}</Dialog.Title>
-        <Dialog.Content>
-          <DialogField
-            label={texts.currentPasswordLabel}
-            value={current}
-            onChangeText={setCurrent}
-            error={fieldErrorText(errors.current, texts)}
-            secure
-            autoComplete="current-password"
-            autoFocus
-            testID="current-password"
-          />
-          <DialogField
-            label={texts.newPasswordLabel}
-            value={password}
-            onChangeText={setPassword}
-            error={fieldErrorText(errors.password, texts)}
-            secure
-            autoComplete="new-password"
-            testID="new-password"
-          />
-          <DialogField
-            label={texts.confirmPasswordLabel}
-            value={confirmation}
-            onChangeText={setConfirmation}
-            error={fieldErrorText(errors.confirmation, texts) ?? failure}
-            secure
-            autoComplete="new-password"
-            testID="confirm-new-password"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(false)}>
-            {texts.settingsCancel}
-          </Button>
-          <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
-            {texts.settingsSave}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={texts.changePassword}
+      onDismiss={() => !busy && onClose(false)}
+      style={style}
+      testID="password-dialog"
+    >
+      <Dialog.Content>
+        <DialogField
+          label={texts.currentPasswordLabel}
+          value={current}
+          onChangeText={setCurrent}
+          error={fieldErrorText(errors.current, texts)}
+          secure
+          autoComplete="current-password"
+          autoFocus
+          testID="current-password"
+        />
+        <DialogField
+          label={texts.newPasswordLabel}
+          value={password}
+          onChangeText={setPassword}
+          error={fieldErrorText(errors.password, texts)}
+          secure
+          autoComplete="new-password"
+          testID="new-password"
+        />
+        <DialogField
+          label={texts.confirmPasswordLabel}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          error={fieldErrorText(errors.confirmation, texts) ?? failure}
+          secure
+          autoComplete="new-password"
+          testID="confirm-new-password"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(false)}>
+          {texts.settingsCancel}
+        </Button>
+        <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
+          {texts.settingsSave}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -201,29 +198,31 @@ export function EmailChangeDialog({ onClose }: EmailChangeDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => !busy && onClose(null)} style={style} testID="email-dialog">
-        <Dialog.Title>{texts.changeEmail}</Dialog.Title>
-        <Dialog.Content>
-          <DialogField
-            label={texts.newEmailLabel}
-            value={email}
-            onChangeText={setEmail}
-            error={fieldErrorText(error, texts) ?? failure}
-            autoComplete="email"
-            autoFocus
-            testID="new-email"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(null)}>
-            {texts.settingsCancel}
-          </Button>
-          <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
-            {texts.settingsSave}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={texts.changeEmail}
+      onDismiss={() => !busy && onClose(null)}
+      style={style}
+      testID="email-dialog"
+    >
+      <Dialog.Content>
+        <DialogField
+          label={texts.newEmailLabel}
+          value={email}
+          onChangeText={setEmail}
+          error={fieldErrorText(error, texts) ?? failure}
+          autoComplete="email"
+          autoFocus
+          testID="new-email"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(null)}>
+          {texts.settingsCancel}
+        </Button>
+        <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
+          {texts.settingsSave}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

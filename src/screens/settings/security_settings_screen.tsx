@@ -6,7 +6,6 @@ import {
   Dialog,
   Divider,
   IconButton,
-  Portal,
   Switch,
   Text,
   TouchableRipple,
@@ -22,6 +21,7 @@ import { whileSystemPromptShows } from '@/services/system_prompt';
 import {
   AppBar,
   AppCard,
+  AppDialog,
   contentWidthStyle,
   FilledButton,
   LoadingView,
@@ -293,21 +293,22 @@ export function SecuritySettingsScreen() {
         <_PinEntryDialog key={pinQuestion.id} title={pinQuestion.title} onClose={answerPin} />
       ) : null}
       {intervalQuestion ? (
-        <Portal>
-          <Dialog visible onDismiss={() => answerInterval(null)} testID="auto-lock-dialog">
-            <Dialog.Title>{texts.autoLock}</Dialog.Title>
-            <Dialog.Content accessibilityRole="radiogroup">
-              {AutoLockInterval.map((interval) => (
-                <RadioRow
-                  key={interval}
-                  label={_getAutoLockTextForInterval(interval, texts)}
-                  checked={interval === settings.autoLockInterval}
-                  onPress={() => answerInterval(interval)}
-                />
-              ))}
-            </Dialog.Content>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          title={texts.autoLock}
+          onDismiss={() => answerInterval(null)}
+          testID="auto-lock-dialog"
+        >
+          <Dialog.Content accessibilityRole="radiogroup">
+            {AutoLockInterval.map((interval) => (
+              <RadioRow
+                key={interval}
+                label={_getAutoLockTextForInterval(interval, texts)}
+                checked={interval === settings.autoLockInterval}
+                onPress={() => answerInterval(interval)}
+              />
+            ))}
+          </Dialog.Content>
+        </AppDialog>
       ) : null}
     </SafeAreaView>
   );
@@ -347,24 +348,22 @@ export const _PinEntryDialog = function PinEntryDialog({ title, onClose }: PinEn
   };
 
   return (
-    <Portal>
-      <Dialog visible dismissable={false} testID="pin-dialog">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content style={styles.pinContent}>
-          <PinDots count={pin.length} />
-          <View style={styles.gap24} />
-          <PinPad onDigit={_onNumberPressed} onDelete={_onDeletePressed} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => close(null)}
-            textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
-          >
-            {texts.pinDialogCancel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    // A tap outside does not close it; Escape and the back button cancel.
+    <AppDialog title={title} dismissable={false} onDismiss={() => close(null)} testID="pin-dialog">
+      <Dialog.Content style={styles.pinContent}>
+        <PinDots count={pin.length} />
+        <View style={styles.gap24} />
+        <PinPad onDigit={_onNumberPressed} onDelete={_onDeletePressed} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={() => close(null)}
+          textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
+        >
+          {texts.pinDialogCancel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 };
 

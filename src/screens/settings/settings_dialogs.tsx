@@ -2,11 +2,11 @@
 // language). Each closes with a result or with none (Cancel, or a tap outside it).
 import { useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { RadioRow } from '@/widgets/ui';
+import { AppDialog, RadioRow } from '@/widgets/ui';
 
 /** The dialogs' text buttons: the accent, in a shade readable on the dialog's surface. */
 export function useDialogButtonColor(): string {
@@ -53,33 +53,35 @@ export function NameDialog({ initial, onClose: close }: NameDialogProps) {
   const dialogStyle = useDialogStyle();
   const [name, setName] = useState(initial);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={dialogStyle} testID="name-dialog">
-        <Dialog.Title>{texts.displayName}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label={texts.displayName}
-            accessibilityLabel={texts.displayName}
-            value={name}
-            onChangeText={setName}
-            onSubmitEditing={() => onClose(name)}
-            autoFocus
-            autoComplete="name"
-            returnKeyType="done"
-            testID="name-dialog-field"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={buttonColor} onPress={() => onClose(null)}>
-            {texts.settingsCancel}
-          </Button>
-          <Button textColor={buttonColor} onPress={() => onClose(name)}>
-            {texts.settingsSave}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={texts.displayName}
+      onDismiss={() => onClose(null)}
+      style={dialogStyle}
+      testID="name-dialog"
+    >
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label={texts.displayName}
+          accessibilityLabel={texts.displayName}
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={() => onClose(name)}
+          autoFocus
+          autoComplete="name"
+          returnKeyType="done"
+          testID="name-dialog-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={buttonColor} onPress={() => onClose(null)}>
+          {texts.settingsCancel}
+        </Button>
+        <Button textColor={buttonColor} onPress={() => onClose(name)}>
+          {texts.settingsSave}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -108,29 +110,26 @@ export function ChoiceDialog<T extends string>({
   const buttonColor = useDialogButtonColor();
   const dialogStyle = useDialogStyle();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={dialogStyle} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.group}>
-            {options.map((option) => (
-              <RadioRow
-                key={option.value}
-                label={option.label}
-                checked={option.value === current}
-                onPress={() => onClose(option.value)}
-                testID={`choice-${option.value}`}
-              />
-            ))}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={buttonColor} onPress={() => onClose(null)}>
-            {texts.settingsCancel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} onDismiss={() => onClose(null)} style={dialogStyle} testID={testID}>
+      <Dialog.Content>
+        <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.group}>
+          {options.map((option) => (
+            <RadioRow
+              key={option.value}
+              label={option.label}
+              checked={option.value === current}
+              onPress={() => onClose(option.value)}
+              testID={`choice-${option.value}`}
+            />
+          ))}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={buttonColor} onPress={() => onClose(null)}>
+          {texts.settingsCancel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
@@ -10,6 +10,7 @@ import { challengeTypeLabel, type CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, QueuedWrites } from '@/providers';
 import {
   AppBarBackAction,
+  AppDialog,
   AppTextField,
   BusyButton,
   contentWidthStyle,
@@ -127,6 +128,11 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
     complete.submit({ urgeLogId: sessionId, after: intensityAfter });
   };
 
+  const closeCompleted = () => {
+    setCompleted(false);
+    pop();
+  };
+
   const addTool = (key: CopingToolKey) =>
     setToolsUsed((current) => (current.includes(key) ? current : [...current, key]));
 
@@ -200,25 +206,25 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
           </BusyButton>
         </View>
       )}
-      <Portal>
-        <Dialog visible={completed} dismissable={false} testID="urge-complete-dialog">
-          <Dialog.Title>{texts.urgeSessionComplete}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{texts.urgeCongrats}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              textColor={legibleOn(BrandColors.accent, theme.colors.elevation.level3)}
-              onPress={() => {
-                setCompleted(false);
-                pop();
-              }}
-            >
-              {texts.urgeOk}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={completed}
+        title={texts.urgeSessionComplete}
+        dismissable={false}
+        onDismiss={closeCompleted}
+        testID="urge-complete-dialog"
+      >
+        <Dialog.Content>
+          <Text variant="bodyMedium">{texts.urgeCongrats}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            textColor={legibleOn(BrandColors.accent, theme.colors.elevation.level3)}
+            onPress={closeCompleted}
+          >
+            {texts.urgeOk}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </ScrollView>
   );
 }

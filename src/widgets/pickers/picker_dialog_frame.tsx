@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { AppDialog } from '../ui/app_dialog';
 import { useDialogOpenings } from './dialog_openings';
 
 type PickerDialogFrameProps = {
@@ -23,14 +23,17 @@ export function PickerDialogFrame({
   testID,
   children,
 }: PickerDialogFrameProps) {
-  const openings = useDialogOpenings(visible, onDismiss);
+  const openings = useDialogOpenings(visible);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
-        <View role="dialog" aria-modal aria-label={label}>
-          <Fragment key={openings}>{children}</Fragment>
-        </View>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      title={label}
+      titleHidden
+      onDismiss={onDismiss}
+      style={style}
+      testID={testID}
+    >
+      <Fragment key={openings}>{children}</Fragment>
+    </AppDialog>
   );
 }

@@ -7,11 +7,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
 import { ReadableColors } from '../readable_colors';
+import { AppDialog } from './app_dialog';
 
 export type ConfirmRequest = {
   title: string;
@@ -63,44 +64,46 @@ export function ConfirmationHost({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <Portal>
-        <Dialog visible={pending !== null} onDismiss={() => answer(false)} testID="confirm-dialog">
-          {request ? (
-            <>
-              <Dialog.Title>{request.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{request.message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                {/* Readable shades of the accent and the error colour on the dialog's surface. */}
-                <Button onPress={() => answer(false)} textColor={ReadableColors.accent(theme.dark)}>
-                  {request.cancelLabel}
-                </Button>
-                <Button
-                  onPress={() => answer(true)}
-                  mode={request.filled ? 'contained' : 'text'}
-                  buttonColor={
-                    request.filled && request.destructive
-                      ? ReadableColors.failureBar(theme).backgroundColor
-                      : undefined
-                  }
-                  textColor={
-                    request.destructive
-                      ? request.filled
-                        ? ReadableColors.failureBar(theme).textColor
-                        : ReadableColors.relapse(theme.dark)
-                      : request.filled
-                        ? undefined
-                        : ReadableColors.accent(theme.dark)
-                  }
-                >
-                  {request.confirmLabel}
-                </Button>
-              </Dialog.Actions>
-            </>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={pending !== null}
+        title={request?.title ?? ''}
+        onDismiss={() => answer(false)}
+        testID="confirm-dialog"
+      >
+        {request ? (
+          <>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{request.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {/* Readable shades of the accent and the error colour on the dialog's surface. */}
+              <Button onPress={() => answer(false)} textColor={ReadableColors.accent(theme.dark)}>
+                {request.cancelLabel}
+              </Button>
+              <Button
+                onPress={() => answer(true)}
+                mode={request.filled ? 'contained' : 'text'}
+                buttonColor={
+                  request.filled && request.destructive
+                    ? ReadableColors.failureBar(theme).backgroundColor
+                    : undefined
+                }
+                textColor={
+                  request.destructive
+                    ? request.filled
+                      ? ReadableColors.failureBar(theme).textColor
+                      : ReadableColors.relapse(theme.dark)
+                    : request.filled
+                      ? undefined
+                      : ReadableColors.accent(theme.dark)
+                }
+              >
+                {request.confirmLabel}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </AppDialog>
     </ConfirmContext.Provider>
   );
 }

@@ -8,6 +8,7 @@ export {
   type AppBarBackActionProps,
   type AppBarProps,
 } from './app_bar';
+export { AppDialog, type AppDialogProps } from './app_dialog';
 export { AppCard, type AppCardProps } from './app_card';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
 export { FilledButton, OutlinedButton, type AppButtonProps } from './buttons';

@@ -1,0 +1,119 @@
+/**
+ * @jest-environment jsdom
+ */
+import { focusedElement, holdDialogFocus } from './dialog_focus.web';
+
+// jsdom lays nothing out; a browser gives every shown element a box, which is how hidden
+// controls are told from shown ones.
+beforeAll(() => {
+  jest
+    .spyOn(HTMLElement.prototype, 'getClientRects')
+    .mockImplementation(() => [{}] as unknown as DOMRectList);
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** A page with an opener button and a dialog of the given buttons and fields. */
+function page(controls: string) {
+  document.body.innerHTML = `
+    <button id="opener">Open</button>
+    <div id="dialog">${controls}</div>
+    <button id="behind">Behind</button>`;
+  const opener = document.getElementById('opener') as HTMLElement;
+  opener.focus();
+  return { opener, dialog: document.getElementById('dialog') as HTMLElement };
+}
+
+/** The focus trap moves the focus one task after it starts. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+function press(key: string, shiftKey = false) {
+  (document.activeElement ?? document.body).dispatchEvent(
+    new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+  );
+}
+
+const activeId = () => document.activeElement?.id;
+
+describe('holdDialogFocus', () => {
+  it('focuses the first control, and a field that already has the focus keeps it', async () => {
+    const { opener, dialog } = page(
+      '<button id="cancel">Cancel</button><button id="ok">OK</button>',
+    );
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    expect(activeId()).toBe('cancel');
+    release();
+
+    const second = page('<button id="cancel">Cancel</button><input id="field" />');
+    (document.getElementById('field') as HTMLElement).focus();
+    const releaseSecond = holdDialogFocus(second.dialog, { returnTo: second.opener });
+    await settled();
+    expect(activeId()).toBe('field');
+    releaseSecond();
+  });
+
+  it('focuses the dialog itself when it has no control', async () => {
+    const { opener, dialog } = page('<p>Nothing to press</p>');
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    expect(document.activeElement).toBe(dialog);
+    release();
+  });
+
+  it.each([
+    ['Tab on the last control', 'ok', false, 'cancel'],
+    ['Shift+Tab on the first control', 'cancel', true, 'ok'],
+  ])('%s goes round inside the dialog', async (_case, from, shiftKey, to) => {
+    const { opener, dialog } = page(
+      '<button id="cancel">Cancel</button><button tabindex="-1" id="off">Off</button><button id="ok">OK</button>',
+    );
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    (document.getElementById(from) as HTMLElement).focus();
+    press('Tab', shiftKey);
+    expect(activeId()).toBe(to);
+    release();
+  });
+
+  it('gives the focus back to the opener when it lets go, if the opener is still there', async () => {
+    const { opener, dialog } = page('<button id="ok">OK</button>');
+    holdDialogFocus(dialog, { returnTo: opener })();
+    await settled();
+    expect(document.activeElement).toBe(opener);
+
+    const second = page('<button id="ok">OK</button>');
+    const release = holdDialogFocus(second.dialog, { returnTo: second.opener });
+    await settled();
+    second.opener.remove();
+    expect(release).not.toThrow();
+    await settled();
+    expect(document.activeElement).not.toBe(second.opener);
+  });
+
+  it('answers Escape for the dialog on top only, then for the one below once that closes', async () => {
+    const { opener, dialog } = page('<button id="below">Below</button>');
+    const escapedBelow = jest.fn();
+    const releaseBelow = holdDialogFocus(dialog, { onEscape: escapedBelow, returnTo: opener });
+    await settled();
+    const top = document.createElement('div');
+    top.innerHTML = '<button id="top">Top</button>';
+    document.body.append(top);
+    const escapedTop = jest.fn();
+    const releaseTop = holdDialogFocus(top, { onEscape: escapedTop, returnTo: focusedElement() });
+    await settled();
+    expect(activeId()).toBe('top');
+
+    press('Escape');
+    expect([escapedTop.mock.calls.length, escapedBelow.mock.calls.length]).toEqual([1, 0]);
+
+    releaseTop();
+    await settled();
+    expect(activeId()).toBe('below');
+    press('Escape');
+    expect([escapedTop.mock.calls.length, escapedBelow.mock.calls.length]).toEqual([1, 1]);
+    releaseBelow();
+  });
+});
