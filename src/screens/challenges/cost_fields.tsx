@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { ReadableColors } from '@/widgets/readable_colors';
-import { AppIcon, AppTextField, spacePress } from '@/widgets/ui';
+import { AppIcon, AppTextField, RadioGroup, useRadio } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { readCosts, type CostEntry } from './cost_form';
@@ -38,10 +38,11 @@ export function CostFields({ entry, onChange, currencies, onSubmit }: CostFields
         <Text variant="labelLarge" style={styles.label}>
           {texts.costCurrencyLabel}
         </Text>
-        <View
+        <RadioGroup
+          label={texts.costCurrencyLabel}
+          values={currencies}
+          checked={entry.currency}
           style={styles.currencies}
-          accessibilityRole="radiogroup"
-          accessibilityLabel={texts.costCurrencyLabel}
         >
           {currencies.map((currency) => (
             <CurrencyChip
@@ -51,7 +52,7 @@ export function CostFields({ entry, onChange, currencies, onSubmit }: CostFields
               onPress={() => onChange({ ...entry, currency })}
             />
           ))}
-        </View>
+        </RadioGroup>
       </View>
       <AppTextField
         label={texts.costMinutesLabel}
@@ -78,12 +79,10 @@ function CurrencyChip({
 }) {
   const theme = useAppTheme();
   const accent = ReadableColors.accent(theme.dark);
+  const radio = useRadio(currency, selected, onPress);
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
       accessibilityLabel={currency}
       style={[
         styles.chip,
@@ -93,7 +92,7 @@ function CurrencyChip({
         },
       ]}
       testID={`cost-currency-${currency}`}
-      {...spacePress(onPress)}
+      {...radio}
     >
       {selected ? <AppIcon name="check" size={16} color={accent} /> : null}
       <Text style={[styles.chipText, selected ? { color: accent, fontWeight: '700' } : null]}>

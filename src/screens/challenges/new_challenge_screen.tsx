@@ -19,8 +19,10 @@ import {
   ContentWidth,
   MessageBarClearance,
   OutlinedButton,
+  RadioGroup,
   TextLink,
   useMessageBar,
+  useRadio,
   useSubmit,
 } from '@/widgets/ui';
 import { useAnimatedTo } from '@/widgets/animated_to';
@@ -154,20 +156,22 @@ export function NewChallengeScreen() {
                   title={texts.challengeTypeHeading}
                   subtitle={texts.challengeTypeSubtitle}
                 />
-                <View
-                  accessibilityRole="radiogroup"
-                  accessibilityLabel={texts.challengeTypeHeading}
+                <RadioGroup
+                  label={texts.challengeTypeHeading}
+                  values={typeCards.map((card) => card.type)}
+                  checked={selectedType}
                 >
                   {typeCards.map((card) => (
                     <_ChallengeTypeCard
                       key={card.type}
+                      value={card.type}
                       label={card.label(texts)}
                       icon={card.icon}
                       selected={selectedType === card.type}
                       onPress={() => _selectType(card.type)}
                     />
                   ))}
-                </View>
+                </RadioGroup>
                 {selectedType === 'custom' ? (
                   <AppTextField
                     label={texts.customNameLabel}
@@ -225,8 +229,13 @@ export function NewChallengeScreen() {
             {step === lastWizardStep ? (
               <>
                 <Heading title={texts.startDateHeading} subtitle={texts.startDateSubtitle} />
-                <View accessibilityRole="radiogroup" accessibilityLabel={texts.startDateHeading}>
+                <RadioGroup
+                  label={texts.startDateHeading}
+                  values={startChoices}
+                  checked={startsToday ? 'today' : 'picked'}
+                >
                   <_DateOptionCard
+                    value="today"
                     title={texts.startToday}
                     subtitle={texts.startTodaySubtitle}
                     icon="calendar-today"
@@ -234,13 +243,14 @@ export function NewChallengeScreen() {
                     onPress={() => setStartDate(new Date())}
                   />
                   <_DateOptionCard
+                    value="picked"
                     title={texts.pickDate}
                     subtitle={startsToday ? texts.pickDateSubtitle : formatShortDate(startDate)}
                     icon="calendar"
                     selected={!startsToday}
                     onPress={_selectDate}
                   />
-                </View>
+                </RadioGroup>
                 <View style={[styles.note, styles.readyBox]}>
                   <AppIcon name="check-circle" size={24} color={BrandColors.green} />
                   <View style={styles.noteTexts}>
@@ -346,7 +356,12 @@ function CrossFade({ children }: { children: ReactNode }) {
   return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 
+/** The start-date choices, in the order shown. */
+const startChoices = ['today', 'picked'] as const;
+
 type OptionCardProps = {
+  /** Its value among its group's values. */
+  value: string;
   title: string;
   subtitle?: string;
   icon: IconName;
@@ -355,30 +370,33 @@ type OptionCardProps = {
 };
 
 function _ChallengeTypeCard({
+  value,
   label,
   icon,
   selected,
   onPress,
 }: Omit<OptionCardProps, 'title' | 'subtitle'> & { label: string }) {
-  return <OptionCard title={label} icon={icon} selected={selected} onPress={onPress} />;
+  return (
+    <OptionCard value={value} title={label} icon={icon} selected={selected} onPress={onPress} />
+  );
 }
 
 function _DateOptionCard(props: OptionCardProps & { subtitle: string }) {
   return <OptionCard {...props} />;
 }
 
-function OptionCard({ title, subtitle, icon, selected, onPress }: OptionCardProps) {
+function OptionCard({ value, title, subtitle, icon, selected, onPress }: OptionCardProps) {
   const theme = useAppTheme();
+  const radio = useRadio(value, selected, onPress);
   const idle = withOpacity(theme.colors.onSurface, 0.5);
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
       style={[styles.option, { backgroundColor: selected ? accentTint : theme.colors.surface }]}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      {...radio}
+      accessibilityState={{ selected, checked: selected }}
     >
       <View style={styles.optionRow}>
         <AppIcon name={icon} size={26} color={selected ? BrandColors.accent : idle} />

@@ -37,7 +37,8 @@ import {
   LevelSlider,
   LoadingView,
   OutlinedButton,
-  spacePress,
+  RadioGroup,
+  useRadio,
   useMessageBar,
   useSubmit,
 } from '@/widgets/ui';
@@ -382,8 +383,14 @@ function _StayedCleanSelector({
       <Text variant="titleMedium" style={styles.label}>
         {texts.stayedCleanQuestion}
       </Text>
-      <View style={styles.options} accessibilityRole="radiogroup">
-        <_OptionCard
+      <RadioGroup
+        label={texts.stayedCleanQuestion}
+        values={stayedCleanChoices}
+        checked={answer}
+        style={styles.options}
+      >
+        <StayedCleanCard
+          value
           label={texts.checkInYes}
           icon="check-circle-outline"
           selected={answer === true}
@@ -391,7 +398,8 @@ function _StayedCleanSelector({
           textColor={ReadableColors.accent(dark)}
           onPress={() => onChange(true)}
         />
-        <_OptionCard
+        <StayedCleanCard
+          value={false}
           label={texts.checkInRelapse}
           icon="restore"
           selected={answer === false}
@@ -399,12 +407,16 @@ function _StayedCleanSelector({
           textColor={ReadableColors.orange(dark)}
           onPress={() => onChange(false)}
         />
-      </View>
+      </RadioGroup>
     </View>
   );
 }
 
-function _OptionCard({
+/** The answers to "stayed clean?", in the order shown. */
+const stayedCleanChoices = [true, false] as const;
+
+function StayedCleanCard({
+  value,
   label,
   icon,
   selected,
@@ -412,6 +424,7 @@ function _OptionCard({
   textColor,
   onPress,
 }: {
+  value: boolean;
   label: string;
   icon: IconName;
   selected: boolean;
@@ -420,13 +433,11 @@ function _OptionCard({
   textColor: string;
   onPress: () => void;
 }) {
+  const radio = useRadio(value, selected, onPress);
   return (
     <TouchableRipple
       onPress={onPress}
-      {...spacePress(onPress)}
       borderless
-      accessibilityRole="radio"
-      aria-checked={selected}
       accessibilityLabel={label}
       style={[
         styles.option,
@@ -434,6 +445,7 @@ function _OptionCard({
           ? { backgroundColor: withOpacity(color, 0.15), borderColor: color, borderWidth: 2 }
           : { borderColor: withOpacity(grey, 0.3), borderWidth: 2 },
       ]}
+      {...radio}
     >
       <View style={styles.optionContent}>
         <MaterialCommunityIcons name={icon} size={40} color={selected ? color : grey} />
@@ -459,44 +471,72 @@ function _MoodSelector({
   dark: boolean;
 }) {
   return (
-    <View style={styles.moods} accessibilityRole="radiogroup" accessibilityLabel={texts.moodLevel}>
-      {moodScale.map(({ value, emoji, label }) => {
-        const selected = value === mood;
-        return (
-          <TouchableRipple
-            key={value}
-            onPress={() => onChange(value)}
-            {...spacePress(() => onChange(value))}
-            borderless
-            accessibilityRole="radio"
-            aria-checked={selected}
-            accessibilityLabel={label(texts)}
-            style={[
-              styles.mood,
-              selected
-                ? {
-                    backgroundColor: withOpacity(BrandColors.accent, 0.15),
-                    borderColor: BrandColors.accent,
-                  }
-                : { borderColor: withOpacity(grey, 0.3) },
-            ]}
-          >
-            <View style={styles.moodContent}>
-              <Text style={styles.emoji}>{emoji}</Text>
-              <Text
-                style={[
-                  styles.moodLabel,
-                  selected ? { color: ReadableColors.accent(dark), fontWeight: '700' } : null,
-                ]}
-                numberOfLines={1}
-              >
-                {label(texts)}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
-    </View>
+    <RadioGroup
+      label={texts.moodLevel}
+      values={moodScale.map(({ value }) => value)}
+      checked={mood}
+      style={styles.moods}
+    >
+      {moodScale.map(({ value, emoji, label }) => (
+        <MoodChoice
+          key={value}
+          value={value}
+          emoji={emoji}
+          label={label(texts)}
+          selected={value === mood}
+          onPress={() => onChange(value)}
+          dark={dark}
+        />
+      ))}
+    </RadioGroup>
+  );
+}
+
+function MoodChoice({
+  value,
+  emoji,
+  label,
+  selected,
+  onPress,
+  dark,
+}: {
+  value: number;
+  emoji: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  dark: boolean;
+}) {
+  const radio = useRadio(value, selected, onPress);
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      accessibilityLabel={label}
+      style={[
+        styles.mood,
+        selected
+          ? {
+              backgroundColor: withOpacity(BrandColors.accent, 0.15),
+              borderColor: BrandColors.accent,
+            }
+          : { borderColor: withOpacity(grey, 0.3) },
+      ]}
+      {...radio}
+    >
+      <View style={styles.moodContent}>
+        <Text style={styles.emoji}>{emoji}</Text>
+        <Text
+          style={[
+            styles.moodLabel,
+            selected ? { color: ReadableColors.accent(dark), fontWeight: '700' } : null,
+          ]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 

@@ -14,7 +14,7 @@ import {
 import { shortMonthName, weekdayInitials } from '@/l10n/calendar_names';
 import type { CalendarDay, DayStatus } from '@/models';
 import { calendarDataProvider, selectedPeriodProvider } from '@/providers';
-import { spacePress, AppIcon } from '@/widgets/ui';
+import { AppIcon, RadioGroup, useRadio } from '@/widgets/ui';
 
 import { heatmapWeeks } from './heatmap_layout';
 import { SectionState } from './section_state';
@@ -49,16 +49,22 @@ export function CalendarSection({ challengeId }: { challengeId: string | null })
       <Text variant="headlineMedium" accessibilityRole="header" style={sectionStyles.heading}>
         {texts.insightsCalendar}
       </Text>
-      <View style={styles.chips} accessibilityRole="radiogroup">
+      <RadioGroup
+        label={texts.insightsCalendar}
+        values={periods.map(({ days }) => days)}
+        checked={period}
+        style={styles.chips}
+      >
         {periods.map(({ days, label }) => (
           <PeriodChip
             key={days}
+            value={days}
             label={label(texts)}
             selected={period === days}
             onPress={() => setPeriod(days)}
           />
         ))}
-      </View>
+      </RadioGroup>
       <SectionState value={calendar} testID="calendar">
         {(days) => <CalendarHeatmap days={days} />}
       </SectionState>
@@ -67,23 +73,24 @@ export function CalendarSection({ challengeId }: { challengeId: string | null })
 }
 
 function PeriodChip({
+  value,
   label,
   selected,
   onPress,
 }: {
+  value: number;
   label: string;
   selected: boolean;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
+  const radio = useRadio(value, selected, onPress);
   return (
     <TouchableRipple
       onPress={onPress}
-      {...spacePress(onPress)}
       borderless
-      accessibilityRole="radio"
-      aria-checked={selected}
       accessibilityLabel={label}
+      {...radio}
       style={[
         styles.chip,
         { backgroundColor: selected ? BrandColors.accent : theme.colors.surfaceContainerHighest },

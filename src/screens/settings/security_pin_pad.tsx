@@ -1,10 +1,12 @@
 // The four dots and the number keypad, shared by the PIN dialog and the lock screen.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
+import { onTypedDigits } from '@/platform/typed_digits';
 
 export const pinLength = 4;
 
@@ -46,10 +48,27 @@ export type PinPadProps = {
   disabled?: boolean;
 };
 
-/** Digits 1-9 in three rows, then a blank, 0 and backspace. */
+/**
+ * Digits 1-9 in three rows, then a blank, 0 and backspace. In a browser the digits and Backspace
+ * typed on a keyboard work as the keys do.
+ */
 export function PinPad({ onDigit, onDelete, disabled = false }: PinPadProps) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
+  const keys = useRef({ onDigit, onDelete });
+  useEffect(() => {
+    keys.current = { onDigit, onDelete };
+  });
+  useEffect(
+    () =>
+      disabled
+        ? undefined
+        : onTypedDigits({
+            onDigit: (digit) => keys.current.onDigit(digit),
+            onDelete: () => keys.current.onDelete(),
+          }),
+    [disabled],
+  );
   const digitKey = (digit: string) => (
     <Surface key={digit} style={styles.keySurface} elevation={1}>
       <TouchableRipple

@@ -25,9 +25,10 @@ import {
   contentWidthStyle,
   FilledButton,
   LoadingView,
+  RadioGroup,
+  RadioRow,
   useConfirm,
   useMessageBar,
-  spacePress,
   useStillShown,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -298,15 +299,26 @@ export function SecuritySettingsScreen() {
           onDismiss={() => answerInterval(null)}
           testID="auto-lock-dialog"
         >
-          <Dialog.Content accessibilityRole="radiogroup">
-            {AutoLockInterval.map((interval) => (
-              <RadioRow
-                key={interval}
-                label={_getAutoLockTextForInterval(interval, texts)}
-                checked={interval === settings.autoLockInterval}
-                onPress={() => answerInterval(interval)}
-              />
-            ))}
+          <Dialog.Content>
+            <RadioGroup
+              label={texts.autoLock}
+              values={AutoLockInterval}
+              checked={settings.autoLockInterval}
+            >
+              {AutoLockInterval.map((interval) => {
+                const label = _getAutoLockTextForInterval(interval, texts);
+                return (
+                  <RadioRow
+                    key={interval}
+                    label={label}
+                    value={interval}
+                    checked={interval === settings.autoLockInterval}
+                    onPress={() => answerInterval(interval)}
+                    testID={`auto-lock-${label}`}
+                  />
+                );
+              })}
+            </RadioGroup>
           </Dialog.Content>
         </AppDialog>
       ) : null}
@@ -415,38 +427,6 @@ function SettingRow({ icon, title, subtitle, trailing, chevron, onPress }: Setti
   );
 }
 
-function RadioRow({
-  label,
-  checked,
-  onPress,
-}: {
-  label: string;
-  checked: boolean;
-  onPress: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      {...spacePress(onPress)}
-      accessibilityRole="radio"
-      aria-checked={checked}
-      accessibilityLabel={label}
-      testID={`auto-lock-${label}`}
-    >
-      <View style={styles.radioRow}>
-        <MaterialCommunityIcons
-          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-          size={24}
-          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-          style={styles.rowIcon}
-        />
-        <Text variant="bodyLarge">{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16 },
@@ -458,6 +438,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 64 },
   rowIcon: { marginRight: 16 },
   rowText: { flex: 1, paddingVertical: 12 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   pinContent: { alignItems: 'center' },
 });

@@ -1,12 +1,12 @@
 // The settings screen's own dialogs: the display name, and a choice among a few values (theme,
 // language). Each closes with a result or with none (Cancel, or a tap outside it).
 import { useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { AppDialog, RadioRow } from '@/widgets/ui';
+import { AppDialog, RadioGroup, RadioRow } from '@/widgets/ui';
 
 /** The dialogs' text buttons: the accent, in a shade readable on the dialog's surface. */
 export function useDialogButtonColor(): string {
@@ -112,17 +112,23 @@ export function ChoiceDialog<T extends string>({
   return (
     <AppDialog title={title} onDismiss={() => onClose(null)} style={dialogStyle} testID={testID}>
       <Dialog.Content>
-        <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.group}>
+        <RadioGroup
+          label={title}
+          values={options.map((option) => option.value)}
+          checked={current}
+          style={styles.group}
+        >
           {options.map((option) => (
             <RadioRow
               key={option.value}
               label={option.label}
+              value={option.value}
               checked={option.value === current}
               onPress={() => onClose(option.value)}
               testID={`choice-${option.value}`}
             />
           ))}
-        </View>
+        </RadioGroup>
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={buttonColor} onPress={() => onClose(null)}>

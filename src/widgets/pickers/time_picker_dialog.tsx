@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from '../readable_colors';
-import { spacePress } from '../ui/space_press';
+import { RadioGroup, useRadio } from '../ui/radio_group';
 import { PickerDialogFrame } from './picker_dialog_frame';
 import {
   halfOfDay,
@@ -192,38 +192,50 @@ function HalfOfDayChoice({
     { value: 'pm', label: texts.timePickerPm },
   ] as const;
   return (
-    <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel={texts.timePickerHalfOfDay}
+    <RadioGroup
+      label={texts.timePickerHalfOfDay}
+      values={options.map((option) => option.value)}
+      checked={half}
       style={[styles.halves, { borderColor: theme.colors.outline }]}
     >
-      {options.map((option) => {
-        const selected = option.value === half;
-        return (
-          <TouchableRipple
-            key={option.value}
-            onPress={() => onChange(option.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            accessibilityLabel={option.label}
-            {...spacePress(() => onChange(option.value))}
-            style={[
-              styles.half,
-              selected ? { backgroundColor: ReadableColors.accent(false) } : null,
-            ]}
-            testID={`time-picker-${option.value}`}
-          >
-            <Text
-              variant="titleMedium"
-              style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface }}
-            >
-              {option.label}
-            </Text>
-          </TouchableRipple>
-        );
-      })}
-    </View>
+      {options.map((option) => (
+        <HalfOfDayOption
+          key={option.value}
+          value={option.value}
+          label={option.label}
+          selected={option.value === half}
+          onPress={() => onChange(option.value)}
+        />
+      ))}
+    </RadioGroup>
+  );
+}
+
+function HalfOfDayOption({
+  value,
+  label,
+  selected,
+  onPress,
+}: {
+  value: HalfOfDay;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const radio = useRadio(value, selected, onPress);
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityLabel={label}
+      {...radio}
+      style={[styles.half, selected ? { backgroundColor: ReadableColors.accent(false) } : null]}
+      testID={`time-picker-${value}`}
+    >
+      <Text variant="titleMedium" style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface }}>
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 

@@ -30,6 +30,7 @@ export {
 } from './message_bar';
 export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { RadioRow, type RadioRowProps } from './radio_row';
+export { RadioGroup, useRadio, type RadioGroupProps } from './radio_group';
 export { useStillShown } from './still_shown';
 export { useSubmit, type Submit, type SubmitOptions } from './use_submit';
 export { TextLink, type TextLinkProps } from './text_link';

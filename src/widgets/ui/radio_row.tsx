@@ -4,10 +4,12 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 
 import { AppIcon } from './app_icon';
-import { spacePress } from './space_press';
+import { useRadio } from './radio_group';
 
 export type RadioRowProps = {
   label: string;
+  /** Its value among the `RadioGroup`'s values (the label when not given). */
+  value?: unknown;
   checked: boolean;
   onPress: () => void;
   testID?: string;
@@ -15,24 +17,21 @@ export type RadioRowProps = {
 
 /**
  * One choice of a radio group: the circle, then the label. It is a radio to assistive tools, with
- * its checked state, and is chosen by a tap, Enter or Space. Put the rows in a view with the
- * role "radiogroup".
+ * its checked state, and is chosen by a tap, Enter or Space. Put the rows in a `RadioGroup`.
  */
-export function RadioRow({ label, checked, onPress, testID }: RadioRowProps) {
+export function RadioRow({ label, value = label, checked, onPress, testID }: RadioRowProps) {
   const theme = useAppTheme();
+  const radio = useRadio(value, checked, onPress);
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.row,
         pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
       ]}
       testID={testID}
-      {...spacePress(onPress)}
+      {...radio}
     >
       <View style={styles.content}>
         <AppIcon
