@@ -199,15 +199,15 @@ async function main(): Promise<void> {
     );
     console.log(`insights bytes ratio (every row / app): ${bytesRatio.toFixed(1)}x`);
 
-    // The Progress screen's reads, as one visit makes them (the urge figures read once).
+    // The Progress screen's reads, as one visit makes them (the totals read once).
     const progress = () => {
-      let urges: ReturnType<typeof InsightsService.urgeTotals> | undefined;
-      const readUrges = () => (urges ??= InsightsService.urgeTotals(null));
+      let totals: ReturnType<typeof InsightsService.totals> | undefined;
+      const readTotals = () => (totals ??= InsightsService.totals(null));
       return Promise.all([
-        InsightsService.summary(null, readUrges),
+        InsightsService.summary(null, readTotals),
         InsightsService.calendar(null, CALENDAR_DAYS),
         InsightsService.triggers(null),
-        InsightsService.copingTools(null, readUrges),
+        InsightsService.copingTools(null, readTotals),
       ]);
     };
     const heavy = await measure(progress);

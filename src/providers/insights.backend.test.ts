@@ -259,13 +259,13 @@ describe('one visit', () => {
     ['all challenges', () => null],
     ['one challenge', () => onlyChallenge],
   ])(
-    'reads the urge figures of %s once for the summary and the coping tools',
+    'reads the totals of %s once for the summary and the coping tools',
     async (_name, selection) => {
       const realFetch = globalThis.fetch;
       const urgeCalls: string[] = [];
       const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
         const url = input instanceof Request ? input.url : String(input);
-        if (url.includes('/rpc/urge_insights')) urgeCalls.push(url);
+        if (url.includes('/rpc/insight_totals')) urgeCalls.push(url);
         return realFetch(input, init);
       });
       try {

@@ -23,7 +23,7 @@ import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 import { recordsAtom } from './rows_to_records';
 import { copingToolInsight, type CopingToolInsight } from '@/services/insights_rules';
-import { InsightsService, type UrgeTotals } from '@/services/insights_service';
+import { InsightsService, type InsightTotals } from '@/services/insights_service';
 
 /** The calendar family's argument: which challenges (none = all) and how many days. */
 export interface CalendarArg {
@@ -80,14 +80,14 @@ function figureFamily<Arg, Saved, T>(
 const selectionKey = (challengeId: string | null) => challengeId ?? '';
 
 /**
- * The urge figures of a selection, read once per visit for both the summary and the coping
- * tools (two figures asking at once share one read).
+ * The totals of a selection, read once per visit for both the summary and the coping tools (two
+ * figures asking at once share one read).
  */
-function visitUrgeTotals(challengeId: string | null, userId: string): () => Promise<UrgeTotals> {
+function visitTotals(challengeId: string | null, userId: string): () => Promise<InsightTotals> {
   return () =>
     queryClient.fetchQuery({
-      queryKey: queryKeys.insight(userId, 'urgeTotals', selectionKey(challengeId)),
-      queryFn: () => InsightsService.urgeTotals(challengeId),
+      queryKey: queryKeys.insight(userId, 'totals', selectionKey(challengeId)),
+      queryFn: () => InsightsService.totals(challengeId),
       staleTime: Infinity,
     });
 }
@@ -101,7 +101,7 @@ export const insightsSummaryProvider = figureFamily<
   name: 'summary',
   keyOf: selectionKey,
   read: async (challengeId, userId) => ({
-    ...(await InsightsService.summary(challengeId, visitUrgeTotals(challengeId, userId))),
+    ...(await InsightsService.summary(challengeId, visitTotals(challengeId, userId))),
   }),
   toRecord: (saved) => new InsightsSummary(saved),
   signedOut: InsightsService.emptySummary,
@@ -157,7 +157,7 @@ export const copingToolInsightProvider = figureFamily<
   read: async (challengeId, userId) => {
     const insight = await InsightsService.copingTools(
       challengeId,
-      visitUrgeTotals(challengeId, userId),
+      visitTotals(challengeId, userId),
     );
     return {
       completedSessions: insight.completedSessions,

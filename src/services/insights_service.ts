@@ -1,7 +1,8 @@
-// Reads what the Insights screen shows. Every read asks only for the columns it uses: totals are
-// counted by the backend, the calendar reads only the days of its window, and the urge figures
-// and the trigger ranking come aggregated from the backend's urge_insights and trigger_ranking
-// procedures.
+// Reads what the Insights screen shows. Every read asks only for the columns it uses: the
+// calendar reads only the days of its window, and the totals (check-ins, relapses, urge figures)
+// and the trigger ranking come from the backend's insight_totals and trigger_ranking procedures,
+// which answer from totals kept as the rows change, so they cost the same however long the
+// history.
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate } from '@/core/time';
 import {
@@ -26,8 +27,10 @@ import {
   type CopingToolTotals,
 } from './insights_rules';
 
-/** Urge figures of a selection as the backend aggregates them. */
-export interface UrgeTotals {
+/** Totals of a selection as the backend keeps them. */
+export interface InsightTotals {
+  checkIns: number;
+  relapses: number;
   sessions: number;
   intensityBeforeSum: number;
   completedSessions: number;
@@ -54,11 +57,11 @@ function challengeFigures(row: unknown, today: CalendarDate): ChallengeFigures {
   };
 }
 
-function readUrgeTotals(data: unknown): UrgeTotals {
-  const read = new RowReader('urge_insights', data);
+function readTotals(data: unknown): InsightTotals {
+  const read = new RowReader('insight_totals', data);
   const listed = (data as { tools?: unknown }).tools;
   const tools = (Array.isArray(listed) ? listed : []).map((entry: unknown) => {
-    const tool = new RowReader('urge_insights.tools', entry);
+    const tool = new RowReader('insight_totals.tools', entry);
     return {
       tool: tool.requiredText('tool'),
       sessions: tool.requiredInt('sessions'),
@@ -66,10 +69,22 @@ function readUrgeTotals(data: unknown): UrgeTotals {
     };
   });
   return {
+    checkIns: read.requiredInt('check_ins'),
+    relapses: read.requiredInt('relapses'),
     sessions: read.requiredInt('sessions'),
     intensityBeforeSum: read.requiredInt('intensity_before_sum'),
     completedSessions: read.requiredInt('completed_sessions'),
     tools,
+  };
+}
+
+/** The summary's share of a selection's totals. */
+function summaryTotals(totals: InsightTotals) {
+  return {
+    checkIns: totals.checkIns,
+    relapses: totals.relapses,
+    urgeSessions: totals.sessions,
+    urgeIntensitySum: totals.intensityBeforeSum,
   };
 }
 
@@ -78,23 +93,13 @@ function pageable(query: PromiseLike<unknown>): PageableQuery {
   return query as unknown as PageableQuery;
 }
 
-/** Row count of a table for the given equals filters, counted by the backend. */
-async function countRows(table: string, column: string, value: string): Promise<number> {
-  const { count, error } = await SupabaseConfig.client
-    .from(table)
-    .select('id', { count: 'exact', head: true })
-    .eq(column, value);
-  raiseIfFailed(error);
-  return count ?? 0;
-}
-
-/** The urge figures of a selection, asked of the backend's urge_insights procedure. */
-async function urgeTotals(challengeId: string | null): Promise<UrgeTotals> {
-  const { data, error } = await SupabaseConfig.client.rpc('urge_insights', {
+/** The totals of a selection, asked of the backend's insight_totals procedure. */
+async function readSelectionTotals(challengeId: string | null): Promise<InsightTotals> {
+  const { data, error } = await SupabaseConfig.client.rpc('insight_totals', {
     p_challenge_id: challengeId,
   });
   raiseIfFailed(error);
-  return readUrgeTotals(data);
+  return readTotals(data);
 }
 
 /** Insights of the signed-in user. Signed out, each read gives its empty value without a call. */
@@ -102,18 +107,19 @@ export class InsightsService {
   /** Nothing recorded: five zeros and no average. */
   static readonly emptySummary = summarize([], emptyTotals);
 
-  /** The urge figures of one challenge, or of all for none. */
-  static urgeTotals(challengeId: string | null): Promise<UrgeTotals> {
-    return urgeTotals(challengeId);
+  /** The totals of one challenge, or of all for none. */
+  static totals(challengeId: string | null): Promise<InsightTotals> {
+    return readSelectionTotals(challengeId);
   }
 
   /**
-   * Summary of one challenge, or of all the user's challenges (active or not) for none. `readUrges`
-   * gives its urge figures (a screen that shows the coping tools too reads them once for both).
+   * Summary of one challenge, or of all the user's challenges (active or not) for none.
+   * `readTotals` gives its totals (a screen that shows the coping tools too reads them once for
+   * both).
    */
   static async summary(
     challengeId: string | null,
-    readUrges: () => Promise<UrgeTotals> = () => urgeTotals(challengeId),
+    readTotals: () => Promise<InsightTotals> = () => readSelectionTotals(challengeId),
   ): Promise<InsightsSummary> {
     const userId = SupabaseConfig.currentUserId;
     const today = CalendarDate.today();
@@ -123,17 +129,8 @@ export class InsightsService {
       const row = requireData(
         await client.from('challenges').select(challengeColumns).eq('id', challengeId).single(),
       );
-      const [checkIns, relapses, urges] = await Promise.all([
-        countRows('check_ins', 'challenge_id', challengeId),
-        countRows('relapses', 'challenge_id', challengeId),
-        readUrges(),
-      ]);
-      return summarize([challengeFigures(row, today)], {
-        checkIns,
-        relapses,
-        urgeSessions: urges.sessions,
-        urgeIntensitySum: urges.intensityBeforeSum,
-      });
+      const totals = await readTotals();
+      return summarize([challengeFigures(row, today)], summaryTotals(totals));
     }
     const rows = await everyRow((counted) =>
       pageable(
@@ -144,19 +141,10 @@ export class InsightsService {
       ),
     );
     if (rows.length === 0) return InsightsService.emptySummary;
-    const [checkIns, relapses, urges] = await Promise.all([
-      countRows('check_ins', 'user_id', userId),
-      countRows('relapses', 'user_id', userId),
-      readUrges(),
-    ]);
+    const totals = await readTotals();
     return summarize(
       rows.map((row) => challengeFigures(row, today)),
-      {
-        checkIns,
-        relapses,
-        urgeSessions: urges.sessions,
-        urgeIntensitySum: urges.intensityBeforeSum,
-      },
+      summaryTotals(totals),
     );
   }
 
@@ -210,10 +198,10 @@ export class InsightsService {
   /** Which coping tools brought urges down in the completed sessions of the selection. */
   static async copingTools(
     challengeId: string | null,
-    readUrges: () => Promise<UrgeTotals> = () => urgeTotals(challengeId),
+    readTotals: () => Promise<InsightTotals> = () => readSelectionTotals(challengeId),
   ): Promise<CopingToolInsight> {
     if (SupabaseConfig.currentUserId === null) return copingToolInsight(0, []);
-    const totals = await readUrges();
+    const totals = await readTotals();
     return copingToolInsight(totals.completedSessions, totals.tools);
   }
 }

@@ -479,6 +479,12 @@ export type Database = {
         Args: never;
         Returns: string;
       };
+      insight_totals: {
+        Args: {
+          p_challenge_id?: string;
+        };
+        Returns: Json;
+      };
       record_relapse: {
         Args: {
           p_challenge_id: string;
