@@ -14,6 +14,7 @@ import { closeLiveRowsNotOwnedBy } from './live_rows';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
+import { withWaitingProfileChanges } from './queued_writes';
 import { themeModeOf, type ThemeMode } from './theme_mode';
 
 /** The signed-in user as the backend's auth service describes it (id, email, ...). */
@@ -86,7 +87,8 @@ const profileRowOf = providerFamily((userId: string) =>
     userId,
     {
       queryKey: queryKeys.profile(userId, userId),
-      queryFn: () => loadProfileRow(userId),
+      // A change still waiting to be sent stays shown over what the backend holds.
+      queryFn: async () => withWaitingProfileChanges(userId, await loadProfileRow(userId)),
       // Read anew each time the profile is watched afresh.
       staleTime: 0,
     },

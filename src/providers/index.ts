@@ -102,6 +102,7 @@ export type { UrgeCompletion } from '@/services/urge_service';
 export { lastReadAtProvider, onlineProvider } from './connection';
 export {
   discardRefusedWrite,
+  QueuedAccountWrites,
   QueuedWrites,
   refusedWritesProvider,
   retryRefusedWrite,

@@ -3,19 +3,21 @@ import { onlineManager } from '@tanstack/react-query';
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
 import { CalendarDate, Timestamp } from '@/core/time';
-import type { Challenge } from '@/models';
+import { AllyShareSettings, type Challenge } from '@/models';
 import { cacheStorage } from '@/platform/cache_storage';
 
 import type { AsyncValue } from './async_value';
 
 import { AuthService } from '@/services/auth_service';
-import { currentUserIdProvider } from './auth_providers';
+import { myShareSettingsProvider } from './ally_providers';
+import { currentUserIdProvider, profileProvider } from './auth_providers';
 import { followCacheUser, savedCacheKey } from './cache_persistence';
 import { challengesProvider } from './challenges_providers';
 import { ChallengesService } from '@/services/challenges_service';
 import { todayCheckInProvider } from './check_in_providers';
 import {
   discardRefusedWrite,
+  QueuedAccountWrites,
   QueuedWrites,
   refusedWritesProvider,
   waitingWritesCountProvider,
@@ -212,5 +214,73 @@ describe('writes made offline', () => {
     expect(done.status === 'data' && done.value?.id).toBe(stored!.id);
     expect(await rowsOf('relapses', challenge.id)).toHaveLength(1);
     stop.forEach((end) => end());
+  });
+});
+
+describe("the user's own data changed offline", () => {
+  const idsOf = (value: AsyncValue<Challenge[]>) =>
+    value.status === 'data' ? value.value.map((challenge) => challenge.id) : null;
+
+  it('shows each change at once and sends them in the order made once online', async () => {
+    const kept = await newChallenge();
+    const watching = [
+      keepWatching(challengesProvider),
+      keepWatching(profileProvider),
+      keepWatching(myShareSettingsProvider),
+      keepWatching(waitingWritesCountProvider),
+    ];
+    await waitFor(challengesProvider, (value) => idsOf(value)?.includes(kept.id) === true);
+    await waitFor(profileProvider, (value) => value.status === 'data' && value.value !== null);
+    await waitFor(myShareSettingsProvider, (value) => value.status === 'data');
+
+    onlineManager.setOnline(false);
+    const created = QueuedAccountWrites.createChallenge({
+      type: 'custom',
+      customName: 'Gaming',
+      startDate: Timestamp.local(2024, 2, 1, 9),
+    });
+    expect(await created.outcome).toBe('waiting');
+    expect(await QueuedAccountWrites.deleteChallenge(kept.id)).toBe('waiting');
+    expect(
+      await QueuedAccountWrites.updateProfile({ displayName: 'Rita', themeMode: 'dark' }),
+    ).toBe('waiting');
+    const settings = AllyShareSettings.allOff(userId).copyWith({ shareMood: true });
+    expect(await QueuedAccountWrites.updateShareSettings(settings)).toBe('waiting');
+    // The challenge made offline, then deleted offline: created first, so the deletion finds it.
+    expect(await QueuedAccountWrites.deleteChallenge(created.id)).toBe('waiting');
+
+    const shown = await waitFor(
+      challengesProvider,
+      (value) => !(idsOf(value) ?? [kept.id]).includes(kept.id),
+    );
+    expect(idsOf(shown)).not.toContain(created.id);
+    const profile = appStore.get(profileProvider);
+    expect(profile.status === 'data' && profile.value?.displayName).toBe('Rita');
+    const shared = await waitFor(
+      myShareSettingsProvider,
+      (value) => value.status === 'data' && value.value?.shareMood === true,
+    );
+    expect(shared.status).toBe('data');
+    expect(appStore.get(waitingWritesCountProvider)).toBe(5);
+
+    onlineManager.setOnline(true);
+    await waitFor(waitingWritesCountProvider, (count) => count === 0);
+    watching.forEach((end) => end());
+    const { data: challenges } = await admin()
+      .from('challenges')
+      .select('id')
+      .in('id', [kept.id, created.id]);
+    expect(challenges).toEqual([]);
+    const { data: row } = await admin()
+      .from('profiles')
+      .select('display_name, theme_mode')
+      .eq('id', userId)
+      .single();
+    expect(row).toEqual({ display_name: 'Rita', theme_mode: 'dark' });
+    const { data: stored } = await admin()
+      .from('ally_share_settings')
+      .select('share_mood, share_relapse')
+      .eq('user_id', userId);
+    expect(stored).toEqual([{ share_mood: true, share_relapse: false }]);
   });
 });

@@ -8,14 +8,23 @@ import { atom } from 'jotai';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
-import { Challenge, countCleanDays } from '@/models';
+import { AllyShareSettings, Challenge, countCleanDays } from '@/models';
 import { newRecordId } from '@/models/record_id';
 
 import { isUnreachable, requireUserId } from '@/services/backend_result';
 import { applyToCachedLists, cachedRow, type TableChange } from './cached_lists';
-import { ChallengesService, type RelapseReport } from '@/services/challenges_service';
+import { AllyService } from '@/services/ally_service';
+import { AuthService, profileColumns, type ProfileChanges } from '@/services/auth_service';
+import {
+  ChallengesService,
+  newChallengeRow,
+  type NewChallenge,
+  type NewChallengeRow,
+  type RelapseReport,
+} from '@/services/challenges_service';
 import { CheckInService, type NewCelebration, type NewCheckIn } from '@/services/check_in_service';
 import { queryClient } from './query_client';
+import { queryKeys } from './query_keys';
 import { relapseTimeText, type TimeOfDay } from '@/services/relapse_time';
 import { UrgeService } from '@/services/urge_service';
 
@@ -71,6 +80,24 @@ export interface WriteVariables {
     milestoneDays: number;
     reflectionNote: string | null;
     madeAt: string;
+  };
+  challenge_create: {
+    userId: string;
+    row: NewChallengeRow;
+    madeAt: string;
+  };
+  challenge_delete: {
+    userId: string;
+    challengeId: string;
+  };
+  profile: {
+    userId: string;
+    changes: ProfileChanges;
+  };
+  share_settings: {
+    userId: string;
+    /** The settings row as shown while it waits (see `AllyShareSettings.toJson`). */
+    row: Record<string, unknown>;
   };
 }
 
@@ -196,6 +223,37 @@ const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
       }),
     ],
   },
+  challenge_create: {
+    send: (v) => ChallengesService.storeChallenge(v.row),
+    changes: (v) => [
+      insert('challenges', {
+        tagline: null,
+        last_check_in: null,
+        ...v.row,
+        created_at: v.madeAt,
+        updated_at: v.madeAt,
+      }),
+    ],
+  },
+  challenge_delete: {
+    send: (v) => ChallengesService.deleteChallenge(v.challengeId),
+    changes: (v) => [
+      { table: 'challenges', change: { type: 'DELETE', oldRow: { id: v.challengeId } } },
+    ],
+  },
+  profile: {
+    send: (v) => AuthService.updateProfile(v.changes),
+    changes: (v) => [
+      {
+        table: 'profiles',
+        change: { type: 'UPDATE', row: { id: v.userId, ...profileColumns(v.changes) } },
+      },
+    ],
+  },
+  share_settings: {
+    send: (v) => AllyService.updateShareSettings(AllyShareSettings.fromJson(v.row)),
+    changes: (v) => [{ table: 'ally_share_settings', change: { type: 'UPDATE', row: v.row } }],
+  },
 };
 
 const writeKinds = Object.keys(specs) as WriteKind[];
@@ -251,6 +309,30 @@ export function waitingChanges(userId: string, table: string): TableChange['chan
     .map((change) => change.change);
 }
 
+/** The user's own profile row with the changes of their waiting writes on it. */
+export function withWaitingProfileChanges(
+  userId: string,
+  row: Record<string, unknown> | null,
+): Record<string, unknown> | null {
+  if (row === null) return null;
+  return waitingChanges(userId, 'profiles').reduce<Record<string, unknown>>(
+    (current, change) => (change.type === 'UPDATE' ? { ...current, ...change.row } : current),
+    row,
+  );
+}
+
+/** Shows the changes in the cached lists, and a profile change in the cached profile. */
+function showInCache(userId: string, changes: readonly TableChange[]): void {
+  applyToCachedLists(userId, changes);
+  for (const { table, change } of changes) {
+    if (table !== 'profiles' || change.type !== 'UPDATE') continue;
+    queryClient.setQueryData<Record<string, unknown> | null>(
+      queryKeys.profile(userId, userId),
+      (row) => (row ? { ...row, ...change.row } : row),
+    );
+  }
+}
+
 /** What became of a write when it was made. */
 export type WriteOutcome = 'sent' | 'waiting';
 
@@ -265,7 +347,7 @@ async function makeWrite<K extends WriteKind>(
   variables: WriteVariables[K],
 ): Promise<WriteOutcome> {
   const spec = specs[kind] as WriteSpec<WriteVariables[K]>;
-  applyToCachedLists(variables.userId, spec.changes(variables));
+  showInCache(variables.userId, spec.changes(variables));
   // Nothing waits before it: sent at once, as any write; kept only when the backend cannot be
   // reached. Behind waiting writes it waits its turn.
   if (onlineManager.isOnline() && !writes().some((mutation) => isWaiting(mutation.state))) {
@@ -298,10 +380,19 @@ const tablesOf: { [K in WriteKind]: string[] } = {
   urge_start: [],
   urge_completion: [],
   celebration: ['celebrated_milestones'],
+  challenge_create: ['challenges'],
+  challenge_delete: ['challenges'],
+  profile: [],
+  share_settings: ['ally_share_settings'],
 };
 
 /** Reads the lists a write changed again, so a write that will never be stored leaves them. */
 function reloadListsOf(userId: string, kind: WriteKind): void {
+  if (kind === 'profile') {
+    void queryClient
+      .refetchQueries({ queryKey: queryKeys.profile(userId, userId) })
+      .catch(() => undefined);
+  }
   for (const table of tablesOf[kind]) {
     void queryClient
       .refetchQueries({ queryKey: ['user', userId, 'rows', table] })
@@ -435,6 +526,34 @@ export const QueuedWrites = {
       reflectionNote: celebration.reflectionNote ?? null,
       madeAt: now(),
     });
+  },
+};
+
+/** The writes of the user's own data: challenges, profile, sharing choices. */
+export const QueuedAccountWrites = {
+  /** A new challenge; its id is known at once, sent or not. */
+  createChallenge(challenge: Omit<NewChallenge, 'id'>): {
+    id: string;
+    outcome: Promise<WriteOutcome>;
+  } {
+    const userId = signedInUser();
+    const row = newChallengeRow(userId, { ...challenge, id: newRecordId() });
+    return { id: row.id, outcome: makeWrite('challenge_create', { userId, row, madeAt: now() }) };
+  },
+
+  /** Deletes the challenge with its whole history. */
+  deleteChallenge(challengeId: string): Promise<WriteOutcome> {
+    return makeWrite('challenge_delete', { userId: signedInUser(), challengeId });
+  },
+
+  /** Changes the name, language or theme of the profile; the app follows it at once. */
+  updateProfile(changes: ProfileChanges): Promise<WriteOutcome> {
+    return makeWrite('profile', { userId: signedInUser(), changes: { ...changes } });
+  },
+
+  /** Stores the user's sharing choices for their ally. */
+  updateShareSettings(settings: AllyShareSettings): Promise<WriteOutcome> {
+    return makeWrite('share_settings', { userId: signedInUser(), row: { ...settings.toJson() } });
   },
 };
 

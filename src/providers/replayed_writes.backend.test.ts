@@ -2,12 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
+import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
 import { newRecordId } from '@/models/record_id';
 
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { ChallengesService } from '@/services/challenges_service';
+import { ChallengesService, newChallengeRow } from '@/services/challenges_service';
 import { CheckInService } from '@/services/check_in_service';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
@@ -77,6 +78,32 @@ describe('a write sent again (its answer lost) stores one row and answers the fi
     expect((await rowsOf(table, challengeId)).map((row) => row.id)).toEqual([id]);
   });
 
+  it('challenge: one row, and the replay answers it', async () => {
+    const row = newChallengeRow(userId, {
+      id: newRecordId(),
+      type: 'custom',
+      customName: 'Late-night scrolling',
+      startDate: Timestamp.local(2024, 1, 10, 9, 0),
+    });
+    const first = await ChallengesService.storeChallenge(row);
+    const again = await ChallengesService.storeChallenge(row);
+    expect(again).toEqual(first);
+    const { data } = await admin()
+      .from('challenges')
+      .select('id')
+      .eq('user_id', userId)
+      .eq('id', row.id);
+    expect(data).toHaveLength(1);
+  });
+
+  it('challenge deletion: the replay finds nothing left and answers as the first did', async () => {
+    const challengeId = await newChallenge();
+    await ChallengesService.deleteChallenge(challengeId);
+    await expect(ChallengesService.deleteChallenge(challengeId)).resolves.toBeUndefined();
+    const { data } = await admin().from('challenges').select('id').eq('id', challengeId);
+    expect(data).toEqual([]);
+  });
+
   it('relapse: the challenge restarts once, and the replay changes nothing', async () => {
     const challengeId = await newChallenge();
     const report = {
@@ -117,6 +144,16 @@ describe('a write sent again (its answer lost) stores one row and answers the fi
       ChallengesService.recordRelapse({ ...report, challengeId: theirs, id }),
     ).rejects.toThrow('Relapse id already used');
     expect(await rowsOf('relapses', theirs)).toEqual([]);
+    // A challenge id of the first user's is refused too, never answered with their challenge.
+    const otherUser = SupabaseConfig.currentUserId ?? '';
+    const borrowed = newChallengeRow(otherUser, {
+      id: challengeId,
+      type: 'alcohol',
+      startDate: Timestamp.local(2024, 1, 10, 9, 0),
+    });
+    await expect(ChallengesService.storeChallenge(borrowed)).rejects.toThrow();
+    const { data } = await admin().from('challenges').select('user_id').eq('id', challengeId);
+    expect(data).toEqual([{ user_id: userId }]);
     await AuthService.signOut();
     await AuthService.signInWithEmail(email, 'secret123');
     await waitFor(currentUserIdProvider, (current) => current === userId);

@@ -49,6 +49,15 @@ export interface ProfileChanges {
   themeMode?: string;
 }
 
+/** The profile columns the changes set. */
+export function profileColumns(changes: ProfileChanges): Record<string, string> {
+  const row: Record<string, string> = {};
+  if (changes.displayName !== undefined) row.display_name = changes.displayName;
+  if (changes.locale !== undefined) row.locale = changes.locale;
+  if (changes.themeMode !== undefined) row.theme_mode = changes.themeMode;
+  return row;
+}
+
 /** Accounts (e-mail and password) and the signed-in user's profile row. */
 export class AuthService {
   /**
@@ -149,10 +158,7 @@ export class AuthService {
   static async updateProfile(changes: ProfileChanges): Promise<void> {
     const userId = SupabaseConfig.currentUserId;
     if (userId === null) return;
-    const row: Record<string, string> = {};
-    if (changes.displayName !== undefined) row.display_name = changes.displayName;
-    if (changes.locale !== undefined) row.locale = changes.locale;
-    if (changes.themeMode !== undefined) row.theme_mode = changes.themeMode;
+    const row = profileColumns(changes);
     if (Object.keys(row).length === 0) return;
     const { error } = await SupabaseConfig.client.from('profiles').update(row).eq('id', userId);
     raiseIfFailed(error);

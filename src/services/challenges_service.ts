@@ -10,7 +10,7 @@ import {
 
 import { newRecordId } from '@/models/record_id';
 
-import { raiseIfFailed, requireData, requireUserId } from './backend_result';
+import { isAlreadyStored, raiseIfFailed, requireData, requireUserId } from './backend_result';
 import { relapseTimeText, type TimeOfDay } from './relapse_time';
 
 export type { TimeOfDay } from './relapse_time';
@@ -19,6 +19,8 @@ export type { TimeOfDay } from './relapse_time';
 export const challengeNotFound = 'Challenge not found';
 
 export interface NewChallenge {
+  /** The row's id, made by the app; a new one when omitted. */
+  id?: string;
   type: ChallengeType;
   /** The user's own name for a custom habit; none for the others. */
   customName?: string | null;
@@ -55,6 +57,29 @@ function costColumns(dailyCost: DailyCost | null | undefined, minutesPerDay?: nu
   };
 }
 
+/** The columns a new challenge is stored with. */
+export type NewChallengeRow = ReturnType<typeof newChallengeRow>;
+
+/** The columns a new challenge is stored with (its streaks counted up to today). */
+export function newChallengeRow(
+  userId: string,
+  { id, type, customName, startDate, dailyCost, minutesPerDay, reason }: NewChallenge,
+) {
+  const cleanDays = countCleanDays(startDate, CalendarDate.today());
+  return {
+    id: id ?? newRecordId(),
+    user_id: userId,
+    type: challengeTypeToRow(type),
+    custom_name: customName ?? null,
+    start_date: startDate.toIsoString(),
+    current_streak_days: cleanDays,
+    longest_streak_days: cleanDays,
+    is_active: true,
+    reason: reason ? reason : null,
+    ...costColumns(dailyCost, minutesPerDay),
+  };
+}
+
 export interface RelapseReport {
   /** The relapse's id, made by the app; a new one when omitted. */
   id?: string;
@@ -78,34 +103,22 @@ export class ChallengesService {
    * Stores a new challenge with the clean days its start date covers on the user's calendar;
    * the backend keeps that count (its own UTC date may be a day ahead or behind).
    */
-  static async createChallenge({
-    type,
-    customName,
-    startDate,
-    dailyCost,
-    minutesPerDay,
-    reason,
-  }: NewChallenge): Promise<Challenge> {
+  static async createChallenge(challenge: NewChallenge): Promise<Challenge> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
-    const cleanDays = countCleanDays(startDate, CalendarDate.today());
-    const row = requireData(
-      await SupabaseConfig.client
-        .from('challenges')
-        .insert({
-          user_id: userId,
-          type: challengeTypeToRow(type),
-          custom_name: customName ?? null,
-          start_date: startDate.toIsoString(),
-          current_streak_days: cleanDays,
-          longest_streak_days: cleanDays,
-          is_active: true,
-          reason: reason ? reason : null,
-          ...costColumns(dailyCost, minutesPerDay),
-        })
-        .select()
-        .single(),
+    return await ChallengesService.storeChallenge(newChallengeRow(userId, challenge));
+  }
+
+  /**
+   * Stores a new challenge's row as `newChallengeRow` made it. Sent again after a lost answer,
+   * it stores nothing twice: the row stored the first time is the answer.
+   */
+  static async storeChallenge(row: NewChallengeRow): Promise<Challenge> {
+    const inserted = await SupabaseConfig.client.from('challenges').insert(row).select().single();
+    if (!isAlreadyStored(inserted.error)) return Challenge.fromJson(requireData(inserted));
+    const stored = requireData(
+      await SupabaseConfig.client.from('challenges').select('*').eq('id', row.id).single(),
     );
-    return Challenge.fromJson(row);
+    return Challenge.fromJson(stored);
   }
 
   /**

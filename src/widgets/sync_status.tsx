@@ -22,6 +22,10 @@ const writeNames: Record<WriteKind, (texts: AppLocalizations) => string> = {
   urge_start: (texts) => texts.writeUrgeStart,
   urge_completion: (texts) => texts.writeUrgeCompletion,
   celebration: (texts) => texts.writeCelebration,
+  challenge_create: (texts) => texts.writeChallengeCreate,
+  challenge_delete: (texts) => texts.writeChallengeDelete,
+  profile: (texts) => texts.writeProfile,
+  share_settings: (texts) => texts.writeShareSettings,
 };
 
 /**

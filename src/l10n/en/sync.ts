@@ -15,6 +15,10 @@ export const sync = {
   writeUrgeStart: 'urge session',
   writeUrgeCompletion: 'end of an urge session',
   writeCelebration: 'milestone celebration',
+  writeChallengeCreate: 'new challenge',
+  writeChallengeDelete: 'deletion of a challenge',
+  writeProfile: 'profile change',
+  writeShareSettings: 'sharing choices for your ally',
   newVersionReady: 'A new version is ready',
   reload: 'Reload',
 };

@@ -15,6 +15,10 @@ export const sync: Texts<typeof english> = {
   writeUrgeStart: 'sessão de vontade',
   writeUrgeCompletion: 'fim de uma sessão de vontade',
   writeCelebration: 'celebração de marco',
+  writeChallengeCreate: 'novo desafio',
+  writeChallengeDelete: 'eliminação de um desafio',
+  writeProfile: 'alteração do perfil',
+  writeShareSettings: 'escolhas de partilha com o teu aliado',
   newVersionReady: 'Está pronta uma nova versão',
   reload: 'Recarregar',
 };

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { ChallengesService } from '@/providers';
+import { QueuedAccountWrites, type NewChallenge, type WriteOutcome } from '@/providers';
 
 import { pop } from '@/navigation';
 import { deferred, findPicker, renderScreen } from '../test_support';
 import { NewChallengeScreen } from './new_challenge_screen';
 
-jest.mock('@/providers', () => ({ ChallengesService: { createChallenge: jest.fn() } }));
+jest.mock('@/providers', () => ({ QueuedAccountWrites: { createChallenge: jest.fn() } }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 // A device in the United Kingdom: costs start in pounds.
@@ -16,11 +16,18 @@ jest.mock('expo-localization', () => ({
   useLocales: () => [{ languageTag: 'en-GB', languageCode: 'en' }],
 }));
 
-const createChallenge = jest.mocked(ChallengesService.createChallenge);
+/** What the write of the new challenge answers: sent, or kept on the device to be sent. */
+const createChallenge = jest.fn<Promise<WriteOutcome>, [Omit<NewChallenge, 'id'>]>();
 const opened = new Date(2024, 2, 5, 14, 30);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest
+    .mocked(QueuedAccountWrites.createChallenge)
+    .mockImplementation((challenge) => ({
+      id: 'new-challenge',
+      outcome: createChallenge(challenge),
+    }));
   jest.useFakeTimers({ now: opened, advanceTimers: true });
 });
 afterEach(() => jest.useRealTimers());
@@ -85,7 +92,7 @@ describe('NewChallengeScreen', () => {
   });
 
   it('keeps every entry when going back and creates with the picked day as typed', async () => {
-    createChallenge.mockResolvedValue(undefined as never);
+    createChallenge.mockResolvedValue('sent');
     renderScreen(<NewChallengeScreen />);
     press('Custom');
     fireEvent.changeText(screen.getByLabelText('Custom Name'), ' Sugar');
@@ -141,7 +148,7 @@ describe('NewChallengeScreen', () => {
   });
 
   it('passes no name for other types; "Today" selects now again', async () => {
-    createChallenge.mockResolvedValue(undefined as never);
+    createChallenge.mockResolvedValue('sent');
     renderScreen(<NewChallengeScreen />);
     press('Alcohol');
     fireEvent.press(mainButton('Next'));
@@ -165,6 +172,21 @@ describe('NewChallengeScreen', () => {
     expect(request.startDate.calendarDate().toIsoDate()).toBe('2024-03-05');
   });
 
+  it('made offline, closes at once and says the challenge waits to be sent', async () => {
+    createChallenge.mockResolvedValue('waiting');
+    const { closeScreen } = renderScreen(<NewChallengeScreen />);
+    press('Smoking');
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
+    fireEvent.press(mainButton('Next'));
+    await act(async () => fireEvent.press(mainButton('Create')));
+    expect(pop).toHaveBeenCalledTimes(1);
+    closeScreen();
+    expect(
+      screen.getByText('Saved on this device · it will be sent when the connection is back'),
+    ).toBeTruthy();
+  });
+
   it('steps back with the hardware back button, leaving only the first step to close', () => {
     renderScreen(<NewChallengeScreen />);
     press('Smoking');
@@ -180,7 +202,7 @@ describe('NewChallengeScreen', () => {
   });
 
   it('stays on the last step after a failed create, with Create enabled again', async () => {
-    const call = deferred<never>();
+    const call = deferred<WriteOutcome>();
     createChallenge.mockReturnValue(call.promise);
     renderScreen(<NewChallengeScreen />);
     press('Smoking');
@@ -200,7 +222,7 @@ describe('NewChallengeScreen', () => {
   });
 
   it('holds the cost step on a wrong amount; "Skip for now" leaves both costs unset', async () => {
-    createChallenge.mockResolvedValue(undefined as never);
+    createChallenge.mockResolvedValue('sent');
     renderScreen(<NewChallengeScreen />);
     press('Smoking');
     fireEvent.press(mainButton('Next'));

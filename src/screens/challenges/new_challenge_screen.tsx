@@ -9,7 +9,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { useDefaultCurrency } from '@/l10n/default_currency';
 import { currencyChoices } from '@/l10n/region_currency';
 import type { ChallengeType } from '@/models';
-import { ChallengesService, type NewChallenge } from '@/providers';
+import { QueuedAccountWrites, type NewChallenge } from '@/providers';
 import {
   AppIcon,
   type AppIconName,
@@ -102,8 +102,12 @@ export function NewChallengeScreen() {
   }, [step]);
 
   const create = useSubmit({
-    run: (challenge: NewChallenge) => ChallengesService.createChallenge(challenge),
-    onDone: () => pop(),
+    run: (challenge: Omit<NewChallenge, 'id'>) =>
+      QueuedAccountWrites.createChallenge(challenge).outcome,
+    onDone: (outcome) => {
+      if (outcome === 'waiting') messageBar.showAfterClose(texts.savedWaiting);
+      pop();
+    },
     onError: () => messageBar.showError(),
   });
 

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export interface SubmitOptions<V, R> {
+  /**
+   * Asked first (a confirmation dialog, say): the write starts only on yes, and only while the
+   * screen is still shown. A second press meanwhile is ignored, as during the write.
+   */
+  confirm?: (variables: V) => Promise<boolean>;
   /** The write (a service or queued-write call); its failure goes to `onError`. */
   run: (variables: V) => Promise<R>;
   /** After the write; never once the screen is gone. */
@@ -17,9 +22,9 @@ export interface Submit<V> {
 }
 
 /**
- * The one way a screen writes: busy from the press until the write ends, a second press ignored
- * meanwhile, and what follows (message, navigation, state) skipped when the screen closed
- * before the write ended.
+ * The one way a screen writes: busy from the press (or from the yes of its confirmation) until
+ * the write ends, a second press ignored meanwhile, and what follows (message, navigation,
+ * state) skipped when the screen closed before the write ended.
  */
 export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): Submit<V> {
   // The options of the latest render, so a write started earlier ends with current callbacks.
@@ -38,9 +43,7 @@ export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): 
     };
   }, []);
 
-  const submit = useCallback((variables: V) => {
-    if (running.current) return;
-    running.current = true;
+  const start = useCallback((variables: V) => {
     setBusy(true);
     const settle = (after: () => void) => {
       running.current = false;
@@ -65,5 +68,27 @@ export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): 
         ),
     );
   }, []);
+
+  const submit = useCallback(
+    (variables: V) => {
+      if (running.current) return;
+      running.current = true;
+      const ask = latest.current.confirm;
+      if (ask === undefined) {
+        start(variables);
+        return;
+      }
+      ask(variables).then(
+        (yes) => {
+          if (yes && shown.current) start(variables);
+          else running.current = false;
+        },
+        () => {
+          running.current = false;
+        },
+      );
+    },
+    [start],
+  );
   return { busy, submit };
 }
