@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { AllyShareSettings } from '@/models';
-import { AllyService, currentUserIdProvider, myShareSettingsProvider } from '@/providers';
+import {
+  currentUserIdProvider,
+  myShareSettingsProvider,
+  QueuedAccountWrites,
+  type WriteOutcome,
+} from '@/providers';
 
 import { deferred, renderScreen } from '../test_support';
 import { AllyPrivacyScreen } from './ally_privacy_screen';
@@ -12,13 +17,13 @@ jest.mock('@/providers', () => {
   return {
     currentUserIdProvider: atom<unknown>('me'),
     myShareSettingsProvider: atom<unknown>({ status: 'loading' }),
-    AllyService: { updateShareSettings: jest.fn() },
+    QueuedAccountWrites: { updateShareSettings: jest.fn() },
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const update = jest.mocked(AllyService.updateShareSettings);
+const update = jest.mocked(QueuedAccountWrites.updateShareSettings);
 
 const FLAGS = [
   'shareCurrentStreak',
@@ -69,7 +74,7 @@ describe('AllyPrivacyScreen', () => {
   });
 
   it('turning Mood Data on brings Save, which sends all seven flags with that one changed', async () => {
-    update.mockResolvedValue();
+    update.mockResolvedValue('sent');
     renderPrivacy({ status: 'data', value: AllyShareSettings.fromJson(storedRow) });
     toggle('shareMood', true);
     expect(switchOf('shareMood').props.value).toBe(true);
@@ -87,7 +92,7 @@ describe('AllyPrivacyScreen', () => {
   });
 
   it('a switch turned on and off again still offers Save, which sends the stored values', async () => {
-    update.mockResolvedValue();
+    update.mockResolvedValue('sent');
     renderPrivacy({ status: 'data', value: AllyShareSettings.fromJson(storedRow) });
     toggle('shareJournal', true);
     toggle('shareJournal', false);
@@ -97,7 +102,7 @@ describe('AllyPrivacyScreen', () => {
   });
 
   it('a failed save keeps the choices and Save; Save is disabled while saving', async () => {
-    const pending = deferred();
+    const pending = deferred<WriteOutcome>();
     update.mockReturnValue(pending.promise);
     renderPrivacy({ status: 'data', value: AllyShareSettings.fromJson(storedRow) });
     toggle('shareRelapse', true);
@@ -114,7 +119,7 @@ describe('AllyPrivacyScreen', () => {
   });
 
   it('without a stored row shows everything off, and the first save creates it', async () => {
-    update.mockResolvedValue();
+    update.mockResolvedValue('sent');
     renderPrivacy({ status: 'data', value: null });
     expect(switchStates()).toEqual(Array(7).fill(false));
     toggle('shareCurrentStreak', true);

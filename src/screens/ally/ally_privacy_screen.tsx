@@ -7,7 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AllyShareSettings, type AllyShareFlag } from '@/models';
-import { AllyService, currentUserIdProvider, myShareSettingsProvider } from '@/providers';
+import { currentUserIdProvider, myShareSettingsProvider, QueuedAccountWrites } from '@/providers';
 import {
   AppBar,
   AppCard,
@@ -108,11 +108,11 @@ export function AllyPrivacyScreen() {
   };
 
   const save = useSubmit({
-    run: (settings: AllyShareSettings) => AllyService.updateShareSettings(settings),
-    onDone: (_result, settings) => {
+    run: (settings: AllyShareSettings) => QueuedAccountWrites.updateShareSettings(settings),
+    onDone: (outcome, settings) => {
       setJustSaved({ settings, storedBefore: storedValue });
       setEdited(null);
-      bar.show(texts.settingsSaved);
+      bar.show(outcome === 'sent' ? texts.settingsSaved : texts.savedWaiting);
     },
     onError: () => bar.show(texts.somethingWentWrong, ReadableColors.failureBar(theme)),
   });

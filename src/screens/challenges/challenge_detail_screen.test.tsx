@@ -3,7 +3,12 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { CalendarDate, Timestamp } from '@/core/time';
 import { CelebratedMilestone, Challenge, Relapse } from '@/models';
-import { ChallengesService, type AsyncValue } from '@/providers';
+import {
+  ChallengesService,
+  QueuedAccountWrites,
+  type AsyncValue,
+  type WriteOutcome,
+} from '@/providers';
 
 import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -23,8 +28,8 @@ jest.mock('@/providers', () => {
     challengeRelapsesProvider: () => relapses,
     celebratedAtom: celebrated,
     relapsesAtom: relapses,
+    QueuedAccountWrites: { deleteChallenge: jest.fn() },
     ChallengesService: {
-      deleteChallenge: jest.fn(),
       setArchived: jest.fn(),
       restartChallenge: jest.fn(),
       undoRelapse: jest.fn(),
@@ -44,7 +49,7 @@ const providers = jest.requireMock<{
   relapsesAtom: PrimitiveAtom<AsyncValue<Relapse[]>>;
   earlierCleanDaysProvider: PrimitiveAtom<ReadonlyMap<string, number> | undefined>;
 }>('@/providers');
-const deleteChallenge = jest.mocked(ChallengesService.deleteChallenge);
+const deleteChallenge = jest.mocked(QueuedAccountWrites.deleteChallenge);
 const setArchived = jest.mocked(ChallengesService.setArchived);
 const restartChallenge = jest.mocked(ChallengesService.restartChallenge);
 const undoRelapse = jest.mocked(ChallengesService.undoRelapse);
@@ -461,7 +466,7 @@ describe('ChallengeDetailScreen', () => {
   });
 
   it('deletes on yes and closes once, also when the list drops the challenge first', async () => {
-    const call = deferred();
+    const call = deferred<WriteOutcome>();
     deleteChallenge.mockReturnValue(call.promise);
     const { store } = renderDetail();
     await openDeleteDialog();
@@ -470,9 +475,21 @@ describe('ChallengeDetailScreen', () => {
     await waitFor(() => expect(deleteChallenge).toHaveBeenCalledWith('c1'));
     // The live list loses the row before the call returns.
     act(() => store.set(providers.challengesProvider, data([])));
-    await act(async () => call.resolve());
+    await act(async () => call.resolve('sent'));
     expect(pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it('deleted offline: closes and says the deletion waits to be sent', async () => {
+    deleteChallenge.mockResolvedValue('waiting');
+    const { closeScreen } = renderDetail();
+    await openDeleteDialog();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    closeScreen();
+    expect(
+      screen.getByText('Saved on this device · it will be sent when the connection is back'),
+    ).toBeTruthy();
   });
 
   it('keeps the screen open with the error bar when the delete fails', async () => {

@@ -23,6 +23,7 @@ import {
   challengeRelapsesProvider,
   ChallengesService,
   earlierCleanDaysProvider,
+  QueuedAccountWrites,
   relapseUndoRefusalOf,
   type RelapseUndoRefusal,
 } from '@/providers';
@@ -43,7 +44,6 @@ import {
   useMessageBar,
   useScreenInFront,
   type ConfirmRequest,
-  useStillShown,
   useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -89,7 +89,6 @@ export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProp
   const texts = useAppLocalizations();
   const lookup = useAtomValue(challengeLookupProvider(challengeId));
   const offer = useAtomValue(milestoneOfferProvider(challengeId));
-  const stillShown = useStillShown();
   // A milestone reached while another screen covers this one (a relapse flow, a check-in) is
   // offered once the user is back here.
   const inFront = useScreenInFront();
@@ -112,13 +111,14 @@ export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProp
 
   useEffect(() => {
     if (offer === null || !inFront || offered.current.has(offer)) return undefined;
+    // A screen that closes first cancels the frame.
     const frame = requestAnimationFrame(() => {
-      if (!stillShown() || closing.current || offered.current.has(offer)) return;
+      if (closing.current || offered.current.has(offer)) return;
       offered.current.add(offer);
       push(Routes.milestoneCelebration(challengeId, offer));
     });
     return () => cancelAnimationFrame(frame);
-  }, [offer, inFront, challengeId, stillShown]);
+  }, [offer, inFront, challengeId]);
 
   const close = () => {
     if (closing.current) return;
@@ -132,9 +132,7 @@ export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProp
         challenge={lookup.challenge}
         cleanDays={lookup.cleanDays}
         onBack={close}
-        onDeleted={() => {
-          if (stillShown()) close();
-        }}
+        onDeleted={close}
       />
     );
   }
@@ -169,28 +167,34 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
   const texts = useAppLocalizations();
   const confirm = useConfirm();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const dark = theme.dark;
 
-  const _showDeleteDialog = async () => {
-    const yes = await confirm({
-      title: texts.detailDeleteTitle,
-      message: texts.detailDeleteText,
-      confirmLabel: texts.detailDelete,
-      cancelLabel: texts.detailCancel,
-      destructive: true,
-    });
-    if (!yes || !stillShown()) return;
-    try {
-      await ChallengesService.deleteChallenge(challenge.id);
+  const deletion = useSubmit({
+    confirm: () =>
+      confirm({
+        title: texts.detailDeleteTitle,
+        message: texts.detailDeleteText,
+        confirmLabel: texts.detailDelete,
+        cancelLabel: texts.detailCancel,
+        destructive: true,
+      }),
+    run: () => QueuedAccountWrites.deleteChallenge(challenge.id),
+    onDone: (outcome) => {
+      if (outcome === 'waiting') messageBar.showAfterClose(texts.savedWaiting);
       onDeleted();
-    } catch {
-      if (stillShown()) messageBar.showError();
-    }
-  };
+    },
+    onError: () => messageBar.showError(),
+  });
+  const _showDeleteDialog = () => deletion.submit();
 
-  type ChallengeChange = { run: () => Promise<void>; done: string; closeAfter: boolean };
+  type ChallengeChange = {
+    request: ConfirmRequest;
+    run: () => Promise<void>;
+    done: string;
+    closeAfter: boolean;
+  };
   const change = useSubmit<ChallengeChange>({
+    confirm: ({ request }) => confirm(request),
     run: ({ run }) => run(),
     onDone: (_result, { done, closeAfter }) => {
       if (closeAfter) {
@@ -205,16 +209,12 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
     },
   });
   /** Asks first, then runs one change of the challenge and says how it went. */
-  const _confirmAndRun = async (
+  const _confirmAndRun = (
     request: ConfirmRequest,
     run: () => Promise<void>,
     done: string,
     closeAfter: boolean,
-  ) => {
-    if (change.busy) return;
-    const yes = await confirm(request);
-    if (yes && stillShown()) change.submit({ run, done, closeAfter });
-  };
+  ) => change.submit({ request, run, done, closeAfter });
 
   const _archive = () =>
     _confirmAndRun(
@@ -265,10 +265,10 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         challenge={challenge}
         onBack={onBack}
         onMenu={(entry) => {
-          if (entry === 'delete') void _showDeleteDialog();
+          if (entry === 'delete') _showDeleteDialog();
           else if (entry === 'edit') push(Routes.editChallenge(challenge.id));
-          else if (entry === 'archive') void _archive();
-          else void _restart();
+          else if (entry === 'archive') _archive();
+          else _restart();
         }}
       />
       <ScrollView
