@@ -22,12 +22,10 @@ const opened = new Date(2024, 2, 5, 14, 30);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest
-    .mocked(QueuedAccountWrites.createChallenge)
-    .mockImplementation((challenge) => ({
-      id: 'new-challenge',
-      outcome: createChallenge(challenge),
-    }));
+  jest.mocked(QueuedAccountWrites.createChallenge).mockImplementation((challenge) => ({
+    id: 'new-challenge',
+    outcome: createChallenge(challenge),
+  }));
   jest.useFakeTimers({ now: opened, advanceTimers: true });
 });
 afterEach(() => jest.useRealTimers());
