@@ -1,5 +1,7 @@
 // The live lists held in the data cache, found by table: where a change the app makes itself
 // (a write still waiting to be sent) is shown before the backend's own event arrives.
+import type { TableName } from '@/services/backend_tables';
+
 import { queryClient } from './query_client';
 import { userKey, type QueryKey } from './query_keys';
 import {
@@ -12,7 +14,7 @@ import {
 
 /** A change of one table's rows. */
 export interface TableChange {
-  readonly table: string;
+  readonly table: TableName;
   readonly change: RowChange;
 }
 
@@ -21,7 +23,8 @@ export function liveRowsQueryOf(key: QueryKey): LiveRowsQuery | null {
   const [, , kind, table, filters, orderBy, primaryKey] = key;
   if (kind !== 'rows' || typeof table !== 'string' || !Array.isArray(filters)) return null;
   return {
-    table,
+    // Keys are made from list queries only, so the name is one of the schema's tables.
+    table: table as TableName,
     filters: Object.fromEntries(filters as [string, FilterValue][]),
     ...(typeof orderBy === 'string' ? { orderBy } : {}),
     ...(typeof primaryKey === 'string' ? { primaryKey } : {}),

@@ -4,6 +4,7 @@ import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
 
 import { AuthService } from '@/services/auth_service';
+import { anyTable, type TableName } from '@/services/backend_tables';
 import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService } from '@/services/challenges_service';
 import {
@@ -62,8 +63,8 @@ async function newChallenge(daysAgo: number): Promise<string> {
   return id;
 }
 
-async function insert(table: string, rows: Record<string, unknown>[]): Promise<void> {
-  const { error } = await client().from(table).insert(rows);
+async function insert(table: TableName, rows: Record<string, unknown>[]): Promise<void> {
+  const { error } = await anyTable(table).insert(rows);
   if (error) throw new Error(error.message);
 }
 

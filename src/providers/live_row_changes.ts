@@ -1,29 +1,9 @@
 // The pure part of a live list: which rows belong to a live list, in what order, and how one
 // change event alters the list.
 
-import type { Row } from '@/services/every_row';
+import type { LiveRowsQuery, Row, RowChange } from '@/services/live_table';
 
-export type { Row };
-export type FilterValue = string | number | boolean;
-
-/** Rows of one table matching every equals filter, newest (highest `orderBy`) first. */
-export interface LiveRowsQuery {
-  table: string;
-  /** Column -> value; every row of the list has exactly these values. */
-  filters: Readonly<Record<string, FilterValue>>;
-  /** Column the list is sorted by, descending; none keeps the backend's order. */
-  orderBy?: string;
-  /** Primary-key column; "id" unless given. */
-  primaryKey?: string;
-  /** At most this many rows, the first ones in the order (needs `orderBy`); all unless given. */
-  limit?: number;
-}
-
-/** One change of the table as the realtime service reports it. */
-export type RowChange =
-  | { type: 'INSERT' | 'UPDATE'; row: Row }
-  /** Deletes carry only the primary key. */
-  | { type: 'DELETE'; oldRow: Row };
+export type { FilterValue, LiveRowsQuery, Row, RowChange } from '@/services/live_table';
 
 export function primaryKeyOf(query: LiveRowsQuery): string {
   return query.primaryKey ?? 'id';

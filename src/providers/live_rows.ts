@@ -9,22 +9,18 @@
 // the backend not answering) the cached rows, restored from the device, are what is shown. A
 // list belongs to the user it was opened for; when another user (or nobody) is signed in it is
 // closed, so it never holds another user's rows.
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { Atom } from 'jotai';
 
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { onForegroundChange } from '@/platform/app_foreground';
+import { followTableChanges, selectListRows, type TableSubscription } from '@/services/live_table';
 
 import type { AsyncValue } from './async_value';
-import { raiseIfFailed } from '@/services/backend_result';
-import { everyRow, type PageableQuery } from '@/services/every_row';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys, type QueryKey } from './query_keys';
 import { waitingChanges } from './queued_writes';
 import {
   applyRowChange,
-  primaryKeyOf,
   sortRows,
   type LiveRowsQuery,
   type Row,
@@ -33,47 +29,8 @@ import {
 
 export type { Row, LiveRowsQuery } from './live_row_changes';
 
-let channelCount = 0;
-
-function toRowChange(payload: RealtimePostgresChangesPayload<Row>): RowChange | null {
-  switch (payload.eventType) {
-    case 'INSERT':
-    case 'UPDATE':
-      return { type: payload.eventType, row: payload.new };
-    case 'DELETE':
-      return { type: 'DELETE', oldRow: payload.old };
-    default:
-      return null;
-  }
-}
-
-/**
- * The select of a list's rows. With `counted` it asks for the exact count too, in the list's
- * order, so that an answer cut short by the backend's row cap is noticed and read page by page.
- */
-function selectRows(query: LiveRowsQuery, counted: boolean): PageableQuery {
-  let request = SupabaseConfig.client
-    .from(query.table)
-    .select('*', counted ? { count: 'exact' } : undefined);
-  for (const [column, value] of Object.entries(query.filters)) request = request.eq(column, value);
-  if (counted && query.orderBy !== undefined) {
-    request = request.order(query.orderBy, { ascending: false });
-  }
-  return request as unknown as PageableQuery;
-}
-
-/** The first `limit` rows in the list's order: one answer, well within any row cap. */
-async function latestRows(query: LiveRowsQuery, limit: number): Promise<Row[]> {
-  let request = SupabaseConfig.client.from(query.table).select('*');
-  for (const [column, value] of Object.entries(query.filters)) request = request.eq(column, value);
-  if (query.orderBy !== undefined) request = request.order(query.orderBy, { ascending: false });
-  const { data, error } = await request.limit(limit);
-  raiseIfFailed(error);
-  return (data ?? []) as Row[];
-}
-
 class LiveList {
-  private channel: RealtimeChannel | undefined;
+  private subscription: TableSubscription | undefined;
   private running = false;
   private watchers = 0;
   /** One buffer per select under way: the changes that arrive meanwhile, applied on its result. */
@@ -93,10 +50,7 @@ class LiveList {
     const buffer: RowChange[] = [];
     this.buffers.add(buffer);
     try {
-      const selected =
-        this.query.limit === undefined
-          ? await everyRow((counted) => selectRows(this.query, counted), primaryKeyOf(this.query))
-          : await latestRows(this.query, this.query.limit);
+      const selected = await selectListRows(this.query);
       let rows = this.query.orderBy === undefined ? selected : sortRows(selected, this.query);
       for (const change of buffer) rows = applyRowChange(rows, change, this.query);
       // Writes still waiting to be sent stay shown.
@@ -121,41 +75,35 @@ class LiveList {
   private async open(): Promise<void> {
     this.running = true;
     const opening = this.openings;
+    const stillWanted = () => this.running && opening === this.openings;
     try {
-      const client = SupabaseConfig.client;
-      // Join with the current session's token, or row-level security hides every event.
-      await client.realtime.setAuth();
-      if (!this.running || opening !== this.openings) return;
-      const [serverFilter] = Object.entries(this.query.filters);
-      this.channel = client
-        .channel(`rows:${this.query.table}:${++channelCount}`)
-        .on<Row>(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: this.query.table,
-            ...(serverFilter ? { filter: `${serverFilter[0]}=eq.${String(serverFilter[1])}` } : {}),
+      const subscription = await followTableChanges(
+        this.query,
+        {
+          onChange: (change) => this.receive(change),
+          onStatus: (status) => {
+            if (!this.running) return;
+            // Subscribed: select what may have changed meanwhile. Live updates failing: still
+            // select, so the list shows the rows (or why they cannot be read).
+            if (status === 'SUBSCRIBED' || status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+              void this.reload();
+            }
           },
-          (payload) => this.receive(payload),
-        )
-        .subscribe((status) => {
-          if (!this.running) return;
-          // Subscribed: select what may have changed meanwhile. Live updates failing: still
-          // select, so the list shows the rows (or why they cannot be read).
-          if (status === 'SUBSCRIBED' || status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            void this.reload();
-          }
-        });
+        },
+        stillWanted,
+      );
+      if (subscription === null) return;
+      // Closed while the subscription was being made: leave it at once.
+      if (!stillWanted()) void subscription.leave();
+      else this.subscription = subscription;
     } catch {
       this.running = false;
       void this.reload();
     }
   }
 
-  private receive(payload: RealtimePostgresChangesPayload<Row>): void {
-    const change = toRowChange(payload);
-    if (change === null || !this.running) return;
+  private receive(change: RowChange): void {
+    if (!this.running) return;
     this.buffers.forEach((buffer) => buffer.push(change));
     queryClient.setQueryData<Row[]>(this.key, (rows) =>
       rows === undefined ? undefined : applyRowChange(rows, change, this.query),
@@ -189,13 +137,9 @@ class LiveList {
     this.running = false;
     this.openings++;
     this.buffers.clear();
-    const channel = this.channel;
-    this.channel = undefined;
-    if (channel === undefined || !SupabaseConfig.isInitialized) return Promise.resolve();
-    return SupabaseConfig.client.removeChannel(channel).then(
-      () => undefined,
-      () => undefined,
-    );
+    const subscription = this.subscription;
+    this.subscription = undefined;
+    return subscription === undefined ? Promise.resolve() : subscription.leave();
   }
 }
 

@@ -12,6 +12,7 @@ import { AllyShareSettings, Challenge, countCleanDays } from '@/models';
 import { newRecordId } from '@/models/record_id';
 
 import { isUnreachable, requireUserId } from '@/services/backend_result';
+import type { TableName } from '@/services/backend_tables';
 import { applyToCachedLists, cachedRow, type TableChange } from './cached_lists';
 import { AllyService } from '@/services/ally_service';
 import { AuthService, profileColumns, type ProfileChanges } from '@/services/auth_service';
@@ -109,7 +110,7 @@ interface WriteSpec<V> {
   changes(variables: V): TableChange[];
 }
 
-const insert = (table: string, row: Record<string, unknown>): TableChange => ({
+const insert = (table: TableName, row: Record<string, unknown>): TableChange => ({
   table,
   change: { type: 'INSERT', row },
 });
@@ -169,7 +170,10 @@ const specs: { [K in WriteKind]: WriteSpec<WriteVariables[K]> } = {
       ...(v.restartedChallenge === null
         ? []
         : [
-            { table: 'challenges', change: { type: 'UPDATE' as const, row: v.restartedChallenge } },
+            {
+              table: 'challenges' as const,
+              change: { type: 'UPDATE' as const, row: v.restartedChallenge },
+            },
           ]),
       ...(v.checkInDate && v.checkInId
         ? [
@@ -298,7 +302,7 @@ const isWaiting = (state: MutationState<unknown, Error, unknown, unknown>) =>
   state.status === 'pending';
 
 /** The changes the user's waiting writes make to the table's rows, in the order made. */
-export function waitingChanges(userId: string, table: string): TableChange['change'][] {
+export function waitingChanges(userId: string, table: TableName): TableChange['change'][] {
   return writes()
     .filter((mutation) => isWaiting(mutation.state) && userOf(mutation) === userId)
     .flatMap((mutation) => {

@@ -2,6 +2,7 @@ import { SupabaseConfig } from '@/core/config/supabase_config';
 import { SharedProgress, type AllyShareSettings } from '@/models';
 
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
+import { nullable } from './backend_tables';
 import { EncouragementLimitError, encouragementLimitOf } from './encouragement_limit';
 
 /** A result object of one of the backend's ally procedures, as it sent it. */
@@ -82,7 +83,9 @@ export class AllyService {
   static async createSupportRequest(): Promise<ProcedureResult> {
     return asResult(
       requireData(
-        await SupabaseConfig.client.rpc('create_support_request', { request_message: null }),
+        await SupabaseConfig.client.rpc('create_support_request', {
+          request_message: nullable<string>(null),
+        }),
       ),
     );
   }

@@ -2,6 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 
 import { lastRetryAfterMs } from '@/core/config/retry_after';
 import { SupabaseConfig } from '@/core/config/supabase_config';
+import type { TablesUpdate } from '@/core/config/database.types';
 import type { AppLocale } from '@/l10n/locale';
 
 import { recoveryRedirectUrl } from '@/platform/recovery_link';
@@ -50,8 +51,8 @@ export interface ProfileChanges {
 }
 
 /** The profile columns the changes set. */
-export function profileColumns(changes: ProfileChanges): Record<string, string> {
-  const row: Record<string, string> = {};
+export function profileColumns(changes: ProfileChanges): TablesUpdate<'profiles'> {
+  const row: TablesUpdate<'profiles'> = {};
   if (changes.displayName !== undefined) row.display_name = changes.displayName;
   if (changes.locale !== undefined) row.locale = changes.locale;
   if (changes.themeMode !== undefined) row.theme_mode = changes.themeMode;

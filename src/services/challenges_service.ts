@@ -11,6 +11,7 @@ import {
 import { newRecordId } from '@/models/record_id';
 
 import { isAlreadyStored, raiseIfFailed, requireData, requireUserId } from './backend_result';
+import { nullable } from './backend_tables';
 import { relapseTimeText, type TimeOfDay } from './relapse_time';
 
 export type { TimeOfDay } from './relapse_time';
@@ -194,10 +195,10 @@ export class ChallengesService {
       p_challenge_id: challengeId,
       p_relapse_date: relapseDate.toIsoString(),
       p_relapse_time: relapseTimeText(relapseTime),
-      p_note: note ? note : null,
-      p_triggers: triggers && triggers.length > 0 ? [...triggers] : null,
-      p_check_in_date: checkInDate ? checkInDate.toIsoDate() : null,
-      p_check_in_id: checkInDate ? (checkInId ?? newRecordId()) : null,
+      p_note: nullable(note ? note : null),
+      p_triggers: nullable(triggers && triggers.length > 0 ? [...triggers] : null),
+      p_check_in_date: nullable(checkInDate ? checkInDate.toIsoDate() : null),
+      p_check_in_id: nullable(checkInDate ? (checkInId ?? newRecordId()) : null),
     });
     raiseIfFailed(error);
   }

@@ -8,6 +8,7 @@ import { ZIP_MIME_TYPE, type SavedFile } from '@/platform/saved_file';
 import { shareFile } from '@/platform/share_file';
 import { AuthService } from './auth_service';
 import { raiseIfFailed, requireUserId } from './backend_result';
+import { anyTable, type TableName } from './backend_tables';
 import { everyRow } from './every_row';
 
 import type { BackupSummary } from './backup/backup_check';
@@ -38,11 +39,9 @@ type Filter = { eq: string } | { either: readonly [string, string] };
  * Every row of `table` that the filter selects, in the order the backend returns them, read page
  * by page when the backend's row cap cut the first answer short.
  */
-function allRows(table: string, userId: string, filter: Filter): Promise<ExportRow[]> {
+function allRows(table: TableName, userId: string, filter: Filter): Promise<ExportRow[]> {
   return everyRow((counted) => {
-    const query = SupabaseConfig.client
-      .from(table)
-      .select('*', counted ? { count: 'exact' } : undefined);
+    const query = anyTable(table).select('*', counted ? { count: 'exact' } : undefined);
     return 'eq' in filter
       ? query.eq(filter.eq, userId)
       : query.or(`${filter.either[0]}.eq.${userId},${filter.either[1]}.eq.${userId}`);

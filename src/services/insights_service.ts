@@ -15,6 +15,7 @@ import {
 } from '@/models';
 
 import { raiseIfFailed, requireData } from './backend_result';
+import { nullable } from './backend_tables';
 import { everyRow, type PageableQuery } from './every_row';
 import {
   buildCalendar,
@@ -96,7 +97,7 @@ function pageable(query: PromiseLike<unknown>): PageableQuery {
 /** The totals of a selection, asked of the backend's insight_totals procedure. */
 async function readSelectionTotals(challengeId: string | null): Promise<InsightTotals> {
   const { data, error } = await SupabaseConfig.client.rpc('insight_totals', {
-    p_challenge_id: challengeId,
+    p_challenge_id: nullable(challengeId),
   });
   raiseIfFailed(error);
   return readTotals(data);
@@ -186,7 +187,7 @@ export class InsightsService {
   static async triggers(challengeId: string | null): Promise<TriggerFrequency[]> {
     if (SupabaseConfig.currentUserId === null) return [];
     const { data, error } = await SupabaseConfig.client.rpc('trigger_ranking', {
-      p_challenge_id: challengeId,
+      p_challenge_id: nullable(challengeId),
     });
     raiseIfFailed(error);
     return (Array.isArray(data) ? (data as unknown[]) : []).map((entry) => {

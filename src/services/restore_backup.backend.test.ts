@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
+import type { Json } from '@/core/config/database.types';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { AuthService } from '@/services/auth_service';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
@@ -36,6 +37,10 @@ afterEach(async () => {
 });
 
 type Row = Record<string, unknown>;
+
+/** Calls the restore procedure with any payload, as another client could send it. */
+const sendBackup = (payload: object) =>
+  SupabaseConfig.client.rpc('restore_backup', { p_backup: payload as Json });
 
 const KINDS = [
   'challenges',
@@ -204,7 +209,7 @@ describe('restore_backup', () => {
     const payload = restorePayload(backup) as Record<string, Row[]>;
     const milestones = payload.celebrated_milestones!;
     milestones[milestones.length - 1] = { ...milestones.at(-1), milestone_days: 'many' };
-    const { error } = await SupabaseConfig.client.rpc('restore_backup', { p_backup: payload });
+    const { error } = await sendBackup(payload);
     expect(error).not.toBeNull();
     expect(Object.values(await countsOf(me))).toEqual([0, 0, 0, 0, 0]);
     expect((await admin.from('profiles').select('*').eq('id', me).single()).data).toEqual(
@@ -267,7 +272,7 @@ describe('restore_backup', () => {
     const payload = restorePayload(backup) as Record<string, Row[]>;
     for (const kind of KINDS)
       payload[kind] = payload[kind]!.map((row) => ({ ...row, user_id: victim }));
-    const { error } = await SupabaseConfig.client.rpc('restore_backup', { p_backup: payload });
+    const { error } = await sendBackup(payload);
     expect(error).toBeNull();
     expect(Object.values(await countsOf(victim))).toEqual([0, 0, 0, 0, 0]);
     expect(await countsOf(caller)).toEqual({
@@ -298,7 +303,7 @@ describe('restore_backup', () => {
         },
       ],
     };
-    const { error } = await SupabaseConfig.client.rpc('restore_backup', { p_backup: payload });
+    const { error } = await sendBackup(payload);
     expect(error?.message).toContain('check_ins[0]');
     expect((await countsOf(me)).check_ins).toBe(0);
   });

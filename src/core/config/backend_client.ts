@@ -15,11 +15,15 @@ import {
 } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from './database.types';
 import { fetchNotingRetryAfter } from './retry_after';
 
-/** What the app uses of the backend, typed as the toolkit's own client types it. */
+/**
+ * What the app uses of the backend, typed as the toolkit's own client types it over the schema's
+ * generated types: a renamed column or a changed procedure fails the type check.
+ */
 export type BackendClient = Pick<
-  SupabaseClient,
+  SupabaseClient<Database>,
   | 'auth'
   | 'realtime'
   | 'from'
@@ -40,7 +44,7 @@ export interface BackendClientOptions {
 // The table client as the all-in-one client's types describe it. Both name the same class: its
 // package ships its types twice (for ES modules and for CommonJS) and the all-in-one client's
 // types use the CommonJS copy, which the compiler holds apart from the one imported here.
-type TableClient = Pick<SupabaseClient, 'from' | 'rpc'>;
+type TableClient = Pick<SupabaseClient<Database>, 'from' | 'rpc'>;
 
 /** Names the client to the backend, as each toolkit client does. */
 const clientHeaders: Record<string, string> = {

@@ -1,11 +1,13 @@
 // What a restore sends to the backend: the members it restores, each record as the file holds it
 // less its owner (the backend gives every row to the caller). Ally links, share settings,
 // support requests and messages stay behind, and so does the profile's e-mail address.
+import type { Json } from '@/core/config/database.types';
+
 import { CHILD_KINDS, type Backup } from './backup_schema';
 
 type Row = { readonly [column: string]: unknown };
 
-export type RestorePayload = { readonly version: string; readonly [member: string]: unknown };
+export type RestorePayload = { readonly version: string; readonly [member: string]: Json };
 
 function withoutOwner(row: Row): Row {
   return Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'user_id'));

@@ -1,6 +1,8 @@
 // The Insights figures computed the straightforward way: every check-in row with all columns,
 // every relapse id, every starting intensity, and calendar rows without an upper bound. The app
 // reads far less; the backend tests and the benchmark hold its results against these.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { BackendClient } from '@/core/config/backend_client';
 
 import { CalendarDate } from '@/core/time';
@@ -39,7 +41,9 @@ async function selectAll(
   withTriggers = false,
 ): Promise<Record<string, unknown>[]> {
   return everyRow((counted) => {
-    const query = client.from(table).select(columns, counted ? { count: 'exact' } : undefined);
+    // The table is chosen at run time: read without the per-table column types.
+    const tables = client as Pick<SupabaseClient, 'from'>;
+    const query = tables.from(table).select(columns, counted ? { count: 'exact' } : undefined);
     const selected =
       challengeId === null ? query.eq('user_id', userId) : query.eq('challenge_id', challengeId);
     return (withTriggers
