@@ -2,16 +2,94 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const viewImportRules = [
-  { name: '@supabase/supabase-js', message: 'Use a service from src/providers.' },
-  { name: '@supabase/auth-js', message: 'Use a service from src/providers.' },
-  { name: '@supabase/postgrest-js', message: 'Use a service from src/providers.' },
-  { name: '@supabase/realtime-js', message: 'Use a service from src/providers.' },
+// Layers, top to bottom. Each imports only from the layers below it, so every piece can be used
+// and tested without what sits above it, and no import cycle can form between layers.
+//   app (routes) -> screens -> widgets -> navigation -> providers (state) -> l10n (texts)
+//   -> services (backend access) -> models (records) -> core and platform (configuration, time,
+//   theme, device layers)
+const layers = [
+  { dir: 'app', name: 'Route files' },
+  { dir: 'screens', name: 'Screens' },
+  { dir: 'widgets', name: 'Shared views' },
+  { dir: 'navigation', name: 'Navigation' },
+  { dir: 'providers', name: 'Providers (state)' },
+  { dir: 'l10n', name: 'Texts (l10n)' },
+  { dir: 'services', name: 'Services' },
+  { dir: 'models', name: 'Models' },
+  { dir: 'core', name: 'Core' },
+  { dir: 'platform', name: 'Device layers' },
+];
+// Core and the device layers form the bottom together (configuration reads device settings).
+const bottom = ['core', 'platform'];
+// Services and models may name the texts' types (a locale, the texts a reminder is made of),
+// which leaves nothing of the texts' code in them.
+const typesAllowedFrom = { services: ['l10n'], models: ['l10n'] };
+
+const importsOf = (dir) => [`@/${dir}`, `@/${dir}/*`, `**/${dir}`, `**/${dir}/*`];
+
+/** The imports a layer may not make: every layer above it, with why. */
+function upwardImports(index) {
+  const layer = layers[index];
+  return layers
+    .slice(0, index)
+    .filter((above) => !(bottom.includes(layer.dir) && bottom.includes(above.dir)))
+    .map((above) => ({
+      group: importsOf(above.dir),
+      allowTypeImports: (typesAllowedFrom[layer.dir] ?? []).includes(above.dir),
+      message:
+        `${layer.name} may not import ${above.name.toLowerCase()}: layers import only downward ` +
+        '(app -> screens -> widgets -> navigation -> providers -> l10n -> services -> models -> ' +
+        'core), so each layer works and is tested without what sits above it. Pass what is ' +
+        'needed in as an argument, or move the shared piece down.',
+    }));
+}
+
+const backendMessage =
+  'The backend client is reached only in src/services: a service holds each query, its ' +
+  'access rules and its error codes in one place, so screens and providers stay testable ' +
+  'without a backend and a schema change touches services only.';
+// The backend client itself, and the toolkit it is made of.
+const backendClientImports = [
+  { group: ['@supabase/*', '**/supabase_config', '**/backend_client'], message: backendMessage },
+];
+
+const bareViewImports = [
   {
     name: 'react-native',
     importNames: ['Text', 'Button'],
     message: 'Use the themed components (react-native-paper / src/widgets).',
   },
+];
+const viewLayers = ['app', 'screens', 'widgets'];
+
+/** Tests and their helpers put the layers together and may reach any of them. */
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/screens/test_setup.ts'];
+
+/** The import rule of one layer's files: nothing from above, the backend only where allowed. */
+function layerRule(dir, files, ignores, withBackend) {
+  const index = layers.findIndex((layer) => layer.dir === dir);
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: viewLayers.includes(dir) ? bareViewImports : [],
+          patterns: [...upwardImports(index), ...(withBackend ? [] : backendClientImports)],
+        },
+      ],
+    },
+  };
+}
+
+const layerRules = [
+  ...layers.map(({ dir }) =>
+    // Services reach the backend; core/config opens the client for them.
+    layerRule(dir, [`src/${dir}/**/*.{ts,tsx}`], testFiles, dir === 'services' || dir === 'core'),
+  ),
+  // The rest of core (theme, time, routes) holds no backend client either.
+  layerRule('core', ['src/core/**/*.{ts,tsx}'], [...testFiles, 'src/core/config/**'], false),
 ];
 
 module.exports = defineConfig([
@@ -35,30 +113,5 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Screens and shared views reach the backend only through services, and use the themed
-    // components instead of React Native's bare Text and Button.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: viewImportRules }] },
-  },
-  {
-    // Shared views and navigation sit below the screens: they never import a screen.
-    files: ['src/widgets/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
-    // Their tests may render them the way a screen test does.
-    ignores: ['**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: viewImportRules,
-          patterns: [
-            {
-              group: ['@/screens', '@/screens/*', '**/screens/*'],
-              message: 'Widgets and navigation sit below the screens.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules,
 ]);

@@ -1,16 +1,16 @@
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { appStore } from '@/providers';
 import { BrenvaleApp } from '@/screens/brenvale_app';
+import { backendIsOpen, openBackend } from '@/services/backend_connection';
 
 type Startup = { status: 'opening' } | { status: 'ready' } | { status: 'failed'; error: Error };
 
 // Opening starts as soon as the app's code runs, alongside the router's own set-up, so the first
 // render often finds the session restored and shows the app at once. A failure is reported by
 // the root below, which asks again.
-SupabaseConfig.initialize().catch(() => {});
+openBackend().catch(() => {});
 
 /**
  * Start-up: nothing of the app is shown until the backend client is open and the stored session
@@ -18,12 +18,12 @@ SupabaseConfig.initialize().catch(() => {});
  */
 export default function RootLayout() {
   const [startup, setStartup] = useState<Startup>(() =>
-    SupabaseConfig.isInitialized ? { status: 'ready' } : { status: 'opening' },
+    backendIsOpen() ? { status: 'ready' } : { status: 'opening' },
   );
 
   useEffect(() => {
     if (startup.status !== 'opening') return;
-    SupabaseConfig.initialize().then(
+    openBackend().then(
       () => setStartup({ status: 'ready' }),
       (error: unknown) =>
         setStartup({

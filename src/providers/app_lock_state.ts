@@ -2,7 +2,6 @@
 // app is out of sight (app switcher, background), when a cover stands in front of it.
 import { atom } from 'jotai';
 
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { AppLockSettings } from '@/models';
 import { onAppActivityChange } from '@/platform/app_activity';
 import { AppLockService } from '@/services/app_lock_service';
@@ -44,7 +43,7 @@ export type AppLockClock = () => Date;
  * has just proved who they are); signing out shows no lock.
  */
 export function followAppLock(store: AppStore, clock: AppLockClock = () => new Date()): () => void {
-  let userId = SupabaseConfig.currentUserId;
+  let userId = AuthService.currentUserId;
   let away = false;
   let checks = 0;
   // The last "went to the background" write; a return is judged only once it is stored.
@@ -116,12 +115,12 @@ export function unlockApp(store: AppStore): void {
  * says so. Fails, keeping the lock, while the sign-out cannot be made (no network).
  */
 export async function signOutForgettingPin(store: AppStore): Promise<void> {
-  const userId = SupabaseConfig.currentUserId;
+  const userId = AuthService.currentUserId;
   try {
     await AuthService.signOut();
   } catch (error) {
     // An answer that the session is already gone still signs out on this device.
-    if (SupabaseConfig.currentUserId !== null) throw error;
+    if (AuthService.currentUserId !== null) throw error;
   }
   if (userId === null) return;
   // Signed out either way; the sign-in screen speaks of the removal only once it happened.

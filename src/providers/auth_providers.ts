@@ -1,11 +1,10 @@
 // Who is signed in, their profile and the theme mode the app follows.
-import type { User } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { supportedLocaleOf, type AppLocale } from '@/l10n/locale';
 import { Profile } from '@/models';
 import { onForegroundChange } from '@/platform/app_foreground';
+import { AuthService, type AuthUser } from '@/services/auth_service';
 
 import { asyncValueOr, dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
 import { followCacheUser, wipeSavedCache } from './cache_persistence';
@@ -17,8 +16,7 @@ import { queryKeys } from './query_keys';
 import { withWaitingProfileChanges } from './queued_writes';
 import { themeModeOf, type ThemeMode } from './theme_mode';
 
-/** The signed-in user as the backend's auth service describes it (id, email, ...). */
-export type AuthUser = User;
+export type { AuthUser };
 
 const authStateAtom = atom<AsyncValue<AuthUser | null>>(loadingValue);
 
@@ -36,14 +34,13 @@ authStateAtom.onMount = (set) => {
     void closeLiveRowsNotOwnedBy(userId);
   };
   try {
-    const { data } = SupabaseConfig.auth.onAuthStateChange((event, session) => {
+    const stop = AuthService.onUserChange((user, event) => {
       // Signing out (or deleting the account) leaves none of the user's data on the device.
       if (event === 'SIGNED_OUT' && userId !== null) void wipeSavedCache(userId);
-      // The backend client's own copy: it keeps a stored session while offline.
-      follow(session?.user ?? SupabaseConfig.currentUser);
+      follow(user);
     });
-    follow(SupabaseConfig.currentUser);
-    return () => data.subscription.unsubscribe();
+    follow(AuthService.currentUser);
+    return stop;
   } catch (error) {
     set(errorValue(error));
     return undefined;
@@ -59,19 +56,8 @@ export const currentUserProvider = atom((get) => asyncValueOr(get(authStateProvi
 /** The signed-in user's id; changes only when another user signs in or out. */
 export const currentUserIdProvider = atom((get) => get(currentUserProvider)?.id ?? null);
 
-/**
- * The profile row of `profileId` as the given user may read it: none when there is no such row
- * (or no access). Any other failure (offline, backend down) is raised, so the cached row stays.
- */
-export async function loadProfileRow(profileId: string): Promise<Record<string, unknown> | null> {
-  const { data, error } = await SupabaseConfig.client
-    .from('profiles')
-    .select('*')
-    .eq('id', profileId)
-    .maybeSingle();
-  if (error) throw new Error(error.message);
-  return (data as Record<string, unknown> | null) ?? null;
-}
+/** The profile row of `profileId`; a failure is raised, so the cached row stays. */
+export const loadProfileRow = (profileId: string) => AuthService.loadProfileRow(profileId);
 
 function readProfile(row: Record<string, unknown> | null): Profile | null {
   try {

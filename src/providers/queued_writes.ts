@@ -6,7 +6,6 @@
 import { onlineManager, type Mutation, type MutationState } from '@tanstack/react-query';
 import { atom } from 'jotai';
 
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
 import { AllyShareSettings, Challenge, countCleanDays } from '@/models';
 import { newRecordId } from '@/models/record_id';
@@ -424,7 +423,7 @@ function relapseMoment(date: Timestamp, time: TimeOfDay): Timestamp {
   const day = date.calendarDate();
   return Timestamp.local(day.year, day.month, day.day, time.hour, time.minute);
 }
-const signedInUser = () => requireUserId(SupabaseConfig.currentUserId);
+const signedInUser = () => requireUserId(AuthService.currentUserId);
 const listOrNull = (items: readonly string[] | null | undefined) =>
   items && items.length > 0 ? [...items] : null;
 

@@ -4,9 +4,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { guardRedirect } from '@/core/config/routes';
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { useAppTheme } from '@/core/theme';
-import { currentUserIdProvider } from '@/providers';
+import { AuthService, currentUserIdProvider } from '@/providers';
 
 import { go } from '@/navigation';
 
@@ -22,7 +21,7 @@ export function RouteGuard() {
   const userId = useAtomValue(currentUserIdProvider);
   const theme = useAppTheme();
   const navigationReady = useRootNavigationState()?.key !== undefined;
-  const redirect = guardRedirect(pathname, SupabaseConfig.currentUser !== null);
+  const redirect = guardRedirect(pathname, AuthService.currentUser !== null);
 
   useEffect(() => {
     if (navigationReady && redirect !== null) go(redirect);

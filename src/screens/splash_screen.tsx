@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
-import { SupabaseConfig } from '@/core/config/supabase_config';
 import { AppTheme, BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
+import { AuthService } from '@/providers';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
 import { ProgressRing, useStillShown } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
@@ -23,7 +23,7 @@ export function SplashScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!stillShown()) return;
-      go(SupabaseConfig.currentUser === null ? Routes.signIn : Routes.home);
+      go(AuthService.currentUser === null ? Routes.signIn : Routes.home);
     }, splashDurationMs);
     return () => clearTimeout(timer);
   }, [stillShown]);

@@ -1,4 +1,4 @@
-import type { Session, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 
 import { lastRetryAfterMs } from '@/core/config/retry_after';
 import { SupabaseConfig } from '@/core/config/supabase_config';
@@ -34,6 +34,11 @@ function raiseChangeFailure(error: AuthFailure | null): void {
  */
 let recoveringUserId: string | null = null;
 
+/** The signed-in user as the backend's auth service describes it (id, email, ...). */
+export type AuthUser = User;
+
+export type { AuthChangeEvent };
+
 /** What became of a change of address: made at once, or waiting for the new address. */
 export type EmailChange = 'changed' | 'confirmationSent';
 
@@ -61,6 +66,44 @@ export function profileColumns(changes: ProfileChanges): TablesUpdate<'profiles'
 
 /** Accounts (e-mail and password) and the signed-in user's profile row. */
 export class AuthService {
+  /** The signed-in user of the current session (the stored one while offline), or null. */
+  static get currentUser(): AuthUser | null {
+    return SupabaseConfig.currentUser;
+  }
+
+  /** The signed-in user's id, read anew at each call, or null. */
+  static get currentUserId(): string | null {
+    return SupabaseConfig.currentUserId;
+  }
+
+  /**
+   * Calls `listener` after each change of the session with the signed-in user, or none; the
+   * client's own copy stands in when an event carries no session (it keeps a stored session
+   * while offline). Returns the function that stops listening.
+   */
+  static onUserChange(
+    listener: (user: AuthUser | null, event: AuthChangeEvent) => void,
+  ): () => void {
+    const { data } = SupabaseConfig.auth.onAuthStateChange((event, session) => {
+      listener(session?.user ?? SupabaseConfig.currentUser, event);
+    });
+    return () => data.subscription.unsubscribe();
+  }
+
+  /**
+   * The profile row of `profileId` as the signed-in user may read it: none when there is no such
+   * row (or no access). Any other failure (offline, backend down) is raised.
+   */
+  static async loadProfileRow(profileId: string): Promise<Record<string, unknown> | null> {
+    const { data, error } = await SupabaseConfig.client
+      .from('profiles')
+      .select('*')
+      .eq('id', profileId)
+      .maybeSingle();
+    if (error) throw new Error(error.message);
+    return (data as Record<string, unknown> | null) ?? null;
+  }
+
   /**
    * Creates the account. The backend creates its profile row with it (the e-mail, `locale` as the
    * language, theme "system"), also when the account must confirm its address first and so comes

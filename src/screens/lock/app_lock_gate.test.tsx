@@ -35,7 +35,15 @@ jest.mock('@/core/config/supabase_config', () => ({
   },
 }));
 jest.mock('@/providers/live_rows', () => ({ closeLiveRowsNotOwnedBy: async () => {} }));
-jest.mock('@/services/auth_service', () => ({ AuthService: { signOut: jest.fn() } }));
+// The session is the faked client's above; only the sign-out call is replaced.
+jest.mock('@/services/auth_service', () => {
+  const actual =
+    jest.requireActual<typeof import('@/services/auth_service')>('@/services/auth_service');
+  class AuthService extends actual.AuthService {
+    static signOut = jest.fn();
+  }
+  return { ...actual, AuthService };
+});
 const mockActivity: { listener: ((activity: AppActivity) => void) | null } = { listener: null };
 jest.mock('@/platform/app_activity', () => ({
   onAppActivityChange: (listener: (activity: AppActivity) => void) => {
