@@ -112,6 +112,9 @@ export const profileProvider = atom(
   },
 );
 
+/** Reads the signed-in user's profile again (after an e-mail change, say). */
+export const reloadProfileProvider = atom(null, (_get, set) => set(profileProvider));
+
 /** Light, dark or system, from the profile; system while it is none, loading or failed. */
 export const themeModeProvider = atom((get): ThemeMode => themeModeOf(get(profileProvider)));
 

@@ -13,6 +13,7 @@ export {
   currentUserIdProvider,
   currentUserProvider,
   profileProvider,
+  reloadProfileProvider,
   themeModeProvider,
 } from './auth_providers';
 export type { AuthUser } from './auth_providers';

@@ -19,6 +19,11 @@ export const sync = {
   writeChallengeDelete: 'deletion of a challenge',
   writeProfile: 'profile change',
   writeShareSettings: 'sharing choices for your ally',
+  /** Put before the sign-out question while changes wait to be sent. */
+  signOutLosesChanges: (count: string, plural: Intl.LDMLPluralRule): string =>
+    plural === 'one'
+      ? `${count} change is not sent yet and will be lost if you sign out now.`
+      : `${count} changes are not sent yet and will be lost if you sign out now.`,
   newVersionReady: 'A new version is ready',
   reload: 'Reload',
 };

@@ -19,6 +19,10 @@ export const sync: Texts<typeof english> = {
   writeChallengeDelete: 'eliminação de um desafio',
   writeProfile: 'alteração do perfil',
   writeShareSettings: 'escolhas de partilha com o teu aliado',
+  signOutLosesChanges: (count, plural) =>
+    plural === 'one'
+      ? `${count} alteração ainda não foi enviada e perde-se se saíres agora.`
+      : `${count} alterações ainda não foram enviadas e perdem-se se saíres agora.`,
   newVersionReady: 'Está pronta uma nova versão',
   reload: 'Recarregar',
 };

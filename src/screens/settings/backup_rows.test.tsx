@@ -3,7 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
 import { pickJsonFile } from '@/platform/pick_file';
-import { invalidate, reloadLiveRowsOf, type AsyncValue } from '@/providers';
+import { reloadLiveRowsOf, type AsyncValue } from '@/providers';
 import { DataService } from '@/services/data_service';
 
 import { deferred, renderScreen } from '../test_support';
@@ -11,12 +11,16 @@ import { SettingsScreen } from './settings_screen';
 
 jest.mock('@/providers', () => {
   const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
+  const reload = jest.fn();
   return {
     profileProvider: atom<unknown>({ status: 'loading' }),
     currentUserIdProvider: atom('u1'),
     reloadLiveRowsOf: jest.fn(async () => {}),
-    invalidate: jest.fn(),
-    AuthService: { updateProfile: jest.fn(), signOut: jest.fn() },
+    reloadProfile: reload,
+    reloadProfileProvider: atom(null, () => reload()),
+    waitingWritesCountProvider: atom(0),
+    QueuedAccountWrites: { updateProfile: jest.fn() },
+    AuthService: { signOut: jest.fn() },
   };
 });
 jest.mock('@/services/data_service', () => ({
@@ -31,8 +35,9 @@ jest.mock('@/platform/pick_file', () => ({ pickJsonFile: jest.fn() }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const { profileProvider } = jest.requireMock<{
+const { profileProvider, reloadProfile } = jest.requireMock<{
   profileProvider: PrimitiveAtom<AsyncValue<Profile | null>>;
+  reloadProfile: jest.Mock;
 }>('@/providers');
 const data = jest.mocked(DataService);
 const pick = jest.mocked(pickJsonFile);
@@ -120,7 +125,7 @@ describe('restore from a backup', () => {
     expect(
       await screen.findByText('Backup restored: 1 challenge and 2 check-ins added.'),
     ).toBeTruthy();
-    expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(reloadProfile).toHaveBeenCalledTimes(1);
     expect(reloadLiveRowsOf).toHaveBeenCalledWith('u1');
     expect(screen.queryByTestId('restore-progress')).toBeNull();
   });
@@ -182,7 +187,7 @@ describe('restore from a backup', () => {
     expect(
       await screen.findByText('The backup could not be restored. Nothing was changed.'),
     ).toBeTruthy();
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(reloadProfile).not.toHaveBeenCalled();
     expect(reloadLiveRowsOf).not.toHaveBeenCalled();
   });
 

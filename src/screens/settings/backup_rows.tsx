@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { addedAnything, backupCountsText, backupProblemText } from '@/l10n/backup_format';
 import { pickJsonFile } from '@/platform/pick_file';
-import { currentUserIdProvider, invalidate, profileProvider, reloadLiveRowsOf } from '@/providers';
+import { currentUserIdProvider, reloadLiveRowsOf, reloadProfileProvider } from '@/providers';
 import { restoreFromBackup, type RestoreOutcome } from '@/services/backup/restore_flow';
 import { DataService } from '@/services/data_service';
 import { ProgressRing, useConfirm, useMessageBar, useSubmit } from '@/widgets/ui';
@@ -90,7 +90,7 @@ export function RestoreBackupRow() {
       if (outcome.kind === 'restored') {
         // The profile may have taken the backup's name, language and theme; every live list
         // (challenges, check-ins, relapses, celebrations) shows the restored rows at once.
-        invalidate(store, profileProvider);
+        store.set(reloadProfileProvider);
         const userId = store.get(currentUserIdProvider);
         if (userId !== null) void reloadLiveRowsOf(userId);
       }

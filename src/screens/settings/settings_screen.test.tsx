@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
-import { AuthService, invalidate, type AsyncValue } from '@/providers';
+import { AuthService, QueuedAccountWrites, type AsyncValue } from '@/providers';
 import { AccountChangeError } from '@/services/auth_errors';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
@@ -13,11 +13,14 @@ import { SettingsScreen } from './settings_screen';
 
 jest.mock('@/providers', () => {
   const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
+  const reload = jest.fn();
   return {
     profileProvider: atom<unknown>({ status: 'loading' }),
-    invalidate: jest.fn(),
+    reloadProfile: reload,
+    reloadProfileProvider: atom(null, () => reload()),
+    waitingWritesCountProvider: atom(0),
+    QueuedAccountWrites: { updateProfile: jest.fn() },
     AuthService: {
-      updateProfile: jest.fn(),
       signOut: jest.fn(),
       changePassword: jest.fn(),
       changeEmail: jest.fn(),
@@ -36,10 +39,12 @@ jest.mock('@/services/data_service', () => ({
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const { profileProvider } = jest.requireMock<{
+const { profileProvider, reloadProfile, waitingWritesCountProvider } = jest.requireMock<{
   profileProvider: PrimitiveAtom<AsyncValue<Profile | null>>;
+  reloadProfile: jest.Mock;
+  waitingWritesCountProvider: PrimitiveAtom<number>;
 }>('@/providers');
-const updateProfile = jest.mocked(AuthService.updateProfile);
+const updateProfile = jest.mocked(QueuedAccountWrites.updateProfile);
 const signOut = jest.mocked(AuthService.signOut);
 const data = jest.mocked(DataService);
 
@@ -74,7 +79,7 @@ function rowText(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  updateProfile.mockResolvedValue(undefined);
+  updateProfile.mockResolvedValue('sent');
   signOut.mockResolvedValue(undefined);
 });
 
@@ -125,7 +130,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('name-dialog-field').props.value).toBe('');
   });
 
-  it('stores the name as typed, once however fast Save is tapped, and reloads the profile; an empty name changes nothing', async () => {
+  it('stores the name as typed, once however fast Save is tapped; an empty name changes nothing', async () => {
     renderSettings();
     fireEvent.press(screen.getByLabelText('Edit display name'));
     expect(screen.getByTestId('name-dialog-field').props.value).toBe('Ana');
@@ -137,7 +142,6 @@ describe('SettingsScreen', () => {
     });
     expect(updateProfile).toHaveBeenCalledTimes(1);
     expect(updateProfile).toHaveBeenCalledWith({ displayName: ' Ana Sofia ' });
-    expect(invalidate).toHaveBeenCalledWith(expect.anything(), profileProvider);
 
     jest.clearAllMocks();
     fireEvent.press(screen.getByLabelText('Edit display name'));
@@ -197,7 +201,7 @@ describe('SettingsScreen', () => {
       expect(changeEmail).toHaveBeenLastCalledWith('rui@example.com');
       expect(screen.queryByTestId('email-dialog')).toBeNull();
       expect(screen.getByText(text)).toBeTruthy();
-      expect(jest.mocked(invalidate).mock.calls.length > 0).toBe(reloads);
+      expect(reloadProfile.mock.calls.length > 0).toBe(reloads);
     },
   );
 
@@ -208,12 +212,21 @@ describe('SettingsScreen', () => {
     expect(dark.props.accessibilityState).toMatchObject({ checked: true });
     await act(async () => fireEvent.press(dark));
     expect(updateProfile).toHaveBeenCalledWith({ themeMode: 'dark' });
-    expect(invalidate).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('settings-language'));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Português' })));
     expect(updateProfile).toHaveBeenLastCalledWith({ locale: 'pt' });
-    expect(invalidate).toHaveBeenCalledTimes(2);
+    expect(updateProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('a change made offline says it waits to be sent', async () => {
+    updateProfile.mockResolvedValue('waiting');
+    renderSettings();
+    fireEvent.press(screen.getByTestId('settings-theme'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
+    expect(
+      screen.getByText('Saved on this device · it will be sent when the connection is back'),
+    ).toBeTruthy();
   });
 
   it('shows the error bar and keeps the profile when a change is refused', async () => {
@@ -222,7 +235,6 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByTestId('settings-theme'));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Light' })));
     expect(await screen.findByText(FAILURE)).toBeTruthy();
-    expect(invalidate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -352,6 +364,36 @@ describe('SettingsScreen', () => {
     await answer('settings-sign-out', 'yes', 'Sign Out');
     expect(go).toHaveBeenCalledWith('/auth/sign-in');
   });
+
+  it.each([
+    [
+      'en',
+      2,
+      'Sign Out',
+      'Cancel',
+      '2 changes are not sent yet and will be lost if you sign out now.',
+    ],
+    ['pt', 1, 'Sair', 'Cancelar', '1 alteração ainda não foi enviada e perde-se se saíres agora.'],
+  ] as const)(
+    '%s: with %i changes waiting, the sign-out says they would be lost and keeps them on Cancel',
+    async (locale, waiting, signOutLabel, cancelLabel, warning) => {
+      const store = createStore();
+      store.set(profileProvider, { status: 'data', value: profile() });
+      store.set(waitingWritesCountProvider, waiting);
+      renderScreen(<SettingsScreen />, { store, locale });
+      fireEvent.press(screen.getByTestId('settings-sign-out'));
+      const dialog = within(await screen.findByTestId('confirm-dialog'));
+      expect(dialog.getByText(new RegExp(`^${warning}`))).toBeTruthy();
+      fireEvent.press(dialog.getByRole('button', { name: cancelLabel }));
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      expect(signOut).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByTestId('settings-sign-out'));
+      const again = within(await screen.findByTestId('confirm-dialog'));
+      await act(async () => fireEvent.press(again.getByRole('button', { name: signOutLabel })));
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('opens the notification and security screens; the About rows do nothing', () => {
     renderSettings();

@@ -1,5 +1,5 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,10 +10,13 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { Profile } from '@/models';
 import {
   AuthService,
-  invalidate,
   profileProvider,
+  QueuedAccountWrites,
+  reloadProfileProvider,
+  waitingWritesCountProvider,
   type EmailChange,
   type ProfileChanges,
+  type WriteOutcome,
 } from '@/providers';
 import { keepsLocalFiles } from '@/platform/documents_folder';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
@@ -25,21 +28,32 @@ import {
   ProgressRing,
   useConfirm,
   useMessageBar,
-  useStillShown,
+  useSubmit,
+  type ConfirmRequest,
 } from '@/widgets/ui';
 
 import { go, pop, push } from '@/navigation';
 import { RestoreBackupRow, SpreadsheetExportRow } from './backup_rows';
 import { EmailChangeDialog, PasswordChangeDialog } from './account_dialogs';
 import { ChoiceDialog, NameDialog, type ChoiceOption } from './settings_dialogs';
+import {
+  deleteAccountRequest,
+  deleteLocalDataRequest,
+  exportUserData,
+  languageChoiceOf,
+  profileChangeOf,
+  signOutRequest,
+  themeChoiceOf,
+  type LanguageValue,
+  type ProfileAnswer,
+  type ThemeValue,
+} from './settings_flows';
 import { SettingsRow, SettingsSection, TrailingIcon } from './settings_rows';
 import { ReadableColors } from '@/widgets/readable_colors';
 
 /** The app's version as the About section shows it. */
 export const appVersion = '1.0.0';
 
-type ThemeValue = 'light' | 'dark' | 'system';
-type LanguageValue = 'en' | 'pt';
 type OpenDialog = 'name' | 'theme' | 'language' | 'password' | 'email';
 
 /** The shown name of a stored theme mode: anything but "light" or "dark" follows the system. */
@@ -114,6 +128,14 @@ type SettingsListProps = {
   onLeaving: (leaving: boolean) => void;
 };
 
+/** A confirmed account action: the question, the work, and what follows it. */
+type AccountAction = {
+  request: ConfirmRequest;
+  run: () => Promise<void>;
+  done: () => void;
+  failed: () => void;
+};
+
 function SettingsList({ profile, onLeaving }: SettingsListProps) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
@@ -121,36 +143,35 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
   const store = useStore();
   const messageBar = useMessageBar();
   const confirm = useConfirm();
-  const stillShown = useStillShown();
-  const [exporting, setExporting] = useState(false);
+  const reloadProfile = useSetAtom(reloadProfileProvider);
+  const waiting = useAtomValue(waitingWritesCountProvider);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  // Set while an export, a deletion or the sign-out runs, so none of them starts twice.
-  const exportRunning = useRef(false);
-  const accountActionRunning = useRef(false);
 
-  /** Stores one change; the profile is then read again, and the app follows it. */
-  const _updateProfile = async (changes: ProfileChanges) => {
-    try {
-      await AuthService.updateProfile(changes);
-      invalidate(store, profileProvider);
-    } catch {
-      if (stillShown()) messageBar.showError();
-    }
-  };
+  // One change of the profile at a time; the app follows it at once, sent or waiting.
+  const profileChange = useSubmit<ProfileChanges, WriteOutcome>({
+    run: (changes) => QueuedAccountWrites.updateProfile(changes),
+    onDone: (outcome) => {
+      if (outcome === 'waiting') messageBar.show(texts.savedWaiting);
+    },
+    onError: () => messageBar.showError(),
+  });
+  const exporting = useSubmit({
+    run: () => exportUserData(DataService),
+    onDone: () => messageBar.show(texts.dataExported),
+    onError: () => messageBar.showError(),
+  });
+  // The sign-out and the two deletions: one at a time, each asked first.
+  const accountAction = useSubmit<AccountAction>({
+    confirm: ({ request }) => confirm(request),
+    run: ({ run }) => run(),
+    onDone: (_result, { done }) => done(),
+    onError: (_error, { failed }) => failed(),
+  });
 
-  const _closeNameDialog = (name: string | null) => {
+  const _closeProfileDialog = (answer: ProfileAnswer) => {
     setDialog(null);
-    if (name !== null && name !== '') void _updateProfile({ displayName: name });
-  };
-
-  const _closeThemeDialog = (value: ThemeValue | null) => {
-    setDialog(null);
-    if (value !== null) void _updateProfile({ themeMode: value });
-  };
-
-  const _closeLanguageDialog = (value: LanguageValue | null) => {
-    setDialog(null);
-    if (value !== null) void _updateProfile({ locale: value });
+    const changes = profileChangeOf(answer);
+    if (changes !== null) profileChange.submit(changes);
   };
 
   const _closePasswordDialog = (changed: boolean) => {
@@ -161,107 +182,48 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
   const _closeEmailDialog = (result: EmailChange | null) => {
     setDialog(null);
     if (result === 'changed') {
-      invalidate(store, profileProvider);
+      reloadProfile();
       messageBar.show(texts.emailChanged);
     } else if (result === 'confirmationSent') {
       messageBar.show(texts.emailChangeSent, { durationMs: 8000 });
     }
   };
 
-  /** Runs a confirmed account action unless one is already running. */
-  const _runAccountAction = async (action: () => Promise<void>) => {
-    if (accountActionRunning.current) return;
-    accountActionRunning.current = true;
-    try {
-      await action();
-    } finally {
-      accountActionRunning.current = false;
-    }
-  };
-
-  const _signOut = async () => {
-    const yes = await confirm({
-      title: texts.signOut,
-      message: texts.signOutQuestion,
-      confirmLabel: texts.signOut,
-      cancelLabel: texts.settingsCancel,
-    });
-    if (!yes) return;
-    await _runAccountAction(async () => {
-      onLeaving(true);
-      try {
+  const _signOut = () =>
+    accountAction.submit({
+      // Signing out deletes the changes still waiting to be sent: the question says so.
+      request: signOutRequest(texts, waiting),
+      run: async () => {
+        onLeaving(true);
         await AuthService.signOut();
-      } catch {
-        // A failed sign-out shows nothing: the user is still signed in, on this screen.
-        if (stillShown()) onLeaving(false);
-        return;
-      }
-      if (stillShown()) go(Routes.signIn);
+      },
+      done: () => go(Routes.signIn),
+      // A failed sign-out shows nothing: the user is still signed in, on this screen.
+      failed: () => onLeaving(false),
     });
-  };
 
-  const _exportData = async () => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
-    try {
-      const document = await DataService.exportUserData();
-      const file = await DataService.saveExportToFile(document);
-      await DataService.shareExport(file);
-      if (stillShown()) messageBar.show(texts.dataExported);
-    } catch {
-      if (stillShown()) messageBar.showError();
-    } finally {
-      exportRunning.current = false;
-      if (stillShown()) setExporting(false);
-    }
-  };
+  const _confirmDeleteLocalData = () =>
+    accountAction.submit({
+      request: deleteLocalDataRequest(texts),
+      run: () => DataService.deleteLocalData(),
+      done: () => messageBar.show(texts.localDataDeleted),
+      failed: () => messageBar.showError(),
+    });
 
-  const _confirmDeleteLocalData = async () => {
-    const yes = await confirm({
-      title: texts.deleteLocalData,
-      message: texts.deleteLocalDataQuestion,
-      confirmLabel: texts.settingsDelete,
-      cancelLabel: texts.settingsCancel,
-      destructive: true,
-      filled: true,
-    });
-    if (!yes) return;
-    await _runAccountAction(async () => {
-      try {
-        await DataService.deleteLocalData();
-        if (stillShown()) messageBar.show(texts.localDataDeleted);
-      } catch {
-        if (stillShown()) messageBar.showError();
-      }
-    });
-  };
-
-  const _confirmDeleteAccount = async () => {
-    const yes = await confirm({
-      title: texts.deleteAccount,
-      message: texts.deleteAccountQuestion,
-      confirmLabel: texts.settingsDelete,
-      cancelLabel: texts.settingsCancel,
-      destructive: true,
-      filled: true,
-    });
-    if (!yes) return;
-    await _runAccountAction(async () => {
-      onLeaving(true);
-      try {
+  const _confirmDeleteAccount = () =>
+    accountAction.submit({
+      request: deleteAccountRequest(texts),
+      run: async () => {
+        onLeaving(true);
         await DataService.deleteAccount();
-      } catch {
-        if (stillShown()) {
-          onLeaving(false);
-          messageBar.showError();
-        }
-        return;
-      }
-      store.set(signInNoticeAtom, 'accountDeleted');
-      if (stillShown()) go(Routes.signIn);
+        store.set(signInNoticeAtom, 'accountDeleted');
+      },
+      done: () => go(Routes.signIn),
+      failed: () => {
+        onLeaving(false);
+        messageBar.showError();
+      },
     });
-  };
 
   const avatar = (
     <Avatar.Icon
@@ -354,7 +316,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
               subtitle={texts.exportMyDataSubtitle}
               leading="download"
               trailing={
-                exporting ? (
+                exporting.busy ? (
                   <ProgressRing
                     size={24}
                     strokeWidth={2}
@@ -363,9 +325,9 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
                   />
                 ) : undefined
               }
-              onPress={() => void _exportData()}
-              disabled={exporting}
-              busy={exporting}
+              onPress={() => exporting.submit()}
+              disabled={exporting.busy}
+              busy={exporting.busy}
               testID="settings-export"
             />
             <SpreadsheetExportRow />
@@ -374,7 +336,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
               title={texts.deleteAccount}
               subtitle={texts.deleteAccountSubtitle}
               leading="delete-outline"
-              onPress={() => void _confirmDeleteAccount()}
+              onPress={_confirmDeleteAccount}
               testID="settings-delete-account"
             />
             {/* In a browser the app keeps no files: nothing there for the row to delete. */}
@@ -383,7 +345,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
                 title={texts.deleteLocalData}
                 subtitle={texts.deleteLocalDataSubtitle}
                 leading="broom"
-                onPress={() => void _confirmDeleteLocalData()}
+                onPress={_confirmDeleteLocalData}
                 testID="settings-delete-local-data"
               />
             ) : null}
@@ -419,7 +381,7 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
             icon="logout"
             buttonColor={ReadableColors.failureBar(theme).backgroundColor}
             textColor={ReadableColors.failureBar(theme).textColor}
-            onPress={() => void _signOut()}
+            onPress={_signOut}
             style={styles.signOut}
             contentStyle={styles.signOutContent}
             testID="settings-sign-out"
@@ -430,18 +392,17 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
       </ScrollView>
 
       {dialog === 'name' ? (
-        <NameDialog initial={profile.displayName ?? ''} onClose={_closeNameDialog} />
+        <NameDialog
+          initial={profile.displayName ?? ''}
+          onClose={(value) => _closeProfileDialog({ dialog: 'name', value })}
+        />
       ) : null}
       {dialog === 'theme' ? (
         <ChoiceDialog
           title={texts.settingsTheme}
           options={themeOptions(texts)}
-          current={
-            profile.themeMode === 'light' || profile.themeMode === 'dark'
-              ? profile.themeMode
-              : 'system'
-          }
-          onClose={_closeThemeDialog}
+          current={themeChoiceOf(profile)}
+          onClose={(value) => _closeProfileDialog({ dialog: 'theme', value })}
           testID="theme-dialog"
         />
       ) : null}
@@ -449,8 +410,8 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
         <ChoiceDialog
           title={texts.settingsLanguage}
           options={languageOptions(texts)}
-          current={profile.locale === 'en' ? 'en' : 'pt'}
-          onClose={_closeLanguageDialog}
+          current={languageChoiceOf(profile)}
+          onClose={(value) => _closeProfileDialog({ dialog: 'language', value })}
           testID="language-dialog"
         />
       ) : null}
