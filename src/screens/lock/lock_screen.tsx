@@ -14,7 +14,7 @@ import { whileSystemPromptShows } from '@/services/system_prompt';
 import { ContentWidth, useConfirm, useStillShown } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
-import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '../settings/security_pin_pad';
+import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
 
 export type LockScreenProps = {
   /** The right PIN or a recognised face or finger. */

@@ -30,7 +30,7 @@ import {
   ToggleCard,
   formatClockTime,
   mutedOpacity,
-} from './notifications_widgets';
+} from '@/widgets/settings_cards';
 
 type Picking = {
   hours: number;

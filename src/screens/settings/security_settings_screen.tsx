@@ -34,8 +34,8 @@ import {
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
-import { InfoCard, SectionHeader, mutedOpacity } from './notifications_widgets';
-import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from './security_pin_pad';
+import { InfoCard, SectionHeader, mutedOpacity } from '@/widgets/settings_cards';
+import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
 import { ReadableColors } from '@/widgets/readable_colors';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,4 +1,4 @@
-// The building blocks of the notification and security screens: section headers, switch
+// The building blocks of the settings screens (notifications, security): section headers, switch
 // cards, time buttons and the tinted information card.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
