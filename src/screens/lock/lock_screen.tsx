@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -11,10 +11,13 @@ import { biometrics } from '@/platform/biometrics';
 import { signOutForgettingPin } from '@/providers/app_lock_state';
 import { AppLockService } from '@/services/app_lock_service';
 import { whileSystemPromptShows } from '@/services/system_prompt';
-import { ContentWidth, useConfirm, useStillShown } from '@/widgets/ui';
+import { waitingWritesCountProvider } from '@/providers/queued_writes';
+import { ContentWidth, useConfirm, useSubmit } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
+
+import { afterPinTry, lockSignOutRequest, noticeText, type Notice } from './lock_flow';
 
 export type LockScreenProps = {
   /** The right PIN or a recognised face or finger. */
@@ -24,18 +27,6 @@ export type LockScreenProps = {
   /** The moment now; the attempt limit counts with it. */
   clock?: () => Date;
 };
-
-/** "0:30", "14:59": the wait before the next try. */
-export function formatWait(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-type Notice =
-  | { kind: 'none' }
-  | { kind: 'wrong' }
-  | { kind: 'wait'; until: number }
-  | { kind: 'signOutFailed' };
 
 /**
  * Stands in front of the app while it is locked: the PIN on the keypad of the security screen,
@@ -47,19 +38,16 @@ const systemClock = () => new Date();
 export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: LockScreenProps) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
-  const stillShown = useStillShown();
   const confirm = useConfirm();
   const store = useStore();
-  const [signingOut, setSigningOut] = useState(false);
+  const waitingChanges = useAtomValue(waitingWritesCountProvider);
   const [pin, setPin] = useState('');
-  const [checking, setChecking] = useState(false);
   const [notice, setNotice] = useState<Notice>({ kind: 'none' });
   const [biometricOffered, setBiometricOffered] = useState(false);
   const [, setTick] = useState(0);
   const entered = useRef('');
 
-  const waitLeft = notice.kind === 'wait' ? notice.until - clock().getTime() : 0;
-  const waiting = waitLeft > 0;
+  const waiting = notice.kind === 'wait' && notice.until > clock().getTime();
 
   // A wait carried over from earlier tries (across restarts too) shows at once.
   useEffect(() => {
@@ -84,19 +72,18 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
     return () => clearInterval(timer);
   }, [waiting]);
 
-  const _unlockWithBiometrics = async () => {
-    let recognised = false;
-    try {
-      recognised = await whileSystemPromptShows(() =>
+  const biometricUnlock = useSubmit({
+    run: async () => {
+      const recognised = await whileSystemPromptShows(() =>
         biometrics.authenticate(texts.unlockBiometricReason),
-      );
-    } catch {
-      recognised = false;
-    }
-    if (!recognised || !stillShown()) return;
-    await AppLockService.unlocked().catch(() => {});
-    if (stillShown()) onUnlocked();
-  };
+      ).catch(() => false);
+      if (recognised) await AppLockService.unlocked().catch(() => {});
+      return recognised;
+    },
+    onDone: (recognised) => {
+      if (recognised) onUnlocked();
+    },
+  });
 
   // Biometrics, when turned on and still available, are offered as the screen appears.
   useEffect(() => {
@@ -110,7 +97,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
       (available) => {
         if (!open || !available) return;
         setBiometricOffered(true);
-        void _unlockWithBiometrics();
+        biometricUnlock.submit();
       },
       () => {},
     );
@@ -121,37 +108,33 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _tryPin = async (candidate: string) => {
-    setChecking(true);
-    try {
-      const result = await AppLockService.tryPin(candidate, clock());
-      if (!stillShown()) return;
-      if (result.kind === 'unlocked') {
+  const clearPin = () => {
+    entered.current = '';
+    setPin('');
+  };
+  const pinTry = useSubmit({
+    run: (candidate: string) => AppLockService.tryPin(candidate, clock()),
+    onDone: (result) => {
+      const next = afterPinTry(result, clock().getTime());
+      if (next === 'unlocked') {
         onUnlocked();
         return;
       }
-      entered.current = '';
-      setPin('');
-      setNotice(
-        result.waitMs > 0
-          ? { kind: 'wait', until: clock().getTime() + result.waitMs }
-          : { kind: 'wrong' },
-      );
-    } catch {
-      if (!stillShown()) return;
-      entered.current = '';
-      setPin('');
+      clearPin();
+      setNotice(next);
+    },
+    onError: () => {
+      clearPin();
       setNotice({ kind: 'wrong' });
-    } finally {
-      if (stillShown()) setChecking(false);
-    }
-  };
+    },
+  });
+  const checking = pinTry.busy;
 
   const _onNumberPressed = (digit: string) => {
     if (checking || waiting || entered.current.length >= pinLength) return;
     entered.current = appendDigit(entered.current, digit);
     setPin(entered.current);
-    if (entered.current.length === pinLength) void _tryPin(entered.current);
+    if (entered.current.length === pinLength) pinTry.submit(entered.current);
   };
 
   const _onDeletePressed = () => {
@@ -160,37 +143,16 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
     setPin(entered.current);
   };
 
-  const _signOut = async () => {
-    if (signingOut) return;
-    const yes = await confirm({
-      title: texts.lockSignOutTitle,
-      message: texts.lockSignOutQuestion,
-      confirmLabel: texts.lockSignOutConfirm,
-      cancelLabel: texts.lockSignOutCancel,
-      destructive: true,
-    });
-    if (!yes || !stillShown()) return;
-    setSigningOut(true);
-    try {
-      await signOutForgettingPin(store);
-    } catch {
-      if (stillShown()) {
-        setSigningOut(false);
-        setNotice({ kind: 'signOutFailed' });
-      }
-      return;
-    }
-    if (stillShown()) onSignedOut();
-  };
+  const signOut = useSubmit({
+    // Signing out deletes the changes still waiting to be sent: the question says so.
+    confirm: () => confirm(lockSignOutRequest(texts, waitingChanges)),
+    run: () => signOutForgettingPin(store),
+    onDone: () => onSignedOut(),
+    onError: () => setNotice({ kind: 'signOutFailed' }),
+  });
 
   const actionColor = legibleOn(theme.colors.primary, theme.colors.screenBackground);
-  const message = waiting
-    ? texts.tryAgainIn(formatWait(waitLeft))
-    : notice.kind === 'wrong'
-      ? texts.wrongPin
-      : notice.kind === 'signOutFailed'
-        ? texts.lockSignOutFailed
-        : ' ';
+  const message = noticeText(notice, clock().getTime(), texts);
 
   return (
     <SafeAreaView
@@ -234,7 +196,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
             icon="fingerprint"
             mode="text"
             textColor={actionColor}
-            onPress={() => void _unlockWithBiometrics()}
+            onPress={() => biometricUnlock.submit()}
             style={styles.action}
           >
             {texts.unlockWithBiometrics}
@@ -243,9 +205,9 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
         <Button
           mode="text"
           textColor={actionColor}
-          onPress={() => void _signOut()}
-          disabled={signingOut}
-          loading={signingOut}
+          onPress={() => signOut.submit()}
+          disabled={signOut.busy}
+          loading={signOut.busy}
           style={styles.action}
         >
           {texts.lockSignOut}
