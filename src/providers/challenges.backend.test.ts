@@ -9,13 +9,10 @@ import type { Challenge } from '@/models';
 import type { AsyncValue } from './async_value';
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import {
-  activeChallengesProvider,
-  challengeRelapsesProvider,
-  challengesProvider,
-} from './challenges_providers';
+import { activeChallengesProvider, challengesProvider } from './challenges_providers';
 import { ChallengesService } from '@/services/challenges_service';
 import { invalidate } from './invalidate';
+import { challengeRelapsesProvider, type RelapseHistory } from './relapse_history';
 import { appStore } from './store';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
@@ -35,6 +32,10 @@ afterAll(async () => {
 });
 
 const admin = () => createTestClient(backend, backend.serviceRoleKey);
+
+/** The relapses a history shows; none while it loads or failed. */
+const shown = (value: AsyncValue<RelapseHistory>) =>
+  value.status === 'data' ? value.value.relapses : [];
 
 /** Signs a new user up in the app and waits until the state layer knows them. */
 async function signUpInApp(name: string): Promise<{ email: string; userId: string }> {
@@ -168,11 +169,8 @@ describe('challenges', () => {
       relapseTime: { hour: 7, minute: 5 },
       triggers: ['social', 'stress'],
     });
-    const listedRelapses = await waitFor(
-      relapses,
-      (value) => value.status === 'data' && value.value.length === 1,
-    );
-    const [relapse] = listedRelapses.status === 'data' ? listedRelapses.value : [];
+    const listedRelapses = await waitFor(relapses, (value) => shown(value).length === 1);
+    const [relapse] = shown(listedRelapses);
     // Ten days in, a relapse of yesterday ends a streak of nine and leaves one clean day.
     expect(relapse).toMatchObject({ challengeId: challenge.id, streakLost: 9, note: 'Party' });
 
@@ -220,12 +218,9 @@ describe('challenges', () => {
     ]);
     const value = await waitFor(
       challengeRelapsesProvider(challenge.id),
-      (v) => v.status === 'data' && v.value.length === 2,
+      (v) => shown(v).length === 2,
     );
-    const dates =
-      value.status === 'data'
-        ? value.value.map((r) => r.relapseDate.calendarDate().toIsoDate())
-        : [];
+    const dates = shown(value).map((r) => r.relapseDate.calendarDate().toIsoDate());
     expect(dates).toEqual([daysAgo(1), daysAgo(2)].map((t) => t.calendarDate().toIsoDate()));
   });
 
@@ -257,7 +252,7 @@ describe('challenges', () => {
       challengesProvider,
       (value) => listed(value)?.some((c) => c.id === mine.id) ?? false,
     );
-    await waitFor(relapses, (value) => value.status === 'data' && value.value.length === 1);
+    await waitFor(relapses, (value) => shown(value).length === 1);
     const relapseChannels = () =>
       SupabaseConfig.client.getChannels().filter((channel) => channel.topic.includes(':relapses:'));
     expect(relapseChannels()).toHaveLength(1);
@@ -267,7 +262,7 @@ describe('challenges', () => {
       status: 'data',
       value: [],
     });
-    expect(appStore.get(relapses)).toEqual({ status: 'data', value: [] });
+    expect(shown(appStore.get(relapses))).toEqual([]);
 
     const second = await signUpInApp('switch-b');
     const theirs = await ChallengesService.createChallenge({
@@ -276,10 +271,7 @@ describe('challenges', () => {
     });
     const list = await waitFor(challengesProvider, (value) => listed(value)?.length === 1);
     expect(listed(list)?.map((c) => [c.id, c.userId])).toEqual([[theirs.id, second.userId]]);
-    expect(await waitFor(relapses, (value) => value.status === 'data')).toEqual({
-      status: 'data',
-      value: [],
-    });
+    expect(shown(await waitFor(relapses, (value) => value.status === 'data'))).toEqual([]);
     // The first user's subscription was left; only the second user's own one is open.
     expect(relapseChannels()).toHaveLength(1);
     expect(first.userId).not.toBe(second.userId);

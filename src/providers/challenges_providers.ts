@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { Challenge, Relapse } from '@/models';
+import { Challenge } from '@/models';
 
 import { asyncValueOr, dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
@@ -8,13 +8,11 @@ import { ChallengesService, type EarlierCleanDaysRow } from '@/services/challeng
 import { providerFamily } from './family';
 import { recordsAtom } from './rows_to_records';
 import { liveRowsAtom, reopenLiveRows, type LiveRowsQuery } from './live_rows';
-import { userLiveRowsFamily } from './live_rows_family';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 
 const noChallenges: AsyncValue<Challenge[]> = dataValue([]);
-const noRelapses: AsyncValue<Relapse[]> = dataValue([]);
 
 function challengesQuery(userId: string): LiveRowsQuery {
   return { table: 'challenges', filters: { user_id: userId }, orderBy: 'created_at' };
@@ -47,17 +45,6 @@ export const activeChallengesProvider = atom((get): Challenge[] =>
     (challenge) => challenge.isActive,
   ),
 );
-
-/** The relapses of one challenge, latest relapse date first, live. */
-export const challengeRelapsesProvider = userLiveRowsFamily({
-  query: (challengeId: string) => ({
-    table: 'relapses',
-    filters: { challenge_id: challengeId },
-    orderBy: 'relapse_date',
-  }),
-  read: (rows) => rows.map((row) => Relapse.fromJson(row)),
-  signedOut: noRelapses,
-});
 
 function earlierCleanDaysMap(rows: readonly EarlierCleanDaysRow[]): ReadonlyMap<string, number> {
   return new Map(rows.map((row) => [row.challenge_id, row.clean_days]));

@@ -20,10 +20,11 @@ export type { AuthUser } from './auth_providers';
 export type { ThemeMode } from './theme_mode';
 export {
   activeChallengesProvider,
-  challengeRelapsesProvider,
   challengesProvider,
   earlierCleanDaysProvider,
 } from './challenges_providers';
+export { challengeRelapsesProvider, relapsePageSize } from './relapse_history';
+export type { RelapseHistory } from './relapse_history';
 export {
   celebratedMilestonesProvider,
   todayCheckInProvider,

@@ -21,6 +21,7 @@ import { queryKeys, type QueryKey } from './query_keys';
 import { waitingChanges } from './queued_writes';
 import {
   applyRowChange,
+  primaryKeyOf,
   sortRows,
   type LiveRowsQuery,
   type Row,
@@ -105,8 +106,30 @@ class LiveList {
   private receive(change: RowChange): void {
     if (!this.running) return;
     this.buffers.forEach((buffer) => buffer.push(change));
-    queryClient.setQueryData<Row[]>(this.key, (rows) =>
-      rows === undefined ? undefined : applyRowChange(rows, change, this.query),
+    let readAgain = false;
+    queryClient.setQueryData<Row[]>(this.key, (rows) => {
+      if (rows === undefined) return undefined;
+      const changed = applyRowChange(rows, change, this.query);
+      readAgain = this.mayMissRowBehind(rows, changed, change);
+      return changed;
+    });
+    if (readAgain) void this.reload();
+  }
+
+  /**
+   * A full list of the latest rows that lost a row, or whose updated row moved to its end, may
+   * now leave out a row the backend holds behind it: it is read again.
+   */
+  private mayMissRowBehind(before: readonly Row[], after: readonly Row[], change: RowChange) {
+    const limit = this.query.limit;
+    if (limit === undefined || before.length < limit || change.type === 'INSERT') return false;
+    if (after.length < before.length) return true;
+    if (change.type !== 'UPDATE') return false;
+    const key = primaryKeyOf(this.query);
+    const id = change.row[key];
+    const lastPlace = after.length - 1;
+    return (
+      after[lastPlace]?.[key] === id && before.findIndex((row) => row[key] === id) !== lastPlace
     );
   }
 

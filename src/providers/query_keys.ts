@@ -34,6 +34,10 @@ export const queryKeys = {
   earlierCleanDays(userId: string): QueryKey {
     return [...userKey(userId), 'earlierCleanDays'];
   },
+  /** How many relapses one challenge has. */
+  relapseCount(userId: string, challengeId: string): QueryKey {
+    return [...userKey(userId), 'relapseCount', challengeId];
+  },
   /** Every figure of the Insights screen. */
   insights(userId: string): QueryKey {
     return [...userKey(userId), 'insights'];

@@ -16,7 +16,8 @@ import { DataService } from '@/services/data_service';
 import type { AsyncValue } from './async_value';
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { challengeRelapsesProvider, challengesProvider } from './challenges_providers';
+import { challengesProvider } from './challenges_providers';
+import { challengeRelapsesProvider } from './relapse_history';
 import { InsightsService } from '@/services/insights_service';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
@@ -103,11 +104,14 @@ describe('reads beyond the row cap', () => {
     const challenges = await waitFor(challengesProvider, (value) => listed(value).length > 0);
     expect(listed(challenges).map((challenge: Challenge) => challenge.id)).toEqual(challengeIds);
 
+    // The latest page of the history, longer than the cap, read whole, with its total.
     const relapses = challengeRelapsesProvider(challengeIds[0] ?? '');
-    const relapseList = await waitFor(relapses, (value) => listed(value).length > 0);
-    expect(
-      listed(relapseList).map((relapse: Relapse) => relapse.relapseDate.toIsoString()),
-    ).toEqual(indexes.map((index) => `${day(10 + index)}T21:00:00.000`));
+    const history = await waitFor(relapses, (value) => value.status === 'data');
+    const shown = history.status === 'data' ? history.value : null;
+    expect(shown?.relapses.map((relapse: Relapse) => relapse.relapseDate.toIsoString())).toEqual(
+      indexes.map((index) => `${day(10 + index)}T21:00:00.000`),
+    );
+    expect(shown).toMatchObject({ total: ROWS, hasMore: false });
   });
 
   it('count every challenge, trigger and calendar day in the insights, and export every row', async () => {

@@ -157,6 +157,17 @@ export class ChallengesService {
     }));
   }
 
+  /** How many relapses the challenge has, counted by the backend (no row is sent). */
+  static async countRelapses(challengeId: string): Promise<number> {
+    requireUserId(SupabaseConfig.currentUserId);
+    const { count, error } = await SupabaseConfig.client
+      .from('relapses')
+      .select('id', { count: 'exact', head: true })
+      .eq('challenge_id', challengeId);
+    raiseIfFailed(error);
+    return count ?? 0;
+  }
+
   /** Deletes the challenge; the backend removes what belongs to it. */
   static async deleteChallenge(challengeId: string): Promise<void> {
     const { error } = await SupabaseConfig.client.from('challenges').delete().eq('id', challengeId);

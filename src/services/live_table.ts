@@ -60,14 +60,32 @@ function selectRows(query: LiveRowsQuery, counted: boolean): PageableQuery {
   return request as unknown as PageableQuery;
 }
 
-/** The first `limit` rows in the list's order: one answer, well within any row cap. */
+/**
+ * The first `limit` rows in the list's order. The exact count comes with the first answer, so
+ * one cut short by the backend's row cap is noticed and the rest read by range.
+ */
 async function latestRows(query: LiveRowsQuery, limit: number): Promise<Row[]> {
-  let request = anyTable(query.table).select('*');
-  for (const [column, value] of Object.entries(query.filters)) request = request.eq(column, value);
-  if (query.orderBy !== undefined) request = request.order(query.orderBy, { ascending: false });
-  const { data, error } = await request.limit(limit);
-  raiseIfFailed(error);
-  return (data ?? []) as Row[];
+  const select = (counted: boolean) => {
+    let request = anyTable(query.table).select('*', counted ? { count: 'exact' } : undefined);
+    for (const [column, value] of Object.entries(query.filters)) {
+      request = request.eq(column, value);
+    }
+    if (query.orderBy !== undefined) request = request.order(query.orderBy, { ascending: false });
+    // A unique last key keeps the ranges of one order apart.
+    return request.order(query.primaryKey ?? 'id', { ascending: false });
+  };
+  const first = await select(true).limit(limit);
+  raiseIfFailed(first.error);
+  const rows = (first.data ?? []) as Row[];
+  const wanted = Math.min(limit, first.count ?? rows.length);
+  while (rows.length < wanted) {
+    const page = await select(false).range(rows.length, wanted - 1);
+    raiseIfFailed(page.error);
+    const more = (page.data ?? []) as Row[];
+    if (more.length === 0) break;
+    rows.push(...more);
+  }
+  return rows;
 }
 
 /** The list's rows as the backend holds them now: every one, or the latest `limit`. */

@@ -19,6 +19,7 @@ export const challengeDetail = {
   detailHistory: 'Relapse History',
   detailRecords: (count: string, plural: Intl.LDMLPluralRule): string =>
     `${count} ${plural === 'one' ? 'record' : 'records'}`,
+  detailShowEarlier: 'Show earlier relapses',
   detailNoHistory: 'No history yet',
   detailNoHistoryLine: "You're doing great! Keep it up.",
   detailDaysLost: (days: string, plural: Intl.LDMLPluralRule): string =>

@@ -19,6 +19,7 @@ export const challengeDetail: Texts<typeof english> = {
     'Uma recaída não apaga o teu progresso.\nÉ apenas uma parte da jornada. Recomeça comigo.',
   detailHistory: 'Histórico de Recaídas',
   detailRecords: (count, plural) => `${count} ${plural === 'one' ? 'registo' : 'registos'}`,
+  detailShowEarlier: 'Mostrar recaídas anteriores',
   detailNoHistory: 'Ainda não há histórico',
   detailNoHistoryLine: 'Estás a fazer bem! Continua assim.',
   detailDaysLost: (days, plural) =>

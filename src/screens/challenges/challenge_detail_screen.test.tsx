@@ -7,6 +7,7 @@ import {
   ChallengesService,
   QueuedAccountWrites,
   type AsyncValue,
+  type RelapseHistory,
   type WriteOutcome,
 } from '@/providers';
 
@@ -20,15 +21,21 @@ jest.mock('@/providers', () => {
   const loading = { status: 'loading' };
   const celebrated = makeAtom<unknown>(loading);
   const relapses = makeAtom<unknown>(loading);
+  const showEarlier = jest.fn();
+  const history = makeAtom(
+    (get) => get(relapses),
+    () => showEarlier(),
+  );
   return {
     earlierCleanDaysProvider: makeAtom<unknown>(new Map()),
     challengesProvider: makeAtom<unknown>(loading),
     currentLocalDateProvider: makeAtom(Dates.of(2024, 3, 20)),
     celebratedMilestonesProvider: () => celebrated,
-    challengeRelapsesProvider: () => relapses,
+    challengeRelapsesProvider: () => history,
     celebratedAtom: celebrated,
     relapsesAtom: relapses,
     QueuedAccountWrites: { deleteChallenge: jest.fn() },
+    showEarlier,
     ChallengesService: {
       setArchived: jest.fn(),
       restartChallenge: jest.fn(),
@@ -46,7 +53,8 @@ const providers = jest.requireMock<{
   challengesProvider: PrimitiveAtom<AsyncValue<Challenge[]>>;
   currentLocalDateProvider: PrimitiveAtom<CalendarDate>;
   celebratedAtom: PrimitiveAtom<AsyncValue<CelebratedMilestone[]>>;
-  relapsesAtom: PrimitiveAtom<AsyncValue<Relapse[]>>;
+  relapsesAtom: PrimitiveAtom<AsyncValue<RelapseHistory>>;
+  showEarlier: jest.Mock;
   earlierCleanDaysProvider: PrimitiveAtom<ReadonlyMap<string, number> | undefined>;
 }>('@/providers');
 const deleteChallenge = jest.mocked(QueuedAccountWrites.deleteChallenge);
@@ -110,10 +118,22 @@ const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toI
 
 const data = <T,>(value: T): AsyncValue<T> => ({ status: 'data', value });
 
+/** A history showing `relapses`, all of them unless told otherwise. */
+const historyOf = (
+  relapses: Relapse[],
+  more: Partial<RelapseHistory> = {},
+): AsyncValue<RelapseHistory> =>
+  data({ relapses, total: relapses.length, hasMore: false, loadingMore: false, ...more });
+
+/** The history value of a setup's relapse list. */
+const asHistory = (value: AsyncValue<Relapse[]>): AsyncValue<RelapseHistory> =>
+  value.status === 'data' ? historyOf(value.value) : value;
+
 type Setup = {
   challenges?: AsyncValue<Challenge[]>;
   celebrated?: AsyncValue<CelebratedMilestone[]>;
   relapses?: AsyncValue<Relapse[]>;
+  history?: AsyncValue<RelapseHistory>;
   earlier?: ReadonlyMap<string, number> | undefined;
   locale?: 'en' | 'pt';
   mode?: 'light' | 'dark';
@@ -124,7 +144,7 @@ function renderDetail(setup: Setup = {}) {
   store.set(providers.challengesProvider, setup.challenges ?? data([challenge()]));
   store.set(providers.currentLocalDateProvider, TODAY);
   store.set(providers.celebratedAtom, setup.celebrated ?? data([celebration(3)]));
-  store.set(providers.relapsesAtom, setup.relapses ?? data([]));
+  store.set(providers.relapsesAtom, setup.history ?? asHistory(setup.relapses ?? data([])));
   store.set(providers.earlierCleanDaysProvider, 'earlier' in setup ? setup.earlier : new Map());
   const result = renderScreen(<ChallengeDetailScreen challengeId="c1" />, {
     store,
@@ -233,10 +253,61 @@ describe('ChallengeDetailScreen', () => {
     expect(screen.getByText("You're doing great! Keep it up.")).toBeTruthy();
     expect(screen.getByTestId('detail-history-count')).toHaveTextContent('0 records');
     act(() =>
-      store.set(providers.relapsesAtom, data([relapse('r1', '2024-03-01T10:00:00', 4, null)])),
+      store.set(providers.relapsesAtom, historyOf([relapse('r1', '2024-03-01T10:00:00', 4, null)])),
     );
     expect(screen.getByTestId('detail-history-count')).toHaveTextContent('1 record');
     expect(screen.queryByText('No history yet')).toBeNull();
+  });
+
+  it.each<[string, Partial<RelapseHistory>, string | null, 'none' | 'ready' | 'busy']>([
+    [
+      'the count of all, and offers the earlier ones',
+      { total: 45, hasMore: true },
+      '45 records',
+      'ready',
+    ],
+    ['no count before it is known', { total: null, hasMore: true }, null, 'ready'],
+    [
+      'the next page loading',
+      { total: 45, hasMore: true, loadingMore: true },
+      '45 records',
+      'busy',
+    ],
+    ['every relapse shown', { total: 2, hasMore: false }, '2 records', 'none'],
+  ])('shows a history page with %s', (_name, figures, count, more) => {
+    renderDetail({
+      history: historyOf(
+        [
+          relapse('r2', '2024-03-05T21:00:00', 9, null),
+          relapse('r1', '2024-02-01T10:00:00', 3, null),
+        ],
+        figures,
+      ),
+    });
+    expect(screen.getByTestId('relapse-card-r2')).toBeTruthy();
+    expect(screen.getByTestId('relapse-card-r1')).toBeTruthy();
+    if (count === null) expect(screen.queryByTestId('detail-history-count')).toBeNull();
+    else expect(screen.getByTestId('detail-history-count')).toHaveTextContent(count);
+    const button = screen.queryByRole('button', { name: 'Show earlier relapses' });
+    if (more === 'none') {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(button).toBeTruthy();
+    fireEvent.press(button!);
+    expect(providers.showEarlier).toHaveBeenCalledTimes(more === 'ready' ? 1 : 0);
+  });
+
+  it('offers the earlier relapses in Portuguese', () => {
+    renderDetail({
+      locale: 'pt',
+      history: historyOf([relapse('r1', '2024-02-01T10:00:00', 3, null)], {
+        total: 21,
+        hasMore: true,
+      }),
+    });
+    expect(screen.getByRole('button', { name: 'Mostrar recaídas anteriores' })).toBeTruthy();
+    expect(screen.getByTestId('detail-history-count')).toHaveTextContent('21 registos');
   });
 
   it('shows no count and no list when the relapses fail to load', () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtomValue } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
@@ -529,37 +529,46 @@ function RelapseHistory({
 }) {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
-  const relapses = useAtomValue(challengeRelapsesProvider(challengeId));
+  const [history, showEarlier] = useAtom(challengeRelapsesProvider(challengeId));
   // The time the history was opened; an undo the backend finds too old is refused with a text.
   const [openedMs] = useState(() => Date.now());
-  const undoable = relapses.status === 'data' ? undoableRelapseId(relapses.value, openedMs) : null;
+  const shown = history.status === 'data' ? history.value : null;
+  const undoable = shown !== null ? undoableRelapseId(shown.relapses, openedMs) : null;
   return (
     <View style={styles.gapAbove}>
       <View style={styles.historyHeader}>
         <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
           {texts.detailHistory}
         </Text>
-        {relapses.status === 'data' ? (
+        {shown !== null && shown.total !== null ? (
           <Text
             variant="bodyMedium"
             style={{ color: theme.colors.onSurfaceVariant }}
             testID="detail-history-count"
           >
-            {counted(texts, relapses.value.length, texts.detailRecords)}
+            {counted(texts, shown.total, texts.detailRecords)}
           </Text>
         ) : null}
       </View>
-      {relapses.status === 'loading' ? <LoadingView style={styles.historyLoading} /> : null}
-      {relapses.status === 'data' && relapses.value.length === 0 ? <EmptyHistory /> : null}
-      {relapses.status === 'data'
-        ? relapses.value.map((relapse) => (
-            <RelapseCard
-              key={relapse.id}
-              relapse={relapse}
-              onUndo={relapse.id === undoable ? () => onUndo(relapse.id) : null}
-            />
-          ))
-        : null}
+      {history.status === 'loading' ? <LoadingView style={styles.historyLoading} /> : null}
+      {shown !== null && shown.relapses.length === 0 ? <EmptyHistory /> : null}
+      {shown?.relapses.map((relapse) => (
+        <RelapseCard
+          key={relapse.id}
+          relapse={relapse}
+          onUndo={relapse.id === undoable ? () => onUndo(relapse.id) : null}
+        />
+      ))}
+      {shown?.hasMore ? (
+        <OutlinedButton
+          onPress={showEarlier}
+          loading={shown.loadingMore}
+          disabled={shown.loadingMore}
+          testID="detail-history-more"
+        >
+          {texts.detailShowEarlier}
+        </OutlinedButton>
+      ) : null}
     </View>
   );
 }
