@@ -93,6 +93,19 @@ describe('holdDialogFocus', () => {
     expect(document.activeElement).not.toBe(second.opener);
   });
 
+  it('hears Escape from a field that keeps its keys from bubbling up', async () => {
+    const { opener, dialog } = page('<input id="field" />');
+    const field = document.getElementById('field') as HTMLElement;
+    field.addEventListener('keydown', (event) => event.stopPropagation());
+    field.focus();
+    const onEscape = jest.fn();
+    const release = holdDialogFocus(dialog, { onEscape, returnTo: opener });
+    await settled();
+    press('Escape');
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    release();
+  });
+
   it('answers Escape for the dialog on top only, then for the one below once that closes', async () => {
     const { opener, dialog } = page('<button id="below">Below</button>');
     const escapedBelow = jest.fn();

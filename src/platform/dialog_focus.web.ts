@@ -27,16 +27,27 @@ export function holdDialogFocus(
     fallbackFocus: container,
     // A tap outside is the dialog's own business (it may close it); the trap lets it through.
     allowOutsideClick: true,
-    escapeDeactivates: () => {
-      onEscape?.();
-      // The dialog closes through its owner, which then lets go of the focus.
-      return false;
-    },
+    // Escape is listened for below: the trap's listener would not hear it from a text field.
+    escapeDeactivates: false,
     setReturnFocus: () =>
       returnTo instanceof HTMLElement && returnTo.isConnected ? returnTo : false,
   });
+  const held = Symbol('dialog');
+  openDialogs.push(held);
+  // Text fields keep their key events from bubbling up, so Escape is heard on its way down.
+  const escape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || openDialogs.at(-1) !== held || !onEscape) return;
+    event.preventDefault();
+    onEscape();
+  };
+  document.addEventListener('keydown', escape, true);
   trap.activate();
   return () => {
+    document.removeEventListener('keydown', escape, true);
+    openDialogs.splice(openDialogs.indexOf(held), 1);
     trap.deactivate();
   };
 }
+
+/** The dialogs holding the focus, the one on top last. */
+const openDialogs: symbol[] = [];

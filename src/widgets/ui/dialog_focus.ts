@@ -11,8 +11,14 @@ import { focusedElement, holdDialogFocus } from '@/platform/dialog_focus';
  */
 export function useDialogFocus(open: boolean, onEscape?: () => void) {
   const root = useRef<View>(null);
-  // Taken while rendering, before a field in the dialog takes the focus with autoFocus.
-  const [opener] = useState(focusedElement);
+  // Taken while rendering, before a field in the dialog takes the focus with autoFocus; again at
+  // each opening, as a dialog opened while it still fades out stays mounted.
+  const [opener, setOpener] = useState(() => (open ? focusedElement() : null));
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpener(focusedElement());
+  }
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
