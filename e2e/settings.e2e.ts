@@ -72,7 +72,7 @@ describe('settings', () => {
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Edit display name' }).click();
-    await page.getByLabel('Display Name', { exact: true }).fill('Ana Sofia');
+    await page.getByRole('textbox', { name: 'Display Name', exact: true }).fill('Ana Sofia');
     await expectAccessible(page, { again: true });
     await button(page, 'Save').click();
     await waitOnSettings(page, 'Ana Sofia');
