@@ -17,11 +17,9 @@ function withReport(args) {
 }
 
 const steps = [
-  ['type-check', 'npx', ['tsc', '--noEmit']],
-  // The app's own sources again, without the test runner's or Node's globals, and the backend's
-  // without the test runner's.
-  ['type-check (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']],
-  ['type-check (backend)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
+  // One project per target (tsconfig.json lists them): the app without the test runner's or
+  // Node's types, the backend and scripts with Node's, the tests with both.
+  ['type-check', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ...RULE_ZONES.map((zone) => [

@@ -1,6 +1,6 @@
 // The tonal-spot colour roles of the brand seed, computed with the Material colour library. The
 // app does not run this: it ships the result (tonal_spot_roles.ts), which a test keeps equal to
-// what this computes. Run `npx tsx src/core/theme/tonal_spot.ts` to print it anew.
+// what this computes. Run `npx tsx scripts/print_tonal_spot.ts` to print it anew.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 import { seedArgb } from './brand_colors';
@@ -44,14 +44,4 @@ export function computeTonalSpotRoles(dark: boolean): TonalSpotRoles {
   return Object.fromEntries(
     tonalSpotRoleNames.map((name) => [name, hexFromArgb(scheme[name]).toUpperCase()]),
   ) as TonalSpotRoles;
-}
-
-if (typeof require !== 'undefined' && require.main === module) {
-  console.log(
-    JSON.stringify(
-      { light: computeTonalSpotRoles(false), dark: computeTonalSpotRoles(true) },
-      null,
-      2,
-    ),
-  );
 }
