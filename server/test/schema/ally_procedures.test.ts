@@ -34,6 +34,18 @@ async function newCode(creator: TestUser): Promise<string> {
   return code;
 }
 
+/** A refusal as the ally procedures answer it: its code, and the text earlier versions showed. */
+function refusal(code: string, error: string): Row {
+  return { success: false, code, error };
+}
+
+const INVALID = refusal('INVITE_INVALID', 'Invalid or expired invite code');
+
+/** The wait a raised refusal names in its detail. */
+function waitSecondsOf(details: string | undefined): number {
+  return (JSON.parse(details ?? '{}') as { wait_seconds?: number }).wait_seconds ?? NaN;
+}
+
 async function redeem(user: TestUser, code: string): Promise<Row> {
   return must(await user.client.rpc('redeem_invite_code', { code })) as Row;
 }
@@ -61,7 +73,7 @@ describe('generate_invite_code', () => {
     await pairAllies(creator, redeemer);
     for (const user of [creator, redeemer]) {
       const { error } = await user.client.rpc('generate_invite_code');
-      expect(error?.message).toBe('You already have an ally');
+      expect(error).toMatchObject({ code: 'P0001', message: 'ALLY_ALREADY_PAIRED' });
     }
   });
 
@@ -90,10 +102,7 @@ describe('a new invite code', () => {
     expect(await linksOf(creator)).toEqual([
       expect.objectContaining({ invite_code: second, status: 'pending' }),
     ]);
-    expect(await redeem(redeemer, first)).toEqual({
-      success: false,
-      error: 'Invalid or expired invite code',
-    });
+    expect(await redeem(redeemer, first)).toEqual(INVALID);
     expect(await redeem(redeemer, second)).toEqual({ success: true });
   });
 });
@@ -127,15 +136,14 @@ describe('redeem_invite_code', () => {
     caller: 'creator' | 'redeemer';
     /** Brings the pair into the refused state; returns the code the caller enters. */
     arrange: (creator: TestUser, redeemer: TestUser, code: string) => Promise<string>;
-    error: string;
+    refusal: Row;
   };
-  const INVALID = 'Invalid or expired invite code';
   const REFUSALS: Refusal[] = [
     {
       label: 'an unknown code',
       caller: 'redeemer',
       arrange: async () => 'ZZZZZZZZ',
-      error: INVALID,
+      refusal: INVALID,
     },
     {
       label: 'an expired code',
@@ -150,7 +158,7 @@ describe('redeem_invite_code', () => {
         );
         return code;
       },
-      error: INVALID,
+      refusal: INVALID,
     },
     {
       label: 'a code already redeemed by someone else',
@@ -159,13 +167,13 @@ describe('redeem_invite_code', () => {
         expect(await redeem(await env.signUp('first'), code)).toEqual({ success: true });
         return code;
       },
-      error: INVALID,
+      refusal: INVALID,
     },
     {
       label: 'the caller’s own code',
       caller: 'creator',
       arrange: async (_creator, _redeemer, code) => code,
-      error: 'You cannot redeem your own invite code',
+      refusal: refusal('INVITE_OWN_CODE', 'You cannot redeem your own invite code'),
     },
     {
       label: 'a caller who already has an ally',
@@ -174,7 +182,7 @@ describe('redeem_invite_code', () => {
         await pairAllies(await env.signUp('other'), redeemer);
         return code;
       },
-      error: 'You already have an ally',
+      refusal: refusal('ALLY_ALREADY_PAIRED', 'You already have an ally'),
     },
     {
       label: 'a creator who already has an ally',
@@ -183,24 +191,23 @@ describe('redeem_invite_code', () => {
         await pairAllies(await env.signUp('other'), creator);
         return code;
       },
-      error: 'This invite code is no longer valid',
+      refusal: refusal('INVITE_NO_LONGER_VALID', 'This invite code is no longer valid'),
     },
   ];
 
-  it.each(REFUSALS)('refuses $label', async ({ caller, arrange, error }) => {
+  it.each(REFUSALS)('refuses $label', async ({ caller, arrange, refusal }) => {
     const [creator, redeemer] = await Promise.all([env.signUp('c'), env.signUp('r')]);
     const code = await newCode(creator);
     const entered = await arrange(creator, redeemer, code);
     const linksBefore = await linksOf(creator);
-    expect(await redeem(caller === 'creator' ? creator : redeemer, entered)).toEqual({
-      success: false,
-      error,
-    });
+    expect(await redeem(caller === 'creator' ? creator : redeemer, entered)).toEqual(refusal);
     expect(await linksOf(creator)).toEqual(linksBefore);
   });
 
-  it('error texts carry the words the app recognises', () => {
-    const texts = Object.fromEntries(REFUSALS.map((refusal) => [refusal.label, refusal.error]));
+  it('keeps the words earlier versions of the app recognised beside the codes', () => {
+    const texts = Object.fromEntries(
+      REFUSALS.map(({ label, refusal }) => [label, String(refusal.error)]),
+    );
     expect(texts['an expired code']).toContain('Invalid');
     expect(texts['the caller’s own code']).toContain('own invite');
     expect(texts['a caller who already has an ally']).toContain('already have');
@@ -218,9 +225,7 @@ describe('redeem_invite_code', () => {
     const code = await newCode(creator);
     const results = await Promise.all([redeem(first, code), redeem(second, code)]);
     expect(results.filter((result) => result.success === true)).toHaveLength(1);
-    expect(results.filter((result) => result.success === false)).toEqual([
-      { success: false, error: 'Invalid or expired invite code' },
-    ]);
+    expect(results.filter((result) => result.success === false)).toEqual([INVALID]);
     const accepted = (await linksOf(creator)).filter((link) => link.status === 'accepted');
     expect(accepted).toHaveLength(1);
   });
@@ -229,16 +234,16 @@ describe('redeem_invite_code', () => {
     const [creator, guesser] = await Promise.all([env.signUp('c'), env.signUp('guesser')]);
     const code = await newCode(creator);
     for (let i = 0; i < 5; i += 1) {
-      expect(await redeem(guesser, `WRONG00${i}`)).toEqual({
-        success: false,
-        error: 'Invalid or expired invite code',
-      });
+      expect(await redeem(guesser, `WRONG00${i}`)).toEqual(INVALID);
     }
     const refused = await redeem(guesser, code);
     expect(refused).toEqual({
-      success: false,
-      error: 'Too many failed attempts. Please try again in 15 minutes.',
+      ...refusal('TOO_MANY_ATTEMPTS', 'Too many failed attempts. Please try again in 15 minutes.'),
+      wait_seconds: expect.any(Number),
     });
+    // The wait ends when the oldest of the five leaves the window: nearly all 15 minutes.
+    expect(refused.wait_seconds).toBeGreaterThan(14 * 60);
+    expect(refused.wait_seconds).toBeLessThanOrEqual(15 * 60);
     expect(await linksOf(guesser)).toEqual([]);
 
     // The oldest failure leaves the window: one more attempt is allowed.
@@ -268,10 +273,9 @@ describe('create_support_request', () => {
 
   it('refuses a caller without an ally', async () => {
     const loner = await env.signUp('loner');
-    expect(await requestSupport(loner)).toEqual({
-      success: false,
-      error: 'You need an ally before asking for support',
-    });
+    expect(await requestSupport(loner)).toEqual(
+      refusal('SUPPORT_NEEDS_ALLY', 'You need an ally before asking for support'),
+    );
   });
 
   it.each(['creator', 'redeemer'] as const)(
@@ -297,8 +301,8 @@ describe('create_support_request', () => {
       ]);
 
       expect(await requestSupport(asker)).toEqual({
-        success: false,
-        error: 'Please wait 60 minutes before sending another support request',
+        ...refusal('SUPPORT_WAIT', 'Please wait 60 minutes before sending another support request'),
+        wait_seconds: expect.any(Number),
       });
 
       const anHourAgo = new Date(Date.now() - 61 * 60_000).toISOString();
@@ -329,10 +333,14 @@ describe('create_support_request', () => {
         .update({ created_at: tenMinutesAgo })
         .eq('id', sent.request_id),
     );
-    expect(await requestSupport(creator)).toEqual({
-      success: false,
-      error: 'Please wait 50 minutes before sending another support request',
+    const refused = await requestSupport(creator);
+    expect(refused).toEqual({
+      ...refusal('SUPPORT_WAIT', 'Please wait 50 minutes before sending another support request'),
+      wait_seconds: expect.any(Number),
     });
+    // 60 minutes less 10 minutes 5 seconds, give or take the round trips.
+    expect(refused.wait_seconds).toBeGreaterThan(49 * 60 + 45);
+    expect(refused.wait_seconds).toBeLessThanOrEqual(49 * 60 + 55);
   });
 });
 
@@ -365,9 +373,12 @@ describe('encouragements', () => {
     expect((await encourage(sender, receiver)).error).toBeNull();
     const refused = await encourage(sender, receiver);
     expect(refused.error).toMatchObject({
+      code: 'P0001',
+      message: 'ENCOURAGEMENT_MINUTE_LIMIT',
       hint: 'encouragement_minute_limit',
-      message: 'Please wait a minute before sending another encouragement',
     });
+    expect(waitSecondsOf(refused.error?.details)).toBeGreaterThan(50);
+    expect(waitSecondsOf(refused.error?.details)).toBeLessThanOrEqual(60);
     await age(sender, 1.1);
     expect((await encourage(sender, receiver)).error).toBeNull();
   });
@@ -380,7 +391,13 @@ describe('encouragements', () => {
       await age(sender, 60);
     }
     const refused = await encourage(sender, receiver);
-    expect(refused.error).toMatchObject({ hint: 'encouragement_day_limit' });
+    expect(refused.error).toMatchObject({
+      message: 'ENCOURAGEMENT_DAY_LIMIT',
+      hint: 'encouragement_day_limit',
+    });
+    // The first of the 20 is 20 hours old: 4 hours to wait.
+    expect(waitSecondsOf(refused.error?.details)).toBeGreaterThan(4 * 3600 - 60);
+    expect(waitSecondsOf(refused.error?.details)).toBeLessThanOrEqual(4 * 3600);
     // The first of the 20 is now 20 hours old; 4 more hours and it no longer counts.
     await age(sender, 4 * 60 + 1);
     expect((await encourage(sender, receiver)).error).toBeNull();
