@@ -8,6 +8,7 @@ import { celebration as enCelebration } from './en/celebration';
 import { challengeDetail as enChallengeDetail } from './en/challenge_detail';
 import { checkIn as enCheckIn } from './en/check_in';
 import { common as enCommon } from './en/common';
+import { errors as enErrors } from './en/errors';
 import { home as enHome } from './en/home';
 import { labels as enLabels } from './en/labels';
 import { milestones as enMilestones } from './en/milestones';
@@ -30,6 +31,7 @@ import { celebration as ptCelebration } from './pt/celebration';
 import { challengeDetail as ptChallengeDetail } from './pt/challenge_detail';
 import { checkIn as ptCheckIn } from './pt/check_in';
 import { common as ptCommon } from './pt/common';
+import { errors as ptErrors } from './pt/errors';
 import { home as ptHome } from './pt/home';
 import { labels as ptLabels } from './pt/labels';
 import { milestones as ptMilestones } from './pt/milestones';
@@ -70,6 +72,7 @@ const english = {
   ...enProgress,
   ...enSavings,
   ...enSync,
+  ...enErrors,
 };
 
 /** Every text the app shows: plain texts, and functions for sentences built around a value. */
@@ -100,4 +103,5 @@ export const AppLocalizationsPt: AppLocalizations = Object.freeze({
   ...ptProgress,
   ...ptSavings,
   ...ptSync,
+  ...ptErrors,
 });

@@ -24,3 +24,4 @@ export { motivationalMessage } from './motivation';
 export { milestoneLabel } from './milestone_label';
 export { copingToolLabel } from './coping_tools';
 export { counted, formatDecimal, pluralOf } from './intl_format';
+export { appErrorCodeText, appErrorText, failureText, minutesOfWait } from './error_texts';

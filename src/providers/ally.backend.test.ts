@@ -7,6 +7,7 @@ import type { Atom } from 'jotai';
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
+import type { AppError } from '@/core/errors';
 import { Timestamp } from '@/core/time';
 import { AllyShareSettings, type SharedProgress, type SupportMessage } from '@/models';
 
@@ -22,12 +23,10 @@ import {
   receivedEncouragementsProvider,
 } from './ally_providers';
 import { AllyService } from '@/services/ally_service';
-import { EncouragementLimitError } from '@/services/encouragement_limit';
 import type { AsyncValue } from './async_value';
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { appStore } from './store';
-import { readSupportRequestResult } from '@/services/support_request_result';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
@@ -152,9 +151,9 @@ describe('pairing', () => {
       [second, 'pending', null],
     ]);
     // Sent upper-cased: the lower-case code is still recognised as Ana's own.
-    const own = await AllyService.redeemInviteCode(second.toLowerCase());
-    expect(own.success).toBe(false);
-    expect(String(own.error)).toContain('own invite');
+    await expect(AllyService.redeemInviteCode(second.toLowerCase())).rejects.toMatchObject({
+      code: 'INVITE_OWN_CODE',
+    });
   });
 
   it('pairs through a code: the creator sees the link live, the redeemer too', async () => {
@@ -178,11 +177,13 @@ describe('pairing', () => {
   });
 
   it('refuses a second ally on either side', async () => {
-    await expect(AllyService.createInviteCode()).rejects.toThrow('You already have an ally');
+    await expect(AllyService.createInviteCode()).rejects.toMatchObject({
+      code: 'ALLY_ALREADY_PAIRED',
+    });
     const cleoCode = (await cleo.device.rpc('generate_invite_code')).data as string;
-    const second = await AllyService.redeemInviteCode(cleoCode);
-    expect(second.success).toBe(false);
-    expect(String(second.error)).toContain('already have');
+    await expect(AllyService.redeemInviteCode(cleoCode)).rejects.toMatchObject({
+      code: 'ALLY_ALREADY_PAIRED',
+    });
   });
 });
 
@@ -250,11 +251,14 @@ describe('support and encouragement', () => {
   it('lists only the active requests addressed to me; answering one removes it and the asker sees it', async () => {
     const stop = watchAll(activeSupportRequestsProvider, latestSentSupportRequestProvider);
     // Ben asks Ana: his own request is not among those addressed to him.
-    const own = await AllyService.createSupportRequest();
-    expect(readSupportRequestResult(own)).toEqual({ sent: true });
+    await AllyService.createSupportRequest();
     await waitFor(latestSentSupportRequestProvider, (r) => r?.status === 'active');
-    const again = readSupportRequestResult(await AllyService.createSupportRequest());
-    expect(again).toMatchObject({ sent: false, waitMinutes: 60 });
+    const again = AllyService.createSupportRequest();
+    await expect(again).rejects.toMatchObject({ code: 'SUPPORT_WAIT' });
+    // The hour, less the moments since the first request.
+    const { waitSeconds } = (await again.catch((error: unknown) => error)) as AppError;
+    expect(waitSeconds).toBeGreaterThan(59 * 60);
+    expect(waitSeconds).toBeLessThanOrEqual(60 * 60);
 
     const { data } = await ana.device.rpc('create_support_request', { request_message: null });
     expect(data).toMatchObject({ success: true });
@@ -310,9 +314,9 @@ describe('support and encouragement', () => {
     ]);
     await expect(AllyService.sendSupportMessage(cleo.id, 'Olá')).rejects.toThrow();
     // A second one within the minute is refused, and the refusal says which limit.
-    await expect(AllyService.sendSupportMessage(ana.id, 'Continua.')).rejects.toEqual(
-      new EncouragementLimitError('minute'),
-    );
+    await expect(AllyService.sendSupportMessage(ana.id, 'Continua.')).rejects.toMatchObject({
+      code: 'ENCOURAGEMENT_MINUTE_LIMIT',
+    });
     stop();
   });
 
@@ -382,7 +386,9 @@ describe('parting', () => {
       () => AllyService.acknowledgeSupportRequests(['x']),
       () => AllyService.sharedProgress(),
     ];
-    for (const call of calls) await expect(call()).rejects.toThrow('User not authenticated');
+    for (const call of calls) {
+      await expect(call()).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
+    }
     expect(appStore.get(activeSupportRequestsProvider)).toEqual({ status: 'data', value: [] });
   });
 });

@@ -3,7 +3,7 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 
-import { TooManyAttemptsError } from '@/services/auth_errors';
+import { AppError } from '@/core/errors';
 import { AuthService } from '@/services/auth_service';
 import {
   accountLocaleProvider,
@@ -121,12 +121,10 @@ describe('backend session and accounts', () => {
       await expect(AuthService.signInWithEmail(email, 'wrong-pass')).rejects.toThrow(/invalid/i);
     }
     const refused = AuthService.signInWithEmail(email, 'right-pass');
-    await expect(refused).rejects.toBeInstanceOf(TooManyAttemptsError);
-    const { retryAfterMs } = (await refused.catch(
-      (error: unknown) => error,
-    )) as TooManyAttemptsError;
-    expect(retryAfterMs).toBeGreaterThan(14 * 60_000);
-    expect(retryAfterMs).toBeLessThanOrEqual(15 * 60_000);
+    await expect(refused).rejects.toMatchObject({ code: 'TOO_MANY_ATTEMPTS' });
+    const { waitSeconds } = (await refused.catch((error: unknown) => error)) as AppError;
+    expect(waitSeconds).toBeGreaterThan(14 * 60);
+    expect(waitSeconds).toBeLessThanOrEqual(15 * 60);
     expect(SupabaseConfig.currentUserId).toBeNull();
   });
 

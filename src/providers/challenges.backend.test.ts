@@ -79,14 +79,14 @@ describe('challenges', () => {
       .select('*', { count: 'exact', head: true });
     await expect(
       ChallengesService.createChallenge({ type: 'smoking', startDate: Timestamp.nowLocal() }),
-    ).rejects.toThrow('User not authenticated');
+    ).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
     await expect(
       ChallengesService.recordRelapse({
         challengeId: '00000000-0000-0000-0000-000000000000',
         relapseDate: Timestamp.nowLocal(),
         relapseTime: { hour: 7, minute: 5 },
       }),
-    ).rejects.toThrow('User not authenticated');
+    ).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
     const { count: after } = await admin()
       .from('challenges')
       .select('*', { count: 'exact', head: true });

@@ -162,10 +162,10 @@ describe('check-ins', () => {
     await AuthService.signOut();
     await expect(
       CheckInService.createCheckIn({ challengeId, stayedClean: true, urgeLevel: 0 }),
-    ).rejects.toThrow('User not authenticated');
+    ).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
     await expect(
       CheckInService.celebrateMilestone({ challengeId, milestoneDays: 1 }),
-    ).rejects.toThrow('User not authenticated');
+    ).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
     expect(
       await waitFor(celebratedMilestonesProvider(challengeId), (v) => v.status === 'data'),
     ).toEqual({

@@ -33,21 +33,18 @@ export {
 export { currentLocalDateProvider } from './current_date';
 
 export { AuthService } from '@/services/auth_service';
-export { isTooManyAttempts, TooManyAttemptsError } from '@/services/auth_errors';
 export type { AuthResult, EmailChange, ProfileChanges } from '@/services/auth_service';
 export { ChallengesService } from '@/services/challenges_service';
 export { relapseTimeText } from '@/services/relapse_time';
-export { challengeNotFound, relapseUndoRefusalOf } from '@/services/challenges_service';
+export { challengeNotFound } from '@/services/challenges_service';
 export type {
   ChallengeEdit,
   NewChallenge,
   RelapseReport,
-  RelapseUndoRefusal,
   TimeOfDay,
 } from '@/services/challenges_service';
 export { CheckInService } from '@/services/check_in_service';
 export type { NewCelebration, NewCheckIn } from '@/services/check_in_service';
-export { NOT_AUTHENTICATED } from '@/services/backend_result';
 
 // Building blocks for further live lists, cached reads and family providers.
 export { providerFamily } from './family';
@@ -79,12 +76,7 @@ export {
   sentSupportRequestsProvider,
 } from './ally_providers';
 export type { AllyPair } from './ally_providers';
-export { ALREADY_HAVE_ALLY, AllyService } from '@/services/ally_service';
-export type { ProcedureResult } from '@/services/ally_service';
-export { EncouragementLimitError } from '@/services/encouragement_limit';
-export type { EncouragementLimit } from '@/services/encouragement_limit';
-export { readSupportRequestResult } from '@/services/support_request_result';
-export type { SupportRequestOutcome } from '@/services/support_request_result';
+export { AllyService } from '@/services/ally_service';
 
 export {
   calendarDataProvider,

@@ -449,9 +449,9 @@ describe('signed out', () => {
     );
     expect(backendUse).not.toHaveBeenCalled();
     backendUse.mockRestore();
-    await expect(UrgeService.startUrgeSession(challengeId, 5)).rejects.toThrow(
-      'User not authenticated',
-    );
+    await expect(UrgeService.startUrgeSession(challengeId, 5)).rejects.toMatchObject({
+      code: 'NOT_AUTHENTICATED',
+    });
     expect((await createAdminCount()).count).toBe(before);
   });
 });

@@ -1,7 +1,8 @@
 // The one cache of backend data for the run: what screens show, kept current by realtime events
 // and by reads, and saved on the device per signed-in user (cache_persistence.ts).
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { MutationCache, onlineManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
+import { log } from '@/core/logging';
 import { watchNetwork } from '@/platform/network_status';
 
 const day = 24 * 60 * 60 * 1000;
@@ -10,6 +11,15 @@ const day = 24 * 60 * 60 * 1000;
 export const cacheLifetimeMs = 7 * day;
 
 export const queryClient = new QueryClient({
+  // A read or write that failed for good goes to the developer log; screens show their own text.
+  queryCache: new QueryCache({
+    onError: (error, query) =>
+      log.warn('A read failed', { what: query.queryKey.slice(2, 4), error }),
+  }),
+  mutationCache: new MutationCache({
+    onError: (error, _variables, _context, mutation) =>
+      log.warn('A write failed', { what: mutation.options.mutationKey, error }),
+  }),
   defaultOptions: {
     queries: {
       gcTime: cacheLifetimeMs,

@@ -121,7 +121,8 @@ describe('writes made offline', () => {
 
     onlineManager.setOnline(true);
     const [refused] = await waitFor(refusedWritesProvider, (list) => list.length === 1);
-    expect(refused).toMatchObject({ kind: 'check_in', reason: expect.stringMatching(/./) });
+    // a row whose challenge is gone: a refusal the app has no words of its own for
+    expect(refused).toMatchObject({ kind: 'check_in', code: null });
     expect(appStore.get(waitingWritesCountProvider)).toBe(0);
 
     discardRefusedWrite(refused!.key);

@@ -6,6 +6,7 @@
 import { onlineManager, type Mutation, type MutationState } from '@tanstack/react-query';
 import { atom } from 'jotai';
 
+import { appErrorCodeOf, isAppErrorCode, type AppErrorCode } from '@/core/errors';
 import { CalendarDate, Timestamp } from '@/core/time';
 import { AllyShareSettings, Challenge, countCleanDays } from '@/models';
 import { newRecordId } from '@/models/record_id';
@@ -560,11 +561,21 @@ export const QueuedAccountWrites = {
   },
 };
 
-/** A write the backend refused after it had waited: what it was and why. */
+/**
+ * A write the backend refused after it had waited: what it was, and why when the app can name
+ * it (the backend's own words stay in the developer log).
+ */
 export interface RefusedWrite {
   readonly key: number;
   readonly kind: WriteKind;
-  readonly reason: string;
+  readonly code: AppErrorCode | null;
+}
+
+/** The code of a refusal; one restored from the device keeps it as its message. */
+function refusalCodeOf(error: Error | null): AppErrorCode | null {
+  const code = appErrorCodeOf(error);
+  if (code !== null) return code;
+  return error !== null && isAppErrorCode(error.message) ? error.message : null;
 }
 
 /** Sends every write that waits for the network (after a restart, or back online). */
@@ -609,7 +620,7 @@ function summary(): WriteSummary {
       .map((mutation) => ({
         key: mutation.mutationId,
         kind: kindOf(mutation)!,
-        reason: mutation.state.error?.message ?? '',
+        code: refusalCodeOf(mutation.state.error),
       })),
   };
 }

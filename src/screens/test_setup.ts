@@ -6,6 +6,7 @@
 import { act } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
+import { redirectLog } from '@/core/logging';
 import { queryClient } from '@/providers/query_client';
 
 // Icons draw at once: their font counts as loaded, so no icon updates itself after a test.
@@ -40,6 +41,9 @@ jest.mock('@/widgets/pickers/import_picker_dialogs', () => ({
 afterAll(() => {
   queryClient.clear();
 });
+
+// The developer log stays out of the test output (a test that reads it redirects it itself).
+beforeEach(() => redirectLog(() => {}));
 
 // A first render of a screen with the toolkit takes seconds on a loaded machine.
 jest.setTimeout(20_000);

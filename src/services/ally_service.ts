@@ -1,19 +1,18 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
+import { AppError } from '@/core/errors';
 import { SharedProgress, type AllyShareSettings } from '@/models';
+import { refusalOf, type ProcedureResult } from './backend_error';
 
 import { raiseIfFailed, requireData, requireUserId } from './backend_result';
 import { nullable } from './backend_tables';
-import { EncouragementLimitError, encouragementLimitOf } from './encouragement_limit';
 
-/** A result object of one of the backend's ally procedures, as it sent it. */
-export type ProcedureResult = Readonly<Record<string, unknown>>;
-
-export const ALREADY_HAVE_ALLY = 'You already have an ally';
-
-function asResult(data: unknown): ProcedureResult {
+/** The answer of one of the backend's ally procedures; a refusal is raised with its code. */
+function acceptedResult(data: unknown): ProcedureResult {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new Error('The backend sent no result');
   }
+  const refusal = refusalOf(data as ProcedureResult);
+  if (refusal !== null) throw refusal;
   return data as ProcedureResult;
 }
 
@@ -29,7 +28,10 @@ interface LinkIds {
  * the checks here only spare a round trip.
  */
 export class AllyService {
-  /** A new invite code, with its pending link row. Fails when the user already has an ally. */
+  /**
+   * A new invite code, with its pending link row. Fails with `ALLY_ALREADY_PAIRED` when the user
+   * already has an ally.
+   */
   static async createInviteCode(): Promise<string> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
     const client = SupabaseConfig.client;
@@ -37,7 +39,7 @@ export class AllyService {
       await client.from('ally_links').select('*').eq('status', 'accepted'),
     ) as LinkIds[];
     if (accepted.some((row) => row.user_id === userId || row.ally_id === userId)) {
-      throw new Error(ALREADY_HAVE_ALLY);
+      throw new AppError('ALLY_ALREADY_PAIRED');
     }
     const code = requireData(await client.rpc('generate_invite_code'));
     if (typeof code !== 'string') throw new Error('The backend sent no invite code');
@@ -49,11 +51,12 @@ export class AllyService {
   }
 
   /**
-   * Pairs the user with the creator of the code, sent upper-cased and otherwise as typed. The
-   * backend's answer comes back unchanged: "success" true, or an "error" text.
+   * Pairs the user with the creator of the code, sent upper-cased and otherwise as typed. A
+   * refusal raises its code: `INVITE_INVALID`, `INVITE_OWN_CODE`, `INVITE_NO_LONGER_VALID`,
+   * `ALLY_ALREADY_PAIRED`, or `TOO_MANY_ATTEMPTS` with the wait.
    */
-  static async redeemInviteCode(code: string): Promise<ProcedureResult> {
-    return asResult(
+  static async redeemInviteCode(code: string): Promise<void> {
+    acceptedResult(
       requireData(
         await SupabaseConfig.client.rpc('redeem_invite_code', { code: code.toUpperCase() }),
       ),
@@ -76,12 +79,11 @@ export class AllyService {
   }
 
   /**
-   * Asks the user's ally for support. The backend creates the request, or refuses it (no ally,
-   * or one request in the last hour) with an "error" text; its answer comes back unchanged.
-   * `readSupportRequestResult` tells the two apart.
+   * Asks the user's ally for support. The backend creates the request, or refuses it with
+   * `SUPPORT_NEEDS_ALLY`, or `SUPPORT_WAIT` and the wait (one request an hour).
    */
-  static async createSupportRequest(): Promise<ProcedureResult> {
-    return asResult(
+  static async createSupportRequest(): Promise<void> {
+    acceptedResult(
       requireData(
         await SupabaseConfig.client.rpc('create_support_request', {
           request_message: nullable<string>(null),
@@ -107,15 +109,13 @@ export class AllyService {
 
   /**
    * Sends the ally an encouragement. The backend allows one a minute and 20 a day: a refusal
-   * raises an `EncouragementLimitError` naming which.
+   * raises `ENCOURAGEMENT_MINUTE_LIMIT` or `ENCOURAGEMENT_DAY_LIMIT`.
    */
   static async sendSupportMessage(allyId: string, message: string): Promise<void> {
     const userId = requireUserId(SupabaseConfig.currentUserId);
     const { error } = await SupabaseConfig.client
       .from('support_messages')
       .insert({ user_id: userId, ally_id: allyId, message });
-    const limit = encouragementLimitOf(error);
-    if (limit !== null) throw new EncouragementLimitError(limit);
     raiseIfFailed(error);
   }
 

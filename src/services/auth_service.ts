@@ -3,29 +3,32 @@ import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { lastRetryAfterMs } from '@/core/config/retry_after';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { TablesUpdate } from '@/core/config/database.types';
+import { AppError } from '@/core/errors';
 import type { AppLocale } from '@/l10n/locale';
+import { authErrorOf } from './backend_error';
+
+import { raiseIfFailed } from './backend_result';
 
 import { recoveryRedirectUrl } from '@/platform/recovery_link';
 
-import { AccountChangeError, TooManyAttemptsError } from './auth_errors';
-import { raiseIfFailed } from './backend_result';
 import { readRecoveryLink } from './recovery_link_rules';
 
 type AuthFailure = { message: string; status?: number; code?: string };
 
-/** Raises the failure of an account change, by code where a screen says something of its own. */
+/** Raises an auth failure as the app names it (too many attempts with the wait, say). */
+function raiseAuthFailure(error: AuthFailure | null): void {
+  if (error !== null) throw authErrorOf(error, lastRetryAfterMs());
+}
+
+/**
+ * Raises the failure of an account change: there, refused credentials are the current password
+ * given to confirm it.
+ */
 function raiseChangeFailure(error: AuthFailure | null): void {
-  if (error === null) return;
-  if (error.status === 429) throw new TooManyAttemptsError(error.message, lastRetryAfterMs());
-  if (error.code === 'same_password') throw new AccountChangeError('samePassword', error.message);
-  if (error.code === 'invalid_credentials') {
-    throw new AccountChangeError('wrongCurrentPassword', error.message);
+  if (error?.code === 'invalid_credentials') {
+    throw new AppError('WRONG_CURRENT_PASSWORD', null, { cause: error });
   }
-  if (error.code === 'email_exists' || error.code === 'user_already_exists') {
-    throw new AccountChangeError('emailTaken', error.message);
-  }
-  if (error.code === 'otp_expired') throw new AccountChangeError('linkInvalid', error.message);
-  raiseIfFailed(error);
+  raiseAuthFailure(error);
 }
 
 /**
@@ -119,22 +122,19 @@ export class AuthService {
       password,
       options: { data: { locale } },
     });
-    raiseIfFailed(error);
+    raiseAuthFailure(error);
     return { user: data.user, session: data.session };
   }
 
   static async signInWithEmail(email: string, password: string): Promise<AuthResult> {
     const { data, error } = await SupabaseConfig.auth.signInWithPassword({ email, password });
-    if (error !== null && error.status === 429) {
-      throw new TooManyAttemptsError(error.message, lastRetryAfterMs());
-    }
-    raiseIfFailed(error);
+    raiseAuthFailure(error);
     return { user: data.user, session: data.session };
   }
 
   /**
    * Asks for a password reset link for the address. The answer is the same whether or not an
-   * account has it; too many requests raise `TooManyAttemptsError`.
+   * account has it; too many requests raise `TOO_MANY_ATTEMPTS`.
    */
   static async requestPasswordReset(email: string): Promise<void> {
     const { error } = await SupabaseConfig.auth.resetPasswordForEmail(email, {
@@ -145,25 +145,25 @@ export class AuthService {
 
   /**
    * Signs in with the session a password reset link brought (`fragment`: what follows "#" in
-   * the address that opened the app), so that a new password can be set. Raises `linkInvalid`
+   * the address that opened the app), so that a new password can be set. Raises `LINK_INVALID`
    * for a link that brought none (used, expired); without a link the session of a link opened
-   * earlier in this run counts, or `linkInvalid` when there is none.
+   * earlier in this run counts, or `LINK_INVALID` when there is none.
    */
   static async openPasswordReset(fragment: string | null): Promise<void> {
     const link = fragment === null ? null : readRecoveryLink(`#${fragment}`);
     if (link === null) {
       const userId = SupabaseConfig.currentUserId;
       if (userId !== null && userId === recoveringUserId) return;
-      throw new AccountChangeError('linkInvalid', 'No password reset link');
+      throw new AppError('LINK_INVALID');
     }
     if (link.kind === 'invalid') {
-      throw new AccountChangeError('linkInvalid', 'The password reset link is not valid');
+      throw new AppError('LINK_INVALID');
     }
     const { error } = await SupabaseConfig.auth.setSession({
       access_token: link.accessToken,
       refresh_token: link.refreshToken,
     });
-    if (error !== null) throw new AccountChangeError('linkInvalid', error.message);
+    if (error !== null) throw new AppError('LINK_INVALID', null, { cause: error });
     recoveringUserId = SupabaseConfig.currentUserId;
   }
 
@@ -192,7 +192,7 @@ export class AuthService {
 
   static async signOut(): Promise<void> {
     const { error } = await SupabaseConfig.auth.signOut();
-    raiseIfFailed(error);
+    raiseAuthFailure(error);
   }
 
   /**

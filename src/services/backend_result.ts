@@ -1,25 +1,15 @@
-// Backend calls answer { data, error }; services raise the error with the backend's own message.
+// Backend calls answer { data, error }; services raise the error as the app names it (an
+// `AppError` with its code), or with the backend's own message for the developer log.
+import { AppError } from '@/core/errors';
+import { backendErrorOf, type BackendErrorAnswer } from './backend_error';
 
-interface BackendError {
-  message: string;
-  code?: string;
-}
+export { BackendFailure } from './backend_error';
 
-/** A failure the backend answered with, keeping its error code (a Postgres SQLSTATE, say). */
-export class BackendFailure extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'BackendFailure';
-  }
-}
+type BackendError = BackendErrorAnswer;
 
 export function raiseIfFailed(error: BackendError | null): void {
   if (error === null) return;
-  if (error instanceof Error) throw error;
-  throw new BackendFailure(error.message, error.code ?? '');
+  throw backendErrorOf(error);
 }
 
 /** Postgres: a unique rule (a primary key, say) refused the row. */
@@ -49,10 +39,8 @@ export function requireData<T>({ data, error }: { data: T | null; error: Backend
   return data;
 }
 
-export const NOT_AUTHENTICATED = 'User not authenticated';
-
-/** The signed-in user's id, read at the moment of the call. */
+/** The signed-in user's id, read at the moment of the call; `NOT_AUTHENTICATED` without one. */
 export function requireUserId(currentUserId: string | null): string {
-  if (currentUserId === null) throw new Error(NOT_AUTHENTICATED);
+  if (currentUserId === null) throw new AppError('NOT_AUTHENTICATED');
   return currentUserId;
 }

@@ -216,7 +216,7 @@ export class ChallengesService {
 
   /**
    * Undoes a relapse recorded by mistake in the last 24 hours: the challenge's start date and
-   * streaks come back as they were. Refusals raise a `RelapseUndoRefusal` code as the message.
+   * streaks come back as they were. A refusal raises its `RELAPSE_*` code.
    */
   static async undoRelapse(relapseId: string): Promise<void> {
     requireUserId(SupabaseConfig.currentUserId);
@@ -235,20 +235,4 @@ export class ChallengesService {
     });
     raiseIfFailed(error);
   }
-}
-
-/** Why the backend refused to undo a relapse (the error's message). */
-export const relapseUndoRefusals = [
-  'relapse_not_found',
-  'relapse_undo_expired',
-  'relapse_undo_not_latest',
-  'relapse_undo_after_check_in',
-  'relapse_undo_after_restart',
-] as const;
-export type RelapseUndoRefusal = (typeof relapseUndoRefusals)[number];
-
-/** The refusal an undo failed with, or none for any other failure. */
-export function relapseUndoRefusalOf(error: unknown): RelapseUndoRefusal | null {
-  const message = error instanceof Error ? error.message : String(error);
-  return relapseUndoRefusals.find((code) => code === message) ?? null;
 }

@@ -243,7 +243,7 @@ describe('DataService.exportUserData', () => {
     ['deleteAccount', () => DataService.deleteAccount()],
   ])('%s refuses to run for nobody, before any backend call', async (_name, call) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    await expect(call()).rejects.toThrow('User not authenticated');
+    await expect(call()).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { createTestClient, startTestBackend, type TestBackend } from '../../serv
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
-import { AccountChangeError } from './auth_errors';
+import { appErrorCodeOf } from '@/core/errors';
 import { AuthService } from './auth_service';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 
@@ -45,7 +45,7 @@ async function followLink(link: string): Promise<string | null> {
 const problemOf = (promise: Promise<unknown>) =>
   promise.then(
     () => null,
-    (error: unknown) => (error instanceof AccountChangeError ? error.code : error),
+    (error: unknown) => appErrorCodeOf(error) ?? error,
   );
 
 it('resets a forgotten password through the link into the app, once', async () => {
@@ -70,10 +70,10 @@ it('resets a forgotten password through the link into the app, once', async () =
 
   // The same link a second time brings no session.
   const again = await followLink(link);
-  await expect(problemOf(AuthService.openPasswordReset(again))).resolves.toBe('linkInvalid');
+  await expect(problemOf(AuthService.openPasswordReset(again))).resolves.toBe('LINK_INVALID');
   expect(SupabaseConfig.currentUserId).toBeNull();
   // Opened without any link while signed out, the screen has nothing to reset.
-  await expect(problemOf(AuthService.openPasswordReset(null))).resolves.toBe('linkInvalid');
+  await expect(problemOf(AuthService.openPasswordReset(null))).resolves.toBe('LINK_INVALID');
 });
 
 it('asks the same of an unknown address and prints nothing for it', async () => {
@@ -86,18 +86,18 @@ it('changes the password in Settings only with the current one, and the address'
   const email = uniqueEmail('settings');
   await AuthService.signUpWithEmail(email, 'first-secret');
   // A signed-in session that no reset link opened cannot skip the current password there.
-  await expect(problemOf(AuthService.openPasswordReset(null))).resolves.toBe('linkInvalid');
+  await expect(problemOf(AuthService.openPasswordReset(null))).resolves.toBe('LINK_INVALID');
   await expect(problemOf(AuthService.changePassword('second-secret', 'wrong'))).resolves.toBe(
-    'wrongCurrentPassword',
+    'WRONG_CURRENT_PASSWORD',
   );
   await expect(problemOf(AuthService.changePassword('first-secret', 'first-secret'))).resolves.toBe(
-    'samePassword',
+    'SAME_PASSWORD',
   );
   await AuthService.changePassword('second-secret', 'first-secret');
 
   const taken = uniqueEmail('taken');
   await createTestClient(backend).auth.signUp({ email: taken, password: 'secret123' });
-  await expect(problemOf(AuthService.changeEmail(taken))).resolves.toBe('emailTaken');
+  await expect(problemOf(AuthService.changeEmail(taken))).resolves.toBe('EMAIL_TAKEN');
   const moved = uniqueEmail('moved');
   await expect(AuthService.changeEmail(moved)).resolves.toBe('changed');
   const { data: profile } = await SupabaseConfig.client

@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { useActiveLocale, useAppLocalizations, type AppLocalizations } from '@/l10n';
+import {
+  appErrorCodeText,
+  useActiveLocale,
+  useAppLocalizations,
+  type AppLocalizations,
+} from '@/l10n';
 import { uses24HourClock } from '@/platform/clock_format';
 import { lastReadAtProvider, onlineProvider } from '@/providers/connection';
 import {
@@ -74,7 +79,11 @@ export function SyncStatus() {
       {refused.map((write) => (
         <View key={write.key} style={styles.refused} testID="refused-write">
           <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-            {texts.refusedWrite(writeNames[write.kind](texts), write.reason)}
+            {texts.refusedWrite(
+              writeNames[write.kind](texts),
+              (write.code === null ? null : appErrorCodeText(texts, write.code, null)) ??
+                texts.somethingWentWrong,
+            )}
           </Text>
           <View style={styles.actions}>
             <OutlinedButton compact onPress={() => retryRefusedWrite(write.key)}>

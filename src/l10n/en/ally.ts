@@ -28,6 +28,11 @@ export const ally = {
   alreadyHaveAlly: 'You already have an ally',
   needSupport: 'I Need Support',
   sendEncouragement: 'Send Encouragement',
+  /** The encouragements an ally may send, stored and shown as the sender chose them. */
+  encouragementWithYou: "I'm with you.",
+  encouragementOneDay: 'One day at a time.',
+  encouragementKeepGoing: 'Keep going.',
+  encouragementMilestone: 'Congratulations on your milestone.',
   allyNeedsSupport: 'Your ally needs support!',
   answerSupport: "I'm here",
   supportAnswered: 'Your ally will see that you answered',

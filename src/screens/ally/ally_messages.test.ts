@@ -1,29 +1,6 @@
 import { AppLocalizationsEn as en, AppLocalizationsPt as pt, counted } from '@/l10n';
 
-import { redeemErrorMessage, supportMinutesLeft } from './ally_messages';
-
-describe('redeemErrorMessage', () => {
-  it.each([
-    ['Invalid or expired invite code', 'Invalid or expired invite code'],
-    ['Invalid code format', 'Invalid or expired invite code'],
-    ['You cannot redeem your own invite code', 'Cannot accept your own invite'],
-    ['own invite and already have', 'Cannot accept your own invite'],
-    ['You already have an ally', 'You already have an ally'],
-    ['invalid code', 'Something went wrong. Please try again.'],
-    ['This invite can no longer be used', 'Something went wrong. Please try again.'],
-    [
-      'Too many failed attempts. Please try again in 12 minutes.',
-      'Too many failed attempts. Please try again in 12 minutes.',
-    ],
-  ])('%j gives %j', (error, message) => {
-    expect(redeemErrorMessage(error, en)).toBe(message);
-  });
-
-  it('speaks Portuguese for the texts it knows', () => {
-    expect(redeemErrorMessage('Invalid', pt)).toBe('Código inválido ou expirado');
-    expect(redeemErrorMessage('own invite', pt)).toBe('Não podes aceitar o teu próprio convite');
-  });
-});
+import { supportMinutesLeft } from './ally_messages';
 
 describe('supportMinutesLeft', () => {
   const last = Date.UTC(2024, 2, 5, 10, 0, 0);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { AppError } from '@/core/errors';
 import { AllyLink, Profile, SharedProgress, SupportMessage, SupportRequest } from '@/models';
 import { copyText } from '@/platform/clipboard';
 import {
   AllyService,
   activeSupportRequestsProvider,
-  EncouragementLimitError,
   allyLinkProvider,
   allyPairProvider,
   allyProfileProvider,
@@ -42,7 +42,6 @@ jest.mock('@/providers', () => {
     latestSentSupportRequestProvider: atom<unknown>(null),
     receivedEncouragementsProvider: atom<unknown>(empty),
     invalidate: jest.fn(),
-    ALREADY_HAVE_ALLY: 'You already have an ally',
     AllyService: {
       createInviteCode: jest.fn(),
       redeemInviteCode: jest.fn(),
@@ -51,10 +50,6 @@ jest.mock('@/providers', () => {
       sendSupportMessage: jest.fn(),
       acknowledgeSupportRequests: jest.fn(),
     },
-    readSupportRequestResult: jest.requireActual('@/services/support_request_result')
-      .readSupportRequestResult,
-    EncouragementLimitError: jest.requireActual('@/services/encouragement_limit')
-      .EncouragementLimitError,
   };
 });
 // The toolkit's menu measures its anchor before it shows, which never succeeds without a layout
@@ -189,7 +184,8 @@ async function openMenu() {
 
 const messageBar = () => screen.getByTestId('message-bar');
 const pressJoin = () => fireEvent.press(screen.getByTestId('ally-join'));
-const typeCode = (text: string) => fireEvent.changeText(screen.getByLabelText('Invite code'), text);
+const typeCode = (text: string, label = 'Invite code') =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -209,10 +205,10 @@ describe('AllyScreen without an ally', () => {
   });
 
   it.each([
-    ['You already have an ally', 'You already have an ally'],
-    ['network down', GENERAL],
+    [new AppError('ALLY_ALREADY_PAIRED'), 'You already have an ally'],
+    [new Error('network down'), GENERAL],
   ])('a failed generation (%s) says %s and keeps the button', async (error, message) => {
-    service.createInviteCode.mockRejectedValue(new Error(error));
+    service.createInviteCode.mockRejectedValue(error);
     renderAlly();
     fireEvent.press(screen.getByText('Generate Invite Code'));
     await waitFor(() => expect(messageBar()).toHaveTextContent(message));
@@ -220,7 +216,7 @@ describe('AllyScreen without an ally', () => {
   });
 
   it('takes at most 8 characters, upper-cased, and sends them as typed', async () => {
-    service.redeemInviteCode.mockResolvedValue({ success: true });
+    service.redeemInviteCode.mockResolvedValue();
     renderAlly();
     const field = screen.getByLabelText('Invite code');
     expect(field.props.maxLength).toBe(8);
@@ -240,32 +236,38 @@ describe('AllyScreen without an ally', () => {
   });
 
   it.each([
-    [{ success: false, error: 'Invalid code format' }, 'Invalid or expired invite code'],
+    ['en', new AppError('INVITE_INVALID'), 'Invalid or expired invite code'],
+    ['en', new AppError('INVITE_OWN_CODE'), 'Cannot accept your own invite'],
+    ['en', new AppError('ALLY_ALREADY_PAIRED'), 'You already have an ally'],
+    ['en', new AppError('INVITE_NO_LONGER_VALID'), 'This invite code is no longer valid'],
     [
-      { success: false, error: 'You cannot redeem your own invite code' },
-      'Cannot accept your own invite',
-    ],
-    [{ success: false, error: 'You already have an ally' }, 'You already have an ally'],
-    [
-      { success: false, error: 'This invite code is no longer valid' },
-      'This invite code is no longer valid',
+      'en',
+      new AppError('TOO_MANY_ATTEMPTS', 8 * 60 + 1),
+      'Too many attempts. Try again in 9 minutes.',
     ],
     [
-      { success: false, error: 'Too many failed attempts. Please try again in 9 minutes.' },
-      'Too many failed attempts. Please try again in 9 minutes.',
+      'pt',
+      new AppError('TOO_MANY_ATTEMPTS', 9 * 60),
+      'Demasiadas tentativas. Tenta novamente dentro de 9 minutos.',
     ],
-    [{ success: false, error: 'Something unexpected' }, GENERAL],
-    [{ success: false }, GENERAL],
-    [{ success: false, error: 42 }, GENERAL],
-  ])('a refused redemption %j says %j and keeps the code', async (result, message) => {
-    service.redeemInviteCode.mockResolvedValue(result);
-    renderAlly();
-    typeCode('WRONG123');
-    pressJoin();
-    await waitFor(() => expect(messageBar()).toHaveTextContent(message));
-    expect(screen.getByLabelText('Invite code').props.value).toBe('WRONG123');
-    expect(screen.getByTestId('ally-join')).toBeEnabled();
-  });
+    ['pt', new AppError('INVITE_NO_LONGER_VALID'), 'Este código de convite já não é válido'],
+    // The backend's own words never reach the screen.
+    ['en', new Error('Invalid or expired invite code'), GENERAL],
+    ['pt', new Error('Invalid or expired invite code'), 'Algo correu mal. Tenta novamente.'],
+  ] as [AppLocale, Error, string][])(
+    'a refused redemption (%s, %s) says %j and keeps the code',
+    async (locale, error, message) => {
+      service.redeemInviteCode.mockRejectedValue(error);
+      renderAlly(undefined, locale);
+      typeCode('WRONG123', locale === 'en' ? 'Invite code' : 'Código de convite');
+      pressJoin();
+      await waitFor(() => expect(messageBar()).toHaveTextContent(message));
+      expect(
+        screen.getByLabelText(locale === 'en' ? 'Invite code' : 'Código de convite').props.value,
+      ).toBe('WRONG123');
+      expect(screen.getByTestId('ally-join')).toBeEnabled();
+    },
+  );
 
   it('shares one busy flag: while a code is made, Join is disabled and a second tap sends nothing', async () => {
     const pending = deferred<string>();
@@ -373,7 +375,7 @@ describe('AllyScreen with an ally', () => {
     afterEach(() => jest.restoreAllMocks());
 
     it('waits an hour after a request that went: 59 minutes later still 1 minute, 61 minutes later it goes', async () => {
-      service.createSupportRequest.mockResolvedValue({ success: true });
+      service.createSupportRequest.mockResolvedValue();
       renderAlly({});
       const ask = () => fireEvent.press(screen.getByTestId('ally-need-support'));
       ask();
@@ -396,20 +398,20 @@ describe('AllyScreen with an ally', () => {
     it.each([
       [
         'en',
-        { success: false, error: 'Please wait 42 minutes before sending another support request' },
+        new AppError('SUPPORT_WAIT', 41 * 60 + 30),
         'Please wait 42 minutes before sending another support request',
       ],
       [
         'pt',
-        { success: false, error: 'Please wait 42 minutes before sending another support request' },
+        new AppError('SUPPORT_WAIT', 42 * 60),
         'Por favor aguarda 42 minutos antes de enviar outro pedido de apoio.',
       ],
-      ['en', { success: false, error: 'You need an ally first' }, 'You need an ally first'],
-      ['en', { success: false }, GENERAL],
-    ] as [AppLocale, Record<string, unknown>, string][])(
-      'a refused request (%s, %j) says %j and sets no wait',
-      async (locale, result, message) => {
-        service.createSupportRequest.mockResolvedValue(result);
+      ['en', new AppError('SUPPORT_NEEDS_ALLY'), 'You need an ally before asking for support.'],
+      ['en', new Error('You need an ally first'), GENERAL],
+    ] as [AppLocale, Error, string][])(
+      'a refused request (%s, %s) says %j and sets no wait',
+      async (locale, error, message) => {
+        service.createSupportRequest.mockRejectedValue(error);
         renderAlly({}, locale);
         fireEvent.press(screen.getByTestId('ally-need-support'));
         await waitFor(() => expect(messageBar()).toHaveTextContent(message));
@@ -468,40 +470,52 @@ describe('AllyScreen with an ally', () => {
   });
 
   it.each([
-    ['a preset', 'Um dia de cada vez.', 'Um dia de cada vez.'],
-    ['Cancel', 'Cancel', null],
-  ])('the encouragement dialog with %s sends %s', async (_case, choice, sent) => {
-    service.sendSupportMessage.mockResolvedValue();
-    renderAlly({});
-    fireEvent.press(screen.getByTestId('ally-encourage'));
-    expect(await screen.findByText('Parabéns pelo marco.')).toBeTruthy();
-    fireEvent.press(screen.getByText(choice));
-    if (sent === null) {
-      await act(async () => {});
-      expect(service.sendSupportMessage).not.toHaveBeenCalled();
-    } else {
-      await waitFor(() => expect(messageBar()).toHaveTextContent('Message sent'));
-      expect(service.sendSupportMessage).toHaveBeenCalledWith('ally', sent);
-    }
-  });
+    ['en', 'a preset', 'One day at a time.', 'One day at a time.'],
+    ['pt', 'a preset', 'Um dia de cada vez.', 'Um dia de cada vez.'],
+    ['en', 'Cancel', 'Cancel', null],
+  ] as [AppLocale, string, string, string | null][])(
+    'the encouragement dialog (%s) with %s sends %s, worded as the sender reads it',
+    async (locale, _case, choice, sent) => {
+      service.sendSupportMessage.mockResolvedValue();
+      renderAlly({}, locale);
+      fireEvent.press(screen.getByTestId('ally-encourage'));
+      expect(
+        await screen.findByText(
+          locale === 'en' ? 'Congratulations on your milestone.' : 'Parabéns pelo marco.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText(choice));
+      if (sent === null) {
+        await act(async () => {});
+        expect(service.sendSupportMessage).not.toHaveBeenCalled();
+      } else {
+        await waitFor(() =>
+          expect(messageBar()).toHaveTextContent(
+            locale === 'en' ? 'Message sent' : 'Mensagem enviada',
+          ),
+        );
+        expect(service.sendSupportMessage).toHaveBeenCalledWith('ally', sent);
+      }
+    },
+  );
 
   it.each([
     ['an unknown failure', new Error('not allies'), GENERAL],
     [
       'the minute limit',
-      new EncouragementLimitError('minute'),
+      new AppError('ENCOURAGEMENT_MINUTE_LIMIT', 42),
       'Please wait a minute before sending another encouragement',
     ],
     [
       'the daily limit',
-      new EncouragementLimitError('day'),
+      new AppError('ENCOURAGEMENT_DAY_LIMIT', 3600),
       'You have sent 20 encouragements in the last 24 hours. Please try again later.',
     ],
   ])('an encouragement refused by %s says so', async (_case, error, message) => {
     service.sendSupportMessage.mockRejectedValue(error);
     renderAlly({});
     fireEvent.press(screen.getByTestId('ally-encourage'));
-    fireEvent.press(await screen.findByText('Continua.'));
+    fireEvent.press(await screen.findByText('Keep going.'));
     await waitFor(() => expect(messageBar()).toHaveTextContent(message));
   });
 

@@ -9,17 +9,13 @@ import { BrandColors, useAppTheme } from '@/core/theme';
 import { counted, useAppLocalizations } from '@/l10n';
 import { copyText } from '@/platform/clipboard';
 import {
-  ALREADY_HAVE_ALLY,
   AllyService,
-  EncouragementLimitError,
   allyLinkProvider,
   allyPairProvider,
   allyShareSettingsProvider,
   allySharedProgressProvider,
   allySupportAlertsProvider,
   invalidate,
-  readSupportRequestResult,
-  type ProcedureResult,
 } from '@/providers';
 import {
   AppBar,
@@ -31,7 +27,7 @@ import {
 } from '@/widgets/ui';
 
 import { pop, push } from '@/navigation';
-import { redeemErrorMessage, supportMinutesLeft } from './ally_messages';
+import { supportMinutesLeft } from './ally_messages';
 import { allyStyles } from './ally_styles';
 import { EncouragementDialog } from './encouragement_dialog';
 import { NoAllyContent, type AllyAction } from './no_ally_content';
@@ -69,7 +65,7 @@ export function AllyScreen() {
 
   const showError = (message: string) => bar.show(message, ReadableColors.failureBar(theme));
 
-  const exclusive = useSubmit<Operation, unknown>({
+  const exclusive = useSubmit<Operation, string | void>({
     run: (operation) => {
       switch (operation.kind) {
         case 'generate':
@@ -83,45 +79,23 @@ export function AllyScreen() {
     onDone: (result, operation) => {
       switch (operation.kind) {
         case 'generate':
-          setGeneratedCode(result as string);
+          if (typeof result === 'string') setGeneratedCode(result);
           return;
-        case 'redeem': {
-          const answer = result as ProcedureResult;
-          if (answer.success === true) {
-            bar.show(texts.allyJoined);
-            setCode('');
-          } else if (typeof answer.error === 'string') {
-            showError(redeemErrorMessage(answer.error, texts));
-          } else {
-            showError(texts.somethingWentWrong);
-          }
+        case 'redeem':
+          bar.show(texts.allyJoined);
+          setCode('');
           return;
-        }
-        case 'support': {
-          const outcome = readSupportRequestResult(result as ProcedureResult);
-          if (outcome.sent) {
-            lastSupportRequestAt.current = Date.now();
-            bar.show(texts.supportRequestSent, {
-              backgroundColor: BrandColors.green,
-              textColor: BrandColors.nearBlack,
-            });
-          } else if (outcome.waitMinutes !== null) {
-            // The backend's own hour rule, told in the user's language.
-            showError(counted(texts, outcome.waitMinutes, texts.supportWait));
-          } else {
-            showError(outcome.error ?? texts.somethingWentWrong);
-          }
+        case 'support':
+          lastSupportRequestAt.current = Date.now();
+          bar.show(texts.supportRequestSent, {
+            backgroundColor: BrandColors.green,
+            textColor: BrandColors.nearBlack,
+          });
           return;
-        }
       }
     },
-    onError: (error, operation) => {
-      if (operation.kind === 'generate' && error.message.includes('already have')) {
-        showError(ALREADY_HAVE_ALLY);
-      } else {
-        showError(texts.somethingWentWrong);
-      }
-    },
+    // Refusals (a wrong code, the hour between support requests) are told by their code.
+    onError: (error) => bar.showErrorOf(error),
   });
   const running: AllyAction = exclusive.busy ? runningKind : null;
 
@@ -137,7 +111,7 @@ export function AllyScreen() {
   const copy = useSubmit<string, void>({
     run: (text) => copyText(text),
     onDone: () => bar.show(texts.codeCopied),
-    onError: () => showError(texts.somethingWentWrong),
+    onError: (error) => bar.showErrorOf(error),
   });
   const _copyToClipboard = () => {
     if (generatedCode !== null) copy.submit(generatedCode);
@@ -160,15 +134,7 @@ export function AllyScreen() {
   const encourage = useSubmit<{ allyId: string; message: string }, void>({
     run: ({ allyId, message }) => AllyService.sendSupportMessage(allyId, message),
     onDone: () => bar.show(texts.messageSent),
-    onError: (error) => {
-      if (error instanceof EncouragementLimitError) {
-        showError(
-          error.limit === 'minute' ? texts.encouragementMinuteLimit : texts.encouragementDayLimit,
-        );
-      } else {
-        showError(texts.somethingWentWrong);
-      }
-    },
+    onError: (error) => bar.showErrorOf(error),
   });
 
   const _sendEncouragementMessage = (message: string | null) => {
@@ -183,7 +149,7 @@ export function AllyScreen() {
         store.get(allySupportAlertsProvider).map((request) => request.id),
       ),
     onDone: () => bar.show(texts.supportAnswered),
-    onError: () => showError(texts.somethingWentWrong),
+    onError: (error) => bar.showErrorOf(error),
   });
 
   const removal = useSubmit({
@@ -192,7 +158,7 @@ export function AllyScreen() {
       invalidate(store, allyLinkProvider);
       bar.show(texts.allyRemoved);
     },
-    onError: () => showError(texts.somethingWentWrong),
+    onError: (error) => bar.showErrorOf(error),
   });
 
   const _confirmRemoveAlly = async () => {

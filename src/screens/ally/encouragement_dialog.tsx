@@ -2,16 +2,24 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AppDialog } from '@/widgets/ui';
-
-import { encouragementPresets } from './ally_messages';
 
 export type EncouragementDialogProps = {
   visible: boolean;
   /** The chosen preset, or none on "Cancel" or a tap outside. */
   onClose: (message: string | null) => void;
 };
+
+/** The four encouragements, in the sender's language: each is sent as it is shown. */
+export function encouragementPresets(texts: AppLocalizations): readonly string[] {
+  return [
+    texts.encouragementWithYou,
+    texts.encouragementOneDay,
+    texts.encouragementKeepGoing,
+    texts.encouragementMilestone,
+  ];
+}
 
 /** The four encouragements to choose from. */
 export function EncouragementDialog({ visible, onClose }: EncouragementDialogProps) {
@@ -25,7 +33,7 @@ export function EncouragementDialog({ visible, onClose }: EncouragementDialogPro
       testID="encouragement-dialog"
     >
       <Dialog.Content>
-        {encouragementPresets.map((preset) => (
+        {encouragementPresets(texts).map((preset) => (
           <TouchableRipple
             key={preset}
             onPress={() => onClose(preset)}

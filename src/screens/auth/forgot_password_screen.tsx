@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/core/config/routes';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { appErrorCodeOf } from '@/core/errors';
+import { failureText, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { isTooManyAttempts } from '@/services/auth_errors';
 import { AppBar, useMessageBar } from '@/widgets/ui';
 
 import { go } from '@/navigation';
@@ -17,10 +17,10 @@ import { validateEmail, type AuthFieldError } from './auth_validation';
 /** The answer stays up long enough to be read. */
 const sentNoticeMs = 8000;
 
-function failureText(error: unknown, texts: AppLocalizations): string {
-  if (!isTooManyAttempts(error)) return texts.resetLinkFailed;
-  if (error.retryAfterMs === null) return texts.tooManyAttemptsLater;
-  return texts.tooManyAttempts(Math.max(1, Math.ceil(error.retryAfterMs / 60_000)));
+function requestFailureText(error: unknown, texts: AppLocalizations): string {
+  return appErrorCodeOf(error) === 'TOO_MANY_ATTEMPTS'
+    ? failureText(texts, error)
+    : texts.resetLinkFailed;
 }
 
 /**
@@ -32,7 +32,7 @@ export function ForgotPasswordScreen() {
   const messageBar = useMessageBar();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<AuthFieldError | null>(null);
-  const { loading, run } = useAuthSubmit((failure) => failureText(failure, texts));
+  const { loading, run } = useAuthSubmit((failure) => requestFailureText(failure, texts));
 
   const _send = () => {
     const found = validateEmail(email);

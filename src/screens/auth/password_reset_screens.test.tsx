@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '@/providers';
-import { AccountChangeError, TooManyAttemptsError } from '@/services/auth_errors';
+import { AppError } from '@/core/errors';
 
 import { dropAddressFragment, go } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
@@ -66,7 +66,7 @@ describe('ForgotPasswordScreen', () => {
       new Error('Network request failed'),
       'Could not send the link. Check your connection and try again.',
     ],
-    [new TooManyAttemptsError('limited', 45_000), 'Too many attempts. Try again in 1 minute.'],
+    [new AppError('TOO_MANY_ATTEMPTS', 45), 'Too many attempts. Try again in 1 minute.'],
   ])('never reports a failed request as sent: %s', async (error, text) => {
     requestReset.mockRejectedValue(error);
     renderScreen(<ForgotPasswordScreen />);
@@ -94,7 +94,7 @@ describe('ForgotPasswordScreen', () => {
 describe('ResetPasswordScreen', () => {
   async function openWith(link: 'valid' | 'invalid', locale: 'en' | 'pt' = 'en') {
     if (link === 'valid') openReset.mockResolvedValue();
-    else openReset.mockRejectedValue(new AccountChangeError('linkInvalid', 'used'));
+    else openReset.mockRejectedValue(new AppError('LINK_INVALID'));
     renderScreen(<ResetPasswordScreen linkFragment={null} />, { locale });
     await act(async () => {});
   }
@@ -134,9 +134,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('saves the new password and opens home; the old one again says so and keeps the fields', async () => {
-    changePassword
-      .mockRejectedValueOnce(new AccountChangeError('samePassword', 'same'))
-      .mockResolvedValueOnce();
+    changePassword.mockRejectedValueOnce(new AppError('SAME_PASSWORD')).mockResolvedValueOnce();
     await openWith('valid');
     fill('New Password', 'new-secret');
     fill('Confirm Password', 'new-secret');

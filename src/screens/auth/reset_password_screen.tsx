@@ -4,9 +4,9 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors } from '@/core/theme';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { appErrorCodeOf } from '@/core/errors';
+import { failureText, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { accountChangeProblem } from '@/services/auth_errors';
 import { AppBar, useMessageBar, useStillShown } from '@/widgets/ui';
 
 import { dropAddressFragment, go } from '@/navigation';
@@ -25,15 +25,11 @@ const noErrors: FieldErrors<NewPasswordFields> = { password: null, confirmation:
 
 type LinkState = 'checking' | 'ready' | 'invalid';
 
-function failureText(error: unknown, texts: AppLocalizations): string {
-  switch (accountChangeProblem(error)) {
-    case 'samePassword':
-      return texts.samePassword;
-    case 'linkInvalid':
-      return texts.resetLinkInvalid;
-    default:
-      return texts.passwordSaveFailed;
-  }
+function saveFailureText(error: unknown, texts: AppLocalizations): string {
+  const code = appErrorCodeOf(error);
+  return code === 'SAME_PASSWORD' || code === 'LINK_INVALID'
+    ? failureText(texts, error)
+    : texts.passwordSaveFailed;
 }
 
 /**
@@ -54,7 +50,7 @@ export function ResetPasswordScreen({ linkFragment }: ResetPasswordScreenProps) 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState(noErrors);
-  const { loading, run } = useAuthSubmit((error) => failureText(error, texts));
+  const { loading, run } = useAuthSubmit((error) => saveFailureText(error, texts));
 
   // The link is read once, as the screen opens, and its tokens leave the address at once.
   const fragment = useRef(linkFragment);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { AuthService } from '@/providers';
-import { TooManyAttemptsError } from '@/services/auth_errors';
+import { AppError } from '@/core/errors';
 import { signInNoticeAtom, type SignInNotice } from '@/providers/sign_in_notice';
 
 import { go } from '@/navigation';
@@ -62,15 +62,15 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['en', 14 * 60_000 + 1, 'Too many attempts. Try again in 15 minutes.'],
-    ['en', 40_000, 'Too many attempts. Try again in 1 minute.'],
+    ['en', 14 * 60 + 1, 'Too many attempts. Try again in 15 minutes.'],
+    ['en', 40, 'Too many attempts. Try again in 1 minute.'],
     ['en', null, 'Too many attempts. Try again in a few minutes.'],
-    ['pt', 900_000, 'Demasiadas tentativas. Tenta novamente dentro de 15 minutos.'],
-    ['pt', 60_000, 'Demasiadas tentativas. Tenta novamente dentro de 1 minuto.'],
+    ['pt', 900, 'Demasiadas tentativas. Tenta novamente dentro de 15 minutos.'],
+    ['pt', 60, 'Demasiadas tentativas. Tenta novamente dentro de 1 minuto.'],
   ] as const)(
-    'says how long to wait after too many attempts (%s, %s ms), and stays usable',
-    async (locale, waitMs, text) => {
-      signIn.mockRejectedValue(new TooManyAttemptsError('rate limited', waitMs));
+    'says how long to wait after too many attempts (%s, %s s), and stays usable',
+    async (locale, waitSeconds, text) => {
+      signIn.mockRejectedValue(new AppError('TOO_MANY_ATTEMPTS', waitSeconds));
       renderScreen(<SignInScreen />, { locale });
       const signInLabel = locale === 'en' ? 'Sign In' : 'Entrar';
       fill('Email', 'ana@example.com');

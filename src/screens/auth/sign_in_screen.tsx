@@ -5,9 +5,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
 import { BrandColors } from '@/core/theme';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { appErrorCodeOf } from '@/core/errors';
+import { failureText, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { isTooManyAttempts } from '@/services/auth_errors';
 import { signInNoticeAtom, type SignInNotice } from '@/providers/sign_in_notice';
 import { AppBar, OutlinedButton, useMessageBar } from '@/widgets/ui';
 
@@ -32,9 +32,9 @@ const arrivalNoticeMs = 8000;
 
 /** What a failed sign-in says: the wait after too many attempts, else the one failure text. */
 export function signInFailureText(error: unknown, texts: AppLocalizations): string {
-  if (!isTooManyAttempts(error)) return texts.signInFailed;
-  if (error.retryAfterMs === null) return texts.tooManyAttemptsLater;
-  return texts.tooManyAttempts(Math.max(1, Math.ceil(error.retryAfterMs / 60_000)));
+  return appErrorCodeOf(error) === 'TOO_MANY_ATTEMPTS'
+    ? failureText(texts, error)
+    : texts.signInFailed;
 }
 
 function noticeText(notice: SignInNotice, texts: AppLocalizations): string {

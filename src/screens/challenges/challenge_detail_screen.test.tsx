@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore, type PrimitiveAtom } from 'jotai';
 
+import { AppError } from '@/core/errors';
 import { CalendarDate, Timestamp } from '@/core/time';
 import { CelebratedMilestone, Challenge, Relapse } from '@/models';
 import {
@@ -41,9 +42,6 @@ jest.mock('@/providers', () => {
       restartChallenge: jest.fn(),
       undoRelapse: jest.fn(),
     },
-    relapseUndoRefusalOf: jest.requireActual<typeof import('@/services/challenges_service')>(
-      '@/services/challenges_service',
-    ).relapseUndoRefusalOf,
   };
 });
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -503,13 +501,14 @@ describe('ChallengeDetailScreen', () => {
     ['succeeds', null, 'Relapse undone.'],
     [
       'is refused after a later check-in',
-      'relapse_undo_after_check_in',
+      new AppError('RELAPSE_UNDO_AFTER_CHECK_IN'),
       'This relapse can no longer be undone: a check-in was saved after it.',
     ],
-    ['fails otherwise', 'offline', 'Error: offline'],
+    // The backend's own words never reach the screen.
+    ['fails otherwise', new Error('offline'), 'Something went wrong. Please try again.'],
   ])('says so when the undo %s', async (_label, failure, message) => {
     if (failure === null) undoRelapse.mockResolvedValue();
-    else undoRelapse.mockRejectedValue(new Error(failure));
+    else undoRelapse.mockRejectedValue(failure);
     renderDetail({ relapses: data([relapse('r2', '2024-03-19T21:00:00', 9, null, hoursAgo(1))]) });
     fireEvent.press(screen.getByTestId('undo-relapse-r2'));
     await screen.findByText('Undo this relapse?');

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '@/core/config/routes';
 import { BrandColors, useAppTheme } from '@/core/theme';
 import { formatShortMonthDate } from '@/core/time';
-import { counted, pluralOf, useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 import {
   challengeTypeLabel,
   hasCosts,
@@ -24,8 +24,6 @@ import {
   ChallengesService,
   earlierCleanDaysProvider,
   QueuedAccountWrites,
-  relapseUndoRefusalOf,
-  type RelapseUndoRefusal,
 } from '@/providers';
 import { challengeTypeIcons } from '@/widgets/challenge_card';
 import { useGradientId } from '@/widgets/illustrations/gradient_id';
@@ -57,22 +55,6 @@ import {
 
 import { RecoveryTimelineCard } from './recovery_timeline_card';
 import { SavingsTiles } from './savings_tiles';
-
-/** The text of a refused undo. */
-function undoRefusalText(refusal: RelapseUndoRefusal, texts: AppLocalizations): string {
-  switch (refusal) {
-    case 'relapse_not_found':
-      return texts.relapseNotFound;
-    case 'relapse_undo_expired':
-      return texts.relapseUndoExpired;
-    case 'relapse_undo_not_latest':
-      return texts.relapseUndoNotLatest;
-    case 'relapse_undo_after_check_in':
-      return texts.relapseUndoAfterCheckIn;
-    case 'relapse_undo_after_restart':
-      return texts.relapseUndoAfterRestart;
-  }
-}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -202,11 +184,8 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         onBack();
       } else messageBar.show(done);
     },
-    onError: (error) => {
-      const refusal = relapseUndoRefusalOf(error);
-      if (refusal !== null) messageBar.show(undoRefusalText(refusal, texts));
-      else messageBar.showErrorText(error.message);
-    },
+    // A refused undo names why (its code's text); anything else is the general error.
+    onError: (error) => messageBar.showErrorOf(error),
   });
   /** Asks first, then runs one change of the challenge and says how it went. */
   const _confirmAndRun = (

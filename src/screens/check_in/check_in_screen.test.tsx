@@ -276,7 +276,7 @@ describe('CheckInScreen', () => {
     expect(screen.getByTestId('check-in-save')).toBeDisabled();
     await act(async () => call.reject(new Error('network down')));
     expect(createCheckIn).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Error: network down')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Your check-in has been saved successfully.')).toBeNull();
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByTestId('check-in-save')).toBeEnabled();
@@ -347,7 +347,9 @@ describe('CheckInScreen', () => {
 
   it("shows a failure to load today's check-in in place of the form", () => {
     renderCheckIn({ today: { c1: { status: 'error', error: new Error('offline') } } });
-    expect(screen.getByText('Error: offline')).toBeTruthy();
+    // The reason stays in the developer log.
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/offline/)).toBeNull();
     expect(screen.queryByTestId('check-in-save')).toBeNull();
   });
 

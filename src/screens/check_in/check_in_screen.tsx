@@ -185,13 +185,8 @@ function CheckInOf({
       });
       pop();
     },
-    onError: (error) => {
-      const l10n = store.get(appLocalizationsProvider);
-      messageBar.show(l10n.checkInSaveErrorPrefix + error.message, {
-        backgroundColor: ReadableColors.errorBar,
-        textColor: BrandColors.white,
-      });
-    },
+    // The answers stay on the screen for another try.
+    onError: (error) => messageBar.showErrorOf(error),
   });
 
   const _submitCheckIn = (id: string) => {
@@ -217,7 +212,7 @@ function CheckInOf({
     body = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.centredText}>
-          {texts.errorPrefix + today.error.message}
+          {texts.somethingWentWrong}
         </Text>
       </View>
     );

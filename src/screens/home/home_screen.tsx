@@ -152,7 +152,7 @@ function ArchivedChallenges({ archived }: { archived: readonly Challenge[] }) {
   const restore = useSubmit({
     run: (challenge: Challenge) => ChallengesService.setArchived(challenge.id, false),
     onDone: () => messageBar.show(texts.homeRestored),
-    onError: (error) => messageBar.showErrorText(error.message),
+    onError: (error) => messageBar.showErrorOf(error),
   });
   if (archived.length === 0) return null;
 

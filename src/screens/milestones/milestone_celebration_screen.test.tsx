@@ -136,9 +136,9 @@ describe('MilestoneCelebrationScreen', () => {
     fireEvent.press(continueButton());
     fireEvent.press(continueButton());
     expect(continueButton()).toBeDisabled();
-    await act(async () => call.reject(new Error('User not authenticated')));
+    await act(async () => call.reject(new Error('JWT expired')));
     expect(celebrateMilestone).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Error: User not authenticated')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(pop).not.toHaveBeenCalled();
     expect(reflection().props.value).toBe('A month!');
     expect(continueButton()).toBeEnabled();

@@ -95,7 +95,7 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
         reflectionNote: reflection.length > 0 ? reflection : null,
       }),
     onDone: () => pop(),
-    onError: (error) => messageBar.showErrorText(error.message),
+    onError: (error) => messageBar.showErrorOf(error),
   });
   const _celebrate = () => celebrate.submit();
 

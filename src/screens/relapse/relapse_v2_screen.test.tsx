@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppError } from '@/core/errors';
 import { Timestamp } from '@/core/time';
 import { AllyService, QueuedWrites } from '@/providers';
 
@@ -10,8 +11,6 @@ import { RelapseV2Screen } from './relapse_v2_screen';
 jest.mock('@/providers', () => ({
   QueuedWrites: { relapse: jest.fn() },
   AllyService: { createSupportRequest: jest.fn() },
-  readSupportRequestResult: jest.requireActual('@/services/support_request_result')
-    .readSupportRequestResult,
 }));
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
@@ -167,9 +166,9 @@ describe('RelapseV2Screen', () => {
     fireEvent.press(record);
     fireEvent.press(record);
     expect(record).toBeDisabled();
-    await act(async () => call.reject(new Error('Challenge not found')));
+    await act(async () => call.reject(new AppError('NOT_FOUND')));
     expect(recordRelapse).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Error: Challenge not found')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.getByText('Your progress is not erased')).toBeTruthy();
     expect(screen.getByTestId('relapse-record')).toBeEnabled();
     press('Cancel');
@@ -185,17 +184,18 @@ describe('RelapseV2Screen', () => {
   });
 
   it.each([
-    [{ success: true }, 'Support request sent to your ally.'],
+    [null, 'Support request sent to your ally.'],
     [
-      { success: false, error: 'Please wait 12 minutes before sending another support request' },
+      new AppError('SUPPORT_WAIT', 11 * 60 + 20),
       'You asked less than an hour ago. You can ask again in 12 minutes.',
     ],
   ])(
-    'asks the ally for support from the support screen, once per tap: %j',
-    async (answer, text) => {
+    'asks the ally for support from the support screen, once per tap: %s',
+    async (refusal, text) => {
       recordRelapse.mockResolvedValue('sent');
       const createSupportRequest = jest.mocked(AllyService.createSupportRequest);
-      createSupportRequest.mockResolvedValue(answer);
+      if (refusal === null) createSupportRequest.mockResolvedValue();
+      else createSupportRequest.mockRejectedValue(refusal);
       renderFlow();
       press('Continue');
       press('Continue');

@@ -83,7 +83,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
         checkInDate,
       }),
     onDone: () => setStep(3),
-    onError: (error) => messageBar.showErrorText(error.message),
+    onError: (error) => messageBar.showErrorOf(error),
   });
   const _recordRelapse = () => record.submit();
 

@@ -5,9 +5,8 @@ import { useState } from 'react';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { failureText, useAppLocalizations } from '@/l10n';
 import { AuthService, type EmailChange } from '@/providers';
-import { accountChangeProblem, isTooManyAttempts } from '@/services/auth_errors';
 import { AppDialog, useSubmit } from '@/widgets/ui';
 
 import { fieldErrorText } from '../auth/auth_texts';
@@ -28,24 +27,6 @@ function useDialogLook() {
   };
 }
 
-function failureText(error: unknown, texts: AppLocalizations): string {
-  if (isTooManyAttempts(error)) {
-    return error.retryAfterMs === null
-      ? texts.tooManyAttemptsLater
-      : texts.tooManyAttempts(Math.max(1, Math.ceil(error.retryAfterMs / 60_000)));
-  }
-  switch (accountChangeProblem(error)) {
-    case 'wrongCurrentPassword':
-      return texts.wrongCurrentPassword;
-    case 'samePassword':
-      return texts.samePassword;
-    case 'emailTaken':
-      return texts.emailTaken;
-    default:
-      return texts.somethingWentWrong;
-  }
-}
-
 /** A dialog's one change at a time, through the app's submit helper, and its last failure. */
 function useDialogCall<R>(call: () => Promise<R>, onDone: (result: R) => void) {
   const texts = useAppLocalizations();
@@ -56,7 +37,7 @@ function useDialogCall<R>(call: () => Promise<R>, onDone: (result: R) => void) {
       return call();
     },
     onDone: (result) => onDone(result),
-    onError: (error) => setFailure(failureText(error, texts)),
+    onError: (error) => setFailure(failureText(texts, error)),
   });
   return { busy: write.busy, failure, run: () => write.submit() };
 }

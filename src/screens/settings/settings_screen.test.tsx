@@ -3,7 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { Profile } from '@/models';
 import { AuthService, QueuedAccountWrites, type AsyncValue } from '@/providers';
-import { AccountChangeError } from '@/services/auth_errors';
+import { AppError } from '@/core/errors';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { DataService } from '@/services/data_service';
 
@@ -155,7 +155,7 @@ describe('SettingsScreen', () => {
   it('changes the password only with the current one, keeping what was typed when refused', async () => {
     const changePassword = jest.mocked(AuthService.changePassword);
     changePassword
-      .mockRejectedValueOnce(new AccountChangeError('wrongCurrentPassword', 'wrong'))
+      .mockRejectedValueOnce(new AppError('WRONG_CURRENT_PASSWORD'))
       .mockResolvedValueOnce();
     renderSettings();
     fireEvent.press(screen.getByTestId('settings-change-password'));
@@ -188,9 +188,7 @@ describe('SettingsScreen', () => {
     'changes the address (%s): says so, and reloads the profile only once it changed',
     async (result, text, reloads) => {
       const changeEmail = jest.mocked(AuthService.changeEmail);
-      changeEmail
-        .mockRejectedValueOnce(new AccountChangeError('emailTaken', 'taken'))
-        .mockResolvedValueOnce(result);
+      changeEmail.mockRejectedValueOnce(new AppError('EMAIL_TAKEN')).mockResolvedValueOnce(result);
       renderSettings();
       fireEvent.press(screen.getByTestId('settings-change-email'));
       fireEvent.changeText(screen.getByTestId('new-email'), ' rui@example.com ');

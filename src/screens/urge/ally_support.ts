@@ -1,24 +1,31 @@
 // Asking the ally for support, as the urge screen's ally tool and the relapse flow's support
 // screen do: one support request through the ally service (at most one an hour).
-import type { AppLocalizations } from '@/l10n';
-import { AllyService, readSupportRequestResult } from '@/providers';
+import { appErrorCodeOf, AppError } from '@/core/errors';
+import { log } from '@/core/logging';
+import { failureText, minutesOfWait, type AppLocalizations } from '@/l10n';
+import { AllyService } from '@/providers';
 
 export type AllySupportOutcome =
   | { kind: 'sent' }
   | { kind: 'wait'; minutes: number }
   | { kind: 'noAlly' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; error: unknown };
 
 /** Asks the user's ally for support; a refusal or failure comes back as its outcome. */
 export async function askAllyForSupport(): Promise<AllySupportOutcome> {
   try {
-    const outcome = readSupportRequestResult(await AllyService.createSupportRequest());
-    if (outcome.sent) return { kind: 'sent' };
-    if (outcome.waitMinutes !== null) return { kind: 'wait', minutes: outcome.waitMinutes };
-    if (outcome.error !== null && /need an ally/i.test(outcome.error)) return { kind: 'noAlly' };
-    return { kind: 'failed', message: outcome.error ?? '' };
+    await AllyService.createSupportRequest();
+    return { kind: 'sent' };
   } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    switch (appErrorCodeOf(error)) {
+      case 'SUPPORT_WAIT':
+        return { kind: 'wait', minutes: minutesOfWait((error as AppError).waitSeconds ?? 3600) };
+      case 'SUPPORT_NEEDS_ALLY':
+        return { kind: 'noAlly' };
+      default:
+        log.warn('A support request failed', error);
+        return { kind: 'failed', error };
+    }
   }
 }
 
@@ -32,6 +39,6 @@ export function allyOutcomeText(outcome: AllySupportOutcome, texts: AppLocalizat
     case 'noAlly':
       return texts.allyNone;
     case 'failed':
-      return texts.errorPrefix + outcome.message;
+      return failureText(texts, outcome.error);
   }
 }

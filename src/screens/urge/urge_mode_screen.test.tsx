@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createStore } from 'jotai';
 
+import { AppError } from '@/core/errors';
 import { Challenge, UrgeLog } from '@/models';
 import { AllyService, challengesProvider, QueuedWrites, type WriteOutcome } from '@/providers';
 
@@ -22,8 +23,6 @@ jest.mock('@/providers', () => {
     }),
     QueuedWrites: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
     AllyService: { createSupportRequest: jest.fn() },
-    readSupportRequestResult: jest.requireActual('@/services/support_request_result')
-      .readSupportRequestResult,
   };
 });
 const motion = { reduced: false };
@@ -161,8 +160,8 @@ describe('UrgeModeScreen', () => {
     fireEvent.press(screen.getByTestId('busy-indicator'));
     expect(urges.startUrgeSession).toHaveBeenCalledTimes(1);
     expect(urges.startUrgeSession).toHaveBeenCalledWith('c1', 0);
-    await act(async () => call.reject(new Error('User not authenticated')));
-    expect(screen.getByText('Error: User not authenticated')).toBeTruthy();
+    await act(async () => call.reject(new AppError('NOT_AUTHENTICATED')));
+    expect(screen.getByText('You are signed out. Sign in again to continue.')).toBeTruthy();
     expect(screen.getByTestId('urge-phase-before')).toBeTruthy();
     expect(screen.getByTestId('intensity-before-value')).toHaveTextContent('0');
   });
@@ -206,7 +205,7 @@ describe('UrgeModeScreen', () => {
     move('intensity-after', 3);
     urges.completeUrgeSession.mockRejectedValueOnce(new Error('network down'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Complete' })));
-    expect(screen.getByText('Error: network down')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(screen.getByTestId('urge-note').props.value).toBe('Hard evening ');
     urges.completeUrgeSession.mockResolvedValue('sent');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Complete' })));
@@ -228,17 +227,18 @@ describe('UrgeModeScreen', () => {
   });
 
   it.each([
-    [{ success: true }, 'Support request sent to your ally.'],
+    [null, 'Support request sent to your ally.'],
     [
-      { success: false, error: 'Please wait 12 minutes before sending another support request' },
+      new AppError('SUPPORT_WAIT', 12 * 60),
       'You asked less than an hour ago. You can ask again in 12 minutes.',
     ],
-    [
-      { success: false, error: 'You need an ally before asking for support' },
-      'You need an ally before asking for support.',
-    ],
-  ])('asks the ally for support: %j', async (answer, text) => {
-    jest.mocked(AllyService.createSupportRequest).mockResolvedValue(answer);
+    [new AppError('SUPPORT_NEEDS_ALLY'), 'You need an ally before asking for support.'],
+    // The backend's own words never reach the screen.
+    [new Error('connection reset'), 'Something went wrong. Please try again.'],
+  ])('asks the ally for support: %s', async (refusal, text) => {
+    const ask = jest.mocked(AllyService.createSupportRequest);
+    if (refusal === null) ask.mockResolvedValue();
+    else ask.mockRejectedValue(refusal);
     await startSession();
     fireEvent.press(screen.getByTestId('tool-ally'));
     await act(async () => fireEvent.press(screen.getByText('Send request')));

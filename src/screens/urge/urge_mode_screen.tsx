@@ -103,7 +103,7 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
       return session.id;
     },
     onDone: (id) => setSessionId(id),
-    onError: (error) => messageBar.showErrorText(error.message),
+    onError: (error) => messageBar.showErrorOf(error),
   });
   const complete = useSubmit({
     run: ({ urgeLogId, after }: { urgeLogId: string; after: number }) =>
@@ -114,7 +114,7 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
         toolsUsed: toolsUsed.length > 0 ? toolsUsed : null,
       }),
     onDone: () => setCompleted(true),
-    onError: (error) => messageBar.showErrorText(error.message),
+    onError: (error) => messageBar.showErrorOf(error),
   });
   const busy = start.busy || complete.busy;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AppError } from '@/core/errors';
 import { AppTheme } from '@/core/theme';
 import { ReadableColors } from '@/widgets/readable_colors';
 import {
@@ -112,9 +113,24 @@ describe('useMessageBar', () => {
     ['show', (bar: MessageBar) => bar.show('Saved'), 'Saved'],
     ['showError', (bar: MessageBar) => bar.showError(), 'Something went wrong. Please try again.'],
     [
-      'showErrorText',
-      (bar: MessageBar) => bar.showErrorText('Network down'),
-      'Error: Network down',
+      'showErrorOf a refusal the app names',
+      (bar: MessageBar) => bar.showErrorOf(new AppError('INVITE_NO_LONGER_VALID')),
+      'This invite code is no longer valid',
+    ],
+    [
+      'showErrorOf a wait, in whole minutes',
+      (bar: MessageBar) => bar.showErrorOf(new AppError('SUPPORT_WAIT', 61)),
+      'Please wait 2 minutes before sending another support request',
+    ],
+    [
+      'showErrorOf any other failure, never its own words',
+      (bar: MessageBar) => bar.showErrorOf(new Error('duplicate key value violates')),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      "showErrorOf any other failure, with the screen's own general text",
+      (bar: MessageBar) => bar.showErrorOf(new Error('timeout'), 'Could not save'),
+      'Could not save',
     ],
     [
       'showFailure',

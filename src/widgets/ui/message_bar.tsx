@@ -13,7 +13,8 @@ import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
+import { log } from '@/core/logging';
+import { appErrorText, useAppLocalizations } from '@/l10n';
 import { ReadableColors } from '../readable_colors';
 
 export type MessageBarOptions = {
@@ -30,8 +31,12 @@ export type MessageBar = {
   show(text: string, options?: MessageBarOptions): void;
   /** Shows the localized generic failure text in the theme's error colour. */
   showError(): void;
-  /** Shows the fixed error prefix followed by the error's own text. */
-  showErrorText(message: string): void;
+  /**
+   * Shows what failed in the theme's error colour: the failure's own text when the app can name
+   * it (a code with a text in src/l10n), else `general` (the general failure text when omitted).
+   * A failure it cannot name goes to the developer log, never to the screen.
+   */
+  showErrorOf(error: unknown, general?: string): void;
   /** Shows a failure's own localized text in the theme's error colour, for longer. */
   showFailure(text: string): void;
   /**
@@ -164,7 +169,11 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
     () => ({
       show,
       showError: () => show(texts.somethingWentWrong, ReadableColors.failureBar(theme)),
-      showErrorText: (message: string) => show(texts.errorPrefix + message),
+      showErrorOf: (error: unknown, general?: string) => {
+        const named = appErrorText(texts, error);
+        if (named === null) log.warn('A failure was shown as the general error text', error);
+        show(named ?? general ?? texts.somethingWentWrong, ReadableColors.failureBar(theme));
+      },
       showFailure: (text: string) =>
         show(text, { ...ReadableColors.failureBar(theme), durationMs: failureDurationMs }),
       showAfterClose: (text: string, options: MessageBarOptions = {}) =>

@@ -1,0 +1,7 @@
+export {
+  AppError,
+  appErrorCodeOf,
+  appErrorCodes,
+  isAppErrorCode,
+  type AppErrorCode,
+} from './app_error';

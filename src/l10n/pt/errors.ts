@@ -1,0 +1,7 @@
+import type { errors as english } from '../en/errors';
+import type { Texts } from '../texts';
+
+export const errors: Texts<typeof english> = {
+  signedOut: 'A tua sessão terminou. Inicia sessão novamente para continuar.',
+  tryAgain: 'Tentar novamente',
+};
