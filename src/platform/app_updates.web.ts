@@ -2,6 +2,8 @@
 // offline starts. A new deployment installs a new worker that waits; the app is told so, and its
 // Reload asks the waiting worker to take over and reloads once it controls the page.
 
+import { log } from '@/core/logging';
+
 const WORKER_URL = '/sw.js';
 
 let waiting: ServiceWorker | null = null;
@@ -32,8 +34,9 @@ export function startAppUpdates(onUpdateReady: () => void): void {
         watchInstalling(registration, onUpdateReady),
       );
     })
-    .catch(() => {
+    .catch((error: unknown) => {
       // Without a worker the app still runs online; only offline starts are lost.
+      log.warn('The offline worker could not be registered', error);
     });
 }
 

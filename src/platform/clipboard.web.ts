@@ -1,3 +1,5 @@
+import { log } from '@/core/logging';
+
 /**
  * Puts the text on the system clipboard as plain text; fails when the browser refuses. Browsers
  * without the asynchronous clipboard (or that deny it) get the older copy command on a hidden
@@ -7,8 +9,9 @@ export async function copyText(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
     return;
-  } catch {
+  } catch (error) {
     // Fall back to the copy command below.
+    log.debug('The clipboard refused the text; trying the copy command', error);
   }
   const area = document.createElement('textarea');
   area.value = text;

@@ -7,6 +7,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SessionStorage } from './session_storage_types';
 import { utf8Decode, utf8Encode } from './utf8';
+import { log } from '@/core/logging';
 
 export type { SessionStorage } from './session_storage_types';
 
@@ -46,9 +47,10 @@ export function createSessionStorage(): SessionStorage {
           additionalData: utf8Encode(name),
         });
         return utf8Decode(plain);
-      } catch {
+      } catch (error) {
         // A session that cannot be opened (key lost, data damaged) is dropped: the app starts
         // signed out rather than failing.
+        log.warn('A stored session could not be opened and was dropped', error);
         await AsyncStorage.removeItem(name);
         return null;
       }

@@ -12,6 +12,7 @@ import { currentUserIdProvider } from './auth_providers';
 import { AuthService } from '@/services/auth_service';
 import { signInNoticeAtom } from './sign_in_notice';
 import type { AppStore } from './store';
+import { log } from '@/core/logging';
 
 /**
  * checking: the stored choices are being read, nothing of the user's is shown;
@@ -58,8 +59,9 @@ export function followAppLock(store: AppStore, clock: AppLockClock = () => new D
       const settings = await AppLockService.load();
       void AppLockService.guardAppSwitcher(settings);
       locked = rule(settings);
-    } catch {
+    } catch (error) {
       // Choices that cannot be read keep the app shut; the lock screen still offers sign-out.
+      log.warn('The app lock choices could not be read', error);
       locked = true;
     }
     if (check === checks && userId !== null) {
@@ -88,7 +90,9 @@ export function followAppLock(store: AppStore, clock: AppLockClock = () => new D
       store.set(appCoveredAtom, true);
       if (activity === 'background' && !systemPromptShowing() && userId !== null) {
         away = true;
-        recording = AppLockService.recordLastActive(clock()).catch(() => {});
+        recording = AppLockService.recordLastActive(clock()).catch((error: unknown) =>
+          log.warn('The time the app was left could not be kept', error),
+        );
       }
       return;
     }
@@ -121,6 +125,7 @@ export async function signOutForgettingPin(store: AppStore): Promise<void> {
   } catch (error) {
     // An answer that the session is already gone still signs out on this device.
     if (AuthService.currentUserId !== null) throw error;
+    log.info('Signed out on this device; the backend did not answer', error);
   }
   if (userId === null) return;
   // Signed out either way; the sign-in screen speaks of the removal only once it happened.

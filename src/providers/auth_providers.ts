@@ -15,6 +15,7 @@ import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 import { withWaitingProfileChanges } from './queued_writes';
 import { themeModeOf, type ThemeMode } from './theme_mode';
+import { log } from '@/core/logging';
 
 export type { AuthUser };
 
@@ -42,6 +43,7 @@ authStateAtom.onMount = (set) => {
     follow(AuthService.currentUser);
     return stop;
   } catch (error) {
+    log.error('The session could not be followed', error);
     set(errorValue(error));
     return undefined;
   }
@@ -62,8 +64,9 @@ export const loadProfileRow = (profileId: string) => AuthService.loadProfileRow(
 function readProfile(row: Record<string, unknown> | null): Profile | null {
   try {
     return row === null ? null : Profile.fromJson(row);
-  } catch {
+  } catch (error) {
     // A malformed row: no profile, nothing shown.
+    log.warn('A profile row could not be read', error);
     return null;
   }
 }
@@ -107,7 +110,7 @@ export const profileProvider = atom(
     if (userId !== null) {
       void queryClient
         .refetchQueries({ queryKey: queryKeys.profile(userId, userId) })
-        .catch(() => {});
+        .catch((error: unknown) => log.debug('The profile could not be read again', error));
     }
   },
 );

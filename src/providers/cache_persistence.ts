@@ -14,6 +14,7 @@ import { cacheStorage } from '@/platform/cache_storage';
 
 import { cacheLifetimeMs, queryClient } from './query_client';
 import { resumeWaitingWrites } from './queued_writes';
+import { log } from '@/core/logging';
 
 /** Bumped when the saved form changes, so an older copy is dropped instead of misread. */
 const buster = '1';
@@ -128,7 +129,7 @@ export function followCacheUser(userId: string | null): Promise<void> {
     maxAge: cacheLifetimeMs,
     buster,
   })
-    .catch(() => undefined)
+    .catch((error: unknown) => log.warn('The saved data could not be restored', error))
     .then(() => {
       if (stopped) return;
       unsubscribe = persistQueryClientSubscribe({

@@ -27,6 +27,7 @@ import {
   type Row,
   type RowChange,
 } from './live_row_changes';
+import { log } from '@/core/logging';
 
 export type { Row, LiveRowsQuery } from './live_row_changes';
 
@@ -97,7 +98,8 @@ class LiveList {
       // Closed while the subscription was being made: leave it at once.
       if (!stillWanted()) void subscription.leave();
       else this.subscription = subscription;
-    } catch {
+    } catch (error) {
+      log.warn('A live list could not follow its changes', { table: this.query.table, error });
       this.running = false;
       void this.reload();
     }
@@ -139,8 +141,9 @@ class LiveList {
     await queryClient.cancelQueries({ queryKey: this.key, exact: true });
     try {
       await queryClient.fetchQuery({ queryKey: this.key, queryFn: this.select, staleTime: 0 });
-    } catch {
-      // The entry holds the failure; the cached rows stay shown.
+    } catch (error) {
+      // The entry holds the failure (the data cache logs it); the cached rows stay shown.
+      log.debug('A live list could not be read again', { table: this.query.table, error });
     }
   }
 

@@ -28,6 +28,7 @@ import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
 import { relapseTimeText, type TimeOfDay } from '@/services/relapse_time';
 import { UrgeService } from '@/services/urge_service';
+import { log } from '@/core/logging';
 
 /** The kinds of write that wait for the network, each with what it carries (plain JSON). */
 export interface WriteVariables {
@@ -375,6 +376,7 @@ function keepWrite<K extends WriteKind>(kind: K, variables: WriteVariables[K]): 
   const cache = queryClient.getMutationCache();
   const mutation = cache.build(queryClient, { mutationKey: writeKey(kind) }) as WriteMutation;
   // Its end (sent, or refused and kept for the user) is followed through the cache.
+  // (a refusal is logged by the data cache)
   mutation.execute(variables).catch(() => undefined);
 }
 
@@ -400,7 +402,7 @@ function reloadListsOf(userId: string, kind: WriteKind): void {
   for (const table of tablesOf[kind]) {
     void queryClient
       .refetchQueries({ queryKey: ['user', userId, 'rows', table] })
-      .catch(() => undefined);
+      .catch((error: unknown) => log.debug('A list could not be read again', { table, error }));
   }
 }
 
@@ -469,8 +471,9 @@ export const QueuedWrites = {
           ? { ...row, start_date: relapseAt.toIsoString(), current_streak_days: 0 }
           : null;
       }
-    } catch {
+    } catch (error) {
       // A cached row that cannot be read: the lists follow once the backend answers.
+      log.warn('A cached challenge row could not be read', error);
     }
     return makeWrite('relapse', {
       id: newRecordId(),

@@ -11,6 +11,7 @@ import { planReminders } from '@/services/reminder_plan';
 import { currentUserIdProvider } from './auth_providers';
 import { challengesProvider } from './challenges_providers';
 import type { AppStore } from './store';
+import { log } from '@/core/logging';
 
 /** What of the challenges the plan depends on; another value means plan again. */
 function milestoneKey(challenges: readonly Challenge[]): string {
@@ -39,8 +40,9 @@ export function followReminders(store: AppStore, clock: () => Date = () => new D
         const reminders = planReminders(settings, challenges, clock(), texts);
         await deviceNotifications.replaceScheduled(reminders, texts.remindersChannelName);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         // Nothing to tell the user here; the next start or save plans again.
+        log.warn('Reminders could not be scheduled', error);
       });
   };
 

@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai';
 
 import { dataValue, errorValue, type AsyncValue } from './async_value';
 import type { Row } from './live_row_changes';
+import { log } from '@/core/logging';
 
 /**
  * A provider that reads each emitted row list (or row) as records; a row that cannot be read puts it in
@@ -17,6 +18,7 @@ export function recordsAtom<R, S = Row[]>(
     try {
       return dataValue(read(value.value));
     } catch (error) {
+      log.warn('Rows could not be read as records', error);
       return errorValue(error);
     }
   });

@@ -9,6 +9,7 @@ import { inQuietHours } from '@/services/reminder_plan';
 
 import { allySupportAlertsProvider } from './ally_providers';
 import type { AppStore } from './store';
+import { log } from '@/core/logging';
 
 export function followSupportRequestAlerts(
   store: AppStore,
@@ -44,8 +45,9 @@ export function followSupportRequestAlerts(
     for (const request of arrived) known.add(request.id);
     if (activity === 'active') return;
     for (const request of arrived) {
-      announce(request.id).catch(() => {
-        // Nothing to tell anyone: the card and the badge still wait on home.
+      announce(request.id).catch((error: unknown) => {
+        // Nothing to tell the user: the card and the badge still wait on home.
+        log.warn('A support request could not be announced', error);
       });
     }
   };

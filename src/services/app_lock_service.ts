@@ -21,6 +21,7 @@ import {
   withFailure,
   type AttemptState,
 } from './unlock_attempts';
+import { log } from '@/core/logging';
 
 const failuresKey = attemptKeys.failures;
 const lastFailureKey = attemptKeys.lastFailure;
@@ -85,7 +86,9 @@ export const AppLockService = {
 
   /** Hides the app from the app switcher and screen captures exactly while the lock is on. */
   async guardAppSwitcher(settings: AppLockSettings): Promise<void> {
-    await setAppSwitcherGuard(settings.guardsApp).catch(() => {});
+    await setAppSwitcherGuard(settings.guardsApp).catch((error: unknown) =>
+      log.warn('The app switcher guard could not be set', error),
+    );
   },
 
   /** The salted hash to keep for a new PIN. */

@@ -14,6 +14,7 @@ import {
   type BackendClientOptions,
 } from './backend_client';
 import { readBackendSettings } from './settings';
+import { log } from '@/core/logging';
 
 type AuthClient = BackendClient['auth'];
 type RealtimeTransport = NonNullable<BackendClientOptions['realtimeTransport']>;
@@ -78,7 +79,12 @@ async function open(options: SupabaseConfigOptions): Promise<void> {
   // device): the backend is asked at start and at each return to the foreground, and a session
   // it no longer knows is dropped, which signs the app out. Without network nothing changes.
   const checkSession = () => {
-    if (session !== null) void client.auth.getUser().catch(() => {});
+    if (session !== null) {
+      // Without network the check waits for the next start or return.
+      void client.auth
+        .getUser()
+        .catch((error: unknown) => log.debug('The session could not be checked', error));
+    }
   };
   checkSession();
   cleanups.push(
@@ -110,7 +116,8 @@ async function storedSession(storage: SessionStorage, url: string): Promise<Sess
     return stored?.user?.id !== undefined && typeof stored.refresh_token === 'string'
       ? (stored as Session)
       : null;
-  } catch {
+  } catch (error) {
+    log.warn('The stored session could not be read', error);
     return null;
   }
 }

@@ -23,13 +23,7 @@ import {
 import { pop } from '@/navigation';
 import { challengeLookupProvider } from './challenge_detail_state';
 import { CostFields } from './cost_fields';
-import {
-  decimalMarkOf,
-  editEntryOf,
-  maxTaglineLength,
-  readEdit,
-  type EditEntry,
-} from './cost_form';
+import { editEntryOf, maxTaglineLength, readEdit, type EditEntry } from './cost_form';
 import { reasonMaxLength } from './new_challenge_steps';
 
 export type ChallengeEditScreenProps = { challengeId: string };
@@ -63,7 +57,7 @@ function EditForm({ challenge }: { challenge: Challenge }) {
   // The form starts from the challenge as it was when the editor opened; a change stored
   // elsewhere meanwhile does not overwrite what the user types.
   const [entry, setEntry] = useState<EditEntry>(() =>
-    editEntryOf(challenge, defaultCurrency, decimalMarkOf(texts.savingsNumberLocale)),
+    editEntryOf(challenge, defaultCurrency, texts.savingsNumberLocale),
   );
   const reading = readEdit(entry, challenge);
   const lineTooLong = !reading.ok && reading.errors.has('lineTooLong');

@@ -1,6 +1,5 @@
 import {
   costEntryOf,
-  decimalMarkOf,
   editEntryOf,
   parseAmount,
   parseMinutes,
@@ -60,11 +59,14 @@ describe('cost fields', () => {
     ['en', { amount: 3.5, currency: 'GBP' }, 45, '3.50', 'GBP', '45'],
     ['pt-PT', { amount: 3.5, currency: 'EUR' }, null, '3,50', 'EUR', ''],
     ['pt-PT', { amount: 6, currency: 'EUR' }, 30, '6', 'EUR', '30'],
+    // no grouping, which the field would refuse
+    ['pt-PT', { amount: 12345.5, currency: 'EUR' }, null, '12345,50', 'EUR', ''],
+    ['en', { amount: 12345.5, currency: 'USD' }, null, '12345.50', 'USD', ''],
     ['en', null, null, '', 'USD', ''],
   ])(
     'a stored cost shows in %s as the texts typed',
     (locale, dailyCost, minutesPerDay, amountText, currency, minutesText) => {
-      const entry = costEntryOf({ dailyCost, minutesPerDay }, 'USD', decimalMarkOf(locale));
+      const entry = costEntryOf({ dailyCost, minutesPerDay }, 'USD', locale);
       expect(entry).toEqual({ amountText, currency, minutesText });
       expect(readCosts(entry)).toMatchObject({ ok: true, dailyCost, minutesPerDay });
     },

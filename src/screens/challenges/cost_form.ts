@@ -55,28 +55,28 @@ export function readCosts(entry: CostEntry): CostReading {
   };
 }
 
-/** The decimal mark of a locale ("." in English, "," in European Portuguese). */
-export function decimalMarkOf(locale: string): string {
-  const part = new Intl.NumberFormat(locale)
-    .formatToParts(1.5)
-    .find((candidate) => candidate.type === 'decimal');
-  return part?.value ?? '.';
+/**
+ * An amount as the user would type it in `locale`: whole amounts without decimals, others with
+ * two and the language's decimal mark ("3.50" in English, "3,50" in Portuguese), no grouping.
+ */
+export function amountTextOf(amount: number, locale: string): string {
+  const decimals = Number.isInteger(amount) ? 0 : 2;
+  return new Intl.NumberFormat(locale, {
+    useGrouping: false,
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(amount);
 }
 
-/** The texts a challenge's stored costs start the editor with. */
+/** The texts a challenge's stored costs start the editor with, numbers written in `locale`. */
 export function costEntryOf(
   challenge: Pick<Challenge, 'dailyCost' | 'minutesPerDay'>,
   defaultCurrency: string,
-  decimalMark: string,
+  locale: string,
 ): CostEntry {
   const cost = challenge.dailyCost;
-  let amountText = '';
-  if (cost !== null) {
-    const digits = Number.isInteger(cost.amount) ? String(cost.amount) : cost.amount.toFixed(2);
-    amountText = digits.replace('.', decimalMark);
-  }
   return {
-    amountText,
+    amountText: cost === null ? '' : amountTextOf(cost.amount, locale),
     currency: cost?.currency ?? defaultCurrency,
     minutesText: challenge.minutesPerDay === null ? '' : String(challenge.minutesPerDay),
   };
@@ -108,12 +108,12 @@ export function editEntryOf(
     reason?: string | null;
   },
   defaultCurrency: string,
-  decimalMark: string,
+  locale: string,
 ): EditEntry {
   return {
     name: challenge.customName ?? '',
     line: challenge.tagline ?? '',
-    costs: costEntryOf(challenge, defaultCurrency, decimalMark),
+    costs: costEntryOf(challenge, defaultCurrency, locale),
     reason: challenge.reason ?? '',
   };
 }

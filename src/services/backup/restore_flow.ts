@@ -11,6 +11,7 @@ import {
 } from './backup_check';
 import type { BackupProblem } from './backup_problem';
 import type { Backup } from './backup_schema';
+import { log } from '@/core/logging';
 
 export interface RestoreSteps {
   /** Lets the user choose a file; none when they closed the chooser. */
@@ -34,7 +35,8 @@ export async function restoreFromBackup(steps: RestoreSteps): Promise<RestoreOut
   let file: PickedFile | null;
   try {
     file = await steps.pick();
-  } catch {
+  } catch (error) {
+    log.warn('No backup file could be picked', error);
     return { kind: 'failed' };
   }
   if (file === null) return { kind: 'cancelled' };
@@ -43,7 +45,8 @@ export async function restoreFromBackup(steps: RestoreSteps): Promise<RestoreOut
   let text: string;
   try {
     text = await file.text();
-  } catch {
+  } catch (error) {
+    log.warn('The backup file could not be read', error);
     return { kind: 'failed' };
   }
   const check = checkBackupText(text);
@@ -51,7 +54,8 @@ export async function restoreFromBackup(steps: RestoreSteps): Promise<RestoreOut
   if (!(await steps.confirm(check.summary))) return { kind: 'cancelled' };
   try {
     return { kind: 'restored', added: await steps.restore(check.backup) };
-  } catch {
+  } catch (error) {
+    log.warn('The backup could not be restored', error);
     return { kind: 'failed' };
   }
 }

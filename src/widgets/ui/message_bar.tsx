@@ -13,8 +13,7 @@ import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { log } from '@/core/logging';
-import { appErrorText, useAppLocalizations } from '@/l10n';
+import { failureText, useAppLocalizations } from '@/l10n';
 import { ReadableColors } from '../readable_colors';
 
 export type MessageBarOptions = {
@@ -34,7 +33,7 @@ export type MessageBar = {
   /**
    * Shows what failed in the theme's error colour: the failure's own text when the app can name
    * it (a code with a text in src/l10n), else `general` (the general failure text when omitted).
-   * A failure it cannot name goes to the developer log, never to the screen.
+   * The failure's own words never reach the screen (`useSubmit` logs them).
    */
   showErrorOf(error: unknown, general?: string): void;
   /** Shows a failure's own localized text in the theme's error colour, for longer. */
@@ -169,11 +168,8 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
     () => ({
       show,
       showError: () => show(texts.somethingWentWrong, ReadableColors.failureBar(theme)),
-      showErrorOf: (error: unknown, general?: string) => {
-        const named = appErrorText(texts, error);
-        if (named === null) log.warn('A failure was shown as the general error text', error);
-        show(named ?? general ?? texts.somethingWentWrong, ReadableColors.failureBar(theme));
-      },
+      showErrorOf: (error: unknown, general?: string) =>
+        show(failureText(texts, error, general), ReadableColors.failureBar(theme)),
       showFailure: (text: string) =>
         show(text, { ...ReadableColors.failureBar(theme), durationMs: failureDurationMs }),
       showAfterClose: (text: string, options: MessageBarOptions = {}) =>

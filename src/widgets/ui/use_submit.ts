@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { AppError } from '@/core/errors';
+import { log } from '@/core/logging';
+
 export interface SubmitOptions<V, R> {
   /**
    * Asked first (a confirmation dialog, say): the write starts only on yes, and only while the
@@ -10,7 +13,10 @@ export interface SubmitOptions<V, R> {
   run: (variables: V) => Promise<R>;
   /** After the write; never once the screen is gone. */
   onDone?: (result: R, variables: V) => void;
-  /** After a failure; never once the screen is gone. The user's input is left as it was. */
+  /**
+   * After a failure; never once the screen is gone. The user's input is left as it was. The
+   * failure itself is in the developer log already.
+   */
   onError?: (error: Error, variables: V) => void;
 }
 
@@ -59,13 +65,17 @@ export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): 
     }
     pending.then(
       (result) => settle(() => latest.current.onDone?.(result, variables)),
-      (error: unknown) =>
+      (error: unknown) => {
+        // A refusal the app names is an answer, not a fault; anything else is worth a look.
+        if (error instanceof AppError) log.info('A write was refused', error);
+        else log.warn('A write failed', error);
         settle(() =>
           latest.current.onError?.(
             error instanceof Error ? error : new Error(String(error)),
             variables,
           ),
-        ),
+        );
+      },
     );
   }, []);
 
