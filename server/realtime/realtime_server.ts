@@ -49,6 +49,12 @@ interface Connection {
   lastSeen: number;
   address: string;
   joins: JoinBudget;
+  /**
+   * The message of each topic being handled, the next one waiting for it: a channel takes its
+   * messages in the order they were sent, as a Phoenix channel does, so an `access_token` sent
+   * right after a join applies to the channel that join made.
+   */
+  topicTurns: Map<string, Promise<void>>;
 }
 
 const MAX_KNOWN_SESSIONS = 10_000;
@@ -218,6 +224,7 @@ export class RealtimeServer {
       lastSeen: Date.now(),
       address,
       joins: new JoinBudget(this.limits),
+      topicTurns: new Map(),
     };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
@@ -225,9 +232,16 @@ export class RealtimeServer {
       if (isBinary) return;
       const message = decodeMessage(data.toString());
       if (!message) return;
-      this.onMessage(connection, message, apikey).catch((error: unknown) => {
-        logFailure('realtime: message failed', error);
-      });
+      const turns = connection.topicTurns;
+      const turn = (turns.get(message.topic) ?? Promise.resolve())
+        .then(() => this.onMessage(connection, message, apikey))
+        .catch((error: unknown) => {
+          logFailure('realtime: message failed', error);
+        })
+        .finally(() => {
+          if (turns.get(message.topic) === turn) turns.delete(message.topic);
+        });
+      turns.set(message.topic, turn);
     });
     socket.on('close', () => this.connections.delete(connection));
     socket.on('error', () => socket.terminate());

@@ -1,5 +1,9 @@
 import WebSocket from 'ws';
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  RealtimeChannel,
+  RealtimePostgresChangesPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 import pg from 'pg';
 import {
   createTestClient,
@@ -33,6 +37,8 @@ afterAll(async () => {
 class ChangeLog {
   readonly events: Change[] = [];
   private waiters: (() => void)[] = [];
+
+  constructor(readonly channel: RealtimeChannel) {}
 
   push(change: Change): void {
     this.events.push(change);
@@ -68,10 +74,10 @@ async function subscribe(
   filter?: string,
   table = 'notes',
 ): Promise<ChangeLog> {
-  const log = new ChangeLog();
+  const channel = client.channel(`${table}-${(channelCount += 1)}`);
+  const log = new ChangeLog(channel);
   await new Promise<void>((resolve, reject) => {
-    client
-      .channel(`${table}-${(channelCount += 1)}`)
+    channel
       .on<Note>('postgres_changes', { event: '*', schema: 'public', table, filter }, (change) =>
         log.push(change),
       )
@@ -244,12 +250,13 @@ describe('postgres_changes', () => {
       userId: data.user?.id ?? '',
       accessToken: data.session?.access_token ?? '',
     };
-    // Retry until the access_token update has reached the server (it is sent asynchronously).
-    for (let attempt = 0; attempt < 50 && log.events.length === 0; attempt += 1) {
-      await insertNote(cy, `cy ${attempt}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await log.waitFor((change) => change.eventType === 'INSERT');
+    // The client sends the signed-in token to the channel on its own; once it has (setAuth
+    // resolves when the token went out), the backend takes the channel's messages in order, so
+    // the reply to a later message on it comes after the token applies.
+    await client.realtime.setAuth();
+    expect(await log.channel.track({})).toBe('ok');
+    await insertNote(cy, 'cy signed in');
+    await log.waitFor(isInsertOf('cy signed in'));
     expect(log.events.every((change) => (change.new as Note).user_id === cy.userId)).toBe(true);
     await client.removeAllChannels();
   });
@@ -535,6 +542,9 @@ describe('ended sessions', () => {
   async function socketOf(): Promise<{
     join(topic: string, token: string): Promise<{ status: string; reason?: string }>;
     setToken(topic: string, token: string): void;
+    /** Sends a message the backend acknowledges on `topic`, and waits for the answer. */
+    roundTrip(topic: string): Promise<void>;
+    changeOf(topic: string, title: string): Promise<unknown[]>;
     closed(topic: string): Promise<string>;
     socket: WebSocket;
   }> {
@@ -588,6 +598,20 @@ describe('ended sessions', () => {
           JSON.stringify([null, String(ref), topic, 'access_token', { access_token: token }]),
         );
       },
+      async roundTrip(topic) {
+        ref += 1;
+        const own = String(ref);
+        socket.send(JSON.stringify([null, own, topic, 'presence', { event: 'track' }]));
+        await waitFor((message) => message[1] === own && message[3] === 'phx_reply');
+      },
+      changeOf(topic, title) {
+        return waitFor(
+          (message) =>
+            message[2] === topic &&
+            message[3] === 'postgres_changes' &&
+            (message[4] as { data?: { record?: Note } }).data?.record?.title === title,
+        );
+      },
       async closed(topic) {
         await waitFor((message) => message[2] === topic && message[3] === 'phx_close');
         const system = messages.find((message) => message[2] === topic && message[3] === 'system');
@@ -617,6 +641,18 @@ describe('ended sessions', () => {
       reason: expect.stringMatching(/session has ended/i),
     });
     sockets.forEach((client) => client.socket.close());
+  });
+
+  it('takes a channel’s messages in order: a token sent right after the join applies to it', async () => {
+    const ida = await signedInClient(backend, 'ida@example.com');
+    const client = await socketOf();
+    const joined = client.join('realtime:ida', backend.anonKey);
+    client.setToken('realtime:ida', ida.accessToken);
+    expect((await joined).status).toBe('ok');
+    await client.roundTrip('realtime:ida');
+    await insertNote(ida, 'seen with the new token');
+    await client.changeOf('realtime:ida', 'seen with the new token');
+    client.socket.close();
   });
 
   it('closes the channels of a deleted user', async () => {
