@@ -6,6 +6,7 @@ import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
+import { withSlowCpu } from './support/slow_cpu';
 import { waitForPath, waitForTestId, waitForText } from './support/texts';
 
 async function typePin(page: Page, pin: string) {
@@ -45,12 +46,15 @@ describe('device settings', () => {
     await page.getByTestId('morning-time').click();
     await waitForTestId(page, 'time-picker-save');
     await expectAccessible(page, { again: true });
-    // By keyboard alone: the hour field has the focus, Tab leads to the minute, Enter saves.
-    await page.keyboard.type('7');
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('30');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('time-picker-save').waitFor({ state: 'detached' });
+    // By keyboard alone: the hour field has the focus, Tab leads to the minute, Enter saves. On a
+    // slow processor too, every digit typed counts.
+    await withSlowCpu(page, async () => {
+      await page.keyboard.type('7');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('30');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('time-picker-save').waitFor({ state: 'detached' });
+    });
     await waitForText(page, '07:30');
     await morning.click();
     await button(page, 'Save').click();

@@ -281,4 +281,18 @@ describe('TimePicker', () => {
     expect(confirmed).toHaveBeenCalledWith({ hours: 8, minutes: 15 });
     settle();
   });
+
+  it('starts a field afresh with the first digit typed after it got the focus, wherever the caret stood', async () => {
+    const confirmed = renderTimePicker(8, 0, true);
+    await openTime();
+    fireEvent(field('Hour'), 'focus');
+    fireEvent.changeText(field('Hour'), '708');
+    fireEvent(field('Minute'), 'focus');
+    fireEvent.changeText(field('Minute'), '003');
+    fireEvent.changeText(field('Minute'), '30');
+    expect([field('Hour').props.value, field('Minute').props.value]).toEqual(['7', '30']);
+    fireEvent.press(screen.getByTestId('time-picker-save'));
+    expect(confirmed).toHaveBeenCalledWith({ hours: 7, minutes: 30 });
+    settle();
+  });
 });

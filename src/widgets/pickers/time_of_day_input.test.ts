@@ -1,4 +1,4 @@
-import { halfOfDay, readTypedTime, shownHour } from './time_of_day_input';
+import { editedTimeField, halfOfDay, readTypedTime, shownHour } from './time_of_day_input';
 
 describe('shownHour', () => {
   it.each([
@@ -47,4 +47,30 @@ describe('readTypedTime', () => {
   ] as const)('refuses %j:%j (24-hour %s): %s', (hour, minute, on24, status) => {
     expect(readTypedTime(hour, minute, on24, 'am')).toEqual({ status });
   });
+});
+
+describe('editedTimeField', () => {
+  it.each([
+    // The first edit after the focus: what it typed, wherever it went.
+    ['08', '7', true, '7'],
+    ['08', '087', true, '7'],
+    ['08', '708', true, '7'],
+    ['00', '030', true, '3'],
+    ['00', '003', true, '3'],
+    ['08', '45', true, '45'],
+    // Later edits keep the last two characters.
+    ['7', '73', false, '73'],
+    ['3', '30', false, '30'],
+    ['30', '301', false, '01'],
+    ['08', '087', false, '87'],
+    // Deleting takes away, fresh or not.
+    ['08', '0', true, '0'],
+    ['08', '', true, ''],
+    ['30', '3', false, '3'],
+  ])(
+    'turns %j edited into %j (first since the focus: %s) into %j',
+    (before, after, fresh, kept) => {
+      expect(editedTimeField(before, after, fresh)).toBe(kept);
+    },
+  );
 });

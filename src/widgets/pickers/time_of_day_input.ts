@@ -45,3 +45,31 @@ export function readTypedTime(
   const hours = twentyFourHour ? hour : (hour % 12) + (half === 'pm' ? 12 : 0);
   return { status: 'time', hours, minutes };
 }
+
+/**
+ * What a two-digit field holds after an edit turned its text `before` into `after`. The first edit
+ * since the field got the focus starts the entry afresh with what it typed, wherever the caret
+ * stood and whether or not the text was selected; later ones keep the last two characters, a
+ * digit typed into a full field pushing the first one out, as on a digital clock.
+ */
+export function editedTimeField(before: string, after: string, fresh: boolean): string {
+  if (fresh) {
+    const typed = insertedText(before, after);
+    if (typed !== '') return typed.slice(-2);
+  }
+  return after.slice(-2);
+}
+
+/** The text an edit put in: `after` without what it kept of `before` at either end. */
+function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
+  return after.slice(start, after.length - end);
+}

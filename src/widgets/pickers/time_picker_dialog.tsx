@@ -9,6 +9,7 @@ import { ReadableColors } from '../readable_colors';
 import { RadioGroup, useRadio } from '../ui/radio_group';
 import { PickerDialogFrame } from './picker_dialog_frame';
 import {
+  editedTimeField,
   halfOfDay,
   hourBounds,
   readTypedTime,
@@ -138,23 +139,33 @@ type TimeFieldProps = {
 };
 
 /**
- * One large two-digit field with its name beneath. A digit typed into a full field pushes the
- * first one out, as on a digital clock, so typing works whether or not the field's text was
- * selected when it got the focus.
+ * One large two-digit field with its name beneath. What is typed first after the field got the
+ * focus replaces its text; then a digit typed into a full field pushes the first one out, as on
+ * a digital clock. The field selects nothing itself: the web's select-on-focus comes a moment
+ * after the focus, and on a busy device it selected the first digit already typed, which the
+ * second then replaced.
  */
-function TimeField({ label, ref, onChangeText, ...rest }: TimeFieldProps) {
+function TimeField({ label, ref, value, onChangeText, ...rest }: TimeFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const fresh = useRef(false);
   return (
     <View style={styles.field}>
       <TextInput
         ref={ref}
         {...rest}
-        onChangeText={(text) => onChangeText(text.slice(-2))}
+        value={value}
+        onChangeText={(text) => {
+          const edited = editedTimeField(value, text, fresh.current);
+          fresh.current = false;
+          onChangeText(edited);
+        }}
         accessibilityLabel={label}
         keyboardType="number-pad"
-        selectTextOnFocus
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          fresh.current = true;
+          setFocused(true);
+        }}
         onBlur={() => setFocused(false)}
         selectionColor={theme.colors.primary}
         style={[
