@@ -38,21 +38,10 @@ async function startSmokingChallenge(page: Page): Promise<void> {
   await expectAccessible(page, { again: true });
 }
 
-/**
- * Picks an entry of the ally screen's menu. A menu that closes again while the screen redraws
- * under a live update is opened once more.
- */
+/** Picks an entry of the ally screen's menu. */
 async function chooseFromMenu(page: Page, entry: string): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    await page.getByRole('button', { name: 'More options' }).click();
-    try {
-      await page.getByRole('menuitem', { name: entry }).click({ timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-      await page.keyboard.press('Escape');
-    }
-  }
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 async function waitUntilGone(page: Page, text: string): Promise<void> {

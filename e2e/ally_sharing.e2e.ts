@@ -41,17 +41,10 @@ async function startSmokingChallenge(page: Page): Promise<void> {
   await waitForText(page, 'My Challenges');
 }
 
+/** Picks an entry of the ally screen's menu. */
 async function chooseFromMenu(page: Page, entry: string): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    await page.getByRole('button', { name: 'More options' }).click();
-    try {
-      await page.getByRole('menuitem', { name: entry }).click({ timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-      await page.keyboard.press('Escape');
-    }
-  }
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 async function hidden(page: Page, testId: string): Promise<void> {

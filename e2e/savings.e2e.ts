@@ -102,21 +102,10 @@ async function startCostlyChallenge(page: Page, t: Texts, currency?: string): Pr
   return testId!.replace('challenge-card-', '');
 }
 
-/**
- * Opens a menu with `opener` and picks `entry`. A menu that closes again while the screen redraws
- * under a live update is opened once more.
- */
+/** Opens a menu with `opener` and picks `entry`. */
 async function chooseFromMenu(page: Page, opener: () => Promise<void>, entry: string) {
-  for (let attempt = 1; ; attempt += 1) {
-    await opener();
-    try {
-      await page.getByRole('menuitem', { name: entry }).click({ timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-      await page.keyboard.press('Escape');
-    }
-  }
+  await opener();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 const detailMenu = (page: Page, label: string) => () =>

@@ -18,6 +18,7 @@ import {
   invalidate,
 } from '@/providers';
 import {
+  ActionMenu,
   AppBar,
   AppBarAction,
   LoadingView,
@@ -187,7 +188,7 @@ export function AllyScreen() {
         statusBarHeight={0}
         actions={
           paired ? (
-            <Menu
+            <ActionMenu
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
@@ -212,7 +213,7 @@ export function AllyScreen() {
                 title={texts.removeAlly}
                 onPress={() => void _confirmRemoveAlly()}
               />
-            </Menu>
+            </ActionMenu>
           ) : null
         }
       />

@@ -30,6 +30,7 @@ import { useGradientId } from '@/widgets/illustrations/gradient_id';
 import { MilestoneProgressWidget } from '@/widgets/milestone_progress_widget';
 import { ReadableColors } from '@/widgets/readable_colors';
 import {
+  ActionMenu,
   AppBar,
   AppBarBackAction,
   AppCard,
@@ -370,7 +371,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
           </Text>
         </View>
       </View>
-      <Menu
+      <ActionMenu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchor={
@@ -403,7 +404,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
           titleStyle={{ color: deleteColor }}
           onPress={() => choose('delete')}
         />
-      </Menu>
+      </ActionMenu>
     </Appbar.Header>
   );
 }

@@ -1,3 +1,4 @@
+export { ActionMenu, type ActionMenuProps } from './action_menu';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { AppIcon, type AppIconName, type AppIconProps } from './app_icon';
 export {
