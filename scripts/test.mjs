@@ -29,12 +29,10 @@ const steps = [
     { TZ: zone },
   ]),
   ['screens', 'npx', withReport(['jest', '--selectProjects', 'screens']), { TZ: 'Europe/Lisbon' }],
-  // The app's own auth and realtime clients go on retrying against backends a suite has stopped,
-  // which held the runner open long after the last test: it exits when the last test is done.
   [
     'backend',
     'npx',
-    withReport(['jest', '--selectProjects', 'backend', '--runInBand', '--forceExit']),
+    withReport(['jest', '--selectProjects', 'backend', '--runInBand']),
     { TZ: 'Europe/Lisbon' },
   ],
   // The app's own services against the backend also run in the other zones (the backend's own
@@ -42,7 +40,7 @@ const steps = [
   ...RULE_ZONES.slice(1).map((zone) => [
     `backend, app services (${zone})`,
     'npx',
-    withReport(['jest', '--selectProjects', 'backend', '--runInBand', '--forceExit', 'src/']),
+    withReport(['jest', '--selectProjects', 'backend', '--runInBand', 'src/']),
     { TZ: zone },
   ]),
   ['journeys', 'node', withReport(['scripts/e2e.mjs'])],

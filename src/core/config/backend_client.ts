@@ -34,6 +34,9 @@ export type BackendClient = Pick<
   | 'removeAllChannels'
 >;
 
+/** The app's client with its end: after `close()` it sends nothing more and holds no timer. */
+export type ClosableBackendClient = BackendClient & { close(): Promise<void> };
+
 export interface BackendClientOptions {
   /** Where the signed-in session is kept between runs. */
   storage: SupportedStorage;
@@ -83,13 +86,14 @@ function signedFetch(key: string, accessToken: () => Promise<string>): typeof fe
   };
 }
 
-class AppBackendClient implements BackendClient {
+class AppBackendClient implements ClosableBackendClient {
   readonly auth: BackendClient['auth'];
   readonly realtime: RealtimeClient;
   readonly from: BackendClient['from'];
   readonly rpc: BackendClient['rpc'];
   /** The last token handed to the realtime socket. */
   private realtimeToken: string | undefined;
+  private closed = false;
 
   constructor(url: string, key: string, options: BackendClientOptions) {
     if (!key) throw new Error('The backend key is missing.');
@@ -105,8 +109,14 @@ class AppBackendClient implements BackendClient {
       detectSessionInUrl: false,
       flowType: 'implicit',
       hasCustomAuthorizationHeader: false,
-      // Looked up at each call, as the toolkit's own default does.
-      fetch: fetchNotingRetryAfter((input, init) => fetch(input, init)),
+      // Looked up at each call, as the toolkit's own default does. Once the client is closed a
+      // request is never answered: a token renewal the auth client had under way (it retries
+      // for half a minute, and longer when the clock moved back meanwhile) ends there instead of
+      // asking a backend that may be gone, and a failure it cannot tell from an answer would
+      // make it drop the stored session.
+      fetch: fetchNotingRetryAfter((input, init) =>
+        this.closed ? new Promise<Response>(() => {}) : fetch(input, init),
+      ),
     });
 
     const accessToken = async () => {
@@ -149,6 +159,14 @@ class AppBackendClient implements BackendClient {
     }
   }
 
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.auth.dispose();
+    // Only a socket that was opened needs closing (closing leaves short timers behind).
+    if (this.getChannels().length > 0) await this.removeAllChannels();
+    if (this.realtime.isConnected()) await this.realtime.disconnect();
+  }
+
   channel(name: string, opts: RealtimeChannelOptions = { config: {} }): RealtimeChannel {
     return this.realtime.channel(name, opts);
   }
@@ -171,6 +189,6 @@ export function createBackendClient(
   url: string,
   key: string,
   options: BackendClientOptions,
-): BackendClient {
+): ClosableBackendClient {
   return new AppBackendClient(url, key, options);
 }

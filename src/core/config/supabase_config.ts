@@ -12,6 +12,7 @@ import {
   sessionStorageKey,
   type BackendClient,
   type BackendClientOptions,
+  type ClosableBackendClient,
 } from './backend_client';
 import { readBackendSettings } from './settings';
 import { log } from '@/core/logging';
@@ -28,7 +29,7 @@ export interface SupabaseConfigOptions {
   realtimeTransport?: RealtimeTransport;
 }
 
-let openClient: BackendClient | undefined;
+let openClient: ClosableBackendClient | undefined;
 let opening: Promise<void> | undefined;
 let session: Session | null = null;
 /** Whether `session` is the stored one, kept while its renewal waits for the network. */
@@ -64,10 +65,14 @@ async function open(options: SupabaseConfigOptions): Promise<void> {
   // Restoring renews an expired access token first, which waits for the backend (the client
   // retries for half a minute). Offline, or with the backend not answering, the user stays
   // signed in on the stored session meanwhile; the client renews it once the backend answers.
+  let restoreWait: ReturnType<typeof setTimeout> | undefined;
   const restored = await Promise.race([
     client.auth.getSession(),
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), restoreWaitMs)),
+    new Promise<null>((resolve) => {
+      restoreWait = setTimeout(() => resolve(null), restoreWaitMs);
+    }),
   ]);
+  clearTimeout(restoreWait);
   session = restored?.data.session ?? null;
   if (session === null && (restored === null || isAuthRetryableFetchError(restored.error))) {
     session = await storedSession(storage, options.url ?? settings.url);
@@ -173,9 +178,6 @@ export class SupabaseConfig {
     keptOffline = false;
     stopListening?.();
     stopListening = undefined;
-    await client.auth.stopAutoRefresh();
-    // Only a socket that was opened needs closing (closing leaves short timers behind).
-    if (client.getChannels().length > 0) await client.removeAllChannels();
-    if (client.realtime.isConnected()) await client.realtime.disconnect();
+    await client.close();
   }
 }
