@@ -12,14 +12,15 @@ import {
 import { deferred, renderScreen } from '../test_support';
 import { AllyPrivacyScreen } from './ally_privacy_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  return {
-    currentUserIdProvider: atom<unknown>('me'),
-    myShareSettingsProvider: atom<unknown>({ status: 'loading' }),
-    QueuedAccountWrites: { updateShareSettings: jest.fn() },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => ({
+      currentUserIdProvider: atom<unknown>('me'),
+      myShareSettingsProvider: atom<unknown>({ status: 'loading' }),
+      QueuedAccountWrites: { updateShareSettings: jest.fn() },
+    })),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

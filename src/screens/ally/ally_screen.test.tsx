@@ -23,35 +23,38 @@ import { push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { AllyScreen } from './ally_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const empty = { status: 'data', value: [] };
-  return {
-    allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
-    allyPairProvider: atom<unknown>({ status: 'data', value: null }),
-    allyProfileProvider: atom<unknown>({ status: 'data', value: null }),
-    allySharedProgressProvider: atom<unknown>({ status: 'data', value: null }),
-    allyShareSettingsProvider: atom<unknown>({ status: 'data', value: null }),
-    currentLocalDateProvider: atom(
-      jest
-        .requireActual<typeof import('@/core/time')>('@/core/time')
-        .CalendarDate.parse('2024-03-10'),
-    ),
-    activeSupportRequestsProvider: atom<unknown>(empty),
-    allySupportAlertsProvider: atom<unknown>([]),
-    latestSentSupportRequestProvider: atom<unknown>(null),
-    receivedEncouragementsProvider: atom<unknown>(empty),
-    invalidate: jest.fn(),
-    AllyService: {
-      createInviteCode: jest.fn(),
-      redeemInviteCode: jest.fn(),
-      removeAlly: jest.fn(),
-      createSupportRequest: jest.fn(),
-      sendSupportMessage: jest.fn(),
-      acknowledgeSupportRequests: jest.fn(),
-    },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => {
+      const empty = { status: 'data', value: [] };
+      return {
+        allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
+        allyPairProvider: atom<unknown>({ status: 'data', value: null }),
+        allyProfileProvider: atom<unknown>({ status: 'data', value: null }),
+        allySharedProgressProvider: atom<unknown>({ status: 'data', value: null }),
+        allyShareSettingsProvider: atom<unknown>({ status: 'data', value: null }),
+        currentLocalDateProvider: atom(
+          jest
+            .requireActual<typeof import('@/core/time')>('@/core/time')
+            .CalendarDate.parse('2024-03-10'),
+        ),
+        activeSupportRequestsProvider: atom<unknown>(empty),
+        allySupportAlertsProvider: atom<unknown>([]),
+        latestSentSupportRequestProvider: atom<unknown>(null),
+        receivedEncouragementsProvider: atom<unknown>(empty),
+        invalidate: jest.fn(),
+        AllyService: {
+          createInviteCode: jest.fn(),
+          redeemInviteCode: jest.fn(),
+          removeAlly: jest.fn(),
+          createSupportRequest: jest.fn(),
+          sendSupportMessage: jest.fn(),
+          acknowledgeSupportRequests: jest.fn(),
+        },
+      };
+    }),
+);
 // The toolkit's menu measures its anchor before it shows, which never succeeds without a layout
 // engine; this one shows its items while visible, as the real one does once measured.
 jest.mock('react-native-paper', () => {

@@ -8,13 +8,17 @@ import { deferred, renderScreen } from '../test_support';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 
-jest.mock('@/providers', () => ({
-  AuthService: {
-    requestPasswordReset: jest.fn(),
-    openPasswordReset: jest.fn(),
-    changePassword: jest.fn(),
-  },
-}));
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(() => ({
+      AuthService: {
+        requestPasswordReset: jest.fn(),
+        openPasswordReset: jest.fn(),
+        changePassword: jest.fn(),
+      },
+    })),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({
   go: jest.fn(),

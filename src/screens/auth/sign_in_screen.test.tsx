@@ -11,9 +11,13 @@ import { deferred, renderScreen } from '../test_support';
 import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
 
-jest.mock('@/providers', () => ({
-  AuthService: { signInWithEmail: jest.fn(), signUpWithEmail: jest.fn() },
-}));
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(() => ({
+      AuthService: { signInWithEmail: jest.fn(), signUpWithEmail: jest.fn() },
+    })),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

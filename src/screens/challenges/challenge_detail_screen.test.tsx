@@ -16,45 +16,56 @@ import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { ChallengeDetailScreen } from './challenge_detail_screen';
 
-jest.mock('@/providers', () => {
-  const { atom: makeAtom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const { CalendarDate: Dates } = jest.requireActual<typeof import('@/core/time')>('@/core/time');
-  const loading = { status: 'loading' };
-  const celebrated = makeAtom<unknown>(loading);
-  const relapses = makeAtom<unknown>(loading);
-  const showEarlier = jest.fn();
-  const history = makeAtom(
-    (get) => get(relapses),
-    () => showEarlier(),
-  );
-  return {
-    earlierCleanDaysProvider: makeAtom<unknown>(new Map()),
-    challengesProvider: makeAtom<unknown>(loading),
-    currentLocalDateProvider: makeAtom(Dates.of(2024, 3, 20)),
-    celebratedMilestonesProvider: () => celebrated,
-    challengeRelapsesProvider: () => history,
-    celebratedAtom: celebrated,
-    relapsesAtom: relapses,
-    QueuedAccountWrites: { deleteChallenge: jest.fn() },
-    showEarlier,
-    ChallengesService: {
-      setArchived: jest.fn(),
-      restartChallenge: jest.fn(),
-      undoRelapse: jest.fn(),
-    },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => {
+      const { CalendarDate: Dates } =
+        jest.requireActual<typeof import('@/core/time')>('@/core/time');
+      const loading = { status: 'loading' };
+      // One list of each kind for every challenge id.
+      const celebrated = atom<unknown>(loading);
+      const relapses = atom<unknown>(loading);
+      const showEarlier = jest.fn();
+      const history = atom(
+        (get) => get(relapses),
+        () => showEarlier(),
+      );
+      return {
+        earlierCleanDaysProvider: atom<unknown>(new Map()),
+        challengesProvider: atom<unknown>(loading),
+        currentLocalDateProvider: atom(Dates.of(2024, 3, 20)),
+        celebratedMilestonesProvider: () => celebrated,
+        challengeRelapsesProvider: () => history,
+        fakeCelebrated: celebrated,
+        fakeRelapses: relapses,
+        fakeShowEarlier: showEarlier,
+        QueuedAccountWrites: { deleteChallenge: jest.fn() },
+        ChallengesService: {
+          setArchived: jest.fn(),
+          restartChallenge: jest.fn(),
+          undoRelapse: jest.fn(),
+        },
+      };
+    }),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const providers = jest.requireMock<{
+const faked = jest.requireMock<{
   challengesProvider: PrimitiveAtom<AsyncValue<Challenge[]>>;
   currentLocalDateProvider: PrimitiveAtom<CalendarDate>;
-  celebratedAtom: PrimitiveAtom<AsyncValue<CelebratedMilestone[]>>;
-  relapsesAtom: PrimitiveAtom<AsyncValue<RelapseHistory>>;
-  showEarlier: jest.Mock;
+  fakeCelebrated: PrimitiveAtom<AsyncValue<CelebratedMilestone[]>>;
+  fakeRelapses: PrimitiveAtom<AsyncValue<RelapseHistory>>;
+  fakeShowEarlier: jest.Mock;
   earlierCleanDaysProvider: PrimitiveAtom<ReadonlyMap<string, number> | undefined>;
 }>('@/providers');
+const providers = {
+  ...faked,
+  celebratedAtom: faked.fakeCelebrated,
+  relapsesAtom: faked.fakeRelapses,
+  showEarlier: faked.fakeShowEarlier,
+};
 const deleteChallenge = jest.mocked(QueuedAccountWrites.deleteChallenge);
 const setArchived = jest.mocked(ChallengesService.setArchived);
 const restartChallenge = jest.mocked(ChallengesService.restartChallenge);

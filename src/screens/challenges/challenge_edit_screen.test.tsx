@@ -9,16 +9,21 @@ import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { ChallengeEditScreen } from './challenge_edit_screen';
 
-jest.mock('@/providers', () => {
-  const { atom: makeAtom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const { CalendarDate: Dates } = jest.requireActual<typeof import('@/core/time')>('@/core/time');
-  return {
-    challengesProvider: makeAtom<unknown>({ status: 'loading' }),
-    currentLocalDateProvider: makeAtom(Dates.of(2024, 3, 20)),
-    celebratedMilestonesProvider: () => makeAtom({ status: 'loading' }),
-    ChallengesService: { updateChallenge: jest.fn() },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(() => {
+      const { atom: makeAtom } = jest.requireActual<typeof import('jotai')>('jotai');
+      const { CalendarDate: Dates } =
+        jest.requireActual<typeof import('@/core/time')>('@/core/time');
+      return {
+        challengesProvider: makeAtom<unknown>({ status: 'loading' }),
+        currentLocalDateProvider: makeAtom(Dates.of(2024, 3, 20)),
+        celebratedMilestonesProvider: () => makeAtom({ status: 'loading' }),
+        ChallengesService: { updateChallenge: jest.fn() },
+      };
+    }),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-localization', () => ({

@@ -7,7 +7,11 @@ import { pop } from '@/navigation';
 import { deferred, findPicker, renderScreen } from '../test_support';
 import { NewChallengeScreen } from './new_challenge_screen';
 
-jest.mock('@/providers', () => ({ QueuedAccountWrites: { createChallenge: jest.fn() } }));
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(() => ({ QueuedAccountWrites: { createChallenge: jest.fn() } })),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 // A device in the United Kingdom: costs start in pounds.

@@ -9,23 +9,25 @@ import { pop, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { CheckInScreen } from './check_in_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const { appLocalizationsProvider } = jest.requireActual<typeof import('@/l10n')>('@/l10n');
-  const todayByChallenge = new Map<string, unknown>();
-  const todayCheckInProvider = (id: string) => {
-    if (!todayByChallenge.has(id)) todayByChallenge.set(id, atom<unknown>({ status: 'loading' }));
-    return todayByChallenge.get(id);
-  };
-  return {
-    activeChallengesProvider: atom<unknown[]>([]),
-    todayCheckInProvider,
-    todayCheckInsProvider: atom<unknown>({ status: 'data', value: [] }),
-    appLocalizationsProvider,
-    QueuedWrites: { checkIn: jest.fn() },
-    CheckInService: { updateCheckIn: jest.fn() },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => {
+      const todayByChallenge = new Map<string, unknown>();
+      const todayCheckInProvider = (id: string) => {
+        if (!todayByChallenge.has(id))
+          todayByChallenge.set(id, atom<unknown>({ status: 'loading' }));
+        return todayByChallenge.get(id);
+      };
+      return {
+        activeChallengesProvider: atom<unknown[]>([]),
+        todayCheckInProvider,
+        todayCheckInsProvider: atom<unknown>({ status: 'data', value: [] }),
+        QueuedWrites: { checkIn: jest.fn() },
+        CheckInService: { updateCheckIn: jest.fn() },
+      };
+    }),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

@@ -16,18 +16,19 @@ import { go, push } from '@/navigation';
 import { renderScreen } from '../test_support';
 import { HomeScreen } from './home_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  return {
-    challengesProvider: atom<unknown>({ status: 'loading' }),
-    earlierCleanDaysProvider: atom(new Map([['c1', 10]])),
-    allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
-    allySupportAlertsProvider: atom<unknown>([]),
-    invalidate: jest.fn(),
-    AllyService: { acknowledgeSupportRequests: jest.fn() },
-    ChallengesService: { setArchived: jest.fn() },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => ({
+      challengesProvider: atom<unknown>({ status: 'loading' }),
+      earlierCleanDaysProvider: atom(new Map([['c1', 10]])),
+      allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
+      allySupportAlertsProvider: atom<unknown>([]),
+      invalidate: jest.fn(),
+      AllyService: { acknowledgeSupportRequests: jest.fn() },
+      ChallengesService: { setArchived: jest.fn() },
+    })),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

@@ -9,15 +9,19 @@ import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { MilestoneCelebrationScreen } from './milestone_celebration_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const { CalendarDate: Dates } = jest.requireActual<typeof import('@/core/time')>('@/core/time');
-  return {
-    challengesProvider: atom<unknown>({ status: 'loading' }),
-    currentLocalDateProvider: atom(Dates.of(2025, 6, 1)),
-    QueuedWrites: { celebrateMilestone: jest.fn() },
-  };
-});
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => {
+      const { CalendarDate: Dates } =
+        jest.requireActual<typeof import('@/core/time')>('@/core/time');
+      return {
+        challengesProvider: atom<unknown>({ status: 'loading' }),
+        currentLocalDateProvider: atom(Dates.of(2025, 6, 1)),
+        QueuedWrites: { celebrateMilestone: jest.fn() },
+      };
+    }),
+);
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 

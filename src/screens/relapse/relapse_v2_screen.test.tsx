@@ -8,10 +8,14 @@ import { pop, push } from '@/navigation';
 import { deferred, findPicker, renderScreen } from '../test_support';
 import { RelapseV2Screen } from './relapse_v2_screen';
 
-jest.mock('@/providers', () => ({
-  QueuedWrites: { relapse: jest.fn() },
-  AllyService: { createSupportRequest: jest.fn() },
-}));
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(() => ({
+      QueuedWrites: { relapse: jest.fn() },
+      AllyService: { createSupportRequest: jest.fn() },
+    })),
+);
 jest.mock('@/platform/clock_format', () => ({ uses24HourClock: () => true }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));

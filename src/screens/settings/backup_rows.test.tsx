@@ -9,20 +9,21 @@ import { DataService } from '@/services/data_service';
 import { deferred, renderScreen } from '../test_support';
 import { SettingsScreen } from './settings_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const reload = jest.fn();
-  return {
-    profileProvider: atom<unknown>({ status: 'loading' }),
-    currentUserIdProvider: atom('u1'),
-    reloadLiveRowsOf: jest.fn(async () => {}),
-    reloadProfile: reload,
-    reloadProfileProvider: atom(null, () => reload()),
-    waitingWritesCountProvider: atom(0),
-    QueuedAccountWrites: { updateProfile: jest.fn() },
-    AuthService: { signOut: jest.fn() },
-  };
-});
+// The profile's reload, counted by the tests.
+const mockReloadProfile = jest.fn();
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => ({
+      profileProvider: atom<unknown>({ status: 'loading' }),
+      currentUserIdProvider: atom('u1'),
+      reloadLiveRowsOf: jest.fn(async () => {}),
+      reloadProfileProvider: atom(null, () => mockReloadProfile()),
+      waitingWritesCountProvider: atom(0),
+      QueuedAccountWrites: { updateProfile: jest.fn() },
+      AuthService: { signOut: jest.fn() },
+    })),
+);
 jest.mock('@/services/data_service', () => ({
   DataService: {
     exportUserData: jest.fn(),
@@ -35,10 +36,10 @@ jest.mock('@/platform/pick_file', () => ({ pickJsonFile: jest.fn() }));
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const { profileProvider, reloadProfile } = jest.requireMock<{
+const { profileProvider } = jest.requireMock<{
   profileProvider: PrimitiveAtom<AsyncValue<Profile | null>>;
-  reloadProfile: jest.Mock;
 }>('@/providers');
+const reloadProfile = mockReloadProfile;
 const data = jest.mocked(DataService);
 const pick = jest.mocked(pickJsonFile);
 

@@ -11,22 +11,23 @@ import { go, push } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { SettingsScreen } from './settings_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const reload = jest.fn();
-  return {
-    profileProvider: atom<unknown>({ status: 'loading' }),
-    reloadProfile: reload,
-    reloadProfileProvider: atom(null, () => reload()),
-    waitingWritesCountProvider: atom(0),
-    QueuedAccountWrites: { updateProfile: jest.fn() },
-    AuthService: {
-      signOut: jest.fn(),
-      changePassword: jest.fn(),
-      changeEmail: jest.fn(),
-    },
-  };
-});
+// The profile's reload, counted by the tests.
+const mockReloadProfile = jest.fn();
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => ({
+      profileProvider: atom<unknown>({ status: 'loading' }),
+      reloadProfileProvider: atom(null, () => mockReloadProfile()),
+      waitingWritesCountProvider: atom(0),
+      QueuedAccountWrites: { updateProfile: jest.fn() },
+      AuthService: {
+        signOut: jest.fn(),
+        changePassword: jest.fn(),
+        changeEmail: jest.fn(),
+      },
+    })),
+);
 jest.mock('@/services/data_service', () => ({
   DataService: {
     exportUserData: jest.fn(),
@@ -39,11 +40,11 @@ jest.mock('@/services/data_service', () => ({
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
-const { profileProvider, reloadProfile, waitingWritesCountProvider } = jest.requireMock<{
+const { profileProvider, waitingWritesCountProvider } = jest.requireMock<{
   profileProvider: PrimitiveAtom<AsyncValue<Profile | null>>;
-  reloadProfile: jest.Mock;
   waitingWritesCountProvider: PrimitiveAtom<number>;
 }>('@/providers');
+const reloadProfile = mockReloadProfile;
 const updateProfile = jest.mocked(QueuedAccountWrites.updateProfile);
 const signOut = jest.mocked(AuthService.signOut);
 const data = jest.mocked(DataService);

@@ -10,21 +10,24 @@ import { pop } from '@/navigation';
 import { deferred, renderScreen } from '../test_support';
 import { UrgeModeScreen } from './urge_mode_screen';
 
-jest.mock('@/providers', () => {
-  const { atom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const challenges = atom<{ status: string; value?: { id: string; isActive: boolean }[] }>({
-    status: 'loading',
-  });
-  return {
-    challengesProvider: challenges,
-    activeChallengesProvider: atom((get) => {
-      const value = get(challenges);
-      return value.status === 'data' ? value.value!.filter((c) => c.isActive) : [];
+jest.mock('@/providers', () =>
+  jest
+    .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
+    .fakeProviders(({ atom }) => {
+      const challenges = atom<{ status: string; value?: { id: string; isActive: boolean }[] }>({
+        status: 'loading',
+      });
+      return {
+        challengesProvider: challenges,
+        activeChallengesProvider: atom((get) => {
+          const value = get(challenges);
+          return value.status === 'data' ? value.value!.filter((c) => c.isActive) : [];
+        }),
+        QueuedWrites: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
+        AllyService: { createSupportRequest: jest.fn() },
+      };
     }),
-    QueuedWrites: { startUrgeSession: jest.fn(), completeUrgeSession: jest.fn() },
-    AllyService: { createSupportRequest: jest.fn() },
-  };
-});
+);
 const motion = { reduced: false };
 jest.mock('@/platform/reduced_motion', () => ({
   watchReducedMotion: (listener: (reduced: boolean) => void) => {
