@@ -311,6 +311,16 @@ describe('dialogs with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expectClosed(page, 'Disable App Lock');
     await expectFocused(page, disable, 'the lock switch');
+
+    // The lock screen takes the PIN typed on the keyboard, Backspace included.
+    await page.goto('/home');
+    await waitForText(page, 'Enter your PIN');
+    await page.keyboard.type('12');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('1234');
+    await waitForPath(page, '/home');
+    await waitForText(page, 'No challenges yet. Start your first one!');
     await context.close();
   });
 });
