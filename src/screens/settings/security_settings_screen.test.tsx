@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppLockSettings } from '@/models';
 import { biometrics } from '@/platform/biometrics';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
+import { AppLockService } from '@/services/app_lock_service';
 import { verifyPin } from '@/services/pin_hash';
 
 import { renderScreen } from '../test_support';
@@ -143,6 +144,21 @@ describe('SecuritySettingsScreen', () => {
     expect(screen.getByText('Biometric authentication failed')).toBeTruthy();
     expect((await stored()).biometricEnabled).toBe(true);
     expect(authenticate).toHaveBeenCalledTimes(3);
+  });
+
+  it('a lock the device refused to store is not shown as set: the error shows, and Set Up again', async () => {
+    await openScreen();
+    const save = jest.spyOn(AppLockService, 'save').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByText('Set Up App Lock'));
+    await enterPin('1234');
+    await enterPin('1234');
+    expect(
+      await screen.findByText('Something went wrong. Please try again.', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('Set Up App Lock')).toBeTruthy();
+    expect(screen.queryByText('App Lock Enabled')).toBeNull();
+    expect((await stored()).lockEnabled).toBe(false);
+    save.mockRestore();
   });
 
   it('disabling resets biometrics and the interval; a new lock starts from those', async () => {

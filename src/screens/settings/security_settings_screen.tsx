@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { useAppLocalizations } from '@/l10n';
 import { AppLockSettings, AutoLockInterval } from '@/models';
 import { biometrics } from '@/platform/biometrics';
 import { AppLockService } from '@/services/app_lock_service';
@@ -29,7 +29,8 @@ import {
   RadioRow,
   useConfirm,
   useMessageBar,
-  useStillShown,
+  useSubmit,
+  type ConfirmRequest,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -38,26 +39,9 @@ import { InfoCard, SectionHeader, mutedOpacity } from '@/widgets/settings_cards'
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
 import { ReadableColors } from '@/widgets/readable_colors';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { askNewPin, autoLockText, disableLockRequest } from './security_flows';
 
-/** The shown text of an auto-lock interval. */
-export function _getAutoLockTextForInterval(
-  interval: AutoLockInterval,
-  texts: AppLocalizations,
-): string {
-  switch (interval) {
-    case 'immediate':
-      return texts.autoLockImmediate;
-    case 'oneMinute':
-      return texts.autoLockOneMinute;
-    case 'fiveMinutes':
-      return texts.autoLockFiveMinutes;
-    case 'fifteenMinutes':
-      return texts.autoLockFifteenMinutes;
-    case 'never':
-      return texts.autoLockNever;
-  }
-}
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Question<T> = { resolve: (answer: T | null) => void };
 type PinQuestion = Question<string> & { id: number; title: string };
@@ -71,7 +55,6 @@ export function SecuritySettingsScreen() {
   const theme = useAppTheme();
   const messageBar = useMessageBar();
   const confirm = useConfirm();
-  const stillShown = useStillShown();
   const [settings, setSettings] = useState(AppLockSettings.defaults);
   const [load, setLoad] = useState<Load>('loading');
   const [biometricsAvailable, setBiometricsAvailable] = useState(false);
@@ -119,16 +102,22 @@ export function SecuritySettingsScreen() {
     };
   }, []);
 
-  /** Shows the new record at once and stores it; false when the store refused it. */
-  const _saveSettings = async (next: AppLockSettings): Promise<boolean> => {
+  /**
+   * Shows the new record at once and stores it; a refused record gives way to the one before,
+   * so the screen never shows a lock that is not stored.
+   */
+  const _saveSettings = async (next: AppLockSettings): Promise<void> => {
+    const before = working.current;
     working.current = next;
     setSettings(next);
     try {
       await AppLockService.save(next);
-      return true;
-    } catch {
-      if (stillShown()) messageBar.showError();
-      return false;
+    } catch (error) {
+      if (working.current === next) {
+        working.current = before;
+        setSettings(before);
+      }
+      throw error;
     }
   };
 
@@ -141,68 +130,71 @@ export function SecuritySettingsScreen() {
     question?.resolve(pin);
   };
 
-  const _showPinSetupDialog = async (): Promise<string | null> => {
-    const first = await askPin(texts.enterNewPin);
-    if (first === null || !stillShown()) return null;
-    const second = await askPin(texts.confirmPin);
-    if (second === null || !stillShown()) return null;
-    if (first === second) return first;
-    messageBar.show(texts.pinsDoNotMatch, ReadableColors.failureBar(theme));
-    return null;
-  };
+  /** One change of the lock at a time: what it says when done (a failure bar for a refusal). */
+  type Said = { text: string; failure?: boolean } | null;
+  type LockChange = { request?: ConfirmRequest; run: () => Promise<Said> };
+  const change = useSubmit<LockChange, Said>({
+    confirm: ({ request }) => (request === undefined ? true : confirm(request)),
+    run: ({ run }) => run(),
+    onDone: (said) => {
+      if (said === null) return;
+      if (said.failure) messageBar.show(said.text, ReadableColors.failureBar(theme));
+      else messageBar.show(said.text);
+    },
+    onError: () => messageBar.showError(),
+  });
 
-  const _setupPin = async () => {
-    const pin = await _showPinSetupDialog();
-    if (pin === null) return;
-    let pinCode: string;
-    try {
-      pinCode = await AppLockService.hashPin(pin);
-    } catch {
-      if (stillShown()) messageBar.showError();
-      return;
-    }
-    if (!stillShown()) return;
-    const saved = await _saveSettings(working.current.copyWith({ lockEnabled: true, pinCode }));
-    if (saved && stillShown()) messageBar.show(texts.pinSetSuccessfully);
-  };
-
-  const _disableLock = async () => {
-    const yes = await confirm({
-      title: texts.disableAppLockTitle,
-      message: texts.disableAppLockQuestion,
-      cancelLabel: texts.disableAppLockCancel,
-      confirmLabel: texts.disableAppLockConfirm,
-      destructive: true,
+  const _setupPin = () =>
+    change.submit({
+      run: async () => {
+        const setup = await askNewPin(askPin, texts);
+        if (setup.kind === 'cancelled') return null;
+        if (setup.kind === 'mismatch') return { text: texts.pinsDoNotMatch, failure: true };
+        const pinCode = await AppLockService.hashPin(setup.pin);
+        await _saveSettings(working.current.copyWith({ lockEnabled: true, pinCode }));
+        return { text: texts.pinSetSuccessfully };
+      },
     });
-    if (!yes || !stillShown()) return;
-    const saved = await _saveSettings(AppLockSettings.defaults);
-    if (saved && stillShown()) messageBar.show(texts.appLockDisabled);
-  };
 
-  const _toggleBiometric = async (value: boolean) => {
+  const _disableLock = () =>
+    change.submit({
+      request: disableLockRequest(texts),
+      run: async () => {
+        await _saveSettings(AppLockSettings.defaults);
+        return { text: texts.appLockDisabled };
+      },
+    });
+
+  const _toggleBiometric = (value: boolean) => {
     if (!biometricsAvailable) return;
-    let recognised: boolean;
-    try {
-      recognised = await whileSystemPromptShows(() =>
-        biometrics.authenticate(texts.enableBiometricReason),
-      );
-    } catch {
-      if (stillShown()) {
-        messageBar.show(texts.biometricFailed, ReadableColors.failureBar(theme));
-      }
-      return;
-    }
-    if (!recognised || !stillShown()) return;
-    await _saveSettings(working.current.copyWith({ biometricEnabled: value }));
+    change.submit({
+      run: async () => {
+        let recognised: boolean;
+        try {
+          recognised = await whileSystemPromptShows(() =>
+            biometrics.authenticate(texts.enableBiometricReason),
+          );
+        } catch {
+          return { text: texts.biometricFailed, failure: true };
+        }
+        if (recognised) await _saveSettings(working.current.copyWith({ biometricEnabled: value }));
+        return null;
+      },
+    });
   };
 
-  const _showAutoLockDialog = async () => {
-    const chosen = await new Promise<AutoLockInterval | null>((resolve) =>
-      setIntervalQuestion({ resolve }),
-    );
-    if (chosen === null || !stillShown()) return;
-    await _saveSettings(working.current.copyWith({ autoLockInterval: chosen }));
-  };
+  const _showAutoLockDialog = () =>
+    change.submit({
+      run: async () => {
+        const chosen = await new Promise<AutoLockInterval | null>((resolve) =>
+          setIntervalQuestion({ resolve }),
+        );
+        if (chosen !== null) {
+          await _saveSettings(working.current.copyWith({ autoLockInterval: chosen }));
+        }
+        return null;
+      },
+    });
 
   const answerInterval = (interval: AutoLockInterval | null) => {
     const question = intervalQuestion;
@@ -235,7 +227,7 @@ export function SecuritySettingsScreen() {
                   trailing={
                     <IconButton
                       icon="delete-outline"
-                      onPress={() => void _disableLock()}
+                      onPress={_disableLock}
                       accessibilityLabel={texts.disableAppLockLabel}
                       testID="disable-lock"
                     />
@@ -251,7 +243,7 @@ export function SecuritySettingsScreen() {
                       trailing={
                         <Switch
                           value={settings.biometricEnabled}
-                          onValueChange={(value) => void _toggleBiometric(value)}
+                          onValueChange={_toggleBiometric}
                           color={theme.colors.primary}
                           accessibilityLabel={texts.biometricUnlock}
                           testID="biometric-switch"
@@ -264,17 +256,12 @@ export function SecuritySettingsScreen() {
                 <SettingRow
                   icon="timer-outline"
                   title={texts.autoLock}
-                  subtitle={_getAutoLockTextForInterval(settings.autoLockInterval, texts)}
+                  subtitle={autoLockText(settings.autoLockInterval, texts)}
                   chevron
-                  onPress={() => void _showAutoLockDialog()}
+                  onPress={_showAutoLockDialog}
                 />
                 <Divider />
-                <SettingRow
-                  icon="pencil"
-                  title={texts.changePin}
-                  chevron
-                  onPress={() => void _setupPin()}
-                />
+                <SettingRow icon="pencil" title={texts.changePin} chevron onPress={_setupPin} />
               </View>
             ) : (
               <SettingRow
@@ -282,7 +269,7 @@ export function SecuritySettingsScreen() {
                 title={texts.setUpAppLock}
                 subtitle={texts.setUpAppLockSubtitle}
                 chevron
-                onPress={() => void _setupPin()}
+                onPress={_setupPin}
               />
             )}
           </AppCard>
@@ -306,7 +293,7 @@ export function SecuritySettingsScreen() {
               checked={settings.autoLockInterval}
             >
               {AutoLockInterval.map((interval) => {
-                const label = _getAutoLockTextForInterval(interval, texts);
+                const label = autoLockText(interval, texts);
                 return (
                   <RadioRow
                     key={interval}

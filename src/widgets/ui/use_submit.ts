@@ -6,9 +6,10 @@ import { log } from '@/core/logging';
 export interface SubmitOptions<V, R> {
   /**
    * Asked first (a confirmation dialog, say): the write starts only on yes, and only while the
-   * screen is still shown. A second press meanwhile is ignored, as during the write.
+   * screen is still shown. A second press meanwhile is ignored, as during the write. A write
+   * that needs no question answers true at once.
    */
-  confirm?: (variables: V) => Promise<boolean>;
+  confirm?: (variables: V) => Promise<boolean> | boolean;
   /** The write (a service or queued-write call); its failure goes to `onError`. */
   run: (variables: V) => Promise<R>;
   /** After the write; never once the screen is gone. */
@@ -83,12 +84,13 @@ export function useSubmit<V = void, R = unknown>(options: SubmitOptions<V, R>): 
     (variables: V) => {
       if (running.current) return;
       running.current = true;
-      const ask = latest.current.confirm;
-      if (ask === undefined) {
-        start(variables);
+      const answer = latest.current.confirm?.(variables) ?? true;
+      if (typeof answer === 'boolean') {
+        if (answer) start(variables);
+        else running.current = false;
         return;
       }
-      ask(variables).then(
+      answer.then(
         (yes) => {
           if (yes && shown.current) start(variables);
           else running.current = false;
