@@ -7,7 +7,7 @@ import { AppTheme, BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
-import { ProgressRing, useStillShown } from '@/widgets/ui';
+import { ProgressRing } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { go } from '@/navigation';
@@ -18,15 +18,15 @@ export const splashDurationMs = 1500;
 /** The first screen: always dark, it waits briefly and then opens home or sign-in. */
 export function SplashScreen() {
   const texts = useAppLocalizations();
-  const stillShown = useStillShown();
 
+  // A splash that closes first clears its timer, so it never navigates from behind.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (!stillShown()) return;
-      go(AuthService.currentUser === null ? Routes.signIn : Routes.home);
-    }, splashDurationMs);
+    const timer = setTimeout(
+      () => go(AuthService.currentUser === null ? Routes.signIn : Routes.home),
+      splashDurationMs,
+    );
     return () => clearTimeout(timer);
-  }, [stillShown]);
+  }, []);
 
   return (
     <View style={styles.screen} testID="splash-screen">

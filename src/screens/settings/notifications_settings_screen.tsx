@@ -14,7 +14,7 @@ import {
   FilledButton,
   LoadingView,
   useMessageBar,
-  useStillShown,
+  useSubmit,
 } from '@/widgets/ui';
 
 import type { NotificationPermission } from '@/platform/notifications';
@@ -54,7 +54,6 @@ export function NotificationsSettingsScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [settings, setSettings] = useState<NotificationSettings | null>(null);
   const [hasUnsavedChanges, setHasUnsavedChanges] = useState(false);
@@ -104,12 +103,12 @@ export function NotificationsSettingsScreen() {
   }, []);
 
   /** Asks the system for permission the first time a reminder is wanted (phones only). */
+  const permissionAsk = useSubmit({
+    run: (wanted: NotificationSettings) => NotificationSettingsService.askPermissionFor(wanted),
+    onDone: (answer) => setPermission(answer),
+  });
   const askPermission = (wanted: NotificationSettings) => {
-    if (!NotificationSettingsService.remindersSupported) return;
-    NotificationSettingsService.askPermissionFor(wanted).then(
-      (answer) => stillShown() && setPermission(answer),
-      () => {},
-    );
+    if (NotificationSettingsService.remindersSupported) permissionAsk.submit(wanted);
   };
 
   const edit = (changes: Partial<NotificationSettingsFields>) => {
@@ -122,19 +121,22 @@ export function NotificationsSettingsScreen() {
     if (turnedOn) askPermission(next);
   };
 
-  const _saveSettings = async () => {
-    if (settings === null) return;
-    const editsSaved = editCount.current;
-    try {
-      await NotificationSettingsService.save(settings);
-    } catch {
-      if (stillShown()) messageBar.showError();
-      return;
-    }
-    if (!stillShown()) return;
-    if (editCount.current === editsSaved) setHasUnsavedChanges(false);
-    messageBar.show(texts.notificationSettingsSaved);
-    askPermission(settings);
+  const save = useSubmit({
+    run: async (saved: NotificationSettings) => {
+      const editsSaved = editCount.current;
+      await NotificationSettingsService.save(saved);
+      return editsSaved;
+    },
+    onDone: (editsSaved, saved) => {
+      // An edit made while the save ran stays marked unsaved.
+      if (editCount.current === editsSaved) setHasUnsavedChanges(false);
+      messageBar.show(texts.notificationSettingsSaved);
+      askPermission(saved);
+    },
+    onError: () => messageBar.showError(),
+  });
+  const _saveSettings = () => {
+    if (settings !== null) save.submit(settings);
   };
 
   const _pickTime = (hour: number, minute: number, apply: Picking['apply']) =>
@@ -145,7 +147,8 @@ export function NotificationsSettingsScreen() {
 
   const actions = hasUnsavedChanges ? (
     <Button
-      onPress={() => void _saveSettings()}
+      onPress={_saveSettings}
+      disabled={save.busy}
       textColor={legibleOn(theme.colors.primary, theme.colors.screenBackground)}
     >
       {texts.notificationSave}
