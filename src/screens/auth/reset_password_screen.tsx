@@ -7,7 +7,7 @@ import { BrandColors } from '@/core/theme';
 import { appErrorCodeOf } from '@/core/errors';
 import { failureText, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
-import { AppBar, useMessageBar, useStillShown } from '@/widgets/ui';
+import { AppBar, useMessageBar } from '@/widgets/ui';
 
 import { dropAddressFragment, go } from '@/navigation';
 import { PasswordField } from './auth_fields';
@@ -45,7 +45,6 @@ export type ResetPasswordScreenProps = {
 export function ResetPasswordScreen({ linkFragment }: ResetPasswordScreenProps) {
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [link, setLink] = useState<LinkState>('checking');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -55,12 +54,16 @@ export function ResetPasswordScreen({ linkFragment }: ResetPasswordScreenProps) 
   // The link is read once, as the screen opens, and its tokens leave the address at once.
   const fragment = useRef(linkFragment);
   useEffect(() => {
+    let open = true;
     if (fragment.current !== null) dropAddressFragment();
     AuthService.openPasswordReset(fragment.current).then(
-      () => stillShown() && setLink('ready'),
-      () => stillShown() && setLink('invalid'),
+      () => open && setLink('ready'),
+      () => open && setLink('invalid'),
     );
-  }, [stillShown]);
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const _save = () => {
     const found = validateNewPasswordFields({ password, confirmation });

@@ -10,7 +10,7 @@ import {
   AppTextField,
   BusyButton,
   FilledButton,
-  useStillShown,
+  useSubmit,
   AppIcon,
   type AppIconName,
 } from '@/widgets/ui';
@@ -112,18 +112,10 @@ export function DistractTool({ onClose }: SheetProps) {
 export function AllyTool({ onClose }: SheetProps) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
-  const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<AllySupportOutcome | null>(null);
-
-  const send = async () => {
-    if (busy) return;
-    setBusy(true);
-    const result = await askAllyForSupport();
-    if (!stillShown()) return;
-    setOutcome(result);
-    setBusy(false);
-  };
+  const request = useSubmit({ run: askAllyForSupport, onDone: setOutcome });
+  const busy = request.busy;
+  const send = () => request.submit();
 
   return (
     <View style={sheetStyles.content}>

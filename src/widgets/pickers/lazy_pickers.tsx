@@ -10,7 +10,6 @@ import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { useMessageBar } from '../ui/message_bar';
-import { useStillShown } from '../ui/still_shown';
 import { importPickerDialogs, type PickerDialogsModule } from './import_picker_dialogs';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './picker_dialogs';
 import { ReadableColors } from '../readable_colors';
@@ -45,7 +44,6 @@ function useLoadedDialog<Props>(
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const messageBar = useMessageBar();
-  const stillShown = useStillShown();
   const [dialogs, setDialogs] = useState(loaded);
   const waiting = visible && dialogs === null;
   const dismiss = useRef(onDismiss);
@@ -54,18 +52,22 @@ function useLoadedDialog<Props>(
   });
 
   useEffect(() => {
-    if (!waiting) return;
+    if (!waiting) return undefined;
+    let open = true;
     loadPickerDialogs().then(
       (module) => {
-        if (stillShown()) setDialogs(module);
+        if (open) setDialogs(module);
       },
       () => {
-        if (!stillShown()) return;
+        if (!open) return;
         dismiss.current();
         messageBar.show(texts.pickerLoadFailed, ReadableColors.failureBar(theme));
       },
     );
-  }, [waiting, stillShown, messageBar, texts, theme]);
+    return () => {
+      open = false;
+    };
+  }, [waiting, messageBar, texts, theme]);
 
   return { Dialog: dialogs ? pick(dialogs) : null, loading: waiting };
 }

@@ -12,7 +12,6 @@ import {
   ThemeRoot,
   useConfirm,
   useMessageBar,
-  useStillShown,
   type Confirm,
   type MessageBar,
 } from '@/widgets/ui';
@@ -245,19 +244,3 @@ function barPlacement() {
   }
   return undefined;
 }
-
-describe('useStillShown', () => {
-  it('is one stable function that turns false once the screen is gone', () => {
-    const seen: (() => boolean)[] = [];
-    function Screen() {
-      seen.push(useStillShown());
-      return null;
-    }
-    const { rerender, unmount } = render(<Screen />);
-    rerender(<Screen />);
-    expect(seen[0]).toBe(seen[1]);
-    expect(seen[0]?.()).toBe(true);
-    unmount();
-    expect(seen[0]?.()).toBe(false);
-  });
-});

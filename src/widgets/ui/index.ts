@@ -32,7 +32,6 @@ export {
 export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { RadioRow, type RadioRowProps } from './radio_row';
 export { RadioGroup, useRadio, type RadioGroupProps } from './radio_group';
-export { useStillShown } from './still_shown';
 export { useSubmit, type Submit, type SubmitOptions } from './use_submit';
 export { TextLink, type TextLinkProps } from './text_link';
 export { ThemeRoot, themeChangeDurationMs, type ThemeRootProps } from './theme_root';
