@@ -1,9 +1,10 @@
 // One pairing of two users: a row of "ally_links". The app reads only accepted rows into
 // records; in those both user ids are set.
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader } from './row_reader';
+import { FieldsRecord, type Held, RowReader } from './row_reader';
 
 export type AllyLinkStatus = 'pending' | 'accepted' | 'declined';
 
@@ -36,38 +37,17 @@ export interface AllyLinkFields {
   readonly updatedAt: Timestamp;
 }
 
-export interface AllyLinkRow {
-  id: string;
-  user_id: string;
-  ally_id: string;
-  invite_code: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-}
+/** A row of "ally_links", as the schema's generated types describe it. */
+export type AllyLinkRow = Tables<'ally_links'>;
 
-export class AllyLink implements AllyLinkFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly allyId: string;
-  readonly inviteCode: string;
-  readonly status: AllyLinkStatus;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
-
+export class AllyLink extends FieldsRecord<Held<AllyLinkFields>>() {
   constructor(fields: AllyLinkFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.allyId = fields.allyId;
-    this.inviteCode = fields.inviteCode;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): AllyLink {
-    const read = new RowReader('AllyLink', row);
+    const read = new RowReader<AllyLinkRow>('AllyLink', row);
     return new AllyLink({
       id: read.requiredText('id'),
       userId: read.requiredText('user_id'),

@@ -1,9 +1,10 @@
 // What one user lets their ally see: a row of "ally_share_settings", one per user. Every flag
 // that the row leaves out or sets to null reads as off.
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, type Held, mergeChanges, RowReader } from './row_reader';
 
 /** The seven sharing choices, in their fixed order. */
 export interface AllyShareFlags {
@@ -19,7 +20,10 @@ export interface AllyShareFlags {
 export type AllyShareFlag = keyof AllyShareFlags;
 
 /** Each flag with its column, in the fixed order. */
-export const allyShareFlagColumns: readonly (readonly [AllyShareFlag, string])[] = Object.freeze([
+export const allyShareFlagColumns: readonly (readonly [
+  AllyShareFlag,
+  keyof AllyShareSettingsRow,
+])[] = Object.freeze([
   ['shareCurrentStreak', 'share_current_streak'],
   ['shareMilestones', 'share_milestones'],
   ['shareCheckInCompleted', 'share_check_in_completed'],
@@ -36,51 +40,18 @@ export interface AllyShareSettingsFields extends AllyShareFlags {
   readonly updatedAt: Timestamp;
 }
 
-export interface AllyShareSettingsRow {
-  id: string;
-  user_id: string;
-  share_current_streak: boolean;
-  share_milestones: boolean;
-  share_check_in_completed: boolean;
-  share_relapse: boolean;
-  share_mood: boolean;
-  share_urge_activity: boolean;
-  share_journal: boolean;
-  created_at: string;
-  updated_at: string;
-}
+/** A row of "ally_share_settings", as the schema's generated types describe it. */
+export type AllyShareSettingsRow = Tables<'ally_share_settings'>;
 
-export class AllyShareSettings implements AllyShareSettingsFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly shareCurrentStreak: boolean;
-  readonly shareMilestones: boolean;
-  readonly shareCheckInCompleted: boolean;
-  readonly shareRelapse: boolean;
-  readonly shareMood: boolean;
-  readonly shareUrgeActivity: boolean;
-  readonly shareJournal: boolean;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
-
+export class AllyShareSettings extends FieldsRecord<Held<AllyShareSettingsFields>>() {
   constructor(fields: AllyShareSettingsFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.shareCurrentStreak = fields.shareCurrentStreak;
-    this.shareMilestones = fields.shareMilestones;
-    this.shareCheckInCompleted = fields.shareCheckInCompleted;
-    this.shareRelapse = fields.shareRelapse;
-    this.shareMood = fields.shareMood;
-    this.shareUrgeActivity = fields.shareUrgeActivity;
-    this.shareJournal = fields.shareJournal;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): AllyShareSettings {
-    const read = new RowReader('AllyShareSettings', row);
-    const flag = (column: string) => read.boolOr(column, false);
+    const read = new RowReader<AllyShareSettingsRow>('AllyShareSettings', row);
+    const flag = (column: keyof AllyShareSettingsRow) => read.boolOr(column, false);
     return new AllyShareSettings({
       id: read.requiredText('id'),
       userId: read.requiredText('user_id'),

@@ -1,8 +1,9 @@
 // A milestone of a challenge that the user has celebrated: a row of "celebrated_milestones".
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, type Held, mergeChanges, RowReader } from './row_reader';
 
 export interface CelebratedMilestoneFields {
   readonly id: string;
@@ -13,35 +14,17 @@ export interface CelebratedMilestoneFields {
   readonly reflectionNote: string | null;
 }
 
-export interface CelebratedMilestoneRow {
-  id: string;
-  challenge_id: string;
-  user_id: string;
-  milestone_days: number;
-  celebrated_at: string;
-  reflection_note: string | null;
-}
+/** A row of "celebrated_milestones", as the schema's generated types describe it. */
+export type CelebratedMilestoneRow = Tables<'celebrated_milestones'>;
 
-export class CelebratedMilestone implements CelebratedMilestoneFields {
-  readonly id: string;
-  readonly challengeId: string;
-  readonly userId: string;
-  readonly milestoneDays: number;
-  readonly celebratedAt: Timestamp;
-  readonly reflectionNote: string | null;
-
+export class CelebratedMilestone extends FieldsRecord<Held<CelebratedMilestoneFields>>() {
   constructor(fields: CelebratedMilestoneFields) {
-    this.id = fields.id;
-    this.challengeId = fields.challengeId;
-    this.userId = fields.userId;
-    this.milestoneDays = fields.milestoneDays;
-    this.celebratedAt = fields.celebratedAt;
-    this.reflectionNote = fields.reflectionNote;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): CelebratedMilestone {
-    const read = new RowReader('CelebratedMilestone', row);
+    const read = new RowReader<CelebratedMilestoneRow>('CelebratedMilestone', row);
     return new CelebratedMilestone({
       id: read.requiredText('id'),
       challengeId: read.requiredText('challenge_id'),

@@ -1,6 +1,7 @@
 // One habit a user is quitting: a row of "challenges", with the clean-day count and the names
 // shown for it.
 
+import type { Tables } from '@/core/config/database.types';
 import { CalendarDate, Timestamp, daysBetween } from '@/core/time';
 
 import {
@@ -9,7 +10,7 @@ import {
   challengeTypeFromRow,
   challengeTypeToRow,
 } from './challenge_type';
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, RowReader, mergeChanges, type Held } from './row_reader';
 
 export interface ChallengeFields {
   readonly id: string;
@@ -39,24 +40,8 @@ export interface DailyCost {
   readonly currency: string;
 }
 
-export interface ChallengeRow {
-  id: string;
-  user_id: string;
-  type: string;
-  custom_name: string | null;
-  start_date: string;
-  current_streak_days: number;
-  longest_streak_days: number;
-  last_check_in: string | null;
-  is_active: boolean;
-  created_at: string;
-  updated_at: string;
-  cost_per_day: number | null;
-  cost_currency: string | null;
-  minutes_per_day: number | null;
-  tagline: string | null;
-  reason: string | null;
-}
+/** A row of "challenges", as the schema's generated types describe it. */
+export type ChallengeRow = Tables<'challenges'>;
 
 /**
  * Calendar days from the start date's calendar date to `today`; 0 when the start lies ahead.
@@ -75,44 +60,20 @@ export function longestStreakShown(storedLongest: number, cleanDays: number): nu
   return Math.max(storedLongest, cleanDays);
 }
 
-export class Challenge implements ChallengeFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly type: ChallengeType;
-  readonly customName: string | null;
-  readonly startDate: Timestamp;
-  readonly currentStreakDays: number;
-  readonly longestStreakDays: number;
-  readonly lastCheckIn: Timestamp | null;
-  readonly isActive: boolean;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
-  readonly dailyCost: DailyCost | null;
-  readonly minutesPerDay: number | null;
-  readonly tagline: string | null;
-  readonly reason: string | null;
-
+export class Challenge extends FieldsRecord<Held<ChallengeFields>>() {
   constructor(fields: ChallengeFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.type = fields.type;
-    this.customName = fields.customName;
-    this.startDate = fields.startDate;
-    this.currentStreakDays = fields.currentStreakDays;
-    this.longestStreakDays = fields.longestStreakDays;
-    this.lastCheckIn = fields.lastCheckIn;
-    this.isActive = fields.isActive;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.dailyCost = fields.dailyCost ? Object.freeze({ ...fields.dailyCost }) : null;
-    this.minutesPerDay = fields.minutesPerDay ?? null;
-    this.tagline = fields.tagline ?? null;
-    this.reason = fields.reason ?? null;
+    super({
+      ...fields,
+      dailyCost: fields.dailyCost ? Object.freeze({ ...fields.dailyCost }) : null,
+      minutesPerDay: fields.minutesPerDay ?? null,
+      tagline: fields.tagline ?? null,
+      reason: fields.reason ?? null,
+    });
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): Challenge {
-    const read = new RowReader('Challenge', row);
+    const read = new RowReader<ChallengeRow>('Challenge', row);
     const amount = read.optionalNumber('cost_per_day');
     const currency = read.optionalText('cost_currency');
     return new Challenge({

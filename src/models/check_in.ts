@@ -1,8 +1,9 @@
 // One daily check-in of a challenge: a row of "check_ins".
 
+import type { Tables } from '@/core/config/database.types';
 import { CalendarDate, Timestamp } from '@/core/time';
 
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, type Held, mergeChanges, RowReader } from './row_reader';
 
 export interface CheckInFields {
   readonly id: string;
@@ -17,47 +18,20 @@ export interface CheckInFields {
   readonly createdAt: Timestamp;
 }
 
-export interface CheckInRow {
-  id: string;
-  challenge_id: string;
-  user_id: string;
-  check_in_date: string;
-  stayed_clean: boolean;
-  mood: number | null;
-  urge_level: number | null;
-  triggers: string[] | null;
-  note: string | null;
-  created_at: string;
-}
+/** A row of "check_ins", as the schema's generated types describe it. */
+export type CheckInRow = Tables<'check_ins'>;
 
-export class CheckIn implements CheckInFields {
-  readonly id: string;
-  readonly challengeId: string;
-  readonly userId: string;
-  readonly checkInDate: CalendarDate;
-  readonly stayedClean: boolean;
-  readonly mood: number | null;
-  readonly urgeLevel: number | null;
-  readonly triggers: readonly string[] | null;
-  readonly note: string | null;
-  readonly createdAt: Timestamp;
-
+export class CheckIn extends FieldsRecord<Held<CheckInFields>>() {
   constructor(fields: CheckInFields) {
-    this.id = fields.id;
-    this.challengeId = fields.challengeId;
-    this.userId = fields.userId;
-    this.checkInDate = fields.checkInDate;
-    this.stayedClean = fields.stayedClean;
-    this.mood = fields.mood;
-    this.urgeLevel = fields.urgeLevel;
-    this.triggers = fields.triggers === null ? null : Object.freeze([...fields.triggers]);
-    this.note = fields.note;
-    this.createdAt = fields.createdAt;
+    super({
+      ...fields,
+      triggers: fields.triggers === null ? null : Object.freeze([...fields.triggers]),
+    });
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): CheckIn {
-    const read = new RowReader('CheckIn', row);
+    const read = new RowReader<CheckInRow>('CheckIn', row);
     return new CheckIn({
       id: read.requiredText('id'),
       challengeId: read.requiredText('challenge_id'),

@@ -1,8 +1,9 @@
 // The signed-in user's profile: a row of "profiles" (its id is the user's id).
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, type Held, mergeChanges, RowReader } from './row_reader';
 
 export interface ProfileFields {
   readonly id: string;
@@ -16,38 +17,17 @@ export interface ProfileFields {
   readonly updatedAt: Timestamp;
 }
 
-export interface ProfileRow {
-  id: string;
-  email: string;
-  display_name: string | null;
-  locale: string;
-  theme_mode: string;
-  created_at: string;
-  updated_at: string;
-}
+/** A row of "profiles", as the schema's generated types describe it. */
+export type ProfileRow = Tables<'profiles'>;
 
-export class Profile implements ProfileFields {
-  readonly id: string;
-  readonly email: string;
-  readonly displayName: string | null;
-  readonly locale: string;
-  readonly themeMode: string;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
-
+export class Profile extends FieldsRecord<Held<ProfileFields>>() {
   constructor(fields: ProfileFields) {
-    this.id = fields.id;
-    this.email = fields.email;
-    this.displayName = fields.displayName;
-    this.locale = fields.locale;
-    this.themeMode = fields.themeMode;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): Profile {
-    const read = new RowReader('Profile', row);
+    const read = new RowReader<ProfileRow>('Profile', row);
     return new Profile({
       id: read.requiredText('id'),
       email: read.requiredText('email'),

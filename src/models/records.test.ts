@@ -1,5 +1,7 @@
 import { CalendarDate, Timestamp } from '@/core/time';
 import { CelebratedMilestone, CheckIn, Profile, Relapse, UrgeLog } from '@/models';
+import type { CheckInRow } from '@/models/check_in';
+import { RowReader } from '@/models/row_reader';
 
 afterEach(() => jest.useRealTimers());
 
@@ -55,6 +57,7 @@ const profileRow = {
 
 interface RowRecord {
   toJson(): object;
+  copyWith(changes: object): RowRecord;
 }
 type Reader = (row: unknown) => RowRecord;
 
@@ -221,6 +224,28 @@ describe('check-in dates', () => {
       check_in_date: '2024-03-05',
       created_at: '2024-03-05T23:59:00.000',
     });
+  });
+});
+
+describe('records made from their fields', () => {
+  it.each(readers)(
+    '%s holds exactly its fields, frozen, and copies into its own kind',
+    (_n, fromJson, row) => {
+      const record = fromJson(row);
+      const copy = record.copyWith({});
+      expect(copy).not.toBe(record);
+      expect(copy).toBeInstanceOf(record.constructor);
+      expect({ ...copy }).toEqual({ ...record });
+      expect(Object.isFrozen(copy)).toBe(true);
+    },
+  );
+
+  it('reads only columns the schema has: a renamed column fails the type check', () => {
+    const read = new RowReader<CheckInRow>('CheckIn', checkInRow);
+    // @ts-expect-error "checked_in_on" is no column of check_ins
+    expect(() => read.requiredText('checked_in_on')).toThrow(
+      'CheckIn.fromJson: "checked_in_on" must be a text, it is missing',
+    );
   });
 });
 

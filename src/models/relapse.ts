@@ -1,9 +1,10 @@
 // One recorded relapse of a challenge: a row of "relapses". The row's "relapse_time" and
 // "triggers" columns are read directly by the insights and are not part of this record.
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, type Held, mergeChanges, RowReader } from './row_reader';
 
 export interface RelapseFields {
   readonly id: string;
@@ -15,38 +16,20 @@ export interface RelapseFields {
   readonly createdAt: Timestamp;
 }
 
-export interface RelapseRow {
-  id: string;
-  challenge_id: string;
-  user_id: string;
-  relapse_date: string;
-  streak_lost: number;
-  note: string | null;
-  created_at: string;
-}
+/** The columns of "relapses" this record holds, typed as the schema's generated types say. */
+export type RelapseRow = Pick<
+  Tables<'relapses'>,
+  'id' | 'challenge_id' | 'user_id' | 'relapse_date' | 'streak_lost' | 'note' | 'created_at'
+>;
 
-export class Relapse implements RelapseFields {
-  readonly id: string;
-  readonly challengeId: string;
-  readonly userId: string;
-  readonly relapseDate: Timestamp;
-  readonly streakLost: number;
-  readonly note: string | null;
-  readonly createdAt: Timestamp;
-
+export class Relapse extends FieldsRecord<Held<RelapseFields>>() {
   constructor(fields: RelapseFields) {
-    this.id = fields.id;
-    this.challengeId = fields.challengeId;
-    this.userId = fields.userId;
-    this.relapseDate = fields.relapseDate;
-    this.streakLost = fields.streakLost;
-    this.note = fields.note;
-    this.createdAt = fields.createdAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): Relapse {
-    const read = new RowReader('Relapse', row);
+    const read = new RowReader<RelapseRow>('Relapse', row);
     return new Relapse({
       id: read.requiredText('id'),
       challengeId: read.requiredText('challenge_id'),

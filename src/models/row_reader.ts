@@ -7,6 +7,9 @@ import { CalendarDate, Timestamp } from '@/core/time';
 /** A row as the backend sends it: JSON values keyed by column name. */
 export type JsonRow = Readonly<Record<string, unknown>>;
 
+/** A column name of a row type. */
+type Column<Columns extends object> = keyof Columns & string;
+
 export class RecordFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -21,7 +24,11 @@ function describe(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-export class RowReader {
+/**
+ * Reads one row. Given the table's row type (`Tables<'challenges'>`), every column it is asked
+ * for is checked against the schema's generated types, so a renamed column fails the type check.
+ */
+export class RowReader<Columns extends object = JsonRow> {
   private readonly row: JsonRow;
 
   /** @param record the record's name, used in error messages ("Challenge"). */
@@ -48,13 +55,13 @@ export class RowReader {
     return value === null ? undefined : value;
   }
 
-  requiredText(key: string): string {
+  requiredText(key: Column<Columns>): string {
     const value = this.present(key);
     if (typeof value !== 'string') return this.fail(key, 'a text', this.row[key]);
     return value;
   }
 
-  optionalText(key: string): string | null {
+  optionalText(key: Column<Columns>): string | null {
     const value = this.present(key);
     if (value === undefined) return null;
     if (typeof value !== 'string') return this.fail(key, 'a text or null', value);
@@ -62,7 +69,7 @@ export class RowReader {
   }
 
   /** A text that reads as `fallback` when missing or null. */
-  textOr(key: string, fallback: string): string {
+  textOr(key: Column<Columns>, fallback: string): string {
     return this.optionalText(key) ?? fallback;
   }
 
@@ -70,13 +77,13 @@ export class RowReader {
    * A number that must have no fractional part. JSON.parse gives 4.0 and 4 as the same number,
    * so a row that spells an integer column as 4.0 reads as 4; 4.5 fails.
    */
-  requiredInt(key: string): number {
+  requiredInt(key: Column<Columns>): number {
     const value = this.present(key);
     if (!Number.isInteger(value)) return this.fail(key, 'an integer', this.row[key]);
     return value as number;
   }
 
-  optionalInt(key: string): number | null {
+  optionalInt(key: Column<Columns>): number | null {
     const value = this.present(key);
     if (value === undefined) return null;
     if (!Number.isInteger(value)) return this.fail(key, 'an integer or null', value);
@@ -84,7 +91,7 @@ export class RowReader {
   }
 
   /** Any finite number, or null when missing or null. */
-  optionalNumber(key: string): number | null {
+  optionalNumber(key: Column<Columns>): number | null {
     const value = this.present(key);
     if (value === undefined) return null;
     if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -94,7 +101,7 @@ export class RowReader {
   }
 
   /** Any finite number, truncated toward zero (3.7 reads as 3). */
-  requiredTruncatedInt(key: string): number {
+  requiredTruncatedInt(key: Column<Columns>): number {
     const value = this.present(key);
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       return this.fail(key, 'a number', this.row[key]);
@@ -102,14 +109,14 @@ export class RowReader {
     return Math.trunc(value) + 0; // + 0 turns -0 into 0
   }
 
-  requiredBool(key: string): boolean {
+  requiredBool(key: Column<Columns>): boolean {
     const value = this.present(key);
     if (typeof value !== 'boolean') return this.fail(key, 'a boolean', this.row[key]);
     return value;
   }
 
   /** A boolean that reads as `fallback` when missing or null. */
-  boolOr(key: string, fallback: boolean): boolean {
+  boolOr(key: Column<Columns>, fallback: boolean): boolean {
     const value = this.present(key);
     if (value === undefined) return fallback;
     if (typeof value !== 'boolean') return this.fail(key, 'a boolean or null', value);
@@ -117,7 +124,7 @@ export class RowReader {
   }
 
   /** A list of texts, copied. */
-  optionalTextList(key: string): readonly string[] | null {
+  optionalTextList(key: Column<Columns>): readonly string[] | null {
     const value = this.present(key);
     if (value === undefined) return null;
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
@@ -126,14 +133,14 @@ export class RowReader {
     return Object.freeze([...(value as string[])]);
   }
 
-  requiredTimestamp(key: string): Timestamp {
+  requiredTimestamp(key: Column<Columns>): Timestamp {
     const value = this.present(key);
     if (typeof value !== 'string')
       return this.fail(key, 'an ISO-8601 date-time text', this.row[key]);
     return this.parseTimestamp(key, value);
   }
 
-  optionalTimestamp(key: string): Timestamp | null {
+  optionalTimestamp(key: Column<Columns>): Timestamp | null {
     const value = this.present(key);
     if (value === undefined) return null;
     if (typeof value !== 'string')
@@ -142,7 +149,7 @@ export class RowReader {
   }
 
   /** A date read with the timestamp parser and reduced to its calendar date. */
-  requiredDate(key: string): CalendarDate {
+  requiredDate(key: Column<Columns>): CalendarDate {
     return this.requiredTimestamp(key).calendarDate();
   }
 
@@ -166,4 +173,22 @@ export function mergeChanges<T extends object>(current: T, changes: Partial<T>):
     if (value !== undefined) merged[key] = value as T[keyof T];
   }
   return merged;
+}
+
+/**
+ * The fields a record holds once made: every optional field present, none left undefined (an
+ * optional field that was not given holds null).
+ */
+export type Held<Fields> = { readonly [K in keyof Fields]-?: Exclude<Fields[K], undefined> };
+
+/**
+ * The base class of a record whose fields are declared once, in its fields type: an instance
+ * holds exactly the fields it was made with, as its own enumerable properties.
+ */
+export function FieldsRecord<Fields extends object>(): new (fields: Fields) => Readonly<Fields> {
+  return class {
+    constructor(fields: Fields) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: Fields) => Readonly<Fields>;
 }

@@ -1,9 +1,10 @@
 // An encouragement one ally sent the other: a row of "support_messages". The sender writes only
 // the three texts; the backend adds the id and the time.
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader } from './row_reader';
+import { FieldsRecord, type Held, RowReader } from './row_reader';
 
 export interface SupportMessageFields {
   readonly id: string;
@@ -15,32 +16,17 @@ export interface SupportMessageFields {
   readonly createdAt: Timestamp;
 }
 
-export interface SupportMessageRow {
-  id: string;
-  user_id: string;
-  ally_id: string;
-  message: string;
-  created_at: string;
-}
+/** A row of "support_messages", as the schema's generated types describe it. */
+export type SupportMessageRow = Tables<'support_messages'>;
 
-export class SupportMessage implements SupportMessageFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly allyId: string;
-  readonly message: string;
-  readonly createdAt: Timestamp;
-
+export class SupportMessage extends FieldsRecord<Held<SupportMessageFields>>() {
   constructor(fields: SupportMessageFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.allyId = fields.allyId;
-    this.message = fields.message;
-    this.createdAt = fields.createdAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): SupportMessage {
-    const read = new RowReader('SupportMessage', row);
+    const read = new RowReader<SupportMessageRow>('SupportMessage', row);
     return new SupportMessage({
       id: read.requiredText('id'),
       userId: read.requiredText('user_id'),

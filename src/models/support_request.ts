@@ -1,8 +1,9 @@
 // A call for support from a user to their ally: a row of "support_requests".
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader } from './row_reader';
+import { FieldsRecord, type Held, RowReader } from './row_reader';
 
 export type SupportRequestStatus = 'active' | 'acknowledged' | 'resolved';
 
@@ -35,41 +36,20 @@ export interface SupportRequestFields {
   readonly updatedAt: Timestamp;
 }
 
-export interface SupportRequestRow {
-  id: string;
-  user_id: string;
-  ally_id: string;
-  message: string | null;
-  status: string;
-  created_at: string;
-  updated_at: string;
-}
+/** A row of "support_requests", as the schema's generated types describe it. */
+export type SupportRequestRow = Tables<'support_requests'>;
 
 /** A support request that nobody answered stops calling for attention after a day. */
 export const supportRequestLifetimeMs = 24 * 60 * 60 * 1000;
 
-export class SupportRequest implements SupportRequestFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly allyId: string;
-  readonly message: string | null;
-  readonly status: SupportRequestStatus;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
-
+export class SupportRequest extends FieldsRecord<Held<SupportRequestFields>>() {
   constructor(fields: SupportRequestFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.allyId = fields.allyId;
-    this.message = fields.message;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): SupportRequest {
-    const read = new RowReader('SupportRequest', row);
+    const read = new RowReader<SupportRequestRow>('SupportRequest', row);
     return new SupportRequest({
       id: read.requiredText('id'),
       userId: read.requiredText('user_id'),

@@ -1,8 +1,9 @@
 // One urge session of a challenge: a row of "urge_logs".
 
+import type { Tables } from '@/core/config/database.types';
 import { Timestamp } from '@/core/time';
 
-import { RowReader, mergeChanges } from './row_reader';
+import { FieldsRecord, type Held, mergeChanges, RowReader } from './row_reader';
 
 export interface UrgeLogFields {
   readonly id: string;
@@ -16,44 +17,20 @@ export interface UrgeLogFields {
   readonly completedAt: Timestamp | null;
 }
 
-export interface UrgeLogRow {
-  id: string;
-  challenge_id: string;
-  user_id: string;
-  intensity_before: number;
-  intensity_after: number | null;
-  tools_used: string[] | null;
-  note: string | null;
-  created_at: string;
-  completed_at: string | null;
-}
+/** A row of "urge_logs", as the schema's generated types describe it. */
+export type UrgeLogRow = Tables<'urge_logs'>;
 
-export class UrgeLog implements UrgeLogFields {
-  readonly id: string;
-  readonly challengeId: string;
-  readonly userId: string;
-  readonly intensityBefore: number;
-  readonly intensityAfter: number | null;
-  readonly toolsUsed: readonly string[] | null;
-  readonly note: string | null;
-  readonly createdAt: Timestamp;
-  readonly completedAt: Timestamp | null;
-
+export class UrgeLog extends FieldsRecord<Held<UrgeLogFields>>() {
   constructor(fields: UrgeLogFields) {
-    this.id = fields.id;
-    this.challengeId = fields.challengeId;
-    this.userId = fields.userId;
-    this.intensityBefore = fields.intensityBefore;
-    this.intensityAfter = fields.intensityAfter;
-    this.toolsUsed = fields.toolsUsed === null ? null : Object.freeze([...fields.toolsUsed]);
-    this.note = fields.note;
-    this.createdAt = fields.createdAt;
-    this.completedAt = fields.completedAt;
+    super({
+      ...fields,
+      toolsUsed: fields.toolsUsed === null ? null : Object.freeze([...fields.toolsUsed]),
+    });
     Object.freeze(this);
   }
 
   static fromJson(row: unknown): UrgeLog {
-    const read = new RowReader('UrgeLog', row);
+    const read = new RowReader<UrgeLogRow>('UrgeLog', row);
     return new UrgeLog({
       id: read.requiredText('id'),
       challengeId: read.requiredText('challenge_id'),
