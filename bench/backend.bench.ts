@@ -10,7 +10,8 @@
 // when initdb is at hand. Then realtime: an insert's response to its event at the same user's
 // subscription, fresh and after a sustained write burst.
 // With BENCH_COMPARE_ROOT the backend of that checkout is measured too, in the same run;
-// BENCH_ENGINE=pglite or postgres measures one engine only.
+// BENCH_ENGINE=pglite or postgres measures one engine only; BENCH_OPS=count,record_relapse only
+// those requests (and no realtime).
 // Bounded loops, loopback only.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -76,7 +77,7 @@ type Op =
   | 'count'
   | 'record_relapse'
   | 'urge_insights';
-const OPS: Op[] = [
+const ALL_OPS: Op[] = [
   'challenge list',
   'check-in insert',
   'challenge update',
@@ -84,6 +85,8 @@ const OPS: Op[] = [
   'record_relapse',
   'urge_insights',
 ];
+const ONLY_OPS = process.env.BENCH_OPS?.split(',').map((name) => name.trim());
+const OPS = ONLY_OPS === undefined ? ALL_OPS : ALL_OPS.filter((op) => ONLY_OPS.includes(op));
 
 /** A day of its own for every check-in, so none meets another of its challenge's day. */
 let dayCounter = 0;
@@ -139,10 +142,9 @@ function requestOf(op: Op, user: User, round: number): AppRequest {
           p_challenge_id: user.challengeId,
           p_relapse_date: '2026-01-02T10:00:00',
           p_relapse_time: '10:00',
-          p_streak_lost: 3,
           p_note: null,
           p_triggers: ['stress'],
-          p_new_start_date: '2026-01-02T10:00:00',
+          p_id: crypto.randomUUID(),
         },
       };
     case 'urge_insights':
@@ -420,7 +422,7 @@ async function measureEngine(kind: 'pglite' | 'postgres'): Promise<void> {
       `\n${kind === 'pglite' ? 'PGlite' : 'Postgres'}: ms per request (wall time ÷ requests), medians of ${REPS}`,
     );
     printTable(header, rows);
-    await measureRealtime(main);
+    if (ONLY_OPS === undefined) await measureRealtime(main);
   } finally {
     await direct.dispose();
     for (const side of sides) await side.backend.stop();

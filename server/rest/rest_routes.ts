@@ -125,28 +125,41 @@ function readRows(table: TableInfo, request: RestRequest): RestPlan {
   selectListSql(table, query.select, '_check');
   const from = `from ${tableSql(table)}${whereSql(table, query.where, params)}`;
   const counted = request.prefer.get('count') !== undefined;
-  const total = counted ? `(select count(*) ${from})::int` : 'null::int';
   const limit = Math.min(query.limit ?? request.maxRows, request.maxRows);
+  const offset = query.offset ?? 0;
+  if (request.method === 'HEAD') {
+    // No body is sent: the rows are only counted, never built. With the exact total asked for,
+    // that one count also gives how many rows the answer would hold (the page of it the limit
+    // and offset leave), so the rows are scanned once. The order changes no count (its columns
+    // are still checked).
+    orderSql(table, query.order);
+    const sql = counted
+      ? `select count(*)::int as total ${from}`
+      : `select count(*)::int as row_count from (select 1 ${from}${limitSql(
+          limit,
+          query.offset,
+          params,
+        )}) _pgrst_s`;
+    return {
+      statements: [{ sql, params: params.values }],
+      finish([result]) {
+        const row = result?.rows[0] ?? {};
+        const found = counted ? Number(row.total ?? 0) : undefined;
+        const rowCount =
+          found === undefined
+            ? Number(row.row_count ?? 0)
+            : Math.max(0, Math.min(found - offset, limit));
+        if (request.wantsObject && rowCount !== 1) throw restErrors.singleRow(rowCount);
+        return { status: 200, body: undefined, rowCount, total: found, offset };
+      },
+    };
+  }
+  const total = counted ? `(select count(*) ${from})::int` : 'null::int';
   const limited = `select ${tableSql(table)}.* ${from}${orderSql(table, query.order)}${limitSql(
     limit,
     query.offset,
     params,
   )}`;
-  const offset = query.offset ?? 0;
-  if (request.method === 'HEAD') {
-    // No body is sent: the rows are only counted, never built.
-    const sql = `select (select count(*) from (${limited}) _pgrst_s)::int as row_count, ${total} as total`;
-    return {
-      statements: [{ sql, params: params.values }],
-      finish([result]) {
-        const row = result?.rows[0] ?? {};
-        const rowCount = Number(row.row_count ?? 0);
-        if (request.wantsObject && rowCount !== 1) throw restErrors.singleRow(rowCount);
-        const found = row.total === null || row.total === undefined ? undefined : Number(row.total);
-        return { status: 200, body: undefined, rowCount, total: found, offset };
-      },
-    };
-  }
   // A read undoes nothing: its single-object check waits for the answer.
   const sql = aggregateSql(limited, table, query.select, shapeOf(request, false), total);
   return {
@@ -512,9 +525,13 @@ export async function handleRest(
     const headers: Record<string, string> = { 'Content-Range': contentRange(result) };
     if (restRequest.wantsObject) headers['Content-Type'] = `${OBJECT_MEDIA_TYPE}; charset=utf-8`;
     if (result.body === undefined) {
-      // A HEAD read answers as its GET would, without the body (which it never built).
-      if (method === 'HEAD' && result.status === 200)
+      // A HEAD read answers as its GET would, without the body (which it never built). Its
+      // length unknown, it names the chunked framing a GET may use: with no framing at all,
+      // Node's HTTP client leaves the kept-alive connection after each such answer.
+      if (method === 'HEAD' && result.status === 200) {
         headers['Content-Type'] ??= 'application/json; charset=utf-8';
+        headers['Transfer-Encoding'] = 'chunked';
+      }
       response.writeHead(result.status, headers);
       response.end();
       return;

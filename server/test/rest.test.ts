@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { createTestClient, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS, signedInClient, type SignedInClient } from './fixture';
 
@@ -116,6 +117,49 @@ describe('reading', () => {
       },
     });
     expect(response.headers.get('content-range')).toBe(range);
+  });
+
+  it('keeps the connection after a HEAD count, as after a GET', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const head = () =>
+      new Promise<boolean>((resolve, reject) => {
+        const request = http.request(
+          `${backend.url}/rest/v1/notes?select=*`,
+          {
+            method: 'HEAD',
+            agent,
+            headers: {
+              apikey: backend.anonKey,
+              authorization: `Bearer ${ana.accessToken}`,
+              prefer: 'count=exact',
+            },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(request.reusedSocket));
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      });
+    try {
+      expect([await head(), await head(), await head()]).toEqual([false, true, true]);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it.each([
+    ['a page past the first row', 'offset=1&limit=5', 200, '1-2/*'],
+    ['one row in an order', 'order=priority.desc&limit=1', 200, '0-0/*'],
+    ['an order by a column the table lacks', 'order=nope.asc', 400, null],
+  ])('answers HEAD without a count for %s as its GET would', async (_name, rest, status, range) => {
+    const response = await fetch(`${backend.url}/rest/v1/notes?select=*&${rest}`, {
+      method: 'HEAD',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${ana.accessToken}` },
+    });
+    expect(response.status).toBe(status);
+    if (range !== null) expect(response.headers.get('content-range')).toBe(range);
   });
 
   it.each([
