@@ -46,7 +46,7 @@ const linkOfUser = providerFamily((userId: string) =>
 
 /**
  * The user's accepted ally link, or none (signed out, or no ally), live: a pairing made or
- * removed by either user reaches both. Invalidating it selects the links again.
+ * removed by either user reaches both. Setting it (or reloadAllyLinkProvider) selects the links again.
  */
 export const allyLinkProvider = atom(
   (get): AsyncValue<AllyLink | null> => {
@@ -128,7 +128,7 @@ const allyShareSettingsOf = providerFamily(
 
 /**
  * The ally's sharing choices, or none (no ally, no row, or it cannot be read), live: the owner's
- * change reaches the ally's screen at once. Invalidating it selects the row again.
+ * change reaches the ally's screen at once. Setting it selects the row again.
  */
 export const allyShareSettingsProvider = atom(
   (get) => perPair<AllyShareSettings | null>(get, allyShareSettingsOf, null),
@@ -193,7 +193,7 @@ const sharedProgressOf = providerFamily((pair: AllyPair) => {
 /**
  * What the ally shares with the user (their switches and, per active challenge, the facts of the
  * switches that are on), or none without an ally; live: the ally's signal row moves whenever
- * something they share changes, and each new position reads the facts again. Invalidating it
+ * something they share changes, and each new position reads the facts again. Setting it
  * reads them again too.
  */
 export const allySharedProgressProvider = atom(
@@ -317,3 +317,12 @@ const encouragementsOf = providerFamily(
 export const receivedEncouragementsProvider = atom((get) =>
   perPair<SupportMessage[]>(get, encouragementsOf, []),
 );
+
+/** Reads the pairing again (after the ally was removed, say). */
+export const reloadAllyLinkProvider = atom(null, (_get, set) => set(allyLinkProvider));
+
+/** Reads again what the ally shares and their sharing choices (a pull-down). */
+export const reloadAllySharingProvider = atom(null, (_get, set) => {
+  set(allySharedProgressProvider);
+  set(allyShareSettingsProvider);
+});

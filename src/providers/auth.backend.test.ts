@@ -9,9 +9,9 @@ import {
   accountLocaleProvider,
   currentUserProvider,
   profileProvider,
+  reloadProfileProvider,
   themeModeProvider,
 } from './auth_providers';
-import { invalidate } from './invalidate';
 import { appStore } from './store';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
@@ -152,11 +152,11 @@ describe('backend session and accounts', () => {
     const { user } = await AuthService.signUpWithEmail(email, 'secret123');
     await waitFor(currentUserProvider, (current) => current?.id === user!.id);
     await AuthService.updateProfile({ themeMode: 'dark' });
-    invalidate(appStore, profileProvider);
+    appStore.set(reloadProfileProvider);
     await waitFor(themeModeProvider, (mode) => mode === 'dark');
 
     await AuthService.updateProfile({ themeMode: 'light' });
-    invalidate(appStore, profileProvider);
+    appStore.set(reloadProfileProvider);
     await waitFor(themeModeProvider, (mode) => mode === 'light');
 
     await AuthService.signOut();
@@ -173,7 +173,7 @@ describe('backend session and accounts', () => {
     await waitFor(accountLocaleProvider, (locale) => locale === 'pt');
 
     await AuthService.updateProfile({ locale: 'en' });
-    invalidate(appStore, profileProvider);
+    appStore.set(reloadProfileProvider);
     await waitFor(accountLocaleProvider, (locale) => locale === 'en');
 
     await AuthService.signOut();

@@ -94,7 +94,7 @@ const profileRowOf = providerFamily((userId: string) =>
 /**
  * The signed-in user's profile, or none (signed out, no row, or it could not be read and none
  * was read before). While a newer read runs or fails, the profile read before stays, so neither
- * a reload nor a lost network flashes the theme back to the device's setting. Invalidating it
+ * a reload nor a lost network flashes the theme back to the device's setting. Setting it
  * reads it again.
  */
 export const profileProvider = atom(

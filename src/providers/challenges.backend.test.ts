@@ -9,9 +9,12 @@ import type { Challenge } from '@/models';
 import type { AsyncValue } from './async_value';
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
-import { activeChallengesProvider, challengesProvider } from './challenges_providers';
+import {
+  activeChallengesProvider,
+  challengesProvider,
+  reloadChallengesProvider,
+} from './challenges_providers';
 import { ChallengesService } from '@/services/challenges_service';
-import { invalidate } from './invalidate';
 import { challengeRelapsesProvider, type RelapseHistory } from './relapse_history';
 import { appStore } from './store';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
@@ -145,8 +148,8 @@ describe('challenges', () => {
     const afterDelete = await waitFor(challengesProvider, (value) => listed(value)?.length === 2);
     expect(listed(afterDelete)?.map((c) => c.id)).toEqual([third.id, first.id]);
 
-    // Invalidating drops the stream and opens a new one with the same rows.
-    invalidate(appStore, challengesProvider);
+    // A reload drops the stream and opens a new one with the same rows.
+    appStore.set(reloadChallengesProvider);
     const reloaded = await waitFor(challengesProvider, (value) => listed(value)?.length === 2);
     expect(listed(reloaded)?.map((c) => c.id)).toEqual([third.id, first.id]);
     stopWatching();

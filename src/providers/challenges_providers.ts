@@ -25,7 +25,7 @@ const challengesOf = providerFamily((userId: string) =>
 );
 
 /**
- * The signed-in user's challenges, newest first, live. Signed out: an empty list. Invalidating
+ * The signed-in user's challenges, newest first, live. Signed out: an empty list. Setting
  * it drops the stream and opens a new one.
  */
 export const challengesProvider = atom(
@@ -38,6 +38,9 @@ export const challengesProvider = atom(
     if (userId !== null) reopenLiveRows(challengesQuery(userId), userId);
   },
 );
+
+/** Reads the signed-in user's challenges again (a Retry after a failed read, say). */
+export const reloadChallengesProvider = atom(null, (_get, set) => set(challengesProvider));
 
 /** The active challenges of `challengesProvider`, same order; empty while it loads or failed. */
 export const activeChallengesProvider = atom((get): Challenge[] =>

@@ -4,8 +4,6 @@ export type { AsyncValue } from './async_value';
 export { asyncValueOr, dataValue, errorValue, loadingValue, mapAsyncValue } from './async_value';
 export { appStore } from './store';
 export type { AppStore } from './store';
-export { invalidate } from './invalidate';
-export type { RefreshableAtom } from './invalidate';
 
 export {
   accountLocaleProvider,
@@ -21,6 +19,7 @@ export type { ThemeMode } from './theme_mode';
 export {
   activeChallengesProvider,
   challengesProvider,
+  reloadChallengesProvider,
   earlierCleanDaysProvider,
 } from './challenges_providers';
 export { challengeRelapsesProvider, relapsePageSize } from './relapse_history';
@@ -64,6 +63,8 @@ export { recordsAtom } from './rows_to_records';
 export {
   activeSupportRequestsProvider,
   allyLinkProvider,
+  reloadAllyLinkProvider,
+  reloadAllySharingProvider,
   allyPairProvider,
   allyProfileProvider,
   allyShareSettingsProvider,

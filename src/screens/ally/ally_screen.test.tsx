@@ -10,10 +10,8 @@ import {
   allyLinkProvider,
   allyPairProvider,
   allyProfileProvider,
-  allyShareSettingsProvider,
   allySharedProgressProvider,
   allySupportAlertsProvider,
-  invalidate,
   latestSentSupportRequestProvider,
   receivedEncouragementsProvider,
 } from '@/providers';
@@ -28,6 +26,7 @@ jest.mock('@/providers', () =>
     .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
     .fakeProviders(({ atom }) => {
       const empty = { status: 'data', value: [] };
+      const reloads = jest.fn();
       return {
         allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
         allyPairProvider: atom<unknown>({ status: 'data', value: null }),
@@ -43,7 +42,9 @@ jest.mock('@/providers', () =>
         allySupportAlertsProvider: atom<unknown>([]),
         latestSentSupportRequestProvider: atom<unknown>(null),
         receivedEncouragementsProvider: atom<unknown>(empty),
-        invalidate: jest.fn(),
+        reloadAllyLinkProvider: atom(null, () => reloads('link')),
+        reloadAllySharingProvider: atom(null, () => reloads('sharing')),
+        fakeReloads: reloads,
         AllyService: {
           createInviteCode: jest.fn(),
           redeemInviteCode: jest.fn(),
@@ -55,6 +56,8 @@ jest.mock('@/providers', () =>
       };
     }),
 );
+/** The reloads the screen asked for: 'link' (the pairing) or 'sharing' (what the ally shares). */
+const reloads = jest.requireMock<{ fakeReloads: jest.Mock }>('@/providers').fakeReloads;
 // The toolkit's menu measures its anchor before it shows, which never succeeds without a layout
 // engine; this one shows its items while visible, as the real one does once measured.
 jest.mock('react-native-paper', () => {
@@ -547,10 +550,10 @@ describe('AllyScreen with an ally', () => {
     await act(async () => {});
     if (removed) {
       await waitFor(() => expect(messageBar()).toHaveTextContent('Ally removed successfully'));
-      expect(invalidate).toHaveBeenCalledWith(expect.anything(), allyLinkProvider);
+      expect(reloads).toHaveBeenCalledWith('link');
     } else {
       expect(service.removeAlly).not.toHaveBeenCalled();
-      expect(invalidate).not.toHaveBeenCalled();
+      expect(reloads).not.toHaveBeenCalled();
     }
   });
 
@@ -558,7 +561,6 @@ describe('AllyScreen with an ally', () => {
     renderAlly({});
     const list = screen.getByTestId('ally-paired');
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(invalidate).toHaveBeenCalledWith(expect.anything(), allySharedProgressProvider);
-    expect(invalidate).toHaveBeenCalledWith(expect.anything(), allyShareSettingsProvider);
+    expect(reloads).toHaveBeenCalledWith('sharing');
   });
 });

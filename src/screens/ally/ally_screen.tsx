@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
@@ -12,10 +12,9 @@ import {
   AllyService,
   allyLinkProvider,
   allyPairProvider,
-  allyShareSettingsProvider,
-  allySharedProgressProvider,
   allySupportAlertsProvider,
-  invalidate,
+  reloadAllyLinkProvider,
+  reloadAllySharingProvider,
 } from '@/providers';
 import {
   ActionMenu,
@@ -43,6 +42,8 @@ export function AllyScreen() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const store = useStore();
+  const reloadAllyLink = useSetAtom(reloadAllyLinkProvider);
+  const reloadAllySharing = useSetAtom(reloadAllySharingProvider);
   const bar = useMessageBar();
   const confirm = useConfirm();
   const link = useAtomValue(allyLinkProvider);
@@ -156,7 +157,7 @@ export function AllyScreen() {
   const removal = useSubmit({
     run: () => AllyService.removeAlly(),
     onDone: () => {
-      invalidate(store, allyLinkProvider);
+      reloadAllyLink();
       bar.show(texts.allyRemoved);
     },
     onError: (error) => bar.showErrorOf(error),
@@ -175,10 +176,7 @@ export function AllyScreen() {
     if (yes) removal.submit();
   };
 
-  const _refresh = () => {
-    invalidate(store, allySharedProgressProvider);
-    invalidate(store, allyShareSettingsProvider);
-  };
+  const _refresh = () => reloadAllySharing();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="ally-screen">

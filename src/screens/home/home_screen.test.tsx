@@ -8,7 +8,6 @@ import {
   ChallengesService,
   allySupportAlertsProvider,
   challengesProvider,
-  invalidate,
   type AsyncValue,
 } from '@/providers';
 
@@ -19,16 +18,23 @@ import { HomeScreen } from './home_screen';
 jest.mock('@/providers', () =>
   jest
     .requireActual<typeof import('@/testing/providers_fake')>('@/testing/providers_fake')
-    .fakeProviders(({ atom }) => ({
-      challengesProvider: atom<unknown>({ status: 'loading' }),
-      earlierCleanDaysProvider: atom(new Map([['c1', 10]])),
-      allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
-      allySupportAlertsProvider: atom<unknown>([]),
-      invalidate: jest.fn(),
-      AllyService: { acknowledgeSupportRequests: jest.fn() },
-      ChallengesService: { setArchived: jest.fn() },
-    })),
+    .fakeProviders(({ atom }) => {
+      const reload = jest.fn();
+      return {
+        challengesProvider: atom<unknown>({ status: 'loading' }),
+        earlierCleanDaysProvider: atom(new Map([['c1', 10]])),
+        allyLinkProvider: atom<unknown>({ status: 'data', value: null }),
+        allySupportAlertsProvider: atom<unknown>([]),
+        reloadChallengesProvider: atom(null, () => reload()),
+        fakeReloadChallenges: reload,
+        AllyService: { acknowledgeSupportRequests: jest.fn() },
+        ChallengesService: { setArchived: jest.fn() },
+      };
+    }),
 );
+const reloadChallenges = jest.requireMock<{ fakeReloadChallenges: jest.Mock }>(
+  '@/providers',
+).fakeReloadChallenges;
 jest.mock('expo-font', () => jest.requireActual('@/screens/test_support').loadedFonts());
 jest.mock('@/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
@@ -72,7 +78,7 @@ describe('HomeScreen', () => {
     renderHome({ status: 'error', error: new Error('offline') });
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
-    expect(invalidate).toHaveBeenCalledWith(expect.anything(), challengesProvider);
+    expect(reloadChallenges).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty view when no challenge is active', () => {

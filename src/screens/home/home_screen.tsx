@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
@@ -13,7 +13,7 @@ import {
   ChallengesService,
   challengesProvider,
   earlierCleanDaysProvider,
-  invalidate,
+  reloadChallengesProvider,
   type AsyncValue,
 } from '@/providers';
 import { BottomNavBar } from '@/widgets/bottom_nav_bar';
@@ -41,10 +41,9 @@ import { SupportRequestCard } from './support_request_card';
 export function HomeScreen() {
   const theme = useAppTheme();
   const texts = useAppLocalizations();
-  const store = useStore();
   const challenges = useAtomValue(challengesProvider);
   const allyLink = useAtomValue(allyLinkProvider);
-  const refresh = () => invalidate(store, challengesProvider);
+  const refresh = useSetAtom(reloadChallengesProvider);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
