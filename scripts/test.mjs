@@ -17,9 +17,9 @@ function withReport(args) {
 }
 
 const steps = [
-  // One project per target (tsconfig.json lists them): the app without the test runner's or
-  // Node's types, the backend and scripts with Node's, the tests with both.
-  ['type-check', 'npx', ['tsc', '-b']],
+  // One project per target (tsconfig.build.json lists them): the app without the test runner's
+  // or Node's types, the backend and scripts with Node's, the tests with both.
+  ['type-check', 'npx', ['tsc', '-b', 'tsconfig.build.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ...RULE_ZONES.map((zone) => [
