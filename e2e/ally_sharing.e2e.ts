@@ -28,14 +28,12 @@ async function startSmokingChallenge(page: Page): Promise<void> {
   await waitForText(page, 'Challenge Type');
   await page.getByText('Smoking', { exact: true }).click();
   await expectAccessible(page);
-  for (;;) {
-    const create = page.getByRole('button', { name: 'Create', exact: true });
-    if (await create.isVisible()) break;
-    const skip = page.getByRole('button', { name: 'Skip for now', exact: true });
-    if (await skip.isVisible()) await skip.click();
-    else await button(page, 'Next').click();
-    await page.waitForTimeout(400);
-  }
+  await button(page, 'Next').click();
+  await waitForText(page, 'Why this challenge?');
+  await button(page, 'Next').click();
+  await waitForText(page, 'What did it cost you?');
+  await button(page, 'Skip for now').click();
+  await waitForText(page, 'When did you start?');
   await button(page, 'Create').click();
   await waitForPath(page, '/home');
   await waitForText(page, 'My Challenges');

@@ -13,9 +13,30 @@ import { waitForPath, waitForTestId, waitForText } from './support/texts';
 const NOW = new Date('2026-05-12T09:00:00Z');
 const WEEK_BACK = { year: 2026, month: 5, day: 5 };
 
-/** Waits a moment and checks the page is still on `path` (nothing was pushed over it). */
-async function staysOn(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(1_500);
+/** The backend's answer to a request on the celebrated milestones (`method`: GET reads). */
+function celebratedAnswer(page: Page, method: 'GET' | 'POST'): Promise<unknown> {
+  return page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/rest/v1/celebrated_milestones' &&
+      response.request().method() === method,
+  );
+}
+
+/**
+ * Checks that the page is still on `path` once what it decides on has come (`decided`: the
+ * backend's answer) and the page has drawn three frames since: a screen that meant to push
+ * another over it has done so by then.
+ */
+async function staysOn(page: Page, path: string, decided: Promise<unknown>): Promise<void> {
+  await decided;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames === 3 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
   expect(new URL(page.url()).pathname).toBe(path);
 }
 
@@ -40,6 +61,7 @@ describe('challenge days', () => {
     await waitForText(page, "You've reached 7 days. You're stronger than you think.");
     await page.getByLabel('Reflection (optional)').fill('Lighter mornings.');
     await expectAccessible(page);
+    const stored = celebratedAnswer(page, 'POST');
     await button(page, 'Continue').click();
 
     await waitForPath(page, `/challenges/${id}`);
@@ -47,11 +69,12 @@ describe('challenge days', () => {
     await expect(page.getByTestId('detail-clean-days').innerText()).resolves.toBe('7');
     await waitForText(page, 'Started on 5 May 2026');
     await expectAccessible(page);
-    await staysOn(page, `/challenges/${id}`);
+    await staysOn(page, `/challenges/${id}`, stored);
 
+    const read = celebratedAnswer(page, 'GET');
     await page.reload();
     await waitForTestId(page, 'detail-clean-days');
-    await staysOn(page, `/challenges/${id}`);
+    await staysOn(page, `/challenges/${id}`, read);
     await context.close();
   });
 
