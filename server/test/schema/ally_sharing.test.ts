@@ -3,6 +3,7 @@
 // partner's recovery tables, and a signal (that carries no fact) when something shared changes.
 import {
   addDays,
+  heardAllBefore,
   listen,
   must,
   pairAllies,
@@ -261,7 +262,7 @@ describe.each(SWITCHES)('%s', (column) => {
     // Turning the switch on is the next signal; the change before it sent none.
     await setSwitches(p.owner, [column]);
     await signalCount(3);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await heardAllBefore(p.ally);
     expect(signals.events).toHaveLength(3);
   });
 });
@@ -319,7 +320,7 @@ describe('those outside the pairing', () => {
 
       await CHANGES.share_journal(p);
       await setSwitches(p.owner, []);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await heardAllBefore(looking);
       expect(signals.events).toEqual([]);
     },
   );

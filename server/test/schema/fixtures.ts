@@ -119,3 +119,19 @@ export async function listen(client: SupabaseClient, table: string, filter?: str
     },
   };
 }
+
+/**
+ * Returns once the user's channels have heard every change sent to them before the call: a change
+ * of the user's own, heard on a channel of theirs, comes over their socket after all of those.
+ */
+export async function heardAllBefore(user: TestUser): Promise<void> {
+  const own = await listen(user.client, 'challenges', `user_id=eq.${user.id}`);
+  const row = must(
+    await user.client
+      .from('challenges')
+      .insert({ user_id: user.id, type: 'alcohol', start_date: '2024-02-01T00:00:00' })
+      .select()
+      .single(),
+  ) as Row;
+  await own.waitFor((change) => (change.new as Row).id === row.id);
+}
