@@ -1,6 +1,7 @@
 // The pairing and what belongs to the ally, live. Who may read what is decided by the backend's
 // access rules; these providers show what it returns and never widen it.
 import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import {
   AllyLink,
@@ -15,7 +16,6 @@ import { onForegroundChange } from '@/platform/app_foreground';
 import { AllyService } from '@/services/ally_service';
 import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider, loadProfileRow } from './auth_providers';
-import { providerFamily } from './family';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
@@ -28,7 +28,8 @@ export interface AllyPair {
   readonly allyId: string;
 }
 
-const pairKey = ({ userId, allyId }: AllyPair) => `${userId}:${allyId}`;
+/** Whether two pairs are the same user with the same ally (the family members' identity). */
+const samePair = (a: AllyPair, b: AllyPair) => a.userId === b.userId && a.allyId === b.allyId;
 
 const linkQuery: LiveRowsQuery = { table: 'ally_links', filters: { status: 'accepted' } };
 
@@ -40,7 +41,7 @@ function linkOf(rows: readonly Row[], userId: string): AllyLink | null {
   return row === undefined ? null : AllyLink.fromJson(row);
 }
 
-const linkOfUser = providerFamily((userId: string) =>
+const linkOfUser = atomFamily((userId: string) =>
   recordsAtom(liveRowsAtom(linkQuery, userId), (rows) => linkOf(rows, userId)),
 );
 
@@ -79,7 +80,7 @@ function perPair<T>(
   return pair.value === null ? dataValue(none) : get(member(pair.value));
 }
 
-const allyProfileOf = providerFamily(
+const allyProfileOf = atomFamily(
   (pair: AllyPair) =>
     recordsAtom(
       queryAtom(pair.userId, {
@@ -90,7 +91,7 @@ const allyProfileOf = providerFamily(
       }),
       (row) => (row === null ? null : Profile.fromJson(row)),
     ),
-  pairKey,
+  samePair,
 );
 
 /**
@@ -110,20 +111,20 @@ function shareSettingsQuery(ownerId: string): LiveRowsQuery {
 const firstSettings = (rows: readonly Row[]) =>
   rows[0] === undefined ? null : AllyShareSettings.fromJson(rows[0]);
 
-const shareSettingsOf = providerFamily(
+const shareSettingsOf = atomFamily(
   ({ userId, ownerId }: { userId: string; ownerId: string }) =>
     recordsAtom(liveRowsAtom(shareSettingsQuery(ownerId), userId), firstSettings),
-  ({ userId, ownerId }) => `${userId}:${ownerId}`,
+  (a, b) => a.userId === b.userId && a.ownerId === b.ownerId,
 );
 
-const allyShareSettingsOf = providerFamily(
+const allyShareSettingsOf = atomFamily(
   (pair: AllyPair) =>
     atom((get): AsyncValue<AllyShareSettings | null> => {
       const value = get(shareSettingsOf({ userId: pair.userId, ownerId: pair.allyId }));
       // A row that is missing or cannot be read shares nothing.
       return value.status === 'error' ? dataValue(null) : value;
     }),
-  pairKey,
+  samePair,
 );
 
 /**
@@ -163,7 +164,7 @@ async function readSharedProgress(pair: AllyPair): Promise<SharedProgress | null
   return progress !== null && progress.ownerId === pair.allyId ? progress : null;
 }
 
-const sharedProgressOf = providerFamily((pair: AllyPair) => {
+const sharedProgressOf = atomFamily((pair: AllyPair) => {
   const key = queryKeys.sharedProgress(pair.userId, pair.allyId);
   const signalQuery = sharedSignalQuery(pair.allyId);
   const signalKey = queryKeys.liveRows(pair.userId, signalQuery);
@@ -188,7 +189,7 @@ const sharedProgressOf = providerFamily((pair: AllyPair) => {
     get(signal);
     return get(progress);
   });
-}, pairKey);
+}, samePair);
 
 /**
  * What the ally shares with the user (their switches and, per active challenge, the facts of the
@@ -215,7 +216,7 @@ function signedInStream<T>(
   read: (rows: readonly Row[]) => T,
   signedOut: T,
 ): Atom<AsyncValue<T>> {
-  const ofUser = providerFamily((userId: string) =>
+  const ofUser = atomFamily((userId: string) =>
     recordsAtom(liveRowsAtom(query(userId), userId), read),
   );
   return atom((get) => {
@@ -296,7 +297,7 @@ export const latestSentSupportRequestProvider = atom((get): SupportRequest | nul
 /** How many of the latest encouragements the receiver's list holds. */
 export const receivedEncouragementsShown = 20;
 
-const encouragementsOf = providerFamily(
+const encouragementsOf = atomFamily(
   (pair: AllyPair) =>
     recordsAtom(
       liveRowsAtom(
@@ -310,7 +311,7 @@ const encouragementsOf = providerFamily(
       ),
       (rows) => rows.map((row) => SupportMessage.fromJson(row)),
     ),
-  pairKey,
+  samePair,
 );
 
 /** The latest encouragements the current ally sent the user, newest first, live; empty without one. */

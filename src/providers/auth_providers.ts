@@ -1,5 +1,6 @@
 // Who is signed in, their profile and the theme mode the app follows.
 import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import { supportedLocaleOf, type AppLocale } from '@/l10n/locale';
 import { Profile } from '@/models';
@@ -8,7 +9,6 @@ import { AuthService, type AuthUser } from '@/services/auth_service';
 
 import { asyncValueOr, dataValue, errorValue, loadingValue, type AsyncValue } from './async_value';
 import { followCacheUser, wipeSavedCache } from './cache_persistence';
-import { providerFamily } from './family';
 import { closeLiveRowsNotOwnedBy } from './live_rows';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
@@ -71,7 +71,7 @@ function readProfile(row: Record<string, unknown> | null): Profile | null {
   }
 }
 
-const profileRowOf = providerFamily((userId: string) =>
+const profileRowOf = atomFamily((userId: string) =>
   queryAtom(
     userId,
     {

@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import { Challenge } from '@/models';
 
 import { asyncValueOr, dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService, type EarlierCleanDaysRow } from '@/services/challenges_service';
-import { providerFamily } from './family';
 import { recordsAtom } from './rows_to_records';
 import { liveRowsAtom, reopenLiveRows, type LiveRowsQuery } from './live_rows';
 import { queryAtom } from './query_atom';
@@ -18,7 +18,7 @@ function challengesQuery(userId: string): LiveRowsQuery {
   return { table: 'challenges', filters: { user_id: userId }, orderBy: 'created_at' };
 }
 
-const challengesOf = providerFamily((userId: string) =>
+const challengesOf = atomFamily((userId: string) =>
   recordsAtom(liveRowsAtom(challengesQuery(userId), userId), (rows) =>
     rows.map((row) => Challenge.fromJson(row)),
   ),
@@ -68,7 +68,7 @@ function followChallengeRows(userId: string): () => void {
   });
 }
 
-const earlierCleanDaysOf = providerFamily((userId: string) =>
+const earlierCleanDaysOf = atomFamily((userId: string) =>
   recordsAtom(
     queryAtom(
       userId,

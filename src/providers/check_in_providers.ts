@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import type { CalendarDate } from '@/core/time';
 import { CelebratedMilestone, CheckIn } from '@/models';
@@ -7,7 +8,6 @@ import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
 import { onlineProvider } from './connection';
 import { currentLocalDateProvider } from './current_date';
-import { providerFamily } from './family';
 import { userLiveRowsFamily } from './live_rows_family';
 
 const checkInOfDay = userLiveRowsFamily({
@@ -25,7 +25,7 @@ const checkInOfDay = userLiveRowsFamily({
  * read, so a screen left open past midnight moves on to the new day (and offers its check-in)
  * instead of showing yesterday's as today's.
  */
-export const todayCheckInProvider = providerFamily((challengeId: string) =>
+export const todayCheckInProvider = atomFamily((challengeId: string) =>
   atom((get): AsyncValue<CheckIn | null> => {
     const value = get(checkInOfDay({ challengeId, date: get(currentLocalDateProvider) }));
     // Offline, a day never read counts as not checked in, so a check-in can still be made: the

@@ -46,7 +46,6 @@ export { CheckInService } from '@/services/check_in_service';
 export type { NewCelebration, NewCheckIn } from '@/services/check_in_service';
 
 // Building blocks for further live lists, cached reads and family providers.
-export { providerFamily } from './family';
 export {
   closeLiveRowsNotOwnedBy,
   liveRowsAtom,

@@ -5,6 +5,7 @@
 // next visit reads them again (showing the last-known ones meanwhile), so records written in
 // between are counted.
 import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import {
   CalendarDay,
@@ -17,7 +18,6 @@ import {
 
 import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
-import { providerFamily } from './family';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
 import { queryKeys } from './query_keys';
@@ -56,7 +56,7 @@ function figureFamily<Arg, Saved, T>(
   figure: Figure<Arg, Saved, T>,
 ): (arg: Arg) => Atom<AsyncValue<T>> {
   const signedOut = dataValue(figure.signedOut);
-  const entryOf = providerFamily(
+  const entryOf = atomFamily(
     ({ userId, arg }: { userId: string; arg: Arg }) =>
       recordsAtom(
         queryAtom<Saved>(userId, {
@@ -65,15 +65,15 @@ function figureFamily<Arg, Saved, T>(
         }),
         figure.toRecord,
       ),
-    ({ userId, arg }) => JSON.stringify([userId, figure.keyOf(arg)]),
+    (a, b) => a.userId === b.userId && figure.keyOf(a.arg) === figure.keyOf(b.arg),
   );
-  return providerFamily(
+  return atomFamily(
     (arg: Arg) =>
       atom((get) => {
         const userId = get(currentUserIdProvider);
         return userId === null ? signedOut : get(entryOf({ userId, arg }));
       }),
-    figure.keyOf,
+    (a, b) => figure.keyOf(a) === figure.keyOf(b),
   );
 }
 

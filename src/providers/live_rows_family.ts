@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import type { AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
-import { providerFamily } from './family';
 import { liveRowsAtom, type Row, type LiveRowsQuery } from './live_rows';
 import { recordsAtom } from './rows_to_records';
 
@@ -18,17 +18,17 @@ export function userLiveRowsFamily<Arg, T>(options: {
   keyOf?: (arg: Arg) => string;
 }): (arg: Arg) => Atom<AsyncValue<T>> {
   const keyOf = options.keyOf ?? ((arg: Arg) => String(arg));
-  const perUser = providerFamily(
+  const perUser = atomFamily(
     ({ arg, userId }: { arg: Arg; userId: string }) =>
       recordsAtom(liveRowsAtom(options.query(arg), userId), options.read),
-    ({ arg, userId }) => JSON.stringify([keyOf(arg), userId]),
+    (a, b) => a.userId === b.userId && keyOf(a.arg) === keyOf(b.arg),
   );
-  return providerFamily(
+  return atomFamily(
     (arg: Arg) =>
       atom((get) => {
         const userId = get(currentUserIdProvider);
         return userId === null ? options.signedOut : get(perUser({ arg, userId }));
       }),
-    keyOf,
+    (a, b) => keyOf(a) === keyOf(b),
   );
 }

@@ -2,13 +2,13 @@
 // time, live, and how many there are in all. However long the history, one visit reads one page
 // and a count the backend makes without sending rows.
 import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import { Relapse } from '@/models';
 import { ChallengesService } from '@/services/challenges_service';
 
 import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
-import { providerFamily } from './family';
 import { liveRowsAtom, type LiveRowsQuery } from './live_rows';
 import { queryAtom } from './query_atom';
 import { queryClient } from './query_client';
@@ -54,7 +54,7 @@ function relapsesQuery(challengeId: string, limit: number): LiveRowsQuery {
   };
 }
 
-const pageOf = providerFamily(
+const pageOf = atomFamily(
   ({ challengeId, userId, limit }: { challengeId: string; userId: string; limit: number }) =>
     recordsAtom(
       liveRowsAtom(relapsesQuery(challengeId, limit), userId, {
@@ -63,7 +63,7 @@ const pageOf = providerFamily(
       }),
       (rows) => rows.map((row) => Relapse.fromJson(row)),
     ),
-  ({ challengeId, userId, limit }) => JSON.stringify([challengeId, userId, limit]),
+  (a, b) => a.challengeId === b.challengeId && a.userId === b.userId && a.limit === b.limit,
 );
 
 /** Counts again whenever a page of the challenge's relapses changes in the cache. */
@@ -81,7 +81,7 @@ function followRelapsePages(userId: string, challengeId: string): () => void {
   });
 }
 
-const countOf = providerFamily(
+const countOf = atomFamily(
   ({ challengeId, userId }: { challengeId: string; userId: string }) =>
     queryAtom(
       userId,
@@ -91,11 +91,11 @@ const countOf = providerFamily(
       },
       () => followRelapsePages(userId, challengeId),
     ),
-  ({ challengeId, userId }) => JSON.stringify([challengeId, userId]),
+  (a, b) => a.challengeId === b.challengeId && a.userId === b.userId,
 );
 
 /** How many relapses of the challenge the history reads: pages of `relapsePageSize`. */
-const limitOf = providerFamily((_challengeId: string) => atom(relapsePageSize));
+const limitOf = atomFamily((_challengeId: string) => atom(relapsePageSize));
 
 function waitingRelapses(userId: string, challengeId: string): number {
   return waitingChanges(userId, 'relapses').filter(
@@ -116,7 +116,7 @@ const signedOut: AsyncValue<RelapseHistory> = dataValue({
  */
 export const challengeRelapsesProvider: (
   challengeId: string,
-) => WritableAtom<AsyncValue<RelapseHistory>, [], void> = providerFamily((challengeId: string) =>
+) => WritableAtom<AsyncValue<RelapseHistory>, [], void> = atomFamily((challengeId: string) =>
   atom(
     (get): AsyncValue<RelapseHistory> => {
       const userId = get(currentUserIdProvider);

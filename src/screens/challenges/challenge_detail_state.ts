@@ -1,6 +1,7 @@
 // What the challenge detail shows, derived from the live lists: the challenge looked up by id (or
 // the fact that the user has no such challenge) and the milestone the detail offers to celebrate.
 import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import type { CalendarDate } from '@/core/time';
 import { MilestoneConfig, type CelebratedMilestone, type Challenge } from '@/models';
@@ -10,7 +11,6 @@ import {
   currentLocalDateProvider,
   type AsyncValue,
 } from '@/providers';
-import { providerFamily } from '@/providers/family';
 
 /** The name of the case where the id is not (or no longer) one of the user's challenges. */
 export const challengeNotFound = 'Challenge not found';
@@ -47,12 +47,12 @@ export function milestoneToOffer(
 }
 
 /** The challenge of the detail screen, live; today's date is app state, so it moves at midnight. */
-export const challengeLookupProvider = providerFamily((id: string): Atom<ChallengeLookup> =>
+export const challengeLookupProvider = atomFamily((id: string): Atom<ChallengeLookup> =>
   atom((get) => findChallenge(get(challengesProvider), id, get(currentLocalDateProvider))),
 );
 
 /** The milestone the detail screen offers for this challenge, or none. */
-export const milestoneOfferProvider = providerFamily((id: string): Atom<number | null> =>
+export const milestoneOfferProvider = atomFamily((id: string): Atom<number | null> =>
   atom((get) => {
     const lookup = get(challengeLookupProvider(id));
     if (lookup.status !== 'found') return null;
