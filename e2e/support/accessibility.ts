@@ -6,8 +6,32 @@ import type { Page } from 'playwright-core';
 import { noteScreenChecked, screenChecked } from './screens_seen';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
-/** The app fades between themes over 200 ms; the check waits until the fade is over. */
+/** The app fades between themes over 200 ms; the check waits at least this long. */
 const THEME_SETTLE_MS = 400;
+
+/**
+ * Waits until the theme's fade is over: at least `THEME_SETTLE_MS`, and then until the app's
+ * background has kept one colour for three frames in a row (a busy page fades slower).
+ */
+async function themeSettled(page: Page): Promise<void> {
+  await page.waitForTimeout(THEME_SETTLE_MS);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const root = document.querySelector('[data-testid="theme-root"]');
+        let last = '';
+        let unchanged = 0;
+        const look = () => {
+          const colour = root === null ? '' : getComputedStyle(root).backgroundColor;
+          unchanged = colour === last ? unchanged + 1 : 0;
+          last = colour;
+          if (unchanged === 2) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
 
 type Finding = { id: string; impact: string; help: string; targets: string[] };
 
@@ -45,7 +69,7 @@ export async function expectAccessible(
   const failures: string[] = [];
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(THEME_SETTLE_MS);
+    await themeSettled(page);
     for (const finding of await seriousFindings(page)) {
       failures.push(
         `[${colorScheme}] ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.join('\n    ')}`,
