@@ -62,11 +62,28 @@ const bareViewImports = [
 ];
 const viewLayers = ['app', 'screens', 'widgets'];
 
+// The one file that draws the icon set; everything else draws `AppIcon`.
+const iconFile = 'src/widgets/ui/app_icon.tsx';
+const iconImports = [
+  {
+    group: [
+      '@expo/vector-icons',
+      '@expo/vector-icons/*',
+      'react-native-vector-icons',
+      'react-native-vector-icons/*',
+    ],
+    message:
+      'Draw icons with AppIcon (src/widgets/ui/app_icon.tsx): it hides the glyph from screen ' +
+      'readers (the control around it carries the name) and keeps the app on one icon set, ' +
+      'so an icon name is checked against that set and the set can change in one place.',
+  },
+];
+
 /** Tests and their helpers put the layers together and may reach any of them. */
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/screens/test_setup.ts'];
 
 /** The import rule of one layer's files: nothing from above, the backend only where allowed. */
-function layerRule(dir, files, ignores, withBackend) {
+function layerRule(dir, files, ignores, withBackend, withIconSet = false) {
   const index = layers.findIndex((layer) => layer.dir === dir);
   return {
     files,
@@ -76,7 +93,11 @@ function layerRule(dir, files, ignores, withBackend) {
         'error',
         {
           paths: viewLayers.includes(dir) ? bareViewImports : [],
-          patterns: [...upwardImports(index), ...(withBackend ? [] : backendClientImports)],
+          patterns: [
+            ...upwardImports(index),
+            ...(withBackend ? [] : backendClientImports),
+            ...(withIconSet ? [] : iconImports),
+          ],
         },
       ],
     },
@@ -86,8 +107,14 @@ function layerRule(dir, files, ignores, withBackend) {
 const layerRules = [
   ...layers.map(({ dir }) =>
     // Services reach the backend; core/config opens the client for them.
-    layerRule(dir, [`src/${dir}/**/*.{ts,tsx}`], testFiles, dir === 'services' || dir === 'core'),
+    layerRule(
+      dir,
+      [`src/${dir}/**/*.{ts,tsx}`],
+      [...testFiles, iconFile],
+      dir === 'services' || dir === 'core',
+    ),
   ),
+  layerRule('widgets', [iconFile], testFiles, false, true),
   // The rest of core (theme, time, routes) holds no backend client either.
   layerRule('core', ['src/core/**/*.{ts,tsx}'], [...testFiles, 'src/core/config/**'], false),
 ];

@@ -93,6 +93,30 @@ const cases: [string, Source, string[]][] = [
     restricted('The backend client is reached only in src/services'),
   ],
   [
+    'a screen drawing the icon set itself',
+    {
+      file: 'src/screens/probe.tsx',
+      code: "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nexport const p = MaterialCommunityIcons;\n",
+    },
+    restricted('Draw icons with AppIcon'),
+  ],
+  [
+    'a widget importing the whole icon package',
+    {
+      file: 'src/widgets/probe.tsx',
+      code: "import { Ionicons } from '@expo/vector-icons';\nexport const p = Ionicons;\n",
+    },
+    restricted('Draw icons with AppIcon'),
+  ],
+  [
+    'the icon widget drawing the icon set',
+    {
+      file: 'src/widgets/ui/app_icon.tsx',
+      code: "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nexport const p = MaterialCommunityIcons;\n",
+    },
+    [],
+  ],
+  [
     "a model naming only a texts' type",
     {
       file: 'src/models/probe.ts',
@@ -119,7 +143,7 @@ const cases: [string, Source, string[]][] = [
 ];
 
 describe('the layer rules', () => {
-  it('refuse each import that goes up a layer or past the services to the backend, with why', () => {
+  it('refuse each import that goes up a layer, past the services to the backend or around AppIcon, with why', () => {
     const messages = lint(cases.map(([, source]) => source));
     expect(cases.map(([name], i) => [name, messages[i]])).toEqual(
       cases.map(([name, , expected]) => [name, expected]),

@@ -1,5 +1,4 @@
 // The four dots and the number keypad, shared by the PIN dialog and the lock screen.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { onTypedDigits } from '@/platform/typed_digits';
+import { AppIcon } from '@/widgets/ui';
 
 export const pinLength = 4;
 
@@ -106,11 +106,7 @@ export function PinPad({ onDigit, onDelete, disabled = false }: PinPadProps) {
             accessibilityLabel={texts.pinDelete}
             testID="pin-key-delete"
           >
-            <MaterialCommunityIcons
-              name="backspace-outline"
-              size={24}
-              color={theme.colors.onSurface}
-            />
+            <AppIcon name="backspace-outline" size={24} color={theme.colors.onSurface} />
           </TouchableRipple>
         </View>
       </View>

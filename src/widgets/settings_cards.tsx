@@ -1,12 +1,11 @@
 // The building blocks of the settings screens (notifications, security): section headers, switch
 // cards, time buttons and the tinted information card.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { AppCard } from '@/widgets/ui';
+import { AppCard, AppIcon } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 /** Secondary texts sit at 70 % of the content colour: readable (4.5:1) on both themes' cards. */
@@ -100,7 +99,7 @@ export function InfoCard({ children }: { children: ReactNode }) {
     <View
       style={[styles.info, { backgroundColor: withOpacity(theme.colors.secondaryContainer, 0.3) }]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name="information-outline"
         size={20}
         color={theme.colors.secondary}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { triggerKeys, triggerLabel, useAppLocalizations } from '@/l10n';
+import { AppIcon } from '@/widgets/ui';
 
 import { spacePress } from './ui/space_press';
 import { withOpacity } from './with_opacity';
@@ -63,7 +63,7 @@ export function TriggerChips({
             testID={`trigger-${key}`}
           >
             <View style={styles.row}>
-              {checked ? <MaterialCommunityIcons name="check" size={16} color={markColor} /> : null}
+              {checked ? <AppIcon name="check" size={16} color={markColor} /> : null}
               <Text variant="labelLarge" style={{ color: theme.colors.onSurface }}>
                 {label}
               </Text>

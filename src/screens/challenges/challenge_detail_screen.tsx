@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -34,6 +33,9 @@ import {
   AppBar,
   AppBarBackAction,
   AppCard,
+  AppIcon,
+  type AppIconName,
+  type ConfirmRequest,
   contentWidthStyle,
   FilledButton,
   LoadingView,
@@ -42,7 +44,6 @@ import {
   useConfirm,
   useMessageBar,
   useScreenInFront,
-  type ConfirmRequest,
   useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -57,7 +58,7 @@ import {
 import { RecoveryTimelineCard } from './recovery_timeline_card';
 import { SavingsTiles } from './savings_tiles';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const darkBackground = '#0A0A0A';
 const checkInBlue = '#6347F9';
@@ -349,7 +350,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
     >
       <AppBarBackAction color={appBar.contentColor} onPress={onBack} />
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={challengeTypeIcons[challenge.type]}
           size={24}
           color={ReadableColors.accent(theme.dark)}
@@ -398,7 +399,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
         <Divider />
         <Menu.Item
           leadingIcon={({ size }) => (
-            <MaterialCommunityIcons name="delete-outline" size={size} color={deleteColor} />
+            <AppIcon name="delete-outline" size={size} color={deleteColor} />
           )}
           title={texts.detailDelete}
           titleStyle={{ color: deleteColor }}
@@ -459,11 +460,7 @@ function ReasonCard({ reason }: { reason: string }) {
   return (
     <AppCard testID="detail-reason">
       <View style={styles.reason}>
-        <MaterialCommunityIcons
-          name="lightbulb-outline"
-          size={22}
-          color={ReadableColors.accent(theme.dark)}
-        />
+        <AppIcon name="lightbulb-outline" size={22} color={ReadableColors.accent(theme.dark)} />
         <View style={styles.reasonTexts}>
           <Text variant="titleSmall" accessibilityRole="header" style={styles.bold}>
             {texts.reasonsHeading}
@@ -488,7 +485,7 @@ function StatTile({ icon, iconColor, label, value, testID }: StatTileProps) {
   return (
     <AppCard style={styles.half}>
       <View style={styles.tile}>
-        <MaterialCommunityIcons name={icon} size={28} color={iconColor} />
+        <AppIcon name={icon} size={28} color={iconColor} />
         <Text style={styles.tileValue} testID={testID}>
           {value}
         </Text>
@@ -560,7 +557,7 @@ function EmptyHistory() {
     <AppCard testID="detail-history-empty">
       <View style={styles.emptyHistory}>
         <View style={[styles.disc, { backgroundColor: withOpacity(BrandColors.green, 0.15) }]}>
-          <MaterialCommunityIcons name="check-circle-outline" size={28} color={BrandColors.green} />
+          <AppIcon name="check-circle-outline" size={28} color={BrandColors.green} />
         </View>
         <Text variant="titleSmall" style={styles.bold}>
           {texts.detailNoHistory}
@@ -588,7 +585,7 @@ function RelapseCard({
     <AppCard testID={`relapse-card-${relapse.id}`}>
       <View style={styles.relapseRow}>
         <View style={[styles.eventIcon, { backgroundColor: withOpacity(BrandColors.coral, 0.1) }]}>
-          <MaterialCommunityIcons name="calendar-remove" size={22} color={BrandColors.coral} />
+          <AppIcon name="calendar-remove" size={22} color={BrandColors.coral} />
         </View>
         <View style={styles.relapseTexts}>
           <Text variant="titleSmall" style={styles.bold}>

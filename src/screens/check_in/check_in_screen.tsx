@@ -1,12 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  useState,
-  type ComponentProps,
-  type Dispatch,
-  type ReactNode,
-  type SetStateAction,
-} from 'react';
+import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,6 +23,8 @@ import { TriggerChips } from '@/widgets/trigger_chips';
 import {
   AppBar,
   AppBarBackAction,
+  AppIcon,
+  type AppIconName,
   AppTextField,
   BusyButton,
   contentWidthStyle,
@@ -38,8 +33,8 @@ import {
   LoadingView,
   OutlinedButton,
   RadioGroup,
-  useRadio,
   useMessageBar,
+  useRadio,
   useSubmit,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -54,7 +49,7 @@ import {
   type CheckInAnswers,
 } from './check_in_form';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const grey = '#9E9E9E';
 
@@ -331,7 +326,7 @@ function DoneView({
     <ScrollView contentContainerStyle={[contentWidthStyle, styles.doneScroll]}>
       {header}
       <View style={styles.centre} testID="check-in-done">
-        <MaterialCommunityIcons
+        <AppIcon
           name={checkIn.stayedClean ? 'check-circle-outline' : 'restore'}
           size={80}
           color={checkIn.stayedClean ? BrandColors.accent : BrandColors.orange}
@@ -443,7 +438,7 @@ function StayedCleanCard({
       {...radio}
     >
       <View style={styles.optionContent}>
-        <MaterialCommunityIcons name={icon} size={40} color={selected ? color : grey} />
+        <AppIcon name={icon} size={40} color={selected ? color : grey} />
         <Text
           style={[styles.optionLabel, selected ? { color: textColor, fontWeight: '700' } : null]}
         >

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { signOutForgettingPin } from '@/providers/app_lock_state';
 import { AppLockService } from '@/services/app_lock_service';
 import { whileSystemPromptShows } from '@/services/system_prompt';
 import { waitingWritesCountProvider } from '@/providers/queued_writes';
-import { ContentWidth, useConfirm, useSubmit } from '@/widgets/ui';
+import { AppIcon, ContentWidth, useConfirm, useSubmit } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
@@ -160,7 +159,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
       testID="lock-screen"
     >
       <ContentWidth fill style={styles.content}>
-        <MaterialCommunityIcons name="lock" size={40} color={theme.colors.primary} />
+        <AppIcon name="lock" size={40} color={theme.colors.primary} />
         <Wordmark
           restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
           style={styles.wordmark}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -15,6 +14,8 @@ import { ReadableColors } from '@/widgets/readable_colors';
 import { TriggerChips } from '@/widgets/trigger_chips';
 import {
   AppBarBackAction,
+  AppIcon,
+  type AppIconName,
   AppTextField,
   BusyButton,
   contentWidthStyle,
@@ -36,7 +37,7 @@ import {
   type RelapseStep,
 } from './relapse_steps';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const accentTint = withOpacity(BrandColors.accent, 0.1);
 const trackGrey = withOpacity('#9E9E9E', 0.2);
@@ -201,7 +202,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
             {step === 2 ? (
               <>
                 <View style={[styles.circle, styles.circle80]}>
-                  <MaterialCommunityIcons name="heart" size={40} color={BrandColors.accent} />
+                  <AppIcon name="heart" size={40} color={BrandColors.accent} />
                 </View>
                 <Title text={texts.relapseConfirmTitle} centred />
                 <View style={[styles.tintBox, { backgroundColor: accentTint }]}>
@@ -305,18 +306,14 @@ function PickerRow({ icon, title, value, onPress, testID }: PickerRowProps) {
       testID={testID}
     >
       <View style={styles.pickerRow}>
-        <MaterialCommunityIcons name={icon} size={24} color={BrandColors.orange} />
+        <AppIcon name={icon} size={24} color={BrandColors.orange} />
         <View style={styles.pickerTexts}>
           <Text variant="titleSmall">{title}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {value}
           </Text>
         </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
@@ -388,7 +385,7 @@ function SupportView({
       testID="relapse-support"
     >
       <View style={[styles.circle, styles.circle100]}>
-        <MaterialCommunityIcons name="heart" size={50} color={BrandColors.accent} />
+        <AppIcon name="heart" size={50} color={BrandColors.accent} />
       </View>
       <Title text={texts.relapseSupportTitle} centred />
       <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurface }]}>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -22,6 +21,9 @@ import {
   AppBar,
   AppCard,
   AppDialog,
+  AppIcon,
+  type AppIconName,
+  type ConfirmRequest,
   contentWidthStyle,
   FilledButton,
   LoadingView,
@@ -30,7 +32,6 @@ import {
   useConfirm,
   useMessageBar,
   useSubmit,
-  type ConfirmRequest,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -41,7 +42,7 @@ import { ReadableColors } from '@/widgets/readable_colors';
 
 import { askNewPin, autoLockText, disableLockRequest } from './security_flows';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 type Question<T> = { resolve: (answer: T | null) => void };
 type PinQuestion = Question<string> & { id: number; title: string };
@@ -379,12 +380,7 @@ function SettingRow({ icon, title, subtitle, trailing, chevron, onPress }: Setti
   const theme = useAppTheme();
   const content = (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={theme.colors.primary}
-        style={styles.rowIcon}
-      />
+      <AppIcon name={icon} size={24} color={theme.colors.primary} style={styles.rowIcon} />
       <View style={styles.rowText}>
         <Text variant="bodyLarge">{title}</Text>
         {subtitle ? (
@@ -397,9 +393,7 @@ function SettingRow({ icon, title, subtitle, trailing, chevron, onPress }: Setti
         ) : null}
       </View>
       {trailing}
-      {chevron ? (
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurface} />
-      ) : null}
+      {chevron ? <AppIcon name="chevron-right" size={24} color={theme.colors.onSurface} /> : null}
     </View>
   );
   if (!onPress) return content;
