@@ -23,6 +23,7 @@ import { TimePicker } from '@/widgets/pickers';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
+import { turnsOnReminder } from './notifications_flows';
 import {
   InfoCard,
   SectionHeader,
@@ -37,14 +38,6 @@ type Picking = {
   minutes: number;
   apply: (hour: number, minute: number) => void;
 };
-
-/** The choices that make the phone show something; turning one on asks for permission. */
-const reminderFields = [
-  'morningReminder',
-  'dailyCheckIn',
-  'milestoneAlert',
-  'weeklySummary',
-] as const;
 
 type Load = { status: 'loading' } | { status: 'failed' } | { status: 'ready' };
 
@@ -117,8 +110,7 @@ export function NotificationsSettingsScreen() {
     const next = settings.copyWith(changes);
     setSettings(next);
     setHasUnsavedChanges(true);
-    const turnedOn = reminderFields.some((field) => changes[field] === true);
-    if (turnedOn) askPermission(next);
+    if (turnsOnReminder(changes)) askPermission(next);
   };
 
   const save = useSubmit({
