@@ -12,6 +12,20 @@ import { waitForPath, waitForText } from './support/texts';
 
 const NOW = new Date('2026-03-05T10:00:00Z');
 
+/** A backup of an account with nothing in it yet. */
+const emptyBackup = Buffer.from(
+  JSON.stringify({
+    profile: null,
+    challenges: [],
+    relapses: [],
+    check_ins: [],
+    urge_logs: [],
+    celebrated_milestones: [],
+    exported_at: '2026-03-05T10:00:00.000',
+    version: '1.1',
+  }),
+);
+
 type Role = Parameters<Page['getByRole']>[0];
 
 /** What has the focus, as a reader of a failure needs it. */
@@ -257,6 +271,21 @@ describe('dialogs with the keyboard alone', () => {
       await expectClosed(page, title);
       await expectFocused(page, opener, `the ${title} row`);
     }
+    // Restoring a backup asks first, with the same dialog: Escape keeps the account as it is.
+    const restore = page.getByTestId('settings-restore');
+    const chooser = page.waitForEvent('filechooser');
+    await pressOn(restore);
+    await (
+      await chooser
+    ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: emptyBackup });
+    await expectFocusOn(page, 'button', 'Cancel');
+    await expectAccessible(page, { again: true });
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'button', 'Restore');
+    await page.keyboard.press('Escape');
+    await expectClosed(page, 'Restore this backup?');
+    await expectFocused(page, restore, 'the restore row');
+
     await page.getByTestId('settings-sign-out').press('Enter');
     await expectFocusOn(page, 'button', 'Cancel');
     await page.keyboard.press('Enter');

@@ -106,6 +106,31 @@ describe('holdDialogFocus', () => {
     release();
   });
 
+  it('takes the control that had the focus last as the opener when the page lost it', async () => {
+    const { opener, dialog } = page('<button id="ok">OK</button>');
+    opener.blur();
+    expect(document.activeElement).toBe(document.body);
+    const release = holdDialogFocus(dialog, { returnTo: focusedElement() });
+    await settled();
+    release();
+    await settled();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the focus back to a disabled opener once it is enabled again', async () => {
+    const { opener, dialog } = page('<button id="ok">OK</button>');
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    opener.setAttribute('disabled', '');
+    release();
+    await settled();
+    expect(document.activeElement).not.toBe(opener);
+    opener.removeAttribute('disabled');
+    await settled();
+    await settled();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('answers Escape for the dialog on top only, then for the one below once that closes', async () => {
     const { opener, dialog } = page('<button id="below">Below</button>');
     const escapedBelow = jest.fn();

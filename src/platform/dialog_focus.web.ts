@@ -4,9 +4,24 @@ import type { DialogFocus } from './dialog_focus_types';
 
 export type { DialogFocus } from './dialog_focus_types';
 
-/** The element that has the keyboard focus now: what a dialog opened from it gives the focus back to. */
+/** The element that last took the keyboard focus, even if the page has lost it since. */
+let lastFocused: EventTarget | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    lastFocused = event.target;
+  });
+}
+
+/**
+ * The element that has the keyboard focus now: what a dialog opened from it gives the focus back
+ * to. When the page has lost it (a file chooser took it away on the way), the element that had it
+ * last, if still on the page.
+ */
 export function focusedElement(): unknown {
-  return typeof document === 'undefined' ? null : document.activeElement;
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (active && active !== document.body) return active;
+  return lastFocused instanceof HTMLElement && lastFocused.isConnected ? lastFocused : null;
 }
 
 /**
@@ -31,6 +46,9 @@ export function holdDialogFocus(
     escapeDeactivates: false,
     setReturnFocus: () =>
       returnTo instanceof HTMLElement && returnTo.isConnected ? returnTo : false,
+    // A control busy with what it opened (a row disabled while its confirmation is asked) takes
+    // the focus back once it is enabled again.
+    checkCanReturnFocus: untilEnabled,
   });
   const held = Symbol('dialog');
   openDialogs.push(held);
@@ -47,6 +65,23 @@ export function holdDialogFocus(
     openDialogs.splice(openDialogs.indexOf(held), 1);
     trap.deactivate();
   };
+}
+
+/** How long a disabled opener is waited for before the focus is given back all the same. */
+const enabledWaitMs = 2_000;
+
+/** Resolves once `element` is no longer disabled, or after a while. */
+function untilEnabled(element: HTMLElement | SVGElement): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const disabled =
+        element.matches(':disabled') || element.getAttribute('aria-disabled') === 'true';
+      if (!disabled || !element.isConnected || Date.now() - started > enabledWaitMs) resolve();
+      else setTimeout(check, 16);
+    };
+    check();
+  });
 }
 
 /** The dialogs holding the focus, the one on top last. */
