@@ -4,7 +4,8 @@
 // (every check-in with all columns, every relapse id and starting intensity, calendar rows with
 // no upper bound). Both run in this one process against one local backend; medians of a few rounds.
 // Then the Progress screen's reads for that user ÷ the same reads for a new user whose history is
-// only the calendar's window (the same challenges and the same last days): bytes and time.
+// only the calendar's window (the same challenges and the same last days): bytes and time, the
+// two users taking turns.
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
@@ -26,6 +27,8 @@ const CHALLENGES = 3;
 const RELAPSES = 100;
 const URGE_SESSIONS = 1_000;
 const ROUNDS = 5;
+// Turns each user takes at the Progress reads, alternating.
+const PROGRESS_TURNS = 6;
 const CALENDAR_DAYS = 30;
 const GOAL_BYTES = 64 * 1024;
 
@@ -210,7 +213,6 @@ async function main(): Promise<void> {
         InsightsService.copingTools(null, readTotals),
       ]);
     };
-    const heavy = await measure(progress);
     const { user: fresh } = await AuthService.signUpWithEmail('new.user@example.com', 'secret123');
     const freshId = fresh!.id;
     const { data: freshChallenges, error: freshError } = await admin
@@ -246,7 +248,22 @@ async function main(): Promise<void> {
         }),
       ),
     );
-    const newUser = await measure(progress);
+    // The two users take turns (signed in anew each time), so a busy moment of the machine
+    // weighs on both alike; the medians of their turns are compared.
+    const turns = { heavy: [] as number[], fresh: [] as number[] };
+    const bytesOf = { heavy: 0, fresh: 0 };
+    const emails = { heavy: 'heavy.user@example.com', fresh: 'new.user@example.com' };
+    for (let turn = 0; turn < PROGRESS_TURNS; turn += 1) {
+      const order: ('heavy' | 'fresh')[] = turn % 2 === 0 ? ['heavy', 'fresh'] : ['fresh', 'heavy'];
+      for (const who of order) {
+        await AuthService.signInWithEmail(emails[who], 'secret123');
+        const measured = await measure(progress);
+        turns[who].push(measured.ms);
+        bytesOf[who] = measured.bytes;
+      }
+    }
+    const heavy = { bytes: bytesOf.heavy, ms: median(turns.heavy) };
+    const newUser = { bytes: bytesOf.fresh, ms: median(turns.fresh) };
     console.log(
       `progress reads, ${YEARS}-year user ÷ new user: bytes ${kb(heavy.bytes)} / ${kb(newUser.bytes)} = ` +
         `${(heavy.bytes / newUser.bytes).toFixed(2)}x (goal ≤ 1.1x), time ${heavy.ms.toFixed(1)} / ` +
