@@ -22,7 +22,51 @@ export const BrandColors = {
   /** 0xFF1E1E1E: surfaces and cards in the dark theme. */
   darkSurface: '#1E1E1E',
   white: '#FFFFFF',
+  black: '#000000',
+  /** 0xFF6347F9: the check-in button and the start of the ally's gradient. */
+  violet: '#6347F9',
+  /** 0xFF5EEAD4: the end of the ally's gradient, the join field, the growth path and sprout. */
+  mint: '#5EEAD4',
+  /** 0xFFF5F3FF: the pale violet of a box holding a fresh invite code. */
+  lavender: '#F5F3FF',
+  /** 0xFF9E9E9E: unselected marks and empty tracks. */
+  grey: '#9E9E9E',
+  /** 0xFFFFC107: the longest streak's mark. */
+  amber: '#FFC107',
+  /** 0xFF0A0A0A: the always-dark backdrop of the sign-in screens and the splash. */
+  night: '#0A0A0A',
 } as const;
+
+export type BrandPalette = { readonly [K in keyof typeof BrandColors]: string };
+
+/** The colours of the landscape illustration, per brightness. */
+export type LandscapePalette = {
+  sky: [string, string, string];
+  sun: string;
+  sunOpacity: number;
+  farHills: string;
+  nearHills: string;
+  path: string;
+};
+
+export const LandscapeColors: Record<'dark' | 'light', LandscapePalette> = {
+  dark: {
+    sky: ['#1A1A2E', '#16213E', '#0F3460'],
+    sun: '#FFF8DC',
+    sunOpacity: 0.3,
+    farHills: '#1E3A5F',
+    nearHills: '#0F2744',
+    path: BrandColors.mint,
+  },
+  light: {
+    sky: ['#E3E7FF', '#CAD5FF', '#B0C4FF'],
+    sun: '#FFF8DC',
+    sunOpacity: 1,
+    farHills: '#9CB4D8',
+    nearHills: '#7B96C4',
+    path: BrandColors.violet,
+  },
+};
 
 /** The seed of both tonal schemes, as ARGB. */
 export const seedArgb = 0xff6b4eff;

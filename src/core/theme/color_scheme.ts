@@ -1,6 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import { BrandColors, ScreenBackground } from './brand_colors';
+import { BrandColors, ScreenBackground, type BrandPalette } from './brand_colors';
 import { tonalSpotRoles } from './tonal_spot_roles';
 
 /** Paper's colour roles plus the container roles it lacks and the themed screen background. */
@@ -12,6 +12,8 @@ export type AppColors = MD3Theme['colors'] & {
   surfaceContainerHighest: string;
   surfaceTint: string;
   screenBackground: string;
+  /** The brand's own colours (fills, borders, icons), the same in both brightnesses. */
+  brand: BrandPalette;
 };
 
 /** The roles fixed by the brand; all others come from the tonal-spot derivation of the seed. */
@@ -94,6 +96,7 @@ export function buildColors(dark: boolean): AppColors {
     surfaceContainerHigh: scheme.surfaceContainerHigh,
     surfaceContainerHighest: fixed.surfaceContainerHighest,
     screenBackground: dark ? ScreenBackground.dark : ScreenBackground.light,
+    brand: BrandColors,
     elevation: {
       level0: 'transparent',
       level1: blendOver(surface, primary, 0.05),

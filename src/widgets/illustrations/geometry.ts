@@ -4,6 +4,8 @@
  * are quadratic curves (control point; end point).
  */
 
+import { BrandColors } from '@/core/theme/brand_colors';
+
 export type Point = { x: number; y: number };
 
 const fmt = (n: number) => Number(n.toFixed(3)).toString();
@@ -20,33 +22,10 @@ function pathData(start: Point, segments: Segment[], close: boolean): string {
   return parts.join(' ');
 }
 
-export type LandscapePalette = {
-  sky: [string, string, string];
-  sun: string;
-  sunOpacity: number;
-  farHills: string;
-  nearHills: string;
-  path: string;
-};
-
-export const landscapePalettes: Record<'dark' | 'light', LandscapePalette> = {
-  dark: {
-    sky: ['#1A1A2E', '#16213E', '#0F3460'],
-    sun: '#FFF8DC',
-    sunOpacity: 0.3,
-    farHills: '#1E3A5F',
-    nearHills: '#0F2744',
-    path: '#5EEAD4',
-  },
-  light: {
-    sky: ['#E3E7FF', '#CAD5FF', '#B0C4FF'],
-    sun: '#FFF8DC',
-    sunOpacity: 1,
-    farHills: '#9CB4D8',
-    nearHills: '#7B96C4',
-    path: '#6347F9',
-  },
-};
+export {
+  LandscapeColors as landscapePalettes,
+  type LandscapePalette,
+} from '@/core/theme/brand_colors';
 
 export const landscapePathOpacity = 0.3;
 
@@ -92,7 +71,7 @@ export function landscapeShapes(W: number, H: number): LandscapeShapes {
   };
 }
 
-export const sproutColor = '#5EEAD4';
+export const sproutColor = BrandColors.mint;
 /** Opacity of the leaf gradient at its right edge. */
 export const leafFadeOpacity = 0.7;
 
