@@ -11,6 +11,7 @@ import { ProgressRing } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { go } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 
 /** How long the splash stays before it moves on. */
 export const splashDurationMs = 1500;
@@ -40,7 +41,7 @@ export function SplashScreen() {
         <ProgressRing
           size={40}
           strokeWidth={3}
-          color="rgba(80, 227, 194, 0.8)"
+          color={withOpacity(BrandColors.teal, 0.8)}
           style={styles.progress}
           testID="splash-progress"
         />
@@ -53,7 +54,7 @@ const display = AppTheme.darkTheme.fonts.displayLarge;
 const bodyLarge = AppTheme.darkTheme.fonts.bodyLarge;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  screen: { flex: 1, backgroundColor: BrandColors.night },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   wordmark: {
     fontSize: display.fontSize,
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   tagline: {
     fontSize: bodyLarge.fontSize,
     lineHeight: bodyLarge.lineHeight,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: withOpacity(BrandColors.white, 0.7),
     textAlign: 'center',
     marginTop: 16,
   },

@@ -10,6 +10,7 @@ import { go, push } from '@/navigation';
 import { allySupportAlertsProvider } from '@/providers';
 
 import { AppIcon, type AppIconName, ContentWidth, MessageBarClearance } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
 
 import { useAnimatedTo } from './animated_to';
 import { ReadableColors } from './readable_colors';
@@ -61,7 +62,7 @@ const destinations: readonly Destination[] = [
 ];
 
 const animationMs = 250;
-const selectedTint = 'rgba(107, 78, 255, 0.12)';
+const selectedTint = withOpacity(BrandColors.accent, 0.12);
 
 export type BottomNavBarProps = { selectedIndex: number };
 
@@ -81,7 +82,9 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
         styles.bar,
         {
           backgroundColor: dark ? BrandColors.darkSurface : BrandColors.white,
-          borderTopColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.05)',
+          borderTopColor: dark
+            ? withOpacity(BrandColors.white, 0.1)
+            : withOpacity(BrandColors.black, 0.05),
           paddingBottom: 8 + insets.bottom,
         },
       ]}
@@ -100,7 +103,7 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
                 : destination.label(texts)
             }
             selected={index === selectedIndex}
-            unselectedColor={dark ? BrandColors.mutedGrey : 'rgba(0, 0, 0, 0.55)'}
+            unselectedColor={dark ? BrandColors.mutedGrey : withOpacity(BrandColors.black, 0.55)}
             selectedLabelColor={ReadableColors.accent(dark)}
             onPress={destination.open}
           />
@@ -140,7 +143,7 @@ function NavItem({
 
   const background = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(107, 78, 255, 0)', selectedTint],
+    outputRange: [withOpacity(BrandColors.accent, 0), selectedTint],
   });
   const dotSize = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 6] });
   const color = selected ? BrandColors.accent : unselectedColor;

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { BrandColors } from '@/core/theme';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
+import { withOpacity } from '@/widgets/with_opacity';
 
 const bannerHeight = 150;
 
@@ -38,14 +39,14 @@ const styles = StyleSheet.create({
   shadow: {
     borderRadius: 16,
     marginBottom: 16,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 2px 8px ${withOpacity(BrandColors.black, 0.08)}`,
   },
   box: { height: bannerHeight, borderRadius: 16, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   texts: { flex: 3 },
   title: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.3 },
   subtitle: { fontSize: 13, opacity: 0.7, marginTop: 6 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.65)', borderRadius: 12, padding: 10 },
+  scrim: { backgroundColor: withOpacity(BrandColors.black, 0.65), borderRadius: 12, padding: 10 },
   subtitleOnScrim: { opacity: 0.9 },
   sprout: { flex: 2, alignItems: 'flex-end', justifyContent: 'center' },
 });

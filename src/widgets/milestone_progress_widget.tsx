@@ -7,9 +7,10 @@ import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 import { ReadableColors } from './readable_colors';
 import { MilestoneConfig } from '@/models';
 import { AppIcon } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
 
 const grey = ReadableColors.greyOnWhite;
-const greyTint = 'rgba(158, 158, 158, 0.2)';
+const greyTint = withOpacity(BrandColors.grey, 0.2);
 
 export type MilestoneProgressWidgetProps = { cleanDays: number };
 
@@ -54,7 +55,7 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
 const styles = StyleSheet.create({
   box: { borderRadius: 12, padding: 16 },
   yearBox: {
-    backgroundColor: 'rgba(107, 78, 255, 0.1)',
+    backgroundColor: withOpacity(BrandColors.accent, 0.1),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

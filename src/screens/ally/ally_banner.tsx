@@ -6,6 +6,7 @@ import { BrandColors } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { useGradientId } from '@/widgets/illustrations/gradient_id';
 import { AppIcon } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
 
 /** The ally invitation's banner: people on a purple-to-teal diagonal, with its two lines. */
 export function AllyBanner() {
@@ -16,13 +17,13 @@ export function AllyBanner() {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset={0} stopColor="#6347F9" />
-            <Stop offset={1} stopColor="#5EEAD4" />
+            <Stop offset={0} stopColor={BrandColors.violet} />
+            <Stop offset={1} stopColor={BrandColors.mint} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
         {/* A light shade keeps the white texts readable over the teal end. */}
-        <Rect x="0" y="0" width="100%" height="100%" fill="#000000" fillOpacity={0.3} />
+        <Rect x="0" y="0" width="100%" height="100%" fill={BrandColors.black} fillOpacity={0.3} />
       </Svg>
       <AppIcon name="account-group" size={64} color={BrandColors.white} />
       <Text style={styles.title}>{texts.allyBannerTitle}</Text>
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   subtitle: {
-    color: 'rgba(255, 255, 255, 0.9)',
+    color: withOpacity(BrandColors.white, 0.9),
     fontSize: 16,
     textAlign: 'center',
     marginTop: 8,

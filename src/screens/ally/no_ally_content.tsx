@@ -12,8 +12,8 @@ import { allyStyles, mutedText } from './ally_styles';
 /** The operation of the ally screen that is running, if any; one at a time. */
 export type AllyAction = 'generate' | 'redeem' | 'support' | null;
 
-const codePurple = '#6347F9';
-const joinTeal = '#5EEAD4';
+const codePurple = BrandColors.violet;
+const joinTeal = BrandColors.mint;
 /** The longest code the field takes. */
 const codeLength = 8;
 
@@ -63,7 +63,7 @@ function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentPr
     ? BrandColors.darkSurface
     : generatedCode === null
       ? BrandColors.white
-      : '#F5F3FF';
+      : BrandColors.lavender;
   if (generatedCode === null) {
     return (
       <View style={[allyStyles.box, { backgroundColor: background }]}>
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   boxTitle: { fontWeight: '600', marginVertical: 12 },
   codeFrame: {
     borderWidth: 2,
-    borderColor: 'rgba(99, 71, 249, 0.3)',
+    borderColor: withOpacity(BrandColors.violet, 0.3),
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 8,

@@ -10,6 +10,7 @@ import { challengeTypeText, savingsOver, type SharedChallenge } from '@/models';
 import { currentLocalDateProvider } from '@/providers';
 import { challengeTypeIcons } from '@/widgets/challenge_card';
 import { AppCard, AppIcon } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
 
 import { moodScale } from '../check_in/check_in_form';
 import { mutedText } from './ally_styles';
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(107, 78, 255, 0.15)',
+    backgroundColor: withOpacity(BrandColors.accent, 0.15),
   },
   title: { flex: 1, marginLeft: 12, fontWeight: '700' },
   streakRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },

@@ -7,6 +7,7 @@ import { AppTheme, BrandColors } from '@/core/theme';
 import { LandscapeBackground } from '@/widgets/illustrations';
 import { BusyButton, contentWidthStyle, TextLink } from '@/widgets/ui';
 import { ReadableColors } from '@/widgets/readable_colors';
+import { withOpacity } from '@/widgets/with_opacity';
 
 export type AuthLayoutProps = {
   /** The transparent top bar with the screen's one control. */
@@ -53,7 +54,7 @@ export function AuthLayout({ appBar, hero, title, subtitle, children, testID }: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0A' },
+  screen: { flex: 1, backgroundColor: BrandColors.night },
   fill: { flex: 1 },
   landscape: { position: 'absolute', top: 0, left: 0, right: 0, height: 300 },
   // A narrower side margin than the card's own padding leaves the fields room for long hints.
@@ -111,8 +112,13 @@ export function AuthSwitchRow({ question, link, onPress }: AuthSwitchRowProps) {
 /** Shared text styles of the form cards. */
 export const authText = StyleSheet.create({
   title: { color: BrandColors.white, fontSize: 28, fontWeight: '700' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, marginTop: 8, marginBottom: 32 },
-  question: { color: 'rgba(255, 255, 255, 0.7)' },
+  subtitle: {
+    color: withOpacity(BrandColors.white, 0.7),
+    fontSize: 16,
+    marginTop: 8,
+    marginBottom: 32,
+  },
+  question: { color: withOpacity(BrandColors.white, 0.7) },
   link: { color: ReadableColors.accent(true), fontWeight: '600' },
   linkRow: {
     flexDirection: 'row',

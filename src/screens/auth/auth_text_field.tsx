@@ -4,6 +4,7 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 import { BrandColors } from '@/core/theme';
 import { AppIcon, type AppIconName, AppTextField, type AppTextFieldProps } from '@/widgets/ui';
 import { ReadableColors } from '@/widgets/readable_colors';
+import { withOpacity } from '@/widgets/with_opacity';
 
 type IconName = AppIconName;
 
@@ -45,13 +46,13 @@ export function AuthTextField({
           {...rest}
         />
         <View style={styles.leading} pointerEvents="none">
-          <AppIcon name={icon} size={20} color="rgba(255, 255, 255, 0.7)" />
+          <AppIcon name={icon} size={20} color={withOpacity(BrandColors.white, 0.7)} />
         </View>
         {secret ? (
           <View style={styles.trailing}>
             <IconButton
               icon={secret.hidden ? 'eye' : 'eye-off'}
-              iconColor="rgba(255, 255, 255, 0.7)"
+              iconColor={withOpacity(BrandColors.white, 0.7)}
               size={20}
               onPress={secret.onToggle}
               accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}

@@ -23,6 +23,7 @@ import {
   type SignInFields,
 } from './auth_validation';
 import { ReadableColors } from '@/widgets/readable_colors';
+import { withOpacity } from '@/widgets/with_opacity';
 
 const noErrors: FieldErrors<SignInFields> = { email: null, password: null };
 /** The Google button's not-yet message stays up this long. */
@@ -131,9 +132,9 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   forgot: { alignSelf: 'flex-end' },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  or: { color: 'rgba(255, 255, 255, 0.5)', marginHorizontal: 12 },
-  google: { borderColor: 'rgba(255, 255, 255, 0.24)', borderWidth: 1, borderRadius: 14 },
+  line: { flex: 1, height: 1, backgroundColor: withOpacity(BrandColors.white, 0.2) },
+  or: { color: withOpacity(BrandColors.white, 0.5), marginHorizontal: 12 },
+  google: { borderColor: withOpacity(BrandColors.white, 0.24), borderWidth: 1, borderRadius: 14 },
   googleMark: {
     width: 24,
     height: 24,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { AppError } from '@/core/errors';
+import { AppTheme } from '@/core/theme';
 import { CalendarDate, Timestamp } from '@/core/time';
 import { CelebratedMilestone, Challenge, Relapse } from '@/models';
 import {
@@ -602,7 +603,7 @@ describe('ChallengeDetailScreen', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  it('speaks Portuguese in the dark theme, on its near-black background', () => {
+  it("speaks Portuguese in the dark theme, on the theme's dark screen background", () => {
     renderDetail({ locale: 'pt', mode: 'dark' });
     for (const text of [
       'Respira um futuro melhor. Tu consegues.',
@@ -618,7 +619,7 @@ describe('ChallengeDetailScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('challenge-detail-screen')).toHaveStyle({
-      backgroundColor: '#0A0A0A',
+      backgroundColor: AppTheme.darkTheme.colors.screenBackground,
     });
   });
 });

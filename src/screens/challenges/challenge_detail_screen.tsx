@@ -46,9 +46,9 @@ import {
   useScreenInFront,
   useSubmit,
 } from '@/widgets/ui';
-import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 import {
   challengeLookupProvider,
   milestoneOfferProvider,
@@ -60,8 +60,7 @@ import { SavingsTiles } from './savings_tiles';
 
 type IconName = AppIconName;
 
-const darkBackground = '#0A0A0A';
-const checkInBlue = '#6347F9';
+const checkInBlue = BrandColors.violet;
 
 export type ChallengeDetailScreenProps = { challengeId: string };
 
@@ -238,7 +237,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
 
   return (
     <SafeAreaView
-      style={[styles.screen, dark ? { backgroundColor: darkBackground } : null]}
+      style={[styles.screen, dark ? { backgroundColor: theme.colors.screenBackground } : null]}
       edges={['top']}
       testID="challenge-detail-screen"
     >
@@ -424,7 +423,7 @@ function HeroCard({ challenge, cleanDays }: { challenge: Challenge; cleanDays: n
               <Stop offset="1" stopColor={BrandColors.accent} stopOpacity={0.85} />
             </LinearGradient>
           </Defs>
-          <Rect width="100%" height="100%" fill="#000000" />
+          <Rect width="100%" height="100%" fill={BrandColors.black} />
           <Rect width="100%" height="100%" fill={`url(#${gradient})`} />
         </Svg>
         <Text style={styles.heroLine}>{texts.detailHeroLine}</Text>
@@ -627,7 +626,7 @@ const styles = StyleSheet.create({
   heroShadow: {
     borderRadius: 20,
     marginBottom: 16,
-    boxShadow: '0px 8px 20px rgba(107, 78, 255, 0.3)',
+    boxShadow: `0px 8px 20px ${withOpacity(BrandColors.accent, 0.3)}`,
   },
   hero: {
     borderRadius: 20,

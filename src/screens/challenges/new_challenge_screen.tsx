@@ -28,9 +28,9 @@ import {
 import { useAnimatedTo } from '@/widgets/animated_to';
 import { DatePicker } from '@/widgets/pickers';
 import { ReadableColors } from '@/widgets/readable_colors';
-import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 import { CostFields } from './cost_fields';
 import { readCosts, type CostEntry } from './cost_form';
 import {
@@ -48,7 +48,7 @@ import {
 type IconName = AppIconName;
 
 const transitionMs = 300;
-const accentTint = 'rgba(107, 78, 255, 0.12)';
+const accentTint = withOpacity(BrandColors.accent, 0.12);
 
 const typeCards: readonly {
   type: ChallengeType;
@@ -349,7 +349,7 @@ function StepBar({ reached }: { reached: boolean }) {
   const progress = useAnimatedTo(reached ? 1 : 0, transitionMs);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(107, 78, 255, 0.2)', 'rgba(107, 78, 255, 1)'],
+    outputRange: [withOpacity(BrandColors.accent, 0.2), withOpacity(BrandColors.accent, 1)],
   });
   return <Animated.View style={[styles.stepBar, { backgroundColor }]} />;
 }
@@ -441,7 +441,7 @@ const styles = StyleSheet.create({
   },
   noteTexts: { flex: 1 },
   noteText: { flex: 1, fontSize: 14 },
-  readyBox: { backgroundColor: 'rgba(76, 175, 80, 0.12)' },
+  readyBox: { backgroundColor: withOpacity(BrandColors.green, 0.12) },
   readyTitle: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
   option: { borderRadius: 16, marginBottom: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },

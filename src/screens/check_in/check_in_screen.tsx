@@ -37,9 +37,9 @@ import {
   useRadio,
   useSubmit,
 } from '@/widgets/ui';
-import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 import {
   answersOf,
   checkInProblem,
@@ -51,7 +51,7 @@ import {
 
 type IconName = AppIconName;
 
-const grey = '#9E9E9E';
+const grey = BrandColors.grey;
 
 export type CheckInScreenProps = {
   /** The challenge to check in; without one, the first active challenge not checked in today. */

@@ -35,6 +35,7 @@ import { Wordmark } from '@/widgets/wordmark';
 import { ReadableColors } from '@/widgets/readable_colors';
 
 import { push } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 import { SupportRequestCard } from './support_request_card';
 
 /** The signed-in user's start screen: greeting, active challenges, ally invite. */
@@ -318,7 +319,7 @@ const styles = StyleSheet.create({
   },
   invite: {
     borderRadius: 16,
-    backgroundColor: 'rgba(80, 227, 194, 0.2)',
+    backgroundColor: withOpacity(BrandColors.teal, 0.2),
     padding: 16,
     marginTop: 4,
   },

@@ -20,10 +20,10 @@ import {
   useMessageBar,
   useSubmit,
 } from '@/widgets/ui';
-import { withOpacity } from '@/widgets/with_opacity';
 
 import { challengeLookupProvider } from '../challenges/challenge_detail_state';
 import { pop } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 
 export type MilestoneCelebrationScreenProps = {
   challengeId: string;
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
     marginTop: 16,
-    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0px 4px 10px ${withOpacity(BrandColors.black, 0.05)}`,
   },
   encouragement: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
   reflection: { borderRadius: 12, minHeight: 84 },

@@ -15,12 +15,13 @@ import { shortMonthName, weekdayInitials } from '@/l10n/calendar_names';
 import type { CalendarDay, DayStatus } from '@/models';
 import { calendarDataProvider, selectedPeriodProvider } from '@/providers';
 import { AppIcon, RadioGroup, useRadio } from '@/widgets/ui';
+import { withOpacity } from '@/widgets/with_opacity';
 
 import { heatmapWeeks } from './heatmap_layout';
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
 
-const relapseColor = 'rgba(255, 107, 107, 0.5)';
+const relapseColor = withOpacity(BrandColors.coral, 0.5);
 
 const periods: readonly { days: number; label: (t: AppLocalizations) => string }[] = [
   { days: 7, label: (t) => t.insightsDays7 },

@@ -11,7 +11,7 @@ import { AppIcon, type AppIconName } from '@/widgets/ui';
 import { formatOneDecimal } from './progress_format';
 import { SectionState } from './section_state';
 
-const amber = '#FFC107';
+const amber = BrandColors.amber;
 
 const cards: readonly {
   title: (t: AppLocalizations) => string;

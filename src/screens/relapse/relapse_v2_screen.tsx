@@ -24,9 +24,9 @@ import {
   useMessageBar,
   useSubmit,
 } from '@/widgets/ui';
-import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop, push } from '@/navigation';
+import { withOpacity } from '@/widgets/with_opacity';
 import { allyOutcomeText, askAllyForSupport } from '../urge/ally_support';
 import {
   formatTimeOfDay,
@@ -40,7 +40,7 @@ import {
 type IconName = AppIconName;
 
 const accentTint = withOpacity(BrandColors.accent, 0.1);
-const trackGrey = withOpacity('#9E9E9E', 0.2);
+const trackGrey = withOpacity(BrandColors.grey, 0.2);
 
 function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };

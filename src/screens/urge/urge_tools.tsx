@@ -17,7 +17,7 @@ import {
   type ToolSheetProps,
 } from './simple_tools';
 
-const grey = '#9E9E9E';
+const grey = BrandColors.grey;
 
 const tools: Readonly<
   Record<CopingToolKey, { icon: AppIconName; Sheet: ComponentType<ToolSheetProps> }>

@@ -2,7 +2,7 @@ import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { BrandColors, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from '../readable_colors';
@@ -243,7 +243,10 @@ function HalfOfDayOption({
       style={[styles.half, selected ? { backgroundColor: ReadableColors.accent(false) } : null]}
       testID={`time-picker-${value}`}
     >
-      <Text variant="titleMedium" style={{ color: selected ? '#FFFFFF' : theme.colors.onSurface }}>
+      <Text
+        variant="titleMedium"
+        style={{ color: selected ? BrandColors.white : theme.colors.onSurface }}
+      >
         {label}
       </Text>
     </TouchableRipple>

@@ -2,7 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/core/theme';
+import { BrandColors, useAppTheme } from '@/core/theme';
+import { withOpacity } from '@/widgets/with_opacity';
 
 /** How far the handle must be dragged down to close the sheet. */
 const closeDragDistance = 60;
@@ -75,7 +76,7 @@ export function BottomSheet({ onClose, label, closeLabel, children, testID }: Bo
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(BrandColors.black, 0.4) },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
