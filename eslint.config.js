@@ -119,6 +119,28 @@ const layerRules = [
   layerRule('core', ['src/core/**/*.{ts,tsx}'], [...testFiles, 'src/core/config/**'], false),
 ];
 
+// Screens and shared views paint only the theme's colours.
+const colourMessage =
+  'Take colours from the theme (useAppTheme().colors and its brand roles, BrandColors, ' +
+  'ReadableColors, withOpacity): a colour written here escapes the light and dark looks and ' +
+  'the contrast checks, and the brand could no longer change in one place.';
+const colourRule = {
+  files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+  // The colour helpers hold the text tones and build see-through colours.
+  ignores: [...testFiles, 'src/widgets/readable_colors.ts', 'src/widgets/with_opacity.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+        message: colourMessage,
+      },
+      { selector: 'Literal[value=/(rgb|hsl)a?[(]/i]', message: colourMessage },
+      { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?[(]/i]', message: colourMessage },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -141,4 +163,5 @@ module.exports = defineConfig([
     },
   },
   ...layerRules,
+  colourRule,
 ]);

@@ -117,6 +117,62 @@ const cases: [string, Source, string[]][] = [
     [],
   ],
   [
+    'a screen painting a hex colour',
+    {
+      file: 'src/screens/probe.tsx',
+      code: "export const p = { backgroundColor: '#0a0a0a' };\n",
+    },
+    restricted('Take colours from the theme'),
+  ],
+  [
+    'a widget painting a colour in a JSX attribute',
+    {
+      file: 'src/widgets/probe.tsx',
+      code: 'export const p = <svg fill="#FFF" />;\n',
+    },
+    restricted('Take colours from the theme'),
+  ],
+  [
+    'a widget painting an rgba shadow in a template',
+    {
+      file: 'src/widgets/ui/probe.tsx',
+      code: 'const y = 4;\nexport const p = `0px ${y}px 10px rgba(0, 0, 0, 0.05)`;\n',
+    },
+    restricted('Take colours from the theme'),
+  ],
+  [
+    'a screen painting an rgb colour',
+    {
+      file: 'src/screens/home/probe.tsx',
+      code: "export const p = 'rgb(80, 227, 194)';\n",
+    },
+    restricted('Take colours from the theme'),
+  ],
+  [
+    'a screen naming an id that looks like a hex colour but is no colour',
+    {
+      file: 'src/screens/probe.tsx',
+      code: "export const p = ['#abcde', 'deface', 'Step #2'];\n",
+    },
+    [],
+  ],
+  [
+    'the theme holding colours',
+    {
+      file: 'src/core/theme/probe.ts',
+      code: "export const p = { night: '#0A0A0A', shade: 'rgba(0, 0, 0, 0.4)' };\n",
+    },
+    [],
+  ],
+  [
+    'the readable text tones holding colours',
+    {
+      file: 'src/widgets/readable_colors.ts',
+      code: "export const p = { relapse: '#C62828' };\n",
+    },
+    [],
+  ],
+  [
     "a model naming only a texts' type",
     {
       file: 'src/models/probe.ts',
@@ -143,7 +199,7 @@ const cases: [string, Source, string[]][] = [
 ];
 
 describe('the layer rules', () => {
-  it('refuse each import that goes up a layer, past the services to the backend or around AppIcon, with why', () => {
+  it('refuse each import that goes up a layer, past the services to the backend or around AppIcon, and colours not from the theme, with why', () => {
     const messages = lint(cases.map(([, source]) => source));
     expect(cases.map(([name], i) => [name, messages[i]])).toEqual(
       cases.map(([name, , expected]) => [name, expected]),
