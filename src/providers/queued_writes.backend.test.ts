@@ -88,7 +88,8 @@ describe('writes made offline', () => {
       (value) => value.status === 'data' && value.value !== null,
     );
     expect(shown.status === 'data' && shown.value?.urgeLevel).toBe(4);
-    expect(await waitFor(waitingWritesCountProvider, (count) => count === 3)).toBe(3);
+    // The urge session's start and end count as the one change the user made.
+    expect(await waitFor(waitingWritesCountProvider, (count) => count === 2)).toBe(2);
     await savedCopyHolds(urge.id);
     stop.forEach((end) => end());
 
@@ -140,6 +141,24 @@ describe('writes made offline', () => {
     expect(await urge.outcome).toBe('sent');
     expect(await rowsOf('check_ins', challenge.id)).toHaveLength(1);
     expect(appStore.get(waitingWritesCountProvider)).toBe(0);
+  });
+
+  it('the end of an urge session whose start was sent waits as a change of its own', async () => {
+    const challenge = await newChallenge();
+    const urge = QueuedWrites.startUrgeSession(challenge.id, 6);
+    expect(await urge.outcome).toBe('sent');
+    const unwatch = keepWatching(waitingWritesCountProvider);
+    onlineManager.setOnline(false);
+    expect(await QueuedWrites.completeUrgeSession({ urgeLogId: urge.id, intensityAfter: 2 })).toBe(
+      'waiting',
+    );
+    expect(await waitFor(waitingWritesCountProvider, (count) => count === 1)).toBe(1);
+    onlineManager.setOnline(true);
+    await waitFor(waitingWritesCountProvider, (count) => count === 0);
+    unwatch();
+    expect((await rowsOf('urge_logs', challenge.id)).map((row) => row.intensity_after)).toEqual([
+      2,
+    ]);
   });
 
   it('online, a relapse from the check-in answers sent, and the next write goes too', async () => {

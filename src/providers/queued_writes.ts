@@ -614,10 +614,28 @@ interface WriteSummary {
   readonly refused: readonly RefusedWrite[];
 }
 
+/**
+ * The changes the user made that wait: an urge session whose start and end both wait is one
+ * change to them, however many requests it takes.
+ */
+function waitingCount(all: readonly WriteMutation[]): number {
+  const waiting = all.filter((mutation) => isWaiting(mutation.state));
+  const startsWaiting = new Set(
+    waiting
+      .filter((mutation) => kindOf(mutation) === 'urge_start')
+      .map((mutation) => (mutation.state.variables as WriteVariables['urge_start']).id),
+  );
+  return waiting.filter(
+    (mutation) =>
+      kindOf(mutation) !== 'urge_completion' ||
+      !startsWaiting.has((mutation.state.variables as WriteVariables['urge_completion']).urgeLogId),
+  ).length;
+}
+
 function summary(): WriteSummary {
   const all = writes();
   return {
-    waiting: all.filter((mutation) => isWaiting(mutation.state)).length,
+    waiting: waitingCount(all),
     refused: all
       .filter((mutation) => mutation.state.status === 'error')
       .map((mutation) => ({
