@@ -4,6 +4,7 @@
 // Without a Chromium the journeys are skipped (exit 0), unless E2E_REQUIRED=1.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -67,6 +68,67 @@ async function tail(file, lines = 40) {
   return text.trimEnd().split('\n').slice(-lines).join('\n');
 }
 
+/** The journeys' backend: stopped and started again on the same port and data when asked. */
+class BackendProcess {
+  constructor(startBackend) {
+    this.startBackend = startBackend;
+    this.running = undefined;
+  }
+
+  async start() {
+    this.running ??= this.startBackend().catch((error) => {
+      this.running = undefined;
+      throw error;
+    });
+    return this.running;
+  }
+
+  async stop() {
+    const running = this.running;
+    this.running = undefined;
+    if (running) await (await running).stop();
+  }
+}
+
+/**
+ * A line for the journeys to stop and start the backend (POST <url>/stop, POST <url>/start), on
+ * 127.0.0.1 under a path no other process can guess. Each answers once the backend is down or
+ * ready again.
+ */
+function serveBackendControl(backendProcess) {
+  const secret = randomBytes(16).toString('hex');
+  const server = createServer((request, response) => {
+    const action = request.method === 'POST' ? request.url : undefined;
+    const step =
+      action === `/${secret}/stop`
+        ? () => backendProcess.stop()
+        : action === `/${secret}/start`
+          ? () => backendProcess.start()
+          : undefined;
+    if (step === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    step().then(
+      () => response.writeHead(204).end(),
+      (error) => response.writeHead(500).end(String(error?.message ?? error)),
+    );
+  });
+  return new Promise((resolveStart, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      resolveStart({
+        url: `http://127.0.0.1:${server.address().port}/${secret}`,
+        close: () =>
+          new Promise((resolveClose) => {
+            server.closeAllConnections();
+            server.close(() => resolveClose());
+          }),
+      });
+    });
+  });
+}
+
 async function main() {
   // The port is fixed first: the web build bakes the backend's URL and key in.
   const port = await freePort();
@@ -79,18 +141,24 @@ async function main() {
   const buildLogFile = join(work, 'build.log');
   const buildLog = createWriteStream(buildLogFile);
 
-  // A throwaway backend (fresh embedded database in a temporary directory) on the chosen port;
-  // it writes its errors to this terminal.
+  // A throwaway backend (fresh embedded database in a temporary directory of this run, so a
+  // journey can stop it and start it again on the same port and data) on the chosen port; it
+  // writes its errors to this terminal.
   const { startTestBackend } = await tsImport(HARNESS, import.meta.url);
   const backendStarted = Date.now();
   // Journeys read the links the backend prints (as a mail catcher would show them) from its log.
   const backendLog = join(work, 'backend.log');
-  const backendReady = startTestBackend({
-    forcePglite: true,
-    logFile: backendLog,
-    env: { BACKEND_PORT: String(port), JWT_SECRET: jwtSecret },
-  }).then((backend) => {
-    cleanups.push(() => backend.stop());
+  const dataDir = join(work, 'data');
+  await mkdir(dataDir);
+  const startBackend = () =>
+    startTestBackend({
+      dataDir,
+      logFile: backendLog,
+      env: { BACKEND_PORT: String(port), JWT_SECRET: jwtSecret },
+    });
+  const backendProcess = new BackendProcess(startBackend);
+  cleanups.push(() => backendProcess.stop());
+  const backendReady = backendProcess.start().then((backend) => {
     console.log(`journeys: backend ready at ${backend.url} in ${seconds(backendStarted)}`);
     return backend;
   });
@@ -138,6 +206,8 @@ async function main() {
   const app = await serveStatic(distDir);
   cleanups.push(() => app.close());
   console.log(`journeys: app served at ${app.url}`);
+  const control = await serveBackendControl(backendProcess);
+  cleanups.push(() => control.close());
 
   const journeysStarted = Date.now();
   const journeys = runGroup(
@@ -151,6 +221,8 @@ async function main() {
         E2E_BACKEND_URL: backend.url,
         E2E_ANON_KEY: anonKey,
         E2E_BACKEND_LOG: backendLog,
+        E2E_BACKEND_CONTROL_URL: control.url,
+        E2E_APP_DIR: distDir,
         E2E_CHROMIUM_PATH: chromium,
       },
       inherit: true,

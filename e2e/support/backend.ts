@@ -45,3 +45,21 @@ export async function insertRows(
   if (error) throw new Error(`insert into ${table} failed: ${error.message}`);
   return data as Record<string, unknown>[];
 }
+
+async function control(action: 'stop' | 'start'): Promise<void> {
+  const answer = await fetch(
+    `${required('E2E_BACKEND_CONTROL_URL', process.env.E2E_BACKEND_CONTROL_URL)}/${action}`,
+    { method: 'POST' },
+  );
+  if (!answer.ok) throw new Error(`backend ${action} failed: ${await answer.text()}`);
+}
+
+/** Stops the backend the app uses (its port is then closed); resolves once it is down. */
+export function stopBackend(): Promise<void> {
+  return control('stop');
+}
+
+/** Starts the stopped backend again on the same port with the same data; resolves once ready. */
+export function restartBackend(): Promise<void> {
+  return control('start');
+}
