@@ -1,9 +1,16 @@
 // The web build as an installed app: a manifest browsers accept for installing, a service worker
-// that keeps the app shell, and an offline start after one online visit.
+// that keeps the app shell, an offline start after one online visit, and a new deployment
+// offered to the open app and taken over with Reload.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { makeInstallable } from '../scripts/lib/installable.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { expectAccessible } from './support/accessibility';
 import { launchBrowser, openApp } from './support/browser';
+import { button } from './support/buttons';
 import { waitForText } from './support/texts';
 
 const SIGN_IN = "Welcome back! Let's keep going.";
@@ -78,4 +85,64 @@ describe('installable app', () => {
     await context.setOffline(false);
     await context.close();
   });
+
+  it('offers a new deployment and runs it after Reload', async () => {
+    // A deployment of its own, so that changing it leaves the other journeys' app as it is.
+    const work = await mkdtemp(join(tmpdir(), 'brenvale-update-'));
+    const dist = join(work, 'dist');
+    await cp(process.env.E2E_APP_DIR ?? '', dist, { recursive: true });
+    const deployment = await serveStatic(dist);
+    const { context, page } = await openApp(browser);
+    try {
+      await page.goto(`${deployment.url}/auth/sign-in`);
+      await waitForText(page, SIGN_IN);
+      await expectAccessible(page);
+      const first = await controllingWorker(page);
+      expect(first).toBe('/sw.js');
+      await expect(buildMark(page)).resolves.toBeNull();
+
+      // The next deployment: a changed page, and its worker rebuilt over the new files.
+      const index = join(dist, 'index.html');
+      const html = await readFile(index, 'utf8');
+      await writeFile(index, html.replace('</head>', `<meta name="${MARK}" content="2" /></head>`));
+      await makeInstallable(dist);
+
+      // The open app still runs the kept version and hears of the new one.
+      await page.reload();
+      await waitForText(page, 'A new version is ready');
+      await expect(buildMark(page)).resolves.toBeNull();
+      await expectAccessible(page, { again: true });
+      await button(page, 'Reload').click();
+      await page.waitForFunction(
+        (mark) => document.querySelector(`meta[name="${mark}"]`) !== null,
+        MARK,
+      );
+      await waitForText(page, SIGN_IN);
+      await expect(page.getByText('A new version is ready').count()).resolves.toBe(0);
+      await expectAccessible(page, { again: true });
+      // The new worker controls the page and nothing waits behind it.
+      await expect(
+        page.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((registration) => ({
+            controlled: navigator.serviceWorker.controller !== null,
+            waiting: Boolean(registration?.waiting),
+          })),
+        ),
+      ).resolves.toEqual({ controlled: true, waiting: false });
+    } finally {
+      await context.close();
+      await deployment.close();
+      await rm(work, { recursive: true, force: true });
+    }
+  });
 });
+
+const MARK = 'journey-build';
+
+/** The build mark of the page shown (null on the first deployment). */
+function buildMark(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (mark) => document.querySelector(`meta[name="${mark}"]`)?.getAttribute('content') ?? null,
+    MARK,
+  );
+}
