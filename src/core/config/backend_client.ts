@@ -15,6 +15,7 @@ import {
 } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { fetchNotingReachability } from './backend_reachability';
 import type { Database } from './database.types';
 import { fetchNotingRetryAfter } from './retry_after';
 
@@ -77,12 +78,13 @@ export function sessionStorageKey(baseUrl: URL): string {
 
 /** `fetch` that carries the project key and the bearer token unless a request sets its own. */
 function signedFetch(key: string, accessToken: () => Promise<string>): typeof fetch {
+  const noted = fetchNotingReachability((input, init) => fetch(input, init));
   return async (input, init) => {
     const token = await accessToken();
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
-    return fetch(input, { ...init, headers });
+    return noted(input, { ...init, headers });
   };
 }
 
@@ -114,8 +116,10 @@ class AppBackendClient implements ClosableBackendClient {
       // for half a minute, and longer when the clock moved back meanwhile) ends there instead of
       // asking a backend that may be gone, and a failure it cannot tell from an answer would
       // make it drop the stored session.
-      fetch: fetchNotingRetryAfter((input, init) =>
-        this.closed ? new Promise<Response>(() => {}) : fetch(input, init),
+      fetch: fetchNotingRetryAfter(
+        fetchNotingReachability((input, init) =>
+          this.closed ? new Promise<Response>(() => {}) : fetch(input, init),
+        ),
       ),
     });
 
