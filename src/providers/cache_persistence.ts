@@ -52,10 +52,26 @@ function persisterFor(userId: string, storage: typeof cacheStorage) {
 }
 
 /**
- * The form kept on the device: a write still under way counts as paused, so the next start sends
- * it again (its id makes that safe), and a refusal keeps its reason as text.
+ * The form kept on the device: data whose last read failed (offline, backend down) is kept as
+ * the last-known data it still is, without the failure; a write still under way counts as
+ * paused, so the next start sends it again (its id makes that safe), and a refusal keeps its
+ * reason as text.
  */
 function savedForm(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) =>
+    query.state.status === 'error'
+      ? {
+          ...query,
+          state: {
+            ...query.state,
+            status: 'success' as const,
+            error: null,
+            fetchFailureReason: null,
+            fetchStatus: 'idle' as const,
+          },
+        }
+      : query,
+  );
   const mutations = client.clientState.mutations.map((mutation) => ({
     ...mutation,
     state: {
@@ -67,12 +83,13 @@ function savedForm(client: PersistedClient): PersistedClient {
           : mutation.state.error,
     },
   }));
-  return { ...client, clientState: { ...client.clientState, mutations } };
+  return { ...client, clientState: { ...client.clientState, queries, mutations } };
 }
 
 const dehydrateOptions = {
+  // Whatever was read last, also when a later read of it failed.
   shouldDehydrateQuery: (query: Query) =>
-    query.state.status === 'success' && query.meta?.saved !== false,
+    query.state.data !== undefined && query.meta?.saved !== false,
   // Writes waiting to be sent, and refused ones the user has not dealt with yet.
   shouldDehydrateMutation: (mutation: Mutation) =>
     mutation.state.status === 'pending' || mutation.state.status === 'error',

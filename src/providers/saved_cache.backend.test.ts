@@ -9,6 +9,8 @@ import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { followCacheUser, savedCacheKey } from './cache_persistence';
 import { challengesProvider } from './challenges_providers';
+import { queryClient } from './query_client';
+import { userKey } from './query_keys';
 import { ChallengesService } from '@/services/challenges_service';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
@@ -76,6 +78,20 @@ describe('the data cache saved on the device', () => {
     const stop = keepWatching(challengesProvider);
     const shown = await waitFor(challengesProvider, (value) => listed(value) !== null);
     expect(listed(shown)?.map((c) => [c.id, c.type])).toEqual([[challenge.id, 'smoking']]);
+
+    // Reading them again fails; they stay the last-known rows, for the start after that too.
+    const entries = queryClient.getQueryCache().findAll({ queryKey: userKey(userId) });
+    await Promise.all(entries.map((entry) => entry.fetch().catch(() => undefined)));
+    expect(entries.some((entry) => entry.state.status === 'error')).toBe(true);
     stop();
+    // The save that follows the failure (it comes within its short throttle) keeps them.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await savedCopyHolds(userId, challenge.id);
+    await followCacheUser(null);
+    await followCacheUser(userId);
+    const again = keepWatching(challengesProvider);
+    const shownAgain = await waitFor(challengesProvider, (value) => listed(value) !== null);
+    expect(listed(shownAgain)?.map((c) => c.id)).toEqual([challenge.id]);
+    again();
   });
 });
