@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { CalendarDate } from '@/core/time';
@@ -8,7 +8,18 @@ import { dataValue, type AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
 import { onlineProvider } from './connection';
 import { currentLocalDateProvider } from './current_date';
+import type { Row } from './live_row_changes';
 import { userLiveRowsFamily } from './live_rows_family';
+import { waitingRowsProvider } from './queued_writes';
+
+/** The signed-in user's check-ins of the day that wait to be sent, as rows. */
+function waitingCheckInsOf(get: Getter, date: CalendarDate): Row[] {
+  const userId = get(currentUserIdProvider);
+  if (userId === null) return [];
+  return get(waitingRowsProvider)(userId, 'check_ins').filter(
+    (row) => row.check_in_date === date.toIsoDate(),
+  );
+}
 
 const checkInOfDay = userLiveRowsFamily({
   query: ({ challengeId, date }: { challengeId: string; date: CalendarDate }) => ({
@@ -27,10 +38,14 @@ const checkInOfDay = userLiveRowsFamily({
  */
 export const todayCheckInProvider = atomFamily((challengeId: string) =>
   atom((get): AsyncValue<CheckIn | null> => {
-    const value = get(checkInOfDay({ challengeId, date: get(currentLocalDateProvider) }));
-    // Offline, a day never read counts as not checked in, so a check-in can still be made: the
-    // backend keeps one per day and answers the stored one if another device was first.
-    return value.status === 'loading' && !get(onlineProvider) ? dataValue(null) : value;
+    const date = get(currentLocalDateProvider);
+    const value = get(checkInOfDay({ challengeId, date }));
+    if (value.status !== 'loading' || get(onlineProvider)) return value;
+    // Offline, a day never read counts as not checked in, unless a check-in made on this device
+    // waits to be sent, so a check-in can still be made: the backend keeps one per day and
+    // answers the stored one if another device was first.
+    const waiting = waitingCheckInsOf(get, date).find((row) => row.challenge_id === challengeId);
+    return dataValue(waiting === undefined ? null : CheckIn.fromJson(waiting));
   }),
 );
 
@@ -48,9 +63,11 @@ const checkInsOfUserDay = userLiveRowsFamily({
 export const todayCheckInsProvider = atom((get): AsyncValue<CheckIn[]> => {
   const userId = get(currentUserIdProvider);
   if (userId === null) return dataValue<CheckIn[]>([]);
-  const value = get(checkInsOfUserDay({ userId, date: get(currentLocalDateProvider) }));
-  // Offline, a day never read has no check-in yet, as for one challenge above.
-  return value.status === 'loading' && !get(onlineProvider) ? dataValue<CheckIn[]>([]) : value;
+  const date = get(currentLocalDateProvider);
+  const value = get(checkInsOfUserDay({ userId, date }));
+  if (value.status !== 'loading' || get(onlineProvider)) return value;
+  // Offline, a day never read has only the check-ins waiting to be sent, as for one challenge.
+  return dataValue(waitingCheckInsOf(get, date).map((row) => CheckIn.fromJson(row)));
 });
 
 /** The milestones already celebrated for a challenge, highest first, live. */

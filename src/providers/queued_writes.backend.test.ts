@@ -3,7 +3,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
 
 import { CalendarDate, Timestamp } from '@/core/time';
-import { AllyShareSettings, type Challenge } from '@/models';
+import { AllyShareSettings, type Challenge, type CheckIn } from '@/models';
 import { cacheStorage } from '@/platform/cache_storage';
 
 import type { AsyncValue } from './async_value';
@@ -14,7 +14,7 @@ import { currentUserIdProvider, profileProvider } from './auth_providers';
 import { followCacheUser, savedCacheKey } from './cache_persistence';
 import { challengesProvider } from './challenges_providers';
 import { ChallengesService } from '@/services/challenges_service';
-import { todayCheckInProvider } from './check_in_providers';
+import { todayCheckInProvider, todayCheckInsProvider } from './check_in_providers';
 import {
   discardRefusedWrite,
   QueuedAccountWrites,
@@ -105,6 +105,43 @@ describe('writes made offline', () => {
     expect(urges.map((row) => [row.id, row.intensity_before, row.intensity_after])).toEqual([
       [urge.id, 8, 3],
     ]);
+  });
+
+  it('a check-in made offline for a day never read shows as done, also after a restart', async () => {
+    const challenge = await newChallenge();
+    onlineManager.setOnline(false);
+    const watching = [
+      keepWatching(todayCheckInProvider(challenge.id)),
+      keepWatching(todayCheckInsProvider),
+    ];
+    const doneHere = (value: AsyncValue<CheckIn | null>) =>
+      value.status === 'data' && value.value?.urgeLevel === 5;
+    expect(
+      await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data'),
+    ).toMatchObject({ status: 'data', value: null });
+    expect(
+      await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 5 }),
+    ).toBe('waiting');
+    await waitFor(todayCheckInProvider(challenge.id), doneHere);
+    await savedCopyHolds(challenge.id);
+    watching.forEach((stop) => stop());
+
+    await followCacheUser(null);
+    await followCacheUser(userId);
+    const again = [
+      keepWatching(todayCheckInProvider(challenge.id)),
+      keepWatching(todayCheckInsProvider),
+    ];
+    await waitFor(todayCheckInProvider(challenge.id), doneHere);
+    const todays = await waitFor(todayCheckInsProvider, (value) => value.status === 'data');
+    expect(todays.status === 'data' && todays.value.map((c) => c.challengeId)).toContain(
+      challenge.id,
+    );
+    again.forEach((stop) => stop());
+    onlineManager.setOnline(true);
+    const unwatch = keepWatching(waitingWritesCountProvider);
+    await waitFor(waitingWritesCountProvider, (count) => count === 0);
+    unwatch();
   });
 
   it('refused after waiting (its challenge deleted elsewhere): shown with why, then discarded', async () => {

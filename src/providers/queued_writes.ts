@@ -14,6 +14,7 @@ import { newRecordId } from '@/models/record_id';
 import { isUnreachable, requireUserId } from '@/services/backend_result';
 import type { TableName } from '@/services/backend_tables';
 import { applyToCachedLists, cachedRow, type TableChange } from './cached_lists';
+import type { Row } from './live_row_changes';
 import { AllyService } from '@/services/ally_service';
 import { AuthService, profileColumns, type ProfileChanges } from '@/services/auth_service';
 import {
@@ -651,6 +652,18 @@ summaryAtom.onMount = (set) => {
   set(summary());
   return queryClient.getMutationCache().subscribe(() => set(summary()));
 };
+
+/**
+ * The rows the signed-in user's waiting writes add to a table, in the order made, for lists the
+ * app never read (offline from the start): what those lists show is at least these.
+ */
+export const waitingRowsProvider = atom((get) => {
+  get(summaryAtom);
+  return (userId: string, table: string): Row[] =>
+    waitingChanges(userId, table).flatMap((change) =>
+      change.type === 'INSERT' ? [change.row] : [],
+    );
+});
 
 /** How many writes wait to be sent. */
 export const waitingWritesCountProvider = atom((get) => get(summaryAtom).waiting);
