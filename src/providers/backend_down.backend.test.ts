@@ -44,6 +44,7 @@ it('a backend that stops answering counts as offline until it answers again', as
   await probeBackend();
   expect(await waitFor(onlineProvider, (online) => !online)).toBe(false);
   // A day never read, with the device online but no backend: still offered for a check-in.
+  watching.push(keepWatching(todayCheckInProvider(challenge.id)));
   expect(
     await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data'),
   ).toMatchObject({ status: 'data', value: null });

@@ -11,6 +11,7 @@
 // closed, so it never holds another user's rows.
 import type { Atom } from 'jotai';
 
+import { BackendReachability } from '@/core/config/backend_reachability';
 import { onForegroundChange } from '@/platform/app_foreground';
 import { followTableChanges, selectListRows, type TableSubscription } from '@/services/live_table';
 
@@ -171,6 +172,7 @@ class LiveList {
 
 const lists = new Map<string, LiveList>();
 let stopForegroundListener: (() => void) | undefined;
+let stopReachabilityListener: (() => void) | undefined;
 
 /** How a list lives beyond its query. */
 export interface LiveRowsOptions {
@@ -185,6 +187,12 @@ export interface LiveRowsOptions {
 }
 
 function listFor(query: LiveRowsQuery, ownerId: string, options: LiveRowsOptions = {}): LiveList {
+  // A backend that answers again after it could not be reached (down, restarted, cut off) kept
+  // nothing of the subscriptions made or lost meanwhile: every watched list subscribes anew and
+  // selects its rows.
+  stopReachabilityListener ??= BackendReachability.subscribe((reachable) => {
+    if (reachable) lists.forEach((list) => list.reopen());
+  });
   stopForegroundListener ??= onForegroundChange((active) => {
     if (active) lists.forEach((list) => list.isRunning && void list.reload());
   });
