@@ -659,7 +659,7 @@ summaryAtom.onMount = (set) => {
  */
 export const waitingRowsProvider = atom((get) => {
   get(summaryAtom);
-  return (userId: string, table: string): Row[] =>
+  return (userId: string, table: TableName): Row[] =>
     waitingChanges(userId, table).flatMap((change) =>
       change.type === 'INSERT' ? [change.row] : [],
     );
