@@ -7,7 +7,6 @@
 // the 100 KB budget, and time to the sign-in screen app/bare.
 // BENCH_WEB_RUNS sets the page loads per side and throttling (default 7). BENCH_WEB_PROFILE=1
 // also prints the largest packages of the app's start JavaScript (from source maps).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { fileFor, serveStatic } from '../scripts/lib/static_server.mjs';
 import { profileByPackage } from './support/bundle_profile';
+import { exportWeb } from './support/web_export';
 import { median, printTable, ratioText } from './support/stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -53,34 +53,6 @@ export default function SignIn() {
   );
 }
 `;
-
-function exportWeb(projectRoot: string, outDir: string): void {
-  // A cache of its own per build, as the journeys' build has (it inlines the backend settings).
-  const cache = fs.mkdtempSync(path.join(path.dirname(outDir), 'cache-'));
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, ...(PROFILE ? ['--source-maps'] : [])],
-    {
-      cwd: projectRoot,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        TMPDIR: cache,
-        // The page never reaches a backend: sign-in only has to become interactive.
-        EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench',
-      },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`expo export in ${projectRoot} failed:\n${result.stderr.slice(-3000)}`);
-  }
-}
 
 /** A throwaway Expo project: the router and one Paper page, with this project's packages. */
 function bareProject(dir: string): string {
@@ -217,8 +189,9 @@ async function main() {
     const appDist = path.join(work, 'app');
     const bareDist = path.join(work, 'bare-dist');
     console.log('building the app and the bare page (production web exports) …');
-    exportWeb(ROOT, appDist);
-    exportWeb(bareProject(path.join(work, 'bare')), bareDist);
+    // The page never reaches a backend: sign-in only has to become interactive.
+    exportWeb(ROOT, appDist, { sourceMaps: PROFILE });
+    exportWeb(bareProject(path.join(work, 'bare')), bareDist, { sourceMaps: PROFILE });
     const app = shipped(appDist);
     const bare = shipped(bareDist);
 

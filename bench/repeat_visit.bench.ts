@@ -1,0 +1,167 @@
+// A signed-in user's home on the installable web build: milliseconds from navigation until home
+// shows their challenge and its buttons answer, on a cold first visit (fresh browser context: no
+// HTTP cache, no service worker, no saved data, only the stored session) and on a repeat visit in
+// the same context (the worker's cache warm, the data saved on the device), interleaved, medians
+// over BENCH_REPEAT_RUNS pairs (default 7) after one uncounted pair. Prints repeat ÷ first
+// (goal: ≤ 0.5x) with the machine's load beside it. Headless Chromium, no CPU throttling.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { makeInstallable } from '../scripts/lib/installable.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
+import { createTestClient, startTestBackend } from '../server/test/harness';
+import { median, printTable, ratioText } from './support/stats';
+import { exportWeb } from './support/web_export';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_REPEAT_RUNS ?? 7);
+const GOAL = 0.5;
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' / ');
+
+/** Milliseconds from navigating to home until the challenge's card and Add Challenge are live. */
+async function timeToHome(context: BrowserContext, url: string, cardId: string): Promise<number> {
+  const page = await context.newPage();
+  const start = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page
+    .getByTestId(`challenge-card-${cardId}`)
+    .waitFor({ state: 'visible', timeout: 120_000 });
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="button"],button')).some(
+        (el) =>
+          /Add Challenge/.test(el.textContent ?? '') && el.getAttribute('aria-disabled') !== 'true',
+      ),
+    undefined,
+    { timeout: 120_000 },
+  );
+  const ms = performance.now() - start;
+  // What a repeat visit relies on: the worker in control (its precache complete) and the data
+  // saved on the device.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 120_000,
+  });
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((key) => key.startsWith('brenvale_cache_')),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.close();
+  return ms;
+}
+
+/** A cold visit in a fresh context holding only the session, then a repeat visit in it. */
+async function visitPair(
+  browser: Browser,
+  url: string,
+  session: { key: string; value: string },
+  cardId: string,
+): Promise<{ first: number; repeat: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(({ key, value }) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, session);
+  try {
+    const first = await timeToHome(context, url, cardId);
+    const repeat = await timeToHome(context, url, cardId);
+    return { first, repeat };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log('no Chromium found: repeat visit skipped');
+    return;
+  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-repeat-bench-'));
+  const backend = await startTestBackend({ forcePglite: true });
+  try {
+    const dist = path.join(work, 'app');
+    console.log('building the installable web app (production export) …');
+    exportWeb(ROOT, dist, { backendUrl: backend.url, anonKey: backend.anonKey });
+    await makeInstallable(dist);
+
+    const client = createTestClient(backend);
+    const email = `bench-${Date.now().toString(36)}@example.com`;
+    const { data, error } = await client.auth.signUp({ email, password: 'bench-secret' });
+    if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+    const { data: challenge, error: insertError } = await client
+      .from('challenges')
+      .insert({
+        user_id: data.user.id,
+        type: 'smoking',
+        start_date: '2026-01-05T08:00:00.000',
+        current_streak_days: 0,
+        longest_streak_days: 0,
+        is_active: true,
+      })
+      .select()
+      .single();
+    if (insertError) throw new Error(`challenge insert failed: ${insertError.message}`);
+    const session = {
+      key: `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`,
+      value: JSON.stringify(data.session),
+    };
+
+    const server = await serveStatic(dist);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
+    const loadBefore = loadAverage();
+    const samples = { first: [] as number[], repeat: [] as number[] };
+    try {
+      const url = `${server.url}/home`;
+      // A fresh browser's first visits also start its processes: one pair, not counted.
+      await visitPair(browser, url, session, String(challenge.id));
+      for (let run = 0; run < RUNS; run += 1) {
+        const { first, repeat } = await visitPair(browser, url, session, String(challenge.id));
+        samples.first.push(first);
+        samples.repeat.push(repeat);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    const range = (list: number[]) =>
+      `${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)} ms`;
+    printTable(
+      ['time to an interactive home', 'median', 'range'],
+      [
+        ['first visit (cold)', `${median(samples.first).toFixed(0)} ms`, range(samples.first)],
+        [
+          'repeat visit (worker warm)',
+          `${median(samples.repeat).toFixed(0)} ms`,
+          range(samples.repeat),
+        ],
+      ],
+    );
+    console.log(
+      `load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${loadBefore} before, ${loadAverage()} after`,
+    );
+    console.log(
+      `\nrepeat ÷ first visit: ${ratioText(median(samples.repeat) / median(samples.first))} (goal ≤ ${ratioText(GOAL)})`,
+    );
+  } finally {
+    await backend.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
