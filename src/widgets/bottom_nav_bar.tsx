@@ -81,10 +81,10 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
       style={[
         styles.bar,
         {
-          backgroundColor: dark ? BrandColors.darkSurface : BrandColors.white,
+          backgroundColor: dark ? theme.colors.brand.darkSurface : theme.colors.brand.white,
           borderTopColor: dark
-            ? withOpacity(BrandColors.white, 0.1)
-            : withOpacity(BrandColors.black, 0.05),
+            ? withOpacity(theme.colors.brand.white, 0.1)
+            : withOpacity(theme.colors.brand.black, 0.05),
           paddingBottom: 8 + insets.bottom,
         },
       ]}
@@ -103,7 +103,9 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
                 : destination.label(texts)
             }
             selected={index === selectedIndex}
-            unselectedColor={dark ? BrandColors.mutedGrey : withOpacity(BrandColors.black, 0.55)}
+            unselectedColor={
+              dark ? theme.colors.brand.mutedGrey : withOpacity(theme.colors.brand.black, 0.55)
+            }
             selectedLabelColor={ReadableColors.accent(dark)}
             onPress={destination.open}
           />

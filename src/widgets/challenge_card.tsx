@@ -48,7 +48,9 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
     earlierCleanDays === undefined
       ? null
       : savingsLine(savingsOver(challenge, cleanDays + earlierCleanDays), texts);
-  const captionColor = dark ? BrandColors.mutedGrey : withOpacity(theme.colors.onSurface, 0.6);
+  const captionColor = dark
+    ? theme.colors.brand.mutedGrey
+    : withOpacity(theme.colors.onSurface, 0.6);
 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
@@ -66,7 +68,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
               <AppIcon
                 name={challengeTypeIcons[challenge.type]}
                 size={24}
-                color={BrandColors.accent}
+                color={theme.colors.brand.accent}
               />
             </View>
             <View style={styles.titles}>
@@ -76,7 +78,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
               <Text
                 style={[
                   styles.message,
-                  { color: dark ? BrandColors.teal : ReadableColors.accent(false) },
+                  { color: dark ? theme.colors.brand.teal : ReadableColors.accent(false) },
                 ]}
               >
                 {motivationalMessage(cleanDays, texts)}
@@ -102,7 +104,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
               </Text>
             </View>
             <View style={styles.badge}>
-              <AppIcon name="trophy-outline" size={20} color={BrandColors.teal} />
+              <AppIcon name="trophy-outline" size={20} color={theme.colors.brand.teal} />
               <View style={styles.badgeText}>
                 <Text style={styles.badgeNumber} testID={`longest-streak-${challenge.id}`}>
                   {longestStreakShown(challenge.longestStreakDays, cleanDays)}
@@ -115,7 +117,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
           </View>
           {saved !== null ? (
             <View style={styles.savedRow}>
-              <AppIcon name="piggy-bank-outline" size={18} color={BrandColors.green} />
+              <AppIcon name="piggy-bank-outline" size={18} color={theme.colors.brand.green} />
               <Text style={styles.saved} testID={`saved-${challenge.id}`}>
                 {saved}
               </Text>

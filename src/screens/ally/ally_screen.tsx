@@ -5,7 +5,7 @@ import { Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { counted, useAppLocalizations } from '@/l10n';
 import { copyText } from '@/platform/clipboard';
 import {
@@ -90,8 +90,8 @@ export function AllyScreen() {
         case 'support':
           lastSupportRequestAt.current = Date.now();
           bar.show(texts.supportRequestSent, {
-            backgroundColor: BrandColors.green,
-            textColor: BrandColors.nearBlack,
+            backgroundColor: theme.colors.brand.green,
+            textColor: theme.colors.brand.nearBlack,
           });
           return;
       }

@@ -60,10 +60,10 @@ function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentPr
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const background = theme.dark
-    ? BrandColors.darkSurface
+    ? theme.colors.brand.darkSurface
     : generatedCode === null
-      ? BrandColors.white
-      : BrandColors.lavender;
+      ? theme.colors.brand.white
+      : theme.colors.brand.lavender;
   if (generatedCode === null) {
     return (
       <View style={[allyStyles.box, { backgroundColor: background }]}>
@@ -74,7 +74,7 @@ function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentPr
         <BusyButton
           busy={running === 'generate'}
           disabled={running !== null}
-          indicatorColor={BrandColors.white}
+          indicatorColor={theme.colors.brand.white}
           onPress={onGenerate}
           testID="ally-generate"
         >
@@ -111,7 +111,7 @@ function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
       style={[
         allyStyles.box,
         styles.entryBox,
-        { backgroundColor: theme.dark ? BrandColors.darkSurface : BrandColors.white },
+        { backgroundColor: theme.dark ? theme.colors.brand.darkSurface : theme.colors.brand.white },
       ]}
     >
       <View style={styles.entryRow}>
@@ -134,8 +134,8 @@ function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
         busy={running === 'redeem'}
         disabled={running !== null}
         buttonColor={joinTeal}
-        textColor={BrandColors.nearBlack}
-        indicatorColor={BrandColors.nearBlack}
+        textColor={theme.colors.brand.nearBlack}
+        indicatorColor={theme.colors.brand.nearBlack}
         onPress={onJoin}
         style={styles.fullWidth}
         testID="ally-join"

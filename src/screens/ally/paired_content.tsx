@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import type { Profile } from '@/models';
 import {
@@ -67,7 +67,11 @@ function PairedList({
     <ScrollView
       contentContainerStyle={[contentWidthStyle, allyStyles.content]}
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BrandColors.accent]} />
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[theme.colors.brand.accent]}
+        />
       }
       testID="ally-paired"
     >
@@ -77,8 +81,8 @@ function PairedList({
         disabled={running !== null}
         icon="hand-heart"
         buttonColor={theme.colors.secondary}
-        textColor={BrandColors.nearBlack}
-        indicatorColor={BrandColors.nearBlack}
+        textColor={theme.colors.brand.nearBlack}
+        indicatorColor={theme.colors.brand.nearBlack}
         onPress={onNeedSupport}
         style={styles.action}
         testID="ally-need-support"
@@ -182,7 +186,7 @@ function SentRequestState() {
         <AppIcon
           name={seen ? 'check-circle' : 'clock-outline'}
           size={22}
-          color={seen ? BrandColors.green : theme.colors.onSurfaceVariant}
+          color={seen ? theme.colors.brand.green : theme.colors.onSurfaceVariant}
         />
         <Text variant="bodyMedium" style={styles.stateText}>
           {seen ? texts.supportRequestSeen : texts.supportRequestWaiting}
@@ -205,7 +209,7 @@ function Encouragements() {
       {messages.value.map((message) => (
         <AppCard key={message.id}>
           <View style={styles.messageRow}>
-            <AppIcon name="heart" size={20} color={BrandColors.teal} />
+            <AppIcon name="heart" size={20} color={theme.colors.brand.teal} />
             <View style={styles.messageTexts}>
               <Text variant="bodyLarge">{message.message}</Text>
               <Text variant="bodySmall" style={{ color: mutedText(theme) }}>

@@ -40,7 +40,7 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
             <AppIcon
               name={challengeTypeIcons[challenge.type]}
               size={24}
-              color={BrandColors.accent}
+              color={theme.colors.brand.accent}
             />
           </View>
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">

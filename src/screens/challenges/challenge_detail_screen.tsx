@@ -271,7 +271,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
           <FilledButton
             icon="heart-outline"
             onPress={() => push(Routes.urgeMode(challenge.id))}
-            buttonColor={BrandColors.orange}
+            buttonColor={theme.colors.brand.orange}
             textColor={ReadableColors.onOrange}
             style={styles.half}
             labelStyle={styles.actionLabel}
@@ -282,14 +282,14 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
         <View style={[styles.row, styles.gapAbove]}>
           <StatTile
             icon="trophy-outline"
-            iconColor={BrandColors.teal}
+            iconColor={theme.colors.brand.teal}
             label={texts.detailBestStreak}
             value={longestStreakShown(challenge.longestStreakDays, cleanDays)}
             testID="detail-best-streak"
           />
           <StatTile
             icon="flag-outline"
-            iconColor={BrandColors.accent}
+            iconColor={theme.colors.brand.accent}
             label={texts.detailNextGoal}
             value={MilestoneConfig.nextGoal(cleanDays)}
             testID="detail-next-goal"
@@ -302,7 +302,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
           textColor={ReadableColors.relapse(dark)}
           style={[
             styles.gapAbove,
-            { borderColor: BrandColors.coral, borderWidth: 2, borderRadius: 14 },
+            { borderColor: theme.colors.brand.coral, borderWidth: 2, borderRadius: 14 },
           ]}
         >
           {texts.detailRecordRelapse}
@@ -555,8 +555,10 @@ function EmptyHistory() {
   return (
     <AppCard testID="detail-history-empty">
       <View style={styles.emptyHistory}>
-        <View style={[styles.disc, { backgroundColor: withOpacity(BrandColors.green, 0.15) }]}>
-          <AppIcon name="check-circle-outline" size={28} color={BrandColors.green} />
+        <View
+          style={[styles.disc, { backgroundColor: withOpacity(theme.colors.brand.green, 0.15) }]}
+        >
+          <AppIcon name="check-circle-outline" size={28} color={theme.colors.brand.green} />
         </View>
         <Text variant="titleSmall" style={styles.bold}>
           {texts.detailNoHistory}
@@ -583,8 +585,13 @@ function RelapseCard({
   return (
     <AppCard testID={`relapse-card-${relapse.id}`}>
       <View style={styles.relapseRow}>
-        <View style={[styles.eventIcon, { backgroundColor: withOpacity(BrandColors.coral, 0.1) }]}>
-          <AppIcon name="calendar-remove" size={22} color={BrandColors.coral} />
+        <View
+          style={[
+            styles.eventIcon,
+            { backgroundColor: withOpacity(theme.colors.brand.coral, 0.1) },
+          ]}
+        >
+          <AppIcon name="calendar-remove" size={22} color={theme.colors.brand.coral} />
         </View>
         <View style={styles.relapseTexts}>
           <Text variant="titleSmall" style={styles.bold}>

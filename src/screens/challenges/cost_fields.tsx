@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { AppIcon, AppTextField, RadioGroup, useRadio } from '@/widgets/ui';
@@ -88,7 +88,7 @@ function CurrencyChip({
         styles.chip,
         {
           borderColor: selected ? accent : theme.colors.outline,
-          backgroundColor: selected ? withOpacity(BrandColors.accent, 0.12) : 'transparent',
+          backgroundColor: selected ? withOpacity(theme.colors.brand.accent, 0.12) : 'transparent',
         },
       ]}
       testID={`cost-currency-${currency}`}

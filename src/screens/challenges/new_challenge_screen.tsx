@@ -205,7 +205,7 @@ export function NewChallengeScreen() {
                   textAlignVertical="top"
                 />
                 <View style={[styles.note, { backgroundColor: accentTint }]}>
-                  <AppIcon name="lightbulb-outline" size={22} color={BrandColors.accent} />
+                  <AppIcon name="lightbulb-outline" size={22} color={theme.colors.brand.accent} />
                   <Text style={styles.noteText}>{texts.reasonsTip}</Text>
                 </View>
               </>
@@ -256,7 +256,7 @@ export function NewChallengeScreen() {
                   />
                 </RadioGroup>
                 <View style={[styles.note, styles.readyBox]}>
-                  <AppIcon name="check-circle" size={24} color={BrandColors.green} />
+                  <AppIcon name="check-circle" size={24} color={theme.colors.brand.green} />
                   <View style={styles.noteTexts}>
                     <Text style={styles.readyTitle}>{texts.readyTitle}</Text>
                     <Text style={styles.noteText}>{texts.readyText}</Text>
@@ -274,7 +274,7 @@ export function NewChallengeScreen() {
           {step > 0 ? (
             <OutlinedButton
               onPress={_previousStep}
-              textColor={BrandColors.accent}
+              textColor={theme.colors.brand.accent}
               style={[styles.barButton, styles.backButton]}
               testID="wizard-back"
             >
@@ -403,19 +403,21 @@ function OptionCard({ value, title, subtitle, icon, selected, onPress }: OptionC
       accessibilityState={{ selected, checked: selected }}
     >
       <View style={styles.optionRow}>
-        <AppIcon name={icon} size={26} color={selected ? BrandColors.accent : idle} />
+        <AppIcon name={icon} size={26} color={selected ? theme.colors.brand.accent : idle} />
         <View style={styles.optionTexts}>
           <Text
             style={[
               styles.optionTitle,
-              selected ? { color: BrandColors.accent, fontWeight: '700' } : null,
+              selected ? { color: theme.colors.brand.accent, fontWeight: '700' } : null,
             ]}
           >
             {title}
           </Text>
           {subtitle ? <Text style={styles.optionSubtitle}>{subtitle}</Text> : null}
         </View>
-        {selected ? <AppIcon name="check-circle" size={22} color={BrandColors.accent} /> : null}
+        {selected ? (
+          <AppIcon name="check-circle" size={22} color={theme.colors.brand.accent} />
+        ) : null}
       </View>
     </TouchableRipple>
   );

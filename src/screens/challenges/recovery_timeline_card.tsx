@@ -85,14 +85,16 @@ function RecoveryStepRow({ entry }: { entry: RecoveryProgress }) {
         style={[
           styles.marker,
           {
-            backgroundColor: reached ? BrandColors.green : withOpacity(BrandColors.accent, 0.12),
+            backgroundColor: reached
+              ? theme.colors.brand.green
+              : withOpacity(theme.colors.brand.accent, 0.12),
           },
         ]}
       >
         <AppIcon
           name={reached ? 'check' : status === 'inProgress' ? 'progress-clock' : 'circle-outline'}
           size={18}
-          color={reached ? BrandColors.white : accent}
+          color={reached ? theme.colors.brand.white : accent}
         />
       </View>
       <View style={styles.stepTexts}>
@@ -110,7 +112,10 @@ function RecoveryStepRow({ entry }: { entry: RecoveryProgress }) {
         </Text>
         {status === 'inProgress' ? (
           <View
-            style={[styles.track, { backgroundColor: withOpacity(BrandColors.accent, 0.15) }]}
+            style={[
+              styles.track,
+              { backgroundColor: withOpacity(theme.colors.brand.accent, 0.15) },
+            ]}
             accessibilityRole="progressbar"
             accessibilityLabel={when}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}

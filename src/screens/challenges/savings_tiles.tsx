@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { formatMoney, formatTimeRegained } from '@/l10n/savings_format';
 import type { Savings } from '@/models';
@@ -55,7 +55,7 @@ function SavingsTile({
         <AppIcon
           name={money !== null ? 'piggy-bank-outline' : 'clock-outline'}
           size={28}
-          color={BrandColors.green}
+          color={theme.colors.brand.green}
         />
         {savings === undefined ? (
           <ActivityIndicator size={24} style={styles.loading} />

@@ -175,8 +175,8 @@ function CheckInOf({
     onDone: (outcome) => {
       const l10n = store.get(appLocalizationsProvider);
       messageBar.showAfterClose(outcome === 'sent' ? l10n.checkInSaved : l10n.savedWaiting, {
-        backgroundColor: BrandColors.accent,
-        textColor: BrandColors.white,
+        backgroundColor: theme.colors.brand.accent,
+        textColor: theme.colors.brand.white,
       });
       pop();
     },
@@ -289,13 +289,13 @@ function CheckInOf({
         mode="small"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: BrandColors.accent }}
+        style={{ backgroundColor: theme.colors.brand.accent }}
       >
-        <AppBarBackAction color={BrandColors.white} onPress={pop} />
+        <AppBarBackAction color={theme.colors.brand.white} onPress={pop} />
         <Appbar.Content
           title={texts.checkInTitle}
-          titleStyle={{ ...theme.components.appBar.title, color: BrandColors.white }}
-          color={BrandColors.white}
+          titleStyle={{ ...theme.components.appBar.title, color: theme.colors.brand.white }}
+          color={theme.colors.brand.white}
         />
       </Appbar.Header>
       {body}

@@ -57,7 +57,7 @@ export function HomeScreen() {
         <Appbar.Content
           title={
             <Wordmark
-              restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
+              restColor={theme.dark ? theme.colors.brand.white : theme.colors.brand.nearBlack}
               style={styles.wordmark}
             />
           }
@@ -221,7 +221,11 @@ function ChallengeList({ challenges, archived, showInvite, onRefresh }: Challeng
     <ScrollView
       contentContainerStyle={[contentWidthStyle, styles.list]}
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BrandColors.accent]} />
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[theme.colors.brand.accent]}
+        />
       }
       testID="home-list"
     >
@@ -229,7 +233,7 @@ function ChallengeList({ challenges, archived, showInvite, onRefresh }: Challeng
       <FilledButton
         icon="heart-outline"
         onPress={() => push(Routes.urgeMode())}
-        buttonColor={BrandColors.orange}
+        buttonColor={theme.colors.brand.orange}
         textColor={ReadableColors.onOrange}
         style={styles.urge}
         testID="home-urge"
@@ -248,7 +252,7 @@ function ChallengeList({ challenges, archived, showInvite, onRefresh }: Challeng
           accessibilityLabel={texts.addChallenge}
           testID="home-add-challenge"
         >
-          <AppIcon name="plus" size={24} color={BrandColors.white} />
+          <AppIcon name="plus" size={24} color={theme.colors.brand.white} />
         </TouchableRipple>
       </View>
       {challenges.map((challenge) => (

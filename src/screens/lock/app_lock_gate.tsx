@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import {
   appContentBuiltAtom,
   appCoveredAtom,
@@ -73,7 +73,7 @@ function PrivacyCover() {
       testID="privacy-cover"
     >
       <Wordmark
-        restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
+        restColor={theme.dark ? theme.colors.brand.white : theme.colors.brand.nearBlack}
         style={styles.wordmark}
       />
     </View>

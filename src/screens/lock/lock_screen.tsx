@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { biometrics } from '@/platform/biometrics';
 import { signOutForgettingPin } from '@/providers/app_lock_state';
@@ -161,7 +161,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
       <ContentWidth fill style={styles.content}>
         <AppIcon name="lock" size={40} color={theme.colors.primary} />
         <Wordmark
-          restColor={theme.dark ? BrandColors.white : BrandColors.nearBlack}
+          restColor={theme.dark ? theme.colors.brand.white : theme.colors.brand.nearBlack}
           style={styles.wordmark}
         />
         <Text variant="bodyMedium" style={styles.subtitle}>

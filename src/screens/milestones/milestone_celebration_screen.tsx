@@ -85,7 +85,7 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
   const [reflection, setReflection] = useState('');
-  const box = theme.dark ? theme.colors.surface : BrandColors.white;
+  const box = theme.dark ? theme.colors.surface : theme.colors.brand.white;
 
   const celebrate = useSubmit({
     run: () =>

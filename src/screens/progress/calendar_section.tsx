@@ -94,7 +94,11 @@ function PeriodChip({
       {...radio}
       style={[
         styles.chip,
-        { backgroundColor: selected ? BrandColors.accent : theme.colors.surfaceContainerHighest },
+        {
+          backgroundColor: selected
+            ? theme.colors.brand.accent
+            : theme.colors.surfaceContainerHighest,
+        },
       ]}
     >
       <Text
@@ -124,7 +128,7 @@ function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
   const today = CalendarDate.today();
   const first = today.addDays(-(days.length - 1));
   const fill = (status: DayStatus) =>
-    status === 'clean' ? BrandColors.green : status === 'relapse' ? relapseColor : neutral;
+    status === 'clean' ? theme.colors.brand.green : status === 'relapse' ? relapseColor : neutral;
   const labelOf = (index: number) => {
     const day = days[index]!;
     return texts.insightsDayLabel(
@@ -174,7 +178,7 @@ function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
                   testID={`calendar-cell-${day.status}${day.hasCheckIn ? '-checked' : ''}`}
                 >
                   {day.hasCheckIn ? (
-                    <AppIcon name="check" size={16} color={BrandColors.white} />
+                    <AppIcon name="check" size={16} color={theme.colors.brand.white} />
                   ) : null}
                 </Pressable>
               );
@@ -191,7 +195,7 @@ function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
         {pointed !== null && pointed < days.length ? labelOf(pointed) : ''}
       </Text>
       <View style={styles.legend}>
-        <LegendItem color={BrandColors.green} label={texts.insightsCleanDay} />
+        <LegendItem color={theme.colors.brand.green} label={texts.insightsCleanDay} />
         <LegendItem color={relapseColor} label={texts.insightsRelapseDay} />
         <LegendItem color={neutral} label={texts.insightsNoActivity} bordered />
       </View>

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { triggerLabel, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { TriggerFrequency } from '@/models';
 import { triggerAnalysisProvider } from '@/providers';
@@ -79,7 +79,7 @@ function TriggerList({ triggers }: { triggers: readonly TriggerFrequency[] }) {
             <ShareBar
               label={label}
               share={entry.count / top.count}
-              color={BrandColors.accent}
+              color={theme.colors.brand.accent}
               trackColor={theme.colors.surface}
             />
           </View>

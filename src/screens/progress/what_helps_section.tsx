@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { copingToolLabel, useAppLocalizations } from '@/l10n';
 import { copingToolInsightProvider, copingToolsMinimumSessions } from '@/providers';
 import type { CopingToolInsight } from '@/providers';
@@ -70,7 +70,7 @@ function WhatHelpsBody({ insight }: { insight: CopingToolInsight }) {
             <ShareBar
               label={label}
               share={best > 0 ? Math.max(tool.meanDrop, 0) / best : 0}
-              color={BrandColors.teal}
+              color={theme.colors.brand.teal}
               trackColor={theme.colors.surface}
             />
           </View>

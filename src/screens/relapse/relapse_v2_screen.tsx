@@ -103,7 +103,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
         mode="small"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: BrandColors.orange }}
+        style={{ backgroundColor: theme.colors.brand.orange }}
       >
         <AppBarBackAction color={ReadableColors.onOrange} onPress={pop} />
         <Appbar.Content
@@ -171,7 +171,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
                 <TriggerChips
                   selected={triggers}
                   onChange={setTriggers}
-                  tint={BrandColors.orange}
+                  tint={theme.colors.brand.orange}
                   markColor={orangeText}
                   accessibilityLabel={texts.relapseWhatTitle}
                 />
@@ -202,7 +202,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
             {step === 2 ? (
               <>
                 <View style={[styles.circle, styles.circle80]}>
-                  <AppIcon name="heart" size={40} color={BrandColors.accent} />
+                  <AppIcon name="heart" size={40} color={theme.colors.brand.accent} />
                 </View>
                 <Title text={texts.relapseConfirmTitle} centred />
                 <View style={[styles.tintBox, { backgroundColor: accentTint }]}>
@@ -221,7 +221,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
                   <BusyButton
                     busy={record.busy}
                     onPress={() => void _recordRelapse()}
-                    buttonColor={BrandColors.orange}
+                    buttonColor={theme.colors.brand.orange}
                     textColor={ReadableColors.onOrange}
                     indicatorColor={ReadableColors.onOrange}
                     style={styles.half}
@@ -306,7 +306,7 @@ function PickerRow({ icon, title, value, onPress, testID }: PickerRowProps) {
       testID={testID}
     >
       <View style={styles.pickerRow}>
-        <AppIcon name={icon} size={24} color={BrandColors.orange} />
+        <AppIcon name={icon} size={24} color={theme.colors.brand.orange} />
         <View style={styles.pickerTexts}>
           <Text variant="titleSmall">{title}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -385,7 +385,7 @@ function SupportView({
       testID="relapse-support"
     >
       <View style={[styles.circle, styles.circle100]}>
-        <AppIcon name="heart" size={50} color={BrandColors.accent} />
+        <AppIcon name="heart" size={50} color={theme.colors.brand.accent} />
       </View>
       <Title text={texts.relapseSupportTitle} centred />
       <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurface }]}>

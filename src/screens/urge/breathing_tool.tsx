@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { watchReducedMotion } from '@/platform/reduced_motion';
 import { useAnimatedTo } from '@/widgets/animated_to';
@@ -53,7 +53,10 @@ function BreathingPacer({ elapsed }: { elapsed: number }) {
           testID="breathing-circle"
           style={[
             styles.circle,
-            { backgroundColor: withOpacity(BrandColors.accent, 0.35), transform: [{ scale }] },
+            {
+              backgroundColor: withOpacity(theme.colors.brand.accent, 0.35),
+              transform: [{ scale }],
+            },
           ]}
         />
       </View>
@@ -80,7 +83,7 @@ export function BreathingTool({ onClose }: { onClose: () => void }) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   // The toolkit's text buttons use the accent as is, too faint on the dark sheet.
-  const textButtonColor = legibleOn(BrandColors.accent, theme.colors.surface);
+  const textButtonColor = legibleOn(theme.colors.brand.accent, theme.colors.surface);
   const [running, setRunning] = useState(false);
   const [secondsRemaining, setSecondsRemaining] = useState(runSeconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { challengesProvider } from '@/providers';
 import {
@@ -123,7 +123,7 @@ export function AllyTool({ onClose }: SheetProps) {
         {texts.allyTitle}
       </Text>
       <View style={styles.allyIcon}>
-        <AppIcon name="account-group" size={60} color={BrandColors.accent} />
+        <AppIcon name="account-group" size={60} color={theme.colors.brand.accent} />
       </View>
       <Text
         variant="bodyLarge"

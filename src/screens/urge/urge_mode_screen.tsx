@@ -64,7 +64,9 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
         statusBarHeight={0}
         style={{
           backgroundColor:
-            challengeId === null ? theme.components.appBar.backgroundColor : BrandColors.orange,
+            challengeId === null
+              ? theme.components.appBar.backgroundColor
+              : theme.colors.brand.orange,
         }}
       >
         <AppBarBackAction onPress={pop} color={barContent} />
@@ -160,7 +162,7 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
             busy={busy}
             disabled={intensityBefore === null}
             onPress={() => void _startUrgeSession()}
-            buttonColor={BrandColors.orange}
+            buttonColor={theme.colors.brand.orange}
             textColor={onOrange}
             indicatorColor={onOrange}
             style={styles.action}
@@ -199,7 +201,7 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
             busy={busy}
             disabled={intensityAfter === null}
             onPress={() => void _completeUrgeSession()}
-            buttonColor={BrandColors.accent}
+            buttonColor={theme.colors.brand.accent}
             style={styles.action}
           >
             {texts.urgeComplete}
@@ -218,7 +220,7 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            textColor={legibleOn(BrandColors.accent, theme.colors.elevation.level3)}
+            textColor={legibleOn(theme.colors.brand.accent, theme.colors.elevation.level3)}
             onPress={closeCompleted}
           >
             {texts.urgeOk}

@@ -91,7 +91,7 @@ function ToolCard({
   testID: string;
 }) {
   const theme = useAppTheme();
-  const iconColor = used ? BrandColors.accent : grey;
+  const iconColor = used ? theme.colors.brand.accent : grey;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -103,8 +103,8 @@ function ToolCard({
         styles.card,
         used
           ? {
-              backgroundColor: withOpacity(BrandColors.accent, 0.1),
-              borderColor: BrandColors.accent,
+              backgroundColor: withOpacity(theme.colors.brand.accent, 0.1),
+              borderColor: theme.colors.brand.accent,
             }
           : { backgroundColor: 'transparent', borderColor: withOpacity(grey, 0.3) },
       ]}
@@ -117,7 +117,7 @@ function ToolCard({
             styles.label,
             {
               color: used
-                ? legibleOn(BrandColors.accent, theme.colors.screenBackground)
+                ? legibleOn(theme.colors.brand.accent, theme.colors.screenBackground)
                 : theme.colors.onSurface,
             },
           ]}

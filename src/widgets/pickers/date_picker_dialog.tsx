@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { CalendarDate, formatNumericDate } from '@/core/time';
 import { pickerLocaleOf, useActiveLocale, useAppLocalizations } from '@/l10n';
 import { weekdayInitials } from '@/l10n/calendar_names';
@@ -284,7 +284,7 @@ function DayCell({
     onFocused();
   }, [focusNow, onFocused]);
   const color = chosen
-    ? BrandColors.white
+    ? theme.colors.brand.white
     : allowed
       ? theme.colors.onSurface
       : withOpacity(theme.colors.onSurface, 0.38);

@@ -2,7 +2,7 @@ import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from '../readable_colors';
@@ -245,7 +245,7 @@ function HalfOfDayOption({
     >
       <Text
         variant="titleMedium"
-        style={{ color: selected ? BrandColors.white : theme.colors.onSurface }}
+        style={{ color: selected ? theme.colors.brand.white : theme.colors.onSurface }}
       >
         {label}
       </Text>
