@@ -1,5 +1,5 @@
 // A signed-in user's home on the installable web build: milliseconds from navigation until home
-// shows their challenge and its buttons answer, on a cold first visit (fresh browser context: no
+// shows their challenge and its controls answer, on a cold first visit (fresh browser context: no
 // HTTP cache, no service worker, no saved data, only the stored session) and on a repeat visit in
 // the same context (the worker's cache warm, the data saved on the device), interleaved, medians
 // over BENCH_REPEAT_RUNS pairs (default 7) after one uncounted pair. Prints repeat ÷ first
@@ -27,7 +27,7 @@ const loadAverage = () =>
     .map((load) => load.toFixed(1))
     .join(' / ');
 
-/** Milliseconds from navigating to home until the challenge's card and Add Challenge are live. */
+/** Milliseconds from navigating to home until the challenge's card and the tab bar are live. */
 async function timeToHome(context: BrowserContext, url: string, cardId: string): Promise<number> {
   const page = await context.newPage();
   const start = performance.now();
@@ -35,13 +35,12 @@ async function timeToHome(context: BrowserContext, url: string, cardId: string):
   await page
     .getByTestId(`challenge-card-${cardId}`)
     .waitFor({ state: 'visible', timeout: 120_000 });
+  // The home's controls answer: its tab bar is there and the card is a live button.
+  await page.getByRole('tab', { name: 'Check-in' }).waitFor({ state: 'visible', timeout: 120_000 });
   await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('[role="button"],button')).some(
-        (el) =>
-          /Add Challenge/.test(el.textContent ?? '') && el.getAttribute('aria-disabled') !== 'true',
-      ),
-    undefined,
+    (testId) =>
+      document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-disabled') !== 'true',
+    `challenge-card-${cardId}`,
     { timeout: 120_000 },
   );
   const ms = performance.now() - start;
