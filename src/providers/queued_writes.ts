@@ -398,7 +398,7 @@ function reloadListsOf(userId: string, kind: WriteKind): void {
   if (kind === 'profile') {
     void queryClient
       .refetchQueries({ queryKey: queryKeys.profile(userId, userId) })
-      .catch(() => undefined);
+      .catch((error: unknown) => log.debug('The profile could not be read again', error));
   }
   for (const table of tablesOf[kind]) {
     void queryClient

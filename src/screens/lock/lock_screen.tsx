@@ -17,6 +17,7 @@ import { Wordmark } from '@/widgets/wordmark';
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
 
 import { afterPinTry, lockSignOutRequest, noticeText, type Notice } from './lock_flow';
+import { log } from '@/core/logging';
 
 export type LockScreenProps = {
   /** The right PIN or a recognised face or finger. */
@@ -75,8 +76,15 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
     run: async () => {
       const recognised = await whileSystemPromptShows(() =>
         biometrics.authenticate(texts.unlockBiometricReason),
-      ).catch(() => false);
-      if (recognised) await AppLockService.unlocked().catch(() => {});
+      ).catch((error: unknown) => {
+        log.warn('Biometric unlock failed', error);
+        return false;
+      });
+      if (recognised) {
+        await AppLockService.unlocked().catch((error: unknown) =>
+          log.warn('The unlock could not be noted', error),
+        );
+      }
       return recognised;
     },
     onDone: (recognised) => {
