@@ -30,7 +30,7 @@ export function appErrorCodeText(
     case 'TOO_MANY_ATTEMPTS':
       return waitSeconds === null
         ? texts.tooManyAttemptsLater
-        : texts.tooManyAttempts(minutesOfWait(waitSeconds));
+        : counted(texts, minutesOfWait(waitSeconds), texts.tooManyAttempts);
     case 'SUPPORT_NEEDS_ALLY':
       return texts.allyNone;
     case 'SUPPORT_WAIT':

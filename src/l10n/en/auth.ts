@@ -21,10 +21,8 @@ export const auth = {
   createAccount: 'Create account',
   signInFailed: 'Failed to sign in. Please check your credentials.',
   /** A sign-in refused for now after too many attempts, with the minutes to wait. */
-  tooManyAttempts: (minutes: number): string =>
-    minutes === 1
-      ? 'Too many attempts. Try again in 1 minute.'
-      : `Too many attempts. Try again in ${minutes} minutes.`,
+  tooManyAttempts: (minutes: string, plural: Intl.LDMLPluralRule): string =>
+    `Too many attempts. Try again in ${minutes} ${plural === 'one' ? 'minute' : 'minutes'}.`,
   /** The same when the backend named no wait. */
   tooManyAttemptsLater: 'Too many attempts. Try again in a few minutes.',
   /** On sign-in after "Forgot your PIN? Sign out". */

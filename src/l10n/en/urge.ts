@@ -47,9 +47,7 @@ export const urge = {
   allyPrompt: 'Let your ally know you could use some support right now.',
   allySend: 'Send request',
   allySent: 'Support request sent to your ally.',
-  allyWait: (minutes: number): string =>
-    minutes === 1
-      ? 'You asked less than an hour ago. You can ask again in 1 minute.'
-      : `You asked less than an hour ago. You can ask again in ${minutes} minutes.`,
+  allyWait: (minutes: string, plural: Intl.LDMLPluralRule): string =>
+    `You asked less than an hour ago. You can ask again in ${minutes} ${plural === 'one' ? 'minute' : 'minutes'}.`,
   allyNone: 'You need an ally before asking for support.',
 };

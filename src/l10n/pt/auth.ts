@@ -18,10 +18,8 @@ export const auth: Texts<typeof english> = {
   noAccountQuestion: 'Não tens conta?',
   createAccount: 'Criar conta',
   signInFailed: 'Falha ao entrar. Verifica as tuas credenciais.',
-  tooManyAttempts: (minutes) =>
-    minutes === 1
-      ? 'Demasiadas tentativas. Tenta novamente dentro de 1 minuto.'
-      : `Demasiadas tentativas. Tenta novamente dentro de ${minutes} minutos.`,
+  tooManyAttempts: (minutes, plural) =>
+    `Demasiadas tentativas. Tenta novamente dentro de ${minutes} ${plural === 'one' ? 'minuto' : 'minutos'}.`,
   tooManyAttemptsLater: 'Demasiadas tentativas. Tenta novamente dentro de alguns minutos.',
   lockRemovedNotice: 'O bloqueio da app foi removido. Entra para definires um novo PIN.',
   accountDeletedNotice: 'A tua conta foi eliminada.',

@@ -48,9 +48,7 @@ export const urge: Texts<typeof english> = {
   allyPrompt: 'Avisa o teu aliado de que precisas de apoio agora.',
   allySend: 'Enviar pedido',
   allySent: 'Pedido de apoio enviado ao teu aliado.',
-  allyWait: (minutes) =>
-    minutes === 1
-      ? 'Pediste há menos de uma hora. Podes pedir outra vez daqui a 1 minuto.'
-      : `Pediste há menos de uma hora. Podes pedir outra vez daqui a ${minutes} minutos.`,
+  allyWait: (minutes, plural) =>
+    `Pediste há menos de uma hora. Podes pedir outra vez daqui a ${minutes} ${plural === 'one' ? 'minuto' : 'minutos'}.`,
   allyNone: 'Precisas de um aliado antes de pedires apoio.',
 };

@@ -2,7 +2,7 @@
 // screen do: one support request through the ally service (at most one an hour).
 import { appErrorCodeOf, AppError } from '@/core/errors';
 import { log } from '@/core/logging';
-import { failureText, minutesOfWait, type AppLocalizations } from '@/l10n';
+import { counted, failureText, minutesOfWait, type AppLocalizations } from '@/l10n';
 import { AllyService } from '@/providers';
 
 export type AllySupportOutcome =
@@ -35,7 +35,7 @@ export function allyOutcomeText(outcome: AllySupportOutcome, texts: AppLocalizat
     case 'sent':
       return texts.allySent;
     case 'wait':
-      return texts.allyWait(outcome.minutes);
+      return counted(texts, outcome.minutes, texts.allyWait);
     case 'noAlly':
       return texts.allyNone;
     case 'failed':
