@@ -94,7 +94,7 @@ describe('Portuguese refusals', () => {
     await expectAccessible(page, { again: true });
 
     // The backend fails to store a check-in: the screen says so in Portuguese and keeps it.
-    await page.getByRole('tab', { name: 'Início' }).click();
+    await page.goto('/home');
     await waitForPath(page, '/home');
     await startChallenge(page, 'Tabaco', { year: 2026, month: 1, day: 5 }, PORTUGUESE_WIZARD);
     await page.route('**/rest/v1/check_ins*', (route) =>

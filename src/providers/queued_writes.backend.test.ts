@@ -230,6 +230,24 @@ describe('writes made offline', () => {
     expect(appStore.get(refusedWritesProvider)).toEqual([]);
   });
 
+  it('a check-in refused while online leaves the day as it was, so the form comes back', async () => {
+    const challenge = await newChallenge();
+    const stop = keepWatching(todayCheckInProvider(challenge.id));
+    await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data');
+    // Gone elsewhere: the backend refuses the check-in, which showed at once.
+    const { error } = await admin().from('challenges').delete().eq('id', challenge.id);
+    expect(error).toBeNull();
+    await expect(
+      QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 2 }),
+    ).rejects.toThrow();
+    const shown = await waitFor(
+      todayCheckInProvider(challenge.id),
+      (value) => value.status === 'data' && value.value === null,
+    );
+    expect(shown).toEqual({ status: 'data', value: null });
+    stop();
+  });
+
   it('a relapse reported from the check-in shows the done day and its restart at once, stored once', async () => {
     const challenge = await newChallenge();
     const today = CalendarDate.today();

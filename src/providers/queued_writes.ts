@@ -400,10 +400,18 @@ function reloadListsOf(userId: string, kind: WriteKind): void {
       .refetchQueries({ queryKey: queryKeys.profile(userId, userId) })
       .catch((error: unknown) => log.debug('The profile could not be read again', error));
   }
+  // Live lists select only when they ask (their entries are disabled, which a refetch skips):
+  // each is read again through its own select.
   for (const table of tablesOf[kind]) {
-    void queryClient
-      .refetchQueries({ queryKey: ['user', userId, 'rows', table] })
-      .catch((error: unknown) => log.debug('A list could not be read again', { table, error }));
+    for (const list of queryClient
+      .getQueryCache()
+      .findAll({ queryKey: ['user', userId, 'rows', table] })) {
+      const select = list.options.queryFn;
+      if (typeof select !== 'function') continue;
+      void queryClient
+        .fetchQuery({ queryKey: list.queryKey, queryFn: select, staleTime: 0 })
+        .catch((error: unknown) => log.debug('A list could not be read again', { table, error }));
+    }
   }
 }
 
