@@ -41,6 +41,7 @@ import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pi
 import { ReadableColors } from '@/widgets/readable_colors';
 
 import { askNewPin, autoLockText, disableLockRequest } from './security_flows';
+import { log } from '@/core/logging';
 
 type IconName = AppIconName;
 
@@ -175,7 +176,8 @@ export function SecuritySettingsScreen() {
           recognised = await whileSystemPromptShows(() =>
             biometrics.authenticate(texts.enableBiometricReason),
           );
-        } catch {
+        } catch (error) {
+          log.warn('Biometrics could not confirm the user', error);
           return { text: texts.biometricFailed, failure: true };
         }
         if (recognised) await _saveSettings(working.current.copyWith({ biometricEnabled: value }));
