@@ -1,8 +1,11 @@
 // The web build's service worker (sw.js, written next to the export) keeps the app shell for
 // offline starts. A new deployment installs a new worker that waits; the app is told so, and its
-// Reload asks the waiting worker to take over and reloads once it controls the page.
+// Reload asks the waiting worker to take over and reloads once it controls the page. A tab left
+// open for days looks for a new version each time it comes back to the foreground.
 
 import { log } from '@/core/logging';
+
+import { onForegroundChange } from './app_foreground.web';
 
 const WORKER_URL = '/sw.js';
 
@@ -33,6 +36,13 @@ export function startAppUpdates(onUpdateReady: () => void): void {
       registration.addEventListener('updatefound', () =>
         watchInstalling(registration, onUpdateReady),
       );
+      onForegroundChange((active) => {
+        if (!active) return;
+        registration.update().catch((error: unknown) => {
+          // Offline or the server is down: the next return to the foreground asks again.
+          log.debug('Could not look for a new version', error);
+        });
+      });
     })
     .catch((error: unknown) => {
       // Without a worker the app still runs online; only offline starts are lost.
