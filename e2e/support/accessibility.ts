@@ -1,8 +1,11 @@
 // The accessibility check of every screen a journey visits: axe on the page as shown, in the light
-// and in the dark colour scheme, failing on any serious or critical finding.
+// and in the dark colour scheme, failing on any serious or critical finding; and our own checks
+// of what axe leaves undecided: each text's contrast against what is painted behind it (in both
+// schemes) and texts cut off by their box (at the page's current width).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { checkTexts } from './painted_text';
 import { noteScreenChecked, screenChecked } from './screens_seen';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -57,7 +60,8 @@ export type AccessibilityOptions = {
 
 /**
  * Runs axe on the current screen in both colour schemes and throws on serious or critical
- * findings, naming the rule and the elements. Call it once the screen shows what the journey
+ * findings, naming the rule and the elements; throws as well on a text below 4.5:1 (3:1 when
+ * large) against the colour painted behind it, and on a text cut off by its box. Call it once the screen shows what the journey
  * waited for; each path is checked once per browser context unless `again` is set.
  */
 export async function expectAccessible(
@@ -66,7 +70,9 @@ export async function expectAccessible(
 ): Promise<void> {
   if (!options.again && screenChecked(page)) return;
   const path = new URL(page.url()).pathname;
+  const width = page.viewportSize()?.width ?? 0;
   const failures: string[] = [];
+  const cut = new Set<string>();
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await themeSettled(page);
@@ -75,7 +81,11 @@ export async function expectAccessible(
         `[${colorScheme}] ${finding.impact} ${finding.id}: ${finding.help}\n    ${finding.targets.join('\n    ')}`,
       );
     }
+    const texts = await checkTexts(page);
+    for (const line of texts.lowContrast) failures.push(`[${colorScheme}] low contrast: ${line}`);
+    texts.cut.forEach((line) => cut.add(line));
   }
+  for (const line of cut) failures.push(`[${width} px wide] ${line}`);
   await page.emulateMedia({ colorScheme: null });
   if (failures.length > 0) {
     throw new Error(`accessibility findings on ${path}:\n${failures.join('\n')}`);
