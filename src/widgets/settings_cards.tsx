@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { AppCard, AppIcon } from '@/widgets/ui';
+import { AppCard, AppIcon, headingProps } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 /** Secondary texts sit at 70 % of the content colour: readable (4.5:1) on both themes' cards. */
@@ -21,7 +21,7 @@ export function SectionHeader({ children }: { children: string }) {
   return (
     <Text
       variant="titleMedium"
-      accessibilityRole="header"
+      {...headingProps(2)}
       style={[
         styles.header,
         { color: legibleOn(theme.colors.primary, theme.colors.screenBackground) },

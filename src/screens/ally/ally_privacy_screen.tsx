@@ -16,6 +16,7 @@ import {
   LoadingView,
   useMessageBar,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -160,7 +161,7 @@ export function AllyPrivacyScreen() {
               <Text
                 variant="titleMedium"
                 style={[styles.sectionTitle, { color: accent }]}
-                accessibilityRole="header"
+                {...headingProps(2)}
               >
                 {texts[section.title]}
               </Text>

@@ -19,6 +19,7 @@ import {
   contentWidthStyle,
   LoadingView,
   OutlinedButton,
+  headingProps,
 } from '@/widgets/ui';
 
 import { formatMessageTime } from './ally_messages';
@@ -104,7 +105,7 @@ function PairedList({
       <Text
         variant="titleLarge"
         style={[allyStyles.heading, styles.progressHeading]}
-        accessibilityRole="header"
+        {...headingProps(2)}
       >
         {profile.displayName === null
           ? texts.allyProgressUnnamed
@@ -203,7 +204,7 @@ function Encouragements() {
   if (messages.status !== 'data' || messages.value.length === 0) return null;
   return (
     <View testID="ally-encouragements">
-      <Text variant="titleMedium" style={allyStyles.heading} accessibilityRole="header">
+      <Text variant="titleMedium" style={allyStyles.heading} {...headingProps(2)}>
         {texts.encouragementsHeading}
       </Text>
       {messages.value.map((message) => (

@@ -9,7 +9,7 @@ import { savingsLine } from '@/l10n/savings_format';
 import { challengeTypeText, savingsOver, type SharedChallenge } from '@/models';
 import { currentLocalDateProvider } from '@/providers';
 import { challengeTypeIcons } from '@/widgets/challenge_card';
-import { AppCard, AppIcon } from '@/widgets/ui';
+import { AppCard, AppIcon, headingProps } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { moodScale } from '../check_in/check_in_form';
@@ -43,7 +43,7 @@ export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge 
               color={theme.colors.brand.accent}
             />
           </View>
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          <Text variant="titleMedium" style={styles.title} {...headingProps(2)}>
             {sharedName(challenge, texts)}
           </Text>
         </View>
@@ -210,7 +210,7 @@ function Section({
 }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text variant="titleSmall" style={styles.sectionTitle} accessibilityRole="header">
+      <Text variant="titleSmall" style={styles.sectionTitle} {...headingProps(3)}>
         {title}
       </Text>
       {children}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, BrandColors } from '@/core/theme';
 import { LandscapeBackground } from '@/widgets/illustrations';
-import { BusyButton, contentWidthStyle, TextLink } from '@/widgets/ui';
+import { BusyButton, contentWidthStyle, TextLink, headingProps } from '@/widgets/ui';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -40,7 +40,7 @@ export function AuthLayout({ appBar, hero, title, subtitle, children, testID }: 
           >
             <Text style={styles.hero}>{hero}</Text>
             <View style={styles.card}>
-              <Text style={authText.title} accessibilityRole="header">
+              <Text style={authText.title} {...headingProps(1)}>
                 {title}
               </Text>
               <Text style={authText.subtitle}>{subtitle}</Text>

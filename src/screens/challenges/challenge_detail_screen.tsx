@@ -36,8 +36,10 @@ import {
   AppIcon,
   type AppIconName,
   type ConfirmRequest,
+  appBarGrows,
   contentWidthStyle,
   FilledButton,
+  headingProps,
   LoadingView,
   OutlinedButton,
   TextLink,
@@ -345,7 +347,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
       mode="small"
       elevated={false}
       statusBarHeight={0}
-      style={{ backgroundColor: appBar.backgroundColor }}
+      style={[appBarGrows, { backgroundColor: appBar.backgroundColor }]}
     >
       <AppBarBackAction color={appBar.contentColor} onPress={onBack} />
       <View style={styles.titleRow}>
@@ -355,18 +357,10 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
           color={ReadableColors.accent(theme.dark)}
         />
         <View style={styles.titleTexts}>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[appBar.title, { color: appBar.contentColor }]}
-          >
+          <Text {...headingProps(1)} style={[appBar.title, { color: appBar.contentColor }]}>
             {challengeTypeLabel(challenge, texts)}
           </Text>
-          <Text
-            variant="bodySmall"
-            numberOfLines={1}
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {challenge.tagline ?? texts.detailLine}
           </Text>
         </View>
@@ -461,7 +455,7 @@ function ReasonCard({ reason }: { reason: string }) {
       <View style={styles.reason}>
         <AppIcon name="lightbulb-outline" size={22} color={ReadableColors.accent(theme.dark)} />
         <View style={styles.reasonTexts}>
-          <Text variant="titleSmall" accessibilityRole="header" style={styles.bold}>
+          <Text variant="titleSmall" {...headingProps(2)} style={styles.bold}>
             {texts.reasonsHeading}
           </Text>
           <Text variant="bodyMedium">{reason}</Text>
@@ -513,7 +507,7 @@ function RelapseHistory({
   return (
     <View style={styles.gapAbove}>
       <View style={styles.historyHeader}>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+        <Text variant="titleMedium" {...headingProps(2)} style={styles.bold}>
           {texts.detailHistory}
         </Text>
         {shown !== null && shown.total !== null ? (

@@ -18,6 +18,7 @@ import {
   MessageBarClearance,
   useMessageBar,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 
 import { pop } from '@/navigation';
@@ -111,7 +112,7 @@ function EditForm({ challenge }: { challenge: Challenge }) {
             testID="edit-reason"
           />
           <View>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
               {texts.costsHeading}
             </Text>
             <CostFields

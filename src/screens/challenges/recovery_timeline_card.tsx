@@ -7,7 +7,7 @@ import type { Timestamp } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { recoveryTimeline, type RecoveryProgress, type RecoveryStepKey } from '@/models';
 import { ReadableColors } from '@/widgets/readable_colors';
-import { AppCard, AppIcon } from '@/widgets/ui';
+import { AppCard, AppIcon, headingProps } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 type StepTexts = { when: (t: AppLocalizations) => string; what: (t: AppLocalizations) => string };
@@ -51,7 +51,7 @@ export function RecoveryTimelineCard({ startDate }: { startDate: Timestamp }) {
   return (
     <AppCard style={styles.card} testID="recovery-timeline">
       <View style={styles.content}>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
           {texts.recoveryHeading}
         </Text>
         {steps.map((entry) => (

@@ -25,6 +25,8 @@ import {
   AppBarBackAction,
   AppIcon,
   type AppIconName,
+  AppBarTitle,
+  appBarGrows,
   AppTextField,
   BusyButton,
   contentWidthStyle,
@@ -36,6 +38,7 @@ import {
   useMessageBar,
   useRadio,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 
 import { pop, push } from '@/navigation';
@@ -226,7 +229,7 @@ function CheckInOf({
         keyboardShouldPersistTaps="handled"
       >
         {editing === null ? header : null}
-        <Text variant="headlineMedium" accessibilityRole="header">
+        <Text variant="headlineMedium" {...headingProps(2)}>
           {editing === null ? texts.checkInHeading : texts.checkInEditHeading}
         </Text>
         {editing === null ? (
@@ -289,14 +292,10 @@ function CheckInOf({
         mode="small"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: theme.colors.brand.accent }}
+        style={[appBarGrows, { backgroundColor: theme.colors.brand.accent }]}
       >
         <AppBarBackAction color={theme.colors.brand.white} onPress={pop} />
-        <Appbar.Content
-          title={texts.checkInTitle}
-          titleStyle={{ ...theme.components.appBar.title, color: theme.colors.brand.white }}
-          color={theme.colors.brand.white}
-        />
+        <AppBarTitle title={texts.checkInTitle} color={theme.colors.brand.white} />
       </Appbar.Header>
       {body}
     </SafeAreaView>

@@ -11,7 +11,7 @@ import { signOutForgettingPin } from '@/providers/app_lock_state';
 import { AppLockService } from '@/services/app_lock_service';
 import { whileSystemPromptShows } from '@/services/system_prompt';
 import { waitingWritesCountProvider } from '@/providers/queued_writes';
-import { AppIcon, ContentWidth, useConfirm, useSubmit } from '@/widgets/ui';
+import { AppIcon, ContentWidth, headingProps, useConfirm, useSubmit } from '@/widgets/ui';
 import { Wordmark } from '@/widgets/wordmark';
 
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
@@ -175,7 +175,7 @@ export function LockScreen({ onUnlocked, onSignedOut, clock = systemClock }: Loc
         <Text variant="bodyMedium" style={styles.subtitle}>
           {texts.lockScreenSubtitle}
         </Text>
-        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        <Text variant="titleMedium" style={styles.title} {...headingProps(1)}>
           {texts.lockScreenTitle}
         </Text>
         <PinDots count={pin.length} />

@@ -19,6 +19,7 @@ import {
   OutlinedButton,
   useMessageBar,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 
 import { challengeLookupProvider } from '../challenges/challenge_detail_state';
@@ -110,11 +111,7 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
             🌟
           </Text>
         </View>
-        <Text
-          variant="headlineMedium"
-          accessibilityRole="header"
-          style={[styles.centred, styles.bold]}
-        >
+        <Text variant="headlineMedium" {...headingProps(1)} style={[styles.centred, styles.bold]}>
           {texts.celebrationTitle}
         </Text>
         <Text

@@ -6,7 +6,7 @@ import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { go } from '@/navigation';
-import { AppIcon, ContentWidth, FilledButton } from '@/widgets/ui';
+import { AppIcon, ContentWidth, FilledButton, headingProps } from '@/widgets/ui';
 
 /** What a signed-in user sees on a path the app has no screen for, with the way home. */
 export function NotFoundScreen() {
@@ -16,7 +16,7 @@ export function NotFoundScreen() {
     <SafeAreaView style={styles.screen} testID="not-found-screen">
       <ContentWidth fill style={styles.centre}>
         <AppIcon name="map-marker-question-outline" size={72} color={theme.colors.primary} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        <Text variant="headlineSmall" {...headingProps(1)} style={styles.title}>
           {texts.notFoundTitle}
         </Text>
         <Text variant="bodyLarge" style={styles.message}>

@@ -14,7 +14,7 @@ import {
 import { shortMonthName, weekdayInitials } from '@/l10n/calendar_names';
 import type { CalendarDay, DayStatus } from '@/models';
 import { calendarDataProvider, selectedPeriodProvider } from '@/providers';
-import { AppIcon, RadioGroup, useRadio } from '@/widgets/ui';
+import { AppIcon, headingProps, RadioGroup, useRadio } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { heatmapWeeks } from './heatmap_layout';
@@ -47,7 +47,7 @@ export function CalendarSection({ challengeId }: { challengeId: string | null })
   const calendar = useAtomValue(calendarDataProvider({ challengeId, days: period }));
   return (
     <View style={sectionStyles.section}>
-      <Text variant="headlineMedium" accessibilityRole="header" style={sectionStyles.heading}>
+      <Text variant="headlineMedium" {...headingProps(2)} style={sectionStyles.heading}>
         {texts.insightsCalendar}
       </Text>
       <RadioGroup

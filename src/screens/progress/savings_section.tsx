@@ -7,7 +7,7 @@ import { useAppLocalizations } from '@/l10n';
 import { formatMoneyTotal, formatTimeRegained } from '@/l10n/savings_format';
 import { hasCosts, savedInAll, totalSavings, type Challenge } from '@/models';
 import { currentLocalDateProvider, earlierCleanDaysProvider } from '@/providers';
-import { AppCard, AppIcon } from '@/widgets/ui';
+import { AppCard, AppIcon, headingProps } from '@/widgets/ui';
 
 /**
  * Money saved and time regained in all, over the shown challenges (every active one, or the one
@@ -28,7 +28,7 @@ export function SavingsSection({ challenges }: { challenges: readonly Challenge[
   return (
     <AppCard testID="progress-savings">
       <View style={styles.content}>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleMedium" {...headingProps(2)} style={styles.heading}>
           {texts.savedHeading}
         </Text>
         {money !== null ? (

@@ -6,7 +6,7 @@ import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { InsightsSummary } from '@/models';
 import { insightsSummaryProvider } from '@/providers';
-import { AppIcon, type AppIconName } from '@/widgets/ui';
+import { AppIcon, type AppIconName, headingProps } from '@/widgets/ui';
 
 import { formatOneDecimal } from './progress_format';
 import { SectionState } from './section_state';
@@ -66,7 +66,7 @@ export function SummarySection({ challengeId }: { challengeId: string | null }) 
   const summary = useAtomValue(insightsSummaryProvider(challengeId));
   return (
     <View style={styles.section}>
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
+      <Text variant="headlineMedium" {...headingProps(2)} style={styles.heading}>
         {texts.insightsSummary}
       </Text>
       <SectionState value={summary} testID="summary">

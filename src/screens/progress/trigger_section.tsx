@@ -7,7 +7,7 @@ import { triggerLabel, useAppLocalizations, type AppLocalizations } from '@/l10n
 import type { TriggerFrequency } from '@/models';
 import { triggerAnalysisProvider } from '@/providers';
 import { withOpacity } from '@/widgets/with_opacity';
-import { AppIcon } from '@/widgets/ui';
+import { AppIcon, headingProps } from '@/widgets/ui';
 
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
@@ -29,7 +29,7 @@ export function TriggerSection({ challengeId }: { challengeId: string | null }) 
   const triggers = useAtomValue(triggerAnalysisProvider(challengeId));
   return (
     <View style={sectionStyles.section}>
-      <Text variant="headlineMedium" accessibilityRole="header" style={sectionStyles.heading}>
+      <Text variant="headlineMedium" {...headingProps(2)} style={sectionStyles.heading}>
         {texts.insightsTriggerAnalysis}
       </Text>
       <View style={[styles.box, { backgroundColor: theme.colors.surfaceContainerHighest }]}>

@@ -12,6 +12,7 @@ import { SectionState } from './section_state';
 import { ShareBar } from './share_bar';
 import { sectionStyles } from './summary_section';
 import { boxStyles } from './trigger_section';
+import { headingProps } from '@/widgets/ui';
 
 /** Each coping tool with the sessions that used it and how far the urge fell in them, best first. */
 export function WhatHelpsSection({ challengeId }: { challengeId: string | null }) {
@@ -20,7 +21,7 @@ export function WhatHelpsSection({ challengeId }: { challengeId: string | null }
   const insight = useAtomValue(copingToolInsightProvider(challengeId));
   return (
     <View style={sectionStyles.section}>
-      <Text variant="headlineMedium" accessibilityRole="header" style={sectionStyles.heading}>
+      <Text variant="headlineMedium" {...headingProps(2)} style={sectionStyles.heading}>
         {texts.insightsWhatHelps}
       </Text>
       <View style={[boxStyles.box, { backgroundColor: theme.colors.surfaceContainerHighest }]}>

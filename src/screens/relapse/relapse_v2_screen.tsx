@@ -16,6 +16,8 @@ import {
   AppBarBackAction,
   AppIcon,
   type AppIconName,
+  AppBarTitle,
+  appBarGrows,
   AppTextField,
   BusyButton,
   contentWidthStyle,
@@ -23,6 +25,7 @@ import {
   OutlinedButton,
   useMessageBar,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 
 import { pop, push } from '@/navigation';
@@ -103,14 +106,10 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
         mode="small"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: theme.colors.brand.orange }}
+        style={[appBarGrows, { backgroundColor: theme.colors.brand.orange }]}
       >
         <AppBarBackAction color={ReadableColors.onOrange} onPress={pop} />
-        <Appbar.Content
-          title={texts.relapseTitle}
-          titleStyle={{ ...theme.components.appBar.title, color: ReadableColors.onOrange }}
-          color={ReadableColors.onOrange}
-        />
+        <AppBarTitle title={texts.relapseTitle} color={ReadableColors.onOrange} />
       </Appbar.Header>
       {step === 3 ? (
         <SupportView
@@ -280,7 +279,7 @@ function Title({ text, centred }: { text: string; centred?: boolean }) {
   return (
     <Text
       variant="headlineSmall"
-      accessibilityRole="header"
+      {...headingProps(2)}
       style={[styles.title, centred ? styles.centred : null]}
     >
       {text}

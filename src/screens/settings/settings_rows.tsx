@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
-import { AppCard, AppIcon, type AppIconName } from '@/widgets/ui';
+import { AppCard, AppIcon, type AppIconName, headingProps } from '@/widgets/ui';
 
 export type IconName = AppIconName;
 
@@ -16,7 +16,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
     <View style={styles.section}>
       <Text
         variant="titleSmall"
-        accessibilityRole="header"
+        {...headingProps(2)}
         // The accent as is is too faint for text on the dark background.
         style={[
           styles.header,

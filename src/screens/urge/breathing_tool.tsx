@@ -6,7 +6,7 @@ import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { watchReducedMotion } from '@/platform/reduced_motion';
 import { useAnimatedTo } from '@/widgets/animated_to';
-import { FilledButton } from '@/widgets/ui';
+import { FilledButton, headingProps } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { breathingPhaseAt, type BreathingPhase } from './breathing_pace';
@@ -112,7 +112,7 @@ export function BreathingTool({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={sheetStyles.content}>
-      <Text variant="titleLarge" accessibilityRole="header" style={sheetStyles.title}>
+      <Text variant="titleLarge" {...headingProps(2)} style={sheetStyles.title}>
         {texts.breathingTitle}
       </Text>
       <Text variant="bodyLarge" style={sheetStyles.centred}>

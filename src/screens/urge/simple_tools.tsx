@@ -13,6 +13,7 @@ import {
   useSubmit,
   AppIcon,
   type AppIconName,
+  headingProps,
 } from '@/widgets/ui';
 
 import { allyOutcomeText, askAllyForSupport, type AllySupportOutcome } from './ally_support';
@@ -42,7 +43,7 @@ export function ReasonsTool({ onClose, challengeId }: ToolSheetProps) {
       : null;
   return (
     <View style={sheetStyles.content}>
-      <Text variant="titleLarge" accessibilityRole="header" style={sheetStyles.title}>
+      <Text variant="titleLarge" {...headingProps(2)} style={sheetStyles.title}>
         {texts.reasonsTitle}
       </Text>
       <Text style={[sheetStyles.centred, styles.body]} testID="reasons-text">
@@ -59,7 +60,7 @@ export function WriteTool({ onClose }: SheetProps) {
   const [text, setText] = useState('');
   return (
     <View style={sheetStyles.content}>
-      <Text variant="titleLarge" accessibilityRole="header" style={sheetStyles.title}>
+      <Text variant="titleLarge" {...headingProps(2)} style={sheetStyles.title}>
         {texts.writeTitle}
       </Text>
       <Text variant="bodyLarge" style={[sheetStyles.centred, styles.gap]}>
@@ -92,7 +93,7 @@ export function DistractTool({ onClose }: SheetProps) {
   const theme = useAppTheme();
   return (
     <View style={sheetStyles.content}>
-      <Text variant="titleLarge" accessibilityRole="header" style={sheetStyles.title}>
+      <Text variant="titleLarge" {...headingProps(2)} style={sheetStyles.title}>
         {texts.distractTitle}
       </Text>
       {tips.map((tip) => (
@@ -119,7 +120,7 @@ export function AllyTool({ onClose }: SheetProps) {
 
   return (
     <View style={sheetStyles.content}>
-      <Text variant="titleLarge" accessibilityRole="header" style={sheetStyles.title}>
+      <Text variant="titleLarge" {...headingProps(2)} style={sheetStyles.title}>
         {texts.allyTitle}
       </Text>
       <View style={styles.allyIcon}>

@@ -11,12 +11,15 @@ import { activeChallengesProvider, challengesProvider, QueuedWrites } from '@/pr
 import {
   AppBarBackAction,
   AppDialog,
+  AppBarTitle,
+  appBarGrows,
   AppTextField,
   BusyButton,
   contentWidthStyle,
   LoadingView,
   useMessageBar,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 import { ChallengeSelector } from '@/widgets/challenge_selector';
 
@@ -62,15 +65,18 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
       <Appbar.Header
         mode="small"
         statusBarHeight={0}
-        style={{
-          backgroundColor:
-            challengeId === null
-              ? theme.components.appBar.backgroundColor
-              : theme.colors.brand.orange,
-        }}
+        style={[
+          appBarGrows,
+          {
+            backgroundColor:
+              challengeId === null
+                ? theme.components.appBar.backgroundColor
+                : theme.colors.brand.orange,
+          },
+        ]}
       >
         <AppBarBackAction onPress={pop} color={barContent} />
-        <Appbar.Content title={texts.urgeTitle} color={barContent} />
+        <AppBarTitle title={texts.urgeTitle} color={barContent} />
       </Appbar.Header>
       {challengeId !== null ? (
         <UrgeSession challengeId={challengeId} chooser={chooser} />
@@ -143,7 +149,7 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
       contentContainerStyle={[contentWidthStyle, styles.content]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+      <Text variant="headlineSmall" {...headingProps(2)} style={styles.title}>
         {texts.urgeHeading}
       </Text>
       {sessionId === null ? (

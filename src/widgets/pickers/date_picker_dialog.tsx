@@ -22,6 +22,7 @@ import {
   type DayRange,
 } from './calendar_month';
 import { PickerDialogFrame } from './picker_dialog_frame';
+import { headingProps } from '@/widgets/ui';
 
 export type DatePickerDialogProps = {
   visible: boolean;
@@ -201,7 +202,7 @@ function MonthGrid({
   return (
     <View>
       <View style={styles.monthRow}>
-        <Text variant="titleSmall" style={styles.monthTitle} accessibilityRole="header">
+        <Text variant="titleSmall" style={styles.monthTitle} {...headingProps(2)}>
           {monthTitle(shown, locale)}
         </Text>
         <IconButton

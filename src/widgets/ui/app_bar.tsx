@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { AppIcon } from './app_icon';
+import { headingProps } from './heading';
 
 export type AppBarProps = {
   /** The screen's title; an empty one shows none. */
@@ -19,7 +20,11 @@ export type AppBarProps = {
   testID?: string;
 };
 
-/** The app's top bar: transparent, flat, title at the start in the theme's content colour. */
+/**
+ * The app's top bar: transparent, flat, title at the start in the theme's content colour. The
+ * title is the screen's first-level heading and wraps onto a second line rather than being cut
+ * off; the bar grows with it.
+ */
 export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppBarProps) {
   const { appBar } = useAppTheme().components;
   return (
@@ -27,18 +32,48 @@ export function AppBar({ title, onBack, actions, statusBarHeight, testID }: AppB
       mode="small"
       elevated={false}
       statusBarHeight={statusBarHeight}
-      style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
+      style={[
+        appBarGrows,
+        { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
+      ]}
       testID={testID}
     >
       {onBack ? <AppBarBackAction color={appBar.contentColor} onPress={onBack} /> : null}
       {title ? (
-        <Appbar.Content title={title} titleStyle={appBar.title} color={appBar.contentColor} />
+        <AppBarTitle title={title} />
       ) : (
         // No title, no empty heading: a spacer keeps the actions at the end.
         <View style={styles.spacer} />
       )}
       {actions}
     </Appbar.Header>
+  );
+}
+
+export type AppBarTitleProps = {
+  title: string;
+  /** The title's colour; the bar's content colour when omitted. */
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * The title of a top bar: the screen's first-level heading, in the bar's title style, wrapping
+ * onto more lines instead of being cut off (give the bar `appBarGrows`).
+ */
+export function AppBarTitle({ title, color, style }: AppBarTitleProps) {
+  const { appBar } = useAppTheme().components;
+  return (
+    <Appbar.Content
+      title={
+        <Text
+          {...headingProps(1)}
+          style={[appBar.title, { color: color ?? appBar.contentColor }, style]}
+        >
+          {title}
+        </Text>
+      }
+    />
   );
 }
 
@@ -78,5 +113,8 @@ export function AppBarAction(props: AppBarActionProps) {
 const backArrow = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="arrow-left" size={size} color={color} />
 );
+
+/** A top bar's style that lets it grow past its standard height when its title wraps. */
+export const appBarGrows: ViewStyle = { height: 'auto', minHeight: 64, paddingVertical: 4 };
 
 const styles = StyleSheet.create({ spacer: { flex: 1 } });

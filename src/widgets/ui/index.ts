@@ -1,13 +1,17 @@
 export { ActionMenu, type ActionMenuProps } from './action_menu';
 export { BottomSheet, type BottomSheetProps } from './bottom_sheet';
 export { AppIcon, type AppIconName, type AppIconProps } from './app_icon';
+export { headingProps, type HeadingLevel } from './heading';
 export {
   AppBar,
   AppBarAction,
+  appBarGrows,
   AppBarBackAction,
+  AppBarTitle,
   type AppBarActionProps,
   type AppBarBackActionProps,
   type AppBarProps,
+  type AppBarTitleProps,
 } from './app_bar';
 export { AppDialog, type AppDialogProps } from './app_dialog';
 export { AppCard, type AppCardProps } from './app_card';
