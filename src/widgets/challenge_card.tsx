@@ -50,7 +50,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
       : savingsLine(savingsOver(challenge, cleanDays + earlierCleanDays), texts);
   const captionColor = dark
     ? theme.colors.brand.mutedGrey
-    : withOpacity(theme.colors.onSurface, 0.6);
+    : withOpacity(theme.colors.onSurface, 0.7);
 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
@@ -96,7 +96,10 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
           </View>
           <View style={styles.bottomRow}>
             <View>
-              <Text style={styles.count} testID={`clean-days-${challenge.id}`}>
+              <Text
+                style={[styles.count, dark ? { color: ReadableColors.accent(true) } : null]}
+                testID={`clean-days-${challenge.id}`}
+              >
                 {cleanDays}
               </Text>
               <Text style={[styles.caption, { color: captionColor }]}>

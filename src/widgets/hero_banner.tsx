@@ -19,8 +19,12 @@ export function HeroBanner({ title, subtitle, dark }: HeroBannerProps) {
           <LandscapeBackground height={bannerHeight} dark={false} />
         </View>
         <View style={styles.row}>
-          {/* The landscape stays light in the dark theme: a dark scrim keeps white text readable. */}
-          <View style={[styles.texts, dark ? styles.scrim : null]} testID="hero-texts">
+          {/* The landscape stays light in either theme: a scrim keeps the texts readable over its
+              hills, dark under the dark theme's white text, light under the light theme's. */}
+          <View
+            style={[styles.texts, styles.scrim, dark ? styles.darkScrim : styles.lightScrim]}
+            testID="hero-texts"
+          >
             <Text style={[styles.title, { color }]}>{title}</Text>
             <Text style={[styles.subtitle, { color }, dark ? styles.subtitleOnScrim : null]}>
               {subtitle}
@@ -46,7 +50,9 @@ const styles = StyleSheet.create({
   texts: { flex: 3 },
   title: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.3 },
   subtitle: { fontSize: 13, opacity: 0.7, marginTop: 6 },
-  scrim: { backgroundColor: withOpacity(BrandColors.black, 0.65), borderRadius: 12, padding: 10 },
+  scrim: { borderRadius: 12, padding: 10 },
+  darkScrim: { backgroundColor: withOpacity(BrandColors.black, 0.65) },
+  lightScrim: { backgroundColor: withOpacity(BrandColors.white, 0.75) },
   subtitleOnScrim: { opacity: 0.9 },
   sprout: { flex: 2, alignItems: 'flex-end', justifyContent: 'center' },
 });

@@ -23,7 +23,7 @@ export function AllyBanner() {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
         {/* A light shade keeps the white texts readable over the teal end. */}
-        <Rect x="0" y="0" width="100%" height="100%" fill={BrandColors.black} fillOpacity={0.3} />
+        <Rect x="0" y="0" width="100%" height="100%" fill={BrandColors.black} fillOpacity={0.5} />
       </Svg>
       <AppIcon name="account-group" size={64} color={BrandColors.white} />
       <Text style={styles.title}>{texts.allyBannerTitle}</Text>

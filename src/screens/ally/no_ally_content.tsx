@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { AppIcon, BusyButton, contentWidthStyle } from '@/widgets/ui';
+import { AppIcon, BusyButton, contentWidthStyle, headingProps } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { AllyBanner } from './ally_banner';
@@ -38,14 +38,14 @@ export function NoAllyContent(props: NoAllyContentProps) {
       testID="ally-no-ally"
     >
       <AllyBanner />
-      <Text variant="titleLarge" style={allyStyles.heading} accessibilityRole="header">
+      <Text variant="titleLarge" style={allyStyles.heading} {...headingProps(2)}>
         {texts.yourCode}
       </Text>
       <Text variant="bodyMedium" style={[allyStyles.explanation, { color: muted }]}>
         {texts.yourCodeExplanation}
       </Text>
       <CodeBox {...props} />
-      <Text variant="titleLarge" style={allyStyles.heading} accessibilityRole="header">
+      <Text variant="titleLarge" style={allyStyles.heading} {...headingProps(2)}>
         {texts.enterCode}
       </Text>
       <Text variant="bodyMedium" style={[allyStyles.explanation, { color: muted }]}>
@@ -124,7 +124,7 @@ function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder={texts.inviteCodeHint}
-          placeholderTextColor={withOpacity(theme.colors.onSurface, 0.3)}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
           accessibilityLabel={texts.inviteCodeLabel}
           style={[styles.codeField, { color: theme.colors.onSurface }]}
           testID="ally-code-field"

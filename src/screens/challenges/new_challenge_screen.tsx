@@ -24,6 +24,7 @@ import {
   useMessageBar,
   useRadio,
   useSubmit,
+  headingProps,
 } from '@/widgets/ui';
 import { useAnimatedTo } from '@/widgets/animated_to';
 import { DatePicker } from '@/widgets/pickers';
@@ -274,7 +275,7 @@ export function NewChallengeScreen() {
           {step > 0 ? (
             <OutlinedButton
               onPress={_previousStep}
-              textColor={theme.colors.brand.accent}
+              textColor={theme.dark ? ReadableColors.accent(true) : theme.colors.brand.accent}
               style={[styles.barButton, styles.backButton]}
               testID="wizard-back"
             >
@@ -311,7 +312,7 @@ export function NewChallengeScreen() {
 function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.heading}>
-      <Text variant="headlineMedium" accessibilityRole="header">
+      <Text variant="headlineMedium" {...headingProps(2)}>
         {title}
       </Text>
       <Text variant="bodyLarge" style={styles.subtitle}>
@@ -408,7 +409,7 @@ function OptionCard({ value, title, subtitle, icon, selected, onPress }: OptionC
           <Text
             style={[
               styles.optionTitle,
-              selected ? { color: theme.colors.brand.accent, fontWeight: '700' } : null,
+              selected ? { color: ReadableColors.accent(theme.dark), fontWeight: '700' } : null,
             ]}
           >
             {title}

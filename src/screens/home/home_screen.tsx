@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   inviteRow: { flexDirection: 'row', alignItems: 'center' },
   inviteTexts: { marginLeft: 12, flex: 1 },
   inviteTitle: { fontSize: 16, fontWeight: '700' },
-  inviteSubtitle: { fontSize: 13, opacity: 0.9, marginTop: 2 },
+  inviteSubtitle: { fontSize: 13, marginTop: 2 },
   urge: { marginTop: 12, marginBottom: 16 },
   emptyScroll: { flexGrow: 1, padding: 16 },
   archived: { marginBottom: 12 },
