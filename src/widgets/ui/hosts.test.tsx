@@ -8,6 +8,7 @@ import {
   ConfirmationHost,
   MessageBarClearance,
   MessageBarHost,
+  messageBarDurationMs,
   ScreenMessageBar,
   ThemeRoot,
   useConfirm,
@@ -213,6 +214,59 @@ describe('useMessageBar', () => {
     act(() => bar!.show('Something went wrong'));
     expect(barPlacement()).toMatchObject({ bottom: 96, paddingBottom: 0 });
     unplace();
+  });
+
+  it.each([
+    ['above the bottom controls', true],
+    ['at the bottom edge', false],
+  ])('leaves room for itself %s, so it covers nothing, and gives it back', async (_, clear) => {
+    jest.useFakeTimers();
+    let bar: MessageBar | undefined;
+    function Probe() {
+      bar = useMessageBar();
+      return null;
+    }
+    render(
+      <ThemeRoot mode="light">
+        <MessageBarHost>
+          <ScreenMessageBar focused>
+            <Probe />
+            {clear ? <MessageBarClearance testID="bottom-buttons" /> : null}
+          </ScreenMessageBar>
+        </MessageBarHost>
+      </ThemeRoot>,
+    );
+    const unplace = placeViews({ 'screen-frame': [0, 800], 'bottom-buttons': [704, 72] });
+    if (clear) {
+      await act(async () => {
+        fireEvent(screen.getByTestId('bottom-buttons'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } },
+        });
+      });
+    }
+    const framePadding = () => StyleSheet.flatten(screen.getByTestId('screen-frame').props.style);
+    act(() => bar!.show('Something went wrong'));
+    act(() => {
+      fireEvent(screen.getByTestId('message-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 48 } },
+      });
+    });
+    // The bar's 48 and its margins of 8 above and below.
+    if (clear) {
+      expect(StyleSheet.flatten(screen.getByTestId('message-bar-room').props.style)).toEqual({
+        height: 64,
+      });
+      expect(framePadding().paddingBottom).toBeUndefined();
+    } else {
+      expect(screen.queryByTestId('message-bar-room')).toBeNull();
+      expect(framePadding().paddingBottom).toBe(64);
+    }
+
+    act(() => jest.advanceTimersByTime(messageBarDurationMs + 1_000));
+    expect(screen.queryByTestId('message-bar-room')).toBeNull();
+    expect(framePadding().paddingBottom).toBeUndefined();
+    unplace();
+    jest.useRealTimers();
   });
 });
 

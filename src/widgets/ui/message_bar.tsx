@@ -9,8 +9,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { failureText, useAppLocalizations } from '@/l10n';
@@ -121,6 +129,18 @@ type Clearances = {
 
 const ClearancesContext = createContext<Clearances | null>(null);
 
+/**
+ * The room the shown bar takes (0 when none shows) and the clearance it stands on (null: the
+ * screen's bottom edge). That clearance leaves the room above itself, so the content above
+ * moves up instead of lying under the bar.
+ */
+type BarRoom = { height: number; above: number | null };
+
+const BarRoomContext = createContext<BarRoom>({ height: 0, above: null });
+
+/** The bar's margin above and below it (the toolkit's bar keeps 8 on each side). */
+const barMargins = 16;
+
 export type ScreenMessageBarProps = {
   /** False while another screen is in front: the bar goes, and no hand-over is taken. */
   focused: boolean;
@@ -139,7 +159,12 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
   if (!handOver) throw new Error('ScreenMessageBar needs a MessageBarHost above it');
   const [screenId] = useState(() => nextId++);
   const [shown, setShown] = useState<Shown | null>(null);
-  const [clearance, setClearanceHeight] = useState(0);
+  const [clearance, setClearance] = useState<{ height: number; key: number | null }>({
+    height: 0,
+    key: null,
+  });
+  const [barHeight, setBarHeight] = useState(0);
+  const insets = useSafeAreaInsets();
   const frame = useRef<View>(null);
   const clearances = useRef(new Map<number, () => Promise<number>>());
 
@@ -148,8 +173,19 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
   }, []);
 
   const remeasure = useCallback(async () => {
-    const heights = await Promise.all([...clearances.current.values()].map((m) => m()));
-    setClearanceHeight(Math.max(0, ...heights));
+    const measured = await Promise.all(
+      [...clearances.current.entries()].map(async ([key, measure]) => ({
+        key,
+        height: await measure(),
+      })),
+    );
+    const highest = measured.reduce<{ height: number; key: number | null }>(
+      (best, next) => (next.height > best.height ? next : best),
+      { height: 0, key: null },
+    );
+    setClearance((current) =>
+      current.height === highest.height && current.key === highest.key ? current : highest,
+    );
   }, []);
 
   const clearanceHost = useMemo<Clearances>(
@@ -199,14 +235,30 @@ export function ScreenMessageBar({ focused, children }: ScreenMessageBarProps) {
   const dismiss = useCallback(() => setShown(null), []);
   const { backgroundColor, textColor } = shown?.options ?? {};
   const raised: StyleProp<ViewStyle> =
-    clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null;
+    clearance.height > 0 ? { bottom: clearance.height, paddingBottom: 0 } : null;
+  // While a bar shows, the screen leaves room for it: above the clearance it stands on, or at
+  // the bottom edge, so the bar never lies over a control.
+  const room = shown !== null && barHeight > 0 ? barHeight + barMargins : 0;
+  const barRoom = useMemo<BarRoom>(
+    () => ({ height: room, above: clearance.height > 0 ? clearance.key : null }),
+    [room, clearance],
+  );
+  const bottomRoom =
+    room > 0 && barRoom.above === null ? { paddingBottom: room + insets.bottom } : null;
+  const noteBarHeight = useCallback(
+    (event: LayoutChangeEvent) => setBarHeight(Math.round(event.nativeEvent.layout.height)),
+    [],
+  );
 
   return (
     <ScreenBarContext.Provider value={bar}>
       <InFrontContext.Provider value={focused}>
-        <View ref={frame} style={styles.fill} testID="screen-frame">
-          <ClearancesContext.Provider value={clearanceHost}>{children}</ClearancesContext.Provider>
+        <View ref={frame} style={[styles.fill, bottomRoom]} testID="screen-frame">
+          <ClearancesContext.Provider value={clearanceHost}>
+            <BarRoomContext.Provider value={barRoom}>{children}</BarRoomContext.Provider>
+          </ClearancesContext.Provider>
           <Snackbar
+            onLayout={noteBarHeight}
             key={shown?.id}
             visible={shown !== null}
             onDismiss={dismiss}
@@ -243,31 +295,38 @@ export type MessageBarClearanceProps = ViewProps;
 
 /**
  * Wrap the controls at the bottom of a screen (a bottom bar, the step buttons) in this view:
- * the screen's message bar then stands above them instead of covering them.
+ * the screen's message bar then stands above them instead of covering them, in room the
+ * screen leaves for it above them.
  */
 export function MessageBarClearance({ onLayout, ...props }: MessageBarClearanceProps) {
   const host = useContext(ClearancesContext);
+  const room = useContext(BarRoomContext);
   const view = useRef<View>(null);
   const [key] = useState(() => nextId++);
 
   useEffect(() => () => host?.set(key, null), [host, key]);
 
   return (
-    <View
-      ref={view}
-      {...props}
-      onLayout={(event) => {
-        onLayout?.(event);
-        host?.set(key, async () => {
-          const [outer, inner] = await Promise.all([
-            measureInWindow(host.frame.current),
-            measureInWindow(view.current),
-          ]);
-          if (!outer || !inner) return event.nativeEvent.layout.height;
-          return Math.max(0, outer.y + outer.height - inner.y);
-        });
-      }}
-    />
+    <>
+      {room.above === key && room.height > 0 ? (
+        <View style={{ height: room.height }} testID="message-bar-room" />
+      ) : null}
+      <View
+        ref={view}
+        {...props}
+        onLayout={(event) => {
+          onLayout?.(event);
+          host?.set(key, async () => {
+            const [outer, inner] = await Promise.all([
+              measureInWindow(host.frame.current),
+              measureInWindow(view.current),
+            ]);
+            if (!outer || !inner) return event.nativeEvent.layout.height;
+            return Math.max(0, outer.y + outer.height - inner.y);
+          });
+        }}
+      />
+    </>
   );
 }
 
