@@ -65,6 +65,9 @@ describe('urge mode', () => {
     await expectAccessible(page, { again: true });
     await button(page, 'Done').click();
     await waitForTestId(page, 'tool-breathing');
+    // A used tool says so in words, which are its card's description.
+    const usedNote = await page.getByTestId('tool-breathing').getAttribute('aria-describedby');
+    await expect(page.locator(`[id="${usedNote}"]`).innerText()).resolves.toBe('Used');
     await expect(page.getByText('Breathing Exercise').count()).resolves.toBe(0);
 
     await button(page, 'Distract').click();

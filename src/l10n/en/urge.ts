@@ -6,6 +6,8 @@ export const urge = {
   urgeStrengthBefore: 'How strong is the urge now? (0-10)',
   urgeContinue: 'Continue',
   urgeTools: 'Tools',
+  /** Said of a coping tool already used in this session, beside its name. */
+  urgeToolUsed: 'Used',
   urgeNote: 'Note (optional)',
   urgeNoteHint: "Write what you're feeling right now.",
   urgeStrengthAfter: 'How is the urge now? (0-10)',

@@ -8,6 +8,7 @@ export const urge: Texts<typeof english> = {
   urgeStrengthBefore: 'Quão forte é a vontade agora? (0-10)',
   urgeContinue: 'Continuar',
   urgeTools: 'Ferramentas',
+  urgeToolUsed: 'Usada',
   urgeNote: 'Nota (opcional)',
   urgeNoteHint: 'Escreve o que estás a sentir agora.',
   urgeStrengthAfter: 'Como está a vontade agora? (0-10)',

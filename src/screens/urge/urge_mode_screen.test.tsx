@@ -193,8 +193,14 @@ describe('UrgeModeScreen', () => {
   it('records tools in the order of first use, marks their cards, and keeps entries on a failed completion', async () => {
     await startSession();
     expect(screen.getByTestId('tool-breathing')).not.toBeSelected();
+    expect(screen.queryByTestId('tool-breathing-used')).toBeNull();
     await useTool('breathing', 'Cancel');
     expect(screen.getByTestId('tool-breathing')).toBeSelected();
+    // The card says it in words, and is described by them.
+    expect(screen.getByTestId('tool-breathing-used')).toHaveTextContent('Used');
+    expect(screen.getByTestId('tool-breathing').props['aria-describedby']).toBe(
+      'tool-breathing-used',
+    );
     await useTool('distract', 'OK');
     fireEvent.press(screen.getByTestId('tool-breathing'));
     expect(screen.getByText('Breathing Exercise')).toBeTruthy();

@@ -2,10 +2,11 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { BrandColors, useAppTheme } from '@/core/theme';
 import { copingToolLabel, useAppLocalizations } from '@/l10n';
 import { copingToolKeys, type CopingToolKey } from '@/models';
 import { BottomSheet, AppIcon, type AppIconName } from '@/widgets/ui';
+import { ReadableColors } from '@/widgets/readable_colors';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { BreathingTool } from './breathing_tool';
@@ -59,6 +60,7 @@ export function UrgeTools({
           label={copingToolLabel(key, texts)}
           icon={tools[key].icon}
           used={used.has(key)}
+          usedLabel={texts.urgeToolUsed}
           onPress={() => setOpen(key)}
           testID={`tool-${key}`}
         />
@@ -77,21 +79,30 @@ export function UrgeTools({
   );
 }
 
+/**
+ * A tool's card: a button that opens the tool. Once used it says so in words beside the name,
+ * which screen readers hear as the button's description (on phones, as its selected state).
+ */
 function ToolCard({
   label,
   icon,
   used,
+  usedLabel,
   onPress,
   testID,
 }: {
   label: string;
   icon: AppIconName;
   used: boolean;
+  usedLabel: string;
   onPress: () => void;
   testID: string;
 }) {
   const theme = useAppTheme();
   const iconColor = used ? theme.colors.brand.accent : grey;
+  const usedId = `${testID}-used`;
+  const usedColor = ReadableColors.accent(theme.dark);
+  const describedBy: { 'aria-describedby'?: string } = used ? { 'aria-describedby': usedId } : {};
   return (
     <TouchableRipple
       onPress={onPress}
@@ -99,6 +110,7 @@ function ToolCard({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: used }}
+      {...describedBy}
       style={[
         styles.card,
         used
@@ -116,14 +128,17 @@ function ToolCard({
           style={[
             styles.label,
             {
-              color: used
-                ? legibleOn(theme.colors.brand.accent, theme.colors.screenBackground)
-                : theme.colors.onSurface,
+              color: used ? usedColor : theme.colors.onSurface,
             },
           ]}
         >
           {label}
         </Text>
+        {used ? (
+          <Text nativeID={usedId} style={[styles.used, { color: usedColor }]} testID={usedId}>
+            {usedLabel}
+          </Text>
+        ) : null}
         <AppIcon name={used ? 'check-circle' : 'chevron-right'} size={24} color={iconColor} />
       </View>
     </TouchableRipple>
@@ -135,4 +150,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: 2, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   label: { flex: 1, fontSize: 16 },
+  used: { fontSize: 14, fontWeight: '600' },
 });
