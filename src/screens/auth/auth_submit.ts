@@ -1,6 +1,7 @@
 import { Routes } from '@/core/config/routes';
 import { useAppTheme } from '@/core/theme';
 import type { AuthResult } from '@/providers';
+import { ReadableColors } from '@/widgets/readable_colors';
 import { useMessageBar, useSubmit } from '@/widgets/ui';
 
 import { go } from '@/navigation';
@@ -32,10 +33,10 @@ export function useAuthSubmit(failureText: FailureText): AuthSubmit {
     run: ({ call }) => call(),
     onDone: (result, { onDone }) => onDone(result),
     onError: (error) =>
-      messageBar.show(typeof failureText === 'string' ? failureText : failureText(error), {
-        backgroundColor: theme.colors.error,
-        textColor: theme.colors.onError,
-      }),
+      messageBar.show(
+        typeof failureText === 'string' ? failureText : failureText(error),
+        ReadableColors.failureBar(theme),
+      ),
   });
 
   const run = <T>(call: () => Promise<T>, onDone: (result: T) => void) =>
