@@ -101,6 +101,7 @@ describe('message bars', () => {
     const { context, page } = await openApp(browser);
     await page.setViewportSize({ width: 390, height: 700 });
     await signUpFreshUser(page);
+    await expectAccessible(page);
     if (testId === 'ally-join') {
       await page.goto('/ally');
       await waitForTestId(page, 'ally-code-field');
