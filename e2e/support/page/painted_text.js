@@ -51,19 +51,10 @@
       return text.replace(/\s+/g, ' ').trim();
     }
 
-    function hiddenByAncestor(element) {
-      for (let e = element; e; e = e.parentElement) {
-        if (
-          e.getAttribute('aria-hidden') === 'true' &&
-          e.getAttribute('data-painted-check') !== 'on'
-        ) {
-          // Screens behind the one in front are hidden from assistive technology and not painted
-          // for the user; decorative texts in front still count when they are painted.
-          const style = getComputedStyle(e);
-          if (style.display === 'none' || style.visibility === 'hidden') return true;
-        }
-        if (e.inert) return true;
-      }
+    // Inert parts of the page (what lies behind an open dialog) cannot be reached; texts hidden
+    // from screen readers but painted still have to be read by the eye.
+    function inert(element) {
+      for (let e = element; e; e = e.parentElement) if (e.inert) return true;
       return false;
     }
 
@@ -72,7 +63,7 @@
         return false;
       const rect = element.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1) return false;
-      return !hiddenByAncestor(element);
+      return !inert(element);
     }
 
     function disabled(element) {
