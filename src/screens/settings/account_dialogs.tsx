@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
 import { failureText, useAppLocalizations } from '@/l10n';
 import { AuthService, type EmailChange } from '@/providers';
 import { AppDialog, useSubmit } from '@/widgets/ui';
@@ -17,12 +16,12 @@ import {
   validateRequired,
   type AuthFieldError,
 } from '../auth/auth_validation';
-import { useDialogButtonColor, useDialogStyle } from './settings_dialogs';
+import { useDialogButtonColor, useDialogFieldTheme, useDialogStyle } from './settings_dialogs';
 
 function useDialogLook() {
   return {
     buttonColor: useDialogButtonColor(),
-    errorColor: useAppTheme().colors.error,
+    errorColor: useDialogFieldTheme().colors.error,
     style: useDialogStyle(),
   };
 }
@@ -55,6 +54,7 @@ type FieldProps = {
 
 function DialogField({ label, error, secure, testID, ...props }: FieldProps) {
   const { errorColor } = useDialogLook();
+  const fieldTheme = useDialogFieldTheme();
   return (
     <>
       <TextInput
@@ -65,6 +65,7 @@ function DialogField({ label, error, secure, testID, ...props }: FieldProps) {
         autoCapitalize="none"
         error={error !== null}
         testID={testID}
+        theme={fieldTheme}
         {...props}
       />
       <HelperText type="error" visible={error !== null} style={{ color: errorColor }}>

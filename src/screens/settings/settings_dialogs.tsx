@@ -14,6 +14,21 @@ export function useDialogButtonColor(): string {
   return legibleOn(theme.colors.primary, theme.colors.elevation.level3);
 }
 
+/**
+ * The colours a dialog's text field labels itself in (focused: the accent; refused: the error
+ * colour), in shades readable on the dialog's surface.
+ */
+export function useDialogFieldTheme(): { colors: { primary: string; error: string } } {
+  const theme = useAppTheme();
+  const surface = theme.colors.elevation.level3;
+  return {
+    colors: {
+      primary: legibleOn(theme.colors.primary, surface),
+      error: legibleOn(theme.colors.error, surface),
+    },
+  };
+}
+
 /** The toolkit's dialog margin on either side. */
 const DIALOG_MARGIN = 26;
 /** The widest a dialog grows on wide windows. */
@@ -51,6 +66,7 @@ export function NameDialog({ initial, onClose: close }: NameDialogProps) {
   const onClose = useCloseOnce(close);
   const buttonColor = useDialogButtonColor();
   const dialogStyle = useDialogStyle();
+  const fieldTheme = useDialogFieldTheme();
   const [name, setName] = useState(initial);
   return (
     <AppDialog
@@ -71,6 +87,7 @@ export function NameDialog({ initial, onClose: close }: NameDialogProps) {
           autoComplete="name"
           returnKeyType="done"
           testID="name-dialog-field"
+          theme={fieldTheme}
         />
       </Dialog.Content>
       <Dialog.Actions>
