@@ -73,6 +73,9 @@ export async function expectAccessible(
   const width = page.viewportSize()?.width ?? 0;
   const failures: string[] = [];
   const cut = new Set<string>();
+  // The pointer leaves the control it last pressed, so the check judges the screen as it rests
+  // rather than that control's hover tint.
+  await page.mouse.move(0, 0);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await themeSettled(page);
