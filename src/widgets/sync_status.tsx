@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import {
   appErrorCodeText,
   useActiveLocale,
@@ -78,7 +78,10 @@ export function SyncStatus() {
       ) : null}
       {refused.map((write) => (
         <View key={write.key} style={styles.refused} testID="refused-write">
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+          <Text
+            variant="bodyMedium"
+            style={{ color: legibleOn(theme.colors.error, theme.colors.screenBackground) }}
+          >
             {texts.refusedWrite(
               writeNames[write.kind](texts),
               (write.code === null ? null : appErrorCodeText(texts, write.code, null)) ??
