@@ -61,8 +61,9 @@ export type AccessibilityOptions = {
 /**
  * Runs axe on the current screen in both colour schemes and throws on serious or critical
  * findings, naming the rule and the elements; throws as well on a text below 4.5:1 (3:1 when
- * large) against the colour painted behind it, and on a text cut off by its box. Call it once the screen shows what the journey
- * waited for; each path is checked once per browser context unless `again` is set.
+ * large) against the colour painted behind it, and on a text cut off by its box. Call it once
+ * the screen shows what the journey waited for; each path is checked once per browser context
+ * unless `again` is set.
  */
 export async function expectAccessible(
   page: Page,
