@@ -159,6 +159,9 @@ async function confirmRestore(page: Page): Promise<void> {
   await waitForText(page, 'Restore this backup?');
   await expectAccessible(page, { again: true });
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Restore' }).click();
+  // The dialog stays in the page while it fades out; a later check that no dialog asks must not
+  // see this one.
+  await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
 }
 
 let folder: string;
