@@ -1,9 +1,9 @@
 // The web build as an installed app: a manifest browsers accept for installing, a service worker
 // that keeps the app shell, an offline start after one online visit, and a new deployment
 // offered to the open app and taken over with Reload.
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { makeInstallable } from '../scripts/lib/installable.mjs';
@@ -74,6 +74,10 @@ describe('installable app', () => {
     await expectAccessible(page);
     await expect(controllingWorker(page)).resolves.toBe('/sw.js');
 
+    // Nothing of the start may fail offline: a file left out of the kept shell (the icon font)
+    // surfaces as an uncaught error.
+    const scriptErrors: string[] = [];
+    page.on('pageerror', (error) => scriptErrors.push(`${error.name}: ${error.message}`));
     await context.setOffline(true);
     await page.reload();
     await waitForText(page, SIGN_IN);
@@ -82,6 +86,8 @@ describe('installable app', () => {
     await page.goto('/auth/sign-up');
     await waitForText(page, 'Already have an account?');
     await expectAccessible(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(scriptErrors).toEqual([]);
     await context.setOffline(false);
     await context.close();
   });
@@ -138,6 +144,25 @@ describe('installable app', () => {
 });
 
 const MARK = 'journey-build';
+
+describe('kept app shell', () => {
+  it('keeps files exported from folders whose names start with a dot', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'brenvale-shell-'));
+    try {
+      const font = 'assets/node_modules/.cache/icons/0123456789abcdef/Icons.0123456789abcdef.ttf';
+      await mkdir(join(dist, dirname(font)), { recursive: true });
+      await writeFile(join(dist, font), 'font');
+      await writeFile(join(dist, 'index.html'), '<html><head></head><body></body></html>');
+
+      await makeInstallable(dist);
+      const worker = await readFile(join(dist, 'sw.js'), 'utf8');
+      expect(worker).toContain(`"${font}"`);
+      expect(worker).toContain('"index.html"');
+    } finally {
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
+});
 
 /** The build mark of the page shown (null on the first deployment). */
 function buildMark(page: Page): Promise<string | null> {

@@ -111,6 +111,8 @@ export function manifest() {
   };
 }
 
+const SHELL_FILES = '{html,js,css,json,webmanifest,png,svg,ico,ttf,otf,woff,woff2,wasm}';
+
 const HEAD_LINKS = [
   `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
   `<link rel="apple-touch-icon" href="/${ICONS[0].file}" />`,
@@ -129,7 +131,9 @@ export async function makeInstallable(distDir) {
   }
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,svg,ico,ttf,otf,woff,woff2,wasm}'],
+    // `**` passes over folders whose names start with a dot; the icon font is exported from
+    // node_modules/.cache, so those folders are named on their own.
+    globPatterns: [`**/*.${SHELL_FILES}`, `**/.*/**/*.${SHELL_FILES}`],
     globIgnores: [WORKER_FILE, 'workbox-*.js', '**/*.map'],
     swDest: join(distDir, WORKER_FILE),
     // The bundle and fonts are larger than Workbox's 2 MB default; all of them are the app shell.
