@@ -1,7 +1,7 @@
 // The web build as an installed app: a manifest browsers accept for installing, a service worker
 // that keeps the app shell, an offline start after one online visit, and a new deployment
 // offered to the open app and taken over with Reload.
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -14,6 +14,8 @@ import { button } from './support/buttons';
 import { waitForText } from './support/texts';
 
 const SIGN_IN = "Welcome back! Let's keep going.";
+/** Where the export puts its scripts: the entry and every file an `import()` fetches. */
+const SCRIPTS = '_expo/static/js/web';
 
 /** Waits until a service worker controls the page, then names its script. */
 async function controllingWorker(page: Page): Promise<string> {
@@ -88,6 +90,24 @@ describe('installable app', () => {
     await expectAccessible(page);
     await page.evaluate(() => document.fonts.ready);
     expect(scriptErrors).toEqual([]);
+    // The code fetched on first use (backup check, spreadsheets, pickers) is kept as well: a
+    // restore offline must not fail for want of its checker.
+    const scripts = await readdir(join(process.env.E2E_APP_DIR ?? '', SCRIPTS));
+    const parts = scripts.filter((name) => name.endsWith('.js') && !name.startsWith('entry-'));
+    expect(parts.length).toBeGreaterThan(0);
+    const kept = await page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map((path) =>
+            fetch(path).then(
+              (answer) => answer.ok,
+              () => false,
+            ),
+          ),
+        ),
+      parts.map((name) => `/${SCRIPTS}/${name}`),
+    );
+    expect(kept).toEqual(parts.map(() => true));
     await context.setOffline(false);
     await context.close();
   });

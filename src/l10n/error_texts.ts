@@ -62,6 +62,8 @@ export function appErrorCodeText(
       return texts.emailTaken;
     case 'LINK_INVALID':
       return texts.resetLinkInvalid;
+    case 'APP_PART_NOT_LOADED':
+      return texts.appPartNotLoaded;
     case 'NOT_FOUND':
       return null;
   }

@@ -1,4 +1,5 @@
 import { SupabaseConfig } from '@/core/config/supabase_config';
+import { onDemand } from '@/core/on_demand';
 import {
   deleteDocumentsFolder,
   writeDocumentBytes,
@@ -22,7 +23,6 @@ import {
   type ExportDocument,
   type ExportRow,
 } from './export_document';
-import { spreadsheetArchive, spreadsheetArchiveName } from './spreadsheet_export';
 
 export type { SavedFile } from '@/platform/saved_file';
 
@@ -32,6 +32,9 @@ export const EXPORT_SHARE_TEXT = 'My Brenvale data export';
 
 /** How many records of each kind a restore added. */
 export type RestoredCounts = BackupSummary;
+
+/** The spreadsheet writer and its CSV and zip libraries, fetched at the first spreadsheet export. */
+const loadSpreadsheetExport = onDemand(() => import('./spreadsheet_export'));
 
 type Filter = { eq: string } | { either: readonly [string, string] };
 
@@ -102,8 +105,12 @@ export class DataService {
     return writeDocumentFile(exportFileName(Date.now()), exportFileText(document));
   }
 
-  /** Writes the check-ins, relapses and urge sessions as CSV files, zipped into one new file. */
-  static saveSpreadsheetsToFile(document: ExportDocument): Promise<SavedFile> {
+  /**
+   * Writes the check-ins, relapses and urge sessions as CSV files, zipped into one new file.
+   * Raises APP_PART_NOT_LOADED when the spreadsheet writer could not be fetched.
+   */
+  static async saveSpreadsheetsToFile(document: ExportDocument): Promise<SavedFile> {
+    const { spreadsheetArchive, spreadsheetArchiveName } = await loadSpreadsheetExport();
     const name = spreadsheetArchiveName(Date.now());
     return writeDocumentBytes(name, spreadsheetArchive(document), ZIP_MIME_TYPE);
   }

@@ -42,6 +42,8 @@ export const appErrorCodes = [
   'EMAIL_TAKEN',
   /** A password reset link was used already, is too old, or is not one. */
   'LINK_INVALID',
+  /** A part of the app loaded on first use could not be fetched (offline before it ever was). */
+  'APP_PART_NOT_LOADED',
 ] as const;
 
 export type AppErrorCode = (typeof appErrorCodes)[number];

@@ -2,7 +2,7 @@
 import { useStore } from 'jotai';
 
 import { useAppTheme } from '@/core/theme';
-import { useAppLocalizations } from '@/l10n';
+import { failureText, useAppLocalizations } from '@/l10n';
 import { addedAnything, backupCountsText, backupProblemText } from '@/l10n/backup_format';
 import { pickJsonFile } from '@/platform/pick_file';
 import { currentUserIdProvider, reloadLiveRowsOf, reloadProfileProvider } from '@/providers';
@@ -28,7 +28,7 @@ export function SpreadsheetExportRow() {
       await DataService.shareExport(file);
     },
     onDone: () => messageBar.show(texts.spreadsheetsExported),
-    onError: () => messageBar.showError(),
+    onError: (error) => messageBar.showErrorOf(error),
   });
 
   return (
@@ -97,7 +97,7 @@ export function RestoreBackupRow() {
       return outcome;
     },
     onDone: showOutcome,
-    onError: () => messageBar.showFailure(texts.restoreFailed),
+    onError: (error) => messageBar.showFailure(failureText(texts, error, texts.restoreFailed)),
   });
 
   return (

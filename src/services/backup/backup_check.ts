@@ -4,8 +4,13 @@
 import { parse as parseLenient, type ParseError } from 'jsonc-parser';
 import type { z } from 'zod';
 
-import { BACKUP_MAX_BYTES, BACKUP_MAX_MEGABYTES, type BackupProblem } from './backup_problem';
-import { backupSchema, CHILD_KINDS, READABLE_BACKUP_VERSIONS, type Backup } from './backup_schema';
+import {
+  CHILD_KINDS,
+  fitsBackupLimit,
+  tooLargeProblem,
+  type BackupProblem,
+} from './backup_problem';
+import { backupSchema, READABLE_BACKUP_VERSIONS, type Backup } from './backup_schema';
 
 /** How many records of each kind a backup holds. */
 export interface BackupSummary {
@@ -103,16 +108,6 @@ export function summaryOf(backup: Backup): BackupSummary {
     milestones: backup.celebrated_milestones.length,
   };
 }
-
-/** Whether a file of this many bytes is small enough to be read as a backup. */
-export function fitsBackupLimit(bytes: number): boolean {
-  return bytes <= BACKUP_MAX_BYTES;
-}
-
-export const tooLargeProblem: BackupProblem = {
-  code: 'tooLarge',
-  limitMegabytes: BACKUP_MAX_MEGABYTES,
-};
 
 /** Checks the text of a file offered as a backup. */
 export function checkBackupText(text: string): BackupCheck {

@@ -1,5 +1,6 @@
 // What is wrong with a file offered as a backup: the first problem found, as a code with the
-// place it was found. The texts the user reads are made from it in src/l10n.
+// place it was found. The texts the user reads are made from it in src/l10n. The size limit and
+// the kinds of records live here too: they are needed before the checker itself is loaded.
 
 /** The largest file read as a backup, in megabytes. */
 export const BACKUP_MAX_MEGABYTES = 20;
@@ -31,3 +32,16 @@ export type BackupProblem =
   | { readonly code: 'unknownVersion'; readonly version: string }
   /** `subject` is "check_ins[12]: check_in_date", or a member's name ("urge_logs"). */
   | { readonly code: ValueProblemCode; readonly subject: string };
+
+/** Whether a file of this many bytes is small enough to be read as a backup. */
+export function fitsBackupLimit(bytes: number): boolean {
+  return bytes <= BACKUP_MAX_BYTES;
+}
+
+export const tooLargeProblem: BackupProblem = {
+  code: 'tooLarge',
+  limitMegabytes: BACKUP_MAX_MEGABYTES,
+};
+
+/** The kinds of records a backup restores, in the order they are checked and restored. */
+export const CHILD_KINDS = ['check_ins', 'relapses', 'urge_logs', 'celebrated_milestones'] as const;

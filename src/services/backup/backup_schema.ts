@@ -117,7 +117,3 @@ export const backupSchema = z.looseObject({
 
 export type BackupRecord = z.infer<typeof challenge>;
 export type Backup = z.infer<typeof backupSchema>;
-
-/** The kinds of records a backup restores, in the order they are checked and restored. */
-export const CHILD_KINDS = ['check_ins', 'relapses', 'urge_logs', 'celebrated_milestones'] as const;
-export type ChildKind = (typeof CHILD_KINDS)[number];

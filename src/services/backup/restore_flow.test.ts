@@ -110,4 +110,23 @@ describe('restoreFromBackup', () => {
     await restoreFromBackup({ pick: async () => file(BACKUP), confirm, restore: jest.fn() });
     expect(confirm).toHaveBeenCalledWith(ADDED);
   });
+
+  it('names a checker that cannot be fetched (offline before any restore) and writes nothing', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./backup_check', () => {
+        throw new TypeError('Loading module /_expo/static/js/web/backup_check.js failed.');
+      });
+      const offline = await import('./restore_flow');
+      const chosen = file(BACKUP);
+      const steps = { pick: jest.fn(async () => chosen), confirm: jest.fn(), restore: jest.fn() };
+      await expect(offline.restoreFromBackup(steps)).rejects.toMatchObject({
+        code: 'APP_PART_NOT_LOADED',
+      });
+      expect(chosen.text).not.toHaveBeenCalled();
+      expect(steps.restore).not.toHaveBeenCalled();
+      // A cancelled chooser says nothing of the checker.
+      const cancelled = { ...steps, pick: async () => null };
+      expect(await offline.restoreFromBackup(cancelled)).toEqual({ kind: 'cancelled' });
+    });
+  });
 });

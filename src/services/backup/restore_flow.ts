@@ -1,17 +1,16 @@
 // Restoring from a backup, step by step: the user picks a file, the file is checked whole, the
 // user confirms what it holds, and only then is it restored. Each step is handed in, so the flow
 // runs the same on a phone, in a browser and in tests.
+import { onDemand } from '@/core/on_demand';
 import type { PickedFile } from '@/platform/pick_file_types';
 
-import {
-  checkBackupText,
-  fitsBackupLimit,
-  tooLargeProblem,
-  type BackupSummary,
-} from './backup_check';
-import type { BackupProblem } from './backup_problem';
+import type { BackupSummary } from './backup_check';
+import { fitsBackupLimit, tooLargeProblem, type BackupProblem } from './backup_problem';
 import type { Backup } from './backup_schema';
 import { log } from '@/core/logging';
+
+/** The checker and the schema libraries it stands on, fetched at the first restore. */
+const loadBackupCheck = onDemand(() => import('./backup_check'));
 
 export interface RestoreSteps {
   /** Lets the user choose a file; none when they closed the chooser. */
@@ -31,7 +30,14 @@ export type RestoreOutcome =
   | { readonly kind: 'failed' }
   | { readonly kind: 'restored'; readonly added: BackupSummary };
 
+/**
+ * Runs the steps. Raises APP_PART_NOT_LOADED when the checker could not be fetched (nothing was
+ * read or written then).
+ */
 export async function restoreFromBackup(steps: RestoreSteps): Promise<RestoreOutcome> {
+  // Fetched while the user chooses; a failure counts only once a file was chosen.
+  const checker = loadBackupCheck();
+  checker.catch(() => undefined);
   let file: PickedFile | null;
   try {
     file = await steps.pick();
@@ -42,6 +48,7 @@ export async function restoreFromBackup(steps: RestoreSteps): Promise<RestoreOut
   if (file === null) return { kind: 'cancelled' };
   // Too large a file is refused by its size, before any of it is read.
   if (!fitsBackupLimit(file.size)) return { kind: 'refused', problem: tooLargeProblem };
+  const { checkBackupText } = await checker;
   let text: string;
   try {
     text = await file.text();

@@ -3,7 +3,8 @@
 // support requests and messages stay behind, and so does the profile's e-mail address.
 import type { Json } from '@/core/config/database.types';
 
-import { CHILD_KINDS, type Backup } from './backup_schema';
+import { CHILD_KINDS } from './backup_problem';
+import type { Backup } from './backup_schema';
 
 type Row = { readonly [column: string]: unknown };
 
