@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore, type PrimitiveAtom } from 'jotai';
 
+import { AppError } from '@/core/errors';
 import { Profile } from '@/models';
 import { pickJsonFile } from '@/platform/pick_file';
 import { reloadLiveRowsOf, type AsyncValue } from '@/providers';
@@ -224,6 +225,21 @@ describe('export as spreadsheets', () => {
     renderSettings();
     await act(async () => fireEvent.press(screen.getByTestId('settings-export-spreadsheets')));
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(data.shareExport).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en', 'This part of the app could not be loaded. Connect to the internet and try again.'],
+    [
+      'pt',
+      'Não foi possível carregar esta parte da aplicação. Liga-te à internet e tenta novamente.',
+    ],
+  ] as const)('names a spreadsheet writer that could not be fetched (%s)', async (locale, text) => {
+    data.exportUserData.mockResolvedValue({ version: '1.1' } as never);
+    data.saveSpreadsheetsToFile.mockRejectedValue(new AppError('APP_PART_NOT_LOADED'));
+    renderSettings(locale);
+    await act(async () => fireEvent.press(screen.getByTestId('settings-export-spreadsheets')));
+    expect(screen.getByText(text)).toBeTruthy();
     expect(data.shareExport).not.toHaveBeenCalled();
   });
 });
