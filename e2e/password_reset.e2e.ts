@@ -15,7 +15,7 @@ import {
 } from './support/accounts';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
-import { anyLinkPrinted, printedLink } from './support/mail';
+import { anyLinkPrinted, journeyLink } from './support/mail';
 import { waitForPath, waitForText } from './support/texts';
 
 interface ResetTexts {
@@ -99,7 +99,7 @@ describe('password reset', () => {
     await waitForText(page, texts.sent);
     await expect(anyLinkPrinted('recovery', unknown)).resolves.toBe(false);
 
-    await page.goto(await printedLink('recovery', credentials.email));
+    await page.goto(await journeyLink('recovery', credentials.email));
     await waitForPath(page, '/auth/reset-password');
     await waitForText(page, texts.title);
     await page.getByLabel(texts.newPassword, { exact: true }).waitFor();

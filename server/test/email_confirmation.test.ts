@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { createTestClient, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS } from './fixture';
+import { linksIn, printedLink } from './mail';
 
 let backend: TestBackend;
 
@@ -14,22 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.stop();
 });
-
-/** The links the backend printed for `email`, as a mail catcher would show the messages. */
-function confirmationLinks(email: string): string[] {
-  const pattern = new RegExp(`confirmation link for ${email.replace('.', '\\.')}: (\\S+)`, 'g');
-  return [...backend.log().matchAll(pattern)].map((found) => found[1] ?? '');
-}
-
-/** The latest link printed for `email`, once it is there. */
-async function confirmationLink(email: string, after = 0): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const links = confirmationLinks(email);
-    if (links.length > after) return links[links.length - 1] ?? '';
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no confirmation link for ${email} in the log:\n${backend.log()}`);
-}
 
 /** A sign-up sent with its own Host header. */
 function signUpNaming(host: string, email: string): Promise<number> {
@@ -79,7 +64,7 @@ describe('sign-up with e-mail confirmation', () => {
     });
     expect(wrong.error?.code).toBe('invalid_credentials');
 
-    const link = await confirmationLink('rui@example.com');
+    const link = await printedLink(backend, 'confirmation', 'rui@example.com');
     expect(new URL(link).origin).toBe(backend.url);
     const forged = new URL(link);
     forged.searchParams.set('token', 'x'.repeat(32));
@@ -102,22 +87,22 @@ describe('sign-up with e-mail confirmation', () => {
   it("builds the link from the backend's own address, never from the Host a request named", async () => {
     const port = new URL(backend.url).port;
     expect(await signUpNaming(`localhost:${port}`, 'named@example.com')).toBe(200);
-    const link = await confirmationLink('named@example.com');
+    const link = await printedLink(backend, 'confirmation', 'named@example.com');
     expect(new URL(link).origin).toBe(backend.url);
     expect(await signUpNaming(`127.0.0.1:${port}@evil.example`, 'evil@example.com')).toBe(421);
-    expect(confirmationLinks('evil@example.com')).toEqual([]);
+    expect(linksIn(backend.log(), 'confirmation', 'evil@example.com')).toEqual([]);
   });
 
   it('answers a sign-up of a registered address like a new one: a user, no session, no error', async () => {
     const supabase = createTestClient(backend);
     const first = await supabase.auth.signUp({ email: 'eva@example.com', password: 'secret123' });
-    const firstLink = await confirmationLink('eva@example.com');
+    const firstLink = await printedLink(backend, 'confirmation', 'eva@example.com');
     // Unconfirmed: the same answer, and the message again with a fresh link.
     const again = await supabase.auth.signUp({ email: 'eva@example.com', password: 'other-pw' });
     expect(again.error).toBeNull();
     expect(again.data.session).toBeNull();
     expect(again.data.user?.email).toBe('eva@example.com');
-    const secondLink = await confirmationLink('eva@example.com', 1);
+    const secondLink = await printedLink(backend, 'confirmation', 'eva@example.com', { after: 1 });
     expect(secondLink).not.toBe(firstLink);
     expect((await fetch(secondLink)).status).toBe(200);
 
@@ -133,7 +118,7 @@ describe('sign-up with e-mail confirmation', () => {
       email_confirmed_at: null,
     });
     expect(confirmed.data.user?.id).not.toBe(first.data.user?.id);
-    expect(confirmationLinks('eva@example.com')).toHaveLength(2);
+    expect(linksIn(backend.log(), 'confirmation', 'eva@example.com')).toHaveLength(2);
     const signIn = await supabase.auth.signInWithPassword({
       email: 'eva@example.com',
       password: 'secret123',

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, startTestBackend, type TestBackend } from './harness';
 import { FIXTURE_MIGRATIONS } from './fixture';
+import { linksIn, printedLink } from './mail';
 
 jest.setTimeout(60_000);
 
@@ -31,24 +32,6 @@ async function signedUp(email: string): Promise<SupabaseClient> {
   const { error } = await client.auth.signUp({ email, password: PASSWORD });
   if (error) throw new Error(error.message);
   return client;
-}
-
-function linksFor(server: TestBackend, kind: string, email: string): string[] {
-  const prefix = `${kind} link for ${email}: `;
-  return server
-    .log()
-    .split('\n')
-    .filter((line) => line.startsWith(prefix))
-    .map((line) => line.slice(prefix.length).trim());
-}
-
-async function printedLink(server: TestBackend, kind: string, email: string, count = 1) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const links = linksFor(server, kind, email);
-    if (links.length >= count) return links[count - 1]!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no ${kind} link for ${email} in the log:\n${server.log()}`);
 }
 
 /** Opens a reset link as a browser would, and reads where it sends the browser. */
@@ -176,7 +159,7 @@ describe('password reset', () => {
     expect(firstUnknown).toEqual(first);
     expect(first).toMatchObject({ status: 200, body: '{}' });
     await printedLink(backend, 'recovery', known);
-    expect(linksFor(backend, 'recovery', unknown)).toEqual([]);
+    expect(linksIn(backend.log(), 'recovery', unknown)).toEqual([]);
 
     // A second request within the minute is refused, whether or not the address has an account.
     const [second, secondUnknown] = [
@@ -186,7 +169,7 @@ describe('password reset', () => {
     expect(second.status).toBe(429);
     expect(Number(second.retryAfter)).toBeGreaterThan(0);
     expect({ ...secondUnknown, body: '' }).toEqual({ ...second, body: '' });
-    expect(linksFor(backend, 'recovery', known)).toHaveLength(1);
+    expect(linksIn(backend.log(), 'recovery', known)).toHaveLength(1);
   });
 
   it('limits reset requests from one client address', async () => {

@@ -1,6 +1,7 @@
 // Sign-up against a backend that asks new accounts to confirm their address, as hosted projects do
 // by default: no session comes back, yet the profile row exists with the language sent.
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { printedLink } from '../../server/test/mail';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
@@ -23,18 +24,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function printedLink(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const line = backend
-      .log()
-      .split('\n')
-      .find((text) => text.startsWith(`confirmation link for ${email}: `));
-    if (line !== undefined) return line.slice(line.indexOf(': ') + 2).trim();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no confirmation link for ${email}`);
-}
-
 it('creates the account and its profile without a session; after the link, sign-in shows its language', async () => {
   const email = uniqueEmail('confirm');
   const result = await AuthService.signUpWithEmail(email, 'secret123', 'pt');
@@ -52,7 +41,7 @@ it('creates the account and its profile without a session; after the link, sign-
   await expect(AuthService.signInWithEmail(email, 'secret123')).rejects.toThrow(
     'Email not confirmed',
   );
-  expect((await fetch(await printedLink(email))).status).toBe(200);
+  expect((await fetch(await printedLink(backend, 'confirmation', email))).status).toBe(200);
 
   await AuthService.signInWithEmail(email, 'secret123');
   await waitFor(accountLocaleProvider, (locale) => locale === 'pt');

@@ -2,6 +2,7 @@
 // backend prints, the session it hands the app, the new password, and the changes made in
 // Settings.
 import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { linksIn, printedLink } from '../../server/test/mail';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
@@ -23,18 +24,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function printedLink(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const line = backend
-      .log()
-      .split('\n')
-      .find((text) => text.startsWith(`recovery link for ${email}: `));
-    if (line !== undefined) return line.slice(line.indexOf(': ') + 2).trim();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no recovery link for ${email}`);
-}
-
 /** Opens the printed link as the phone's browser would: the fragment of where it leads. */
 async function followLink(link: string): Promise<string | null> {
   const response = await fetch(link, { redirect: 'manual' });
@@ -54,7 +43,7 @@ it('resets a forgotten password through the link into the app, once', async () =
   await AuthService.signOut();
 
   await AuthService.requestPasswordReset(email);
-  const link = await printedLink(email);
+  const link = await printedLink(backend, 'recovery', email);
   // Outside a phone or browser the link leads to the app's scheme.
   expect(new URL(link).searchParams.get('redirect_to')).toBe('brenvale://auth/reset-password');
   await AuthService.openPasswordReset(await followLink(link));
@@ -79,7 +68,7 @@ it('resets a forgotten password through the link into the app, once', async () =
 it('asks the same of an unknown address and prints nothing for it', async () => {
   const email = uniqueEmail('nobody');
   await expect(AuthService.requestPasswordReset(email)).resolves.toBeUndefined();
-  expect(backend.log()).not.toContain(`recovery link for ${email}`);
+  expect(linksIn(backend.log(), 'recovery', email)).toEqual([]);
 });
 
 it('changes the password in Settings only with the current one, and the address', async () => {
