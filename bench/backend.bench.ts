@@ -238,15 +238,19 @@ function fourRoundTrips(db: Database, statements: Statement[]): Promise<unknown>
 
 // ---- the backend side ----------------------------------------------------------------------
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+const MAX_SOCKETS = 64;
+const agent = new http.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS });
 
 async function call(backend: TestBackend, user: User, request: AppRequest): Promise<string> {
-  try {
-    return await send(backend, user, request);
-  } catch (error) {
-    // A kept-alive socket the server closed while idle: send again on a fresh one.
-    if ((error as { reusedSocket?: boolean }).reusedSocket !== true) throw error;
-    return send(backend, user, request);
+  // A kept-alive socket the server closed while idle fails and is dropped: send again. After a
+  // pause longer than the server's keep-alive, every idle socket of the pool may be such a one.
+  for (let stale = 0; ; stale += 1) {
+    try {
+      return await send(backend, user, request);
+    } catch (error) {
+      const reused = (error as { reusedSocket?: boolean }).reusedSocket === true;
+      if (!reused || stale >= MAX_SOCKETS) throw error;
+    }
   }
 }
 
