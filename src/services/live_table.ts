@@ -103,7 +103,8 @@ export interface TableSubscription {
 /**
  * Subscribes to the changes of the list's table (the first equals filter applied by the
  * backend), with the current session's token, or row-level security hides every event.
- * Resolves null when `stillWanted` says no once the token is set.
+ * Resolves null when `stillWanted` says no once the token is set. The first call makes the
+ * realtime client (its code fetched then in the web build); a failed fetch rejects.
  */
 export async function followTableChanges(
   query: LiveRowsQuery,
@@ -114,7 +115,8 @@ export async function followTableChanges(
   stillWanted: () => boolean,
 ): Promise<TableSubscription | null> {
   const client = SupabaseConfig.client;
-  await client.realtime.setAuth();
+  const realtime = await client.openRealtime();
+  await realtime.setAuth();
   if (!stillWanted()) return null;
   const [serverFilter] = Object.entries(query.filters);
   const channel: RealtimeChannel = client

@@ -65,6 +65,7 @@ describe('the app backend client', () => {
 
   it("signs table reads and the realtime socket with the user's token through sign-in, refresh and sign-out", async () => {
     await openAppClient(backend);
+    await SupabaseConfig.client.openRealtime();
     const auth = SupabaseConfig.auth;
     const { data } = await auth.signUp({ email: uniqueEmail('tokens'), password: 'secret123' });
     const userId = data.user!.id;
@@ -84,5 +85,20 @@ describe('the app backend client', () => {
     await auth.signOut();
     await eventually(() => realtimeToken() === backend.anonKey);
     expect(await ownProfileRows(userId)).toBe(0);
+  });
+
+  it('makes the realtime client on first use, with the token of the user signed in before', async () => {
+    await openAppClient(backend);
+    const { data } = await SupabaseConfig.auth.signUp({
+      email: uniqueEmail('late-realtime'),
+      password: 'secret123',
+    });
+    expect(SupabaseConfig.client.getChannels()).toEqual([]);
+    const [first, second] = await Promise.all([
+      SupabaseConfig.client.openRealtime(),
+      SupabaseConfig.client.openRealtime(),
+    ]);
+    expect(second).toBe(first);
+    await eventually(() => realtimeToken() === data.session!.access_token);
   });
 });

@@ -3,17 +3,20 @@
 // its file-storage and edge-function clients, which the app never calls, into every bundle.
 // The three are wired as the all-in-one client wires them: the same endpoints and session key,
 // every request signed with the user's token (the project key while signed out), and the realtime
-// socket handed each new token as it is issued.
+// socket handed each new token as it is issued. The realtime client is made when the first live
+// list opens (`openRealtime()`): the web build fetches its code then, not before the first screen.
 import { AuthClient, type AuthChangeEvent, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import {
+import type {
+  RealtimeChannel,
+  RealtimeChannelOptions,
   RealtimeClient,
-  type RealtimeChannel,
-  type RealtimeChannelOptions,
-  type RealtimeRemoveChannelResponse,
-  type WebSocketLikeConstructor,
+  RealtimeRemoveChannelResponse,
+  WebSocketLikeConstructor,
 } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { onDemand } from '@/core/on_demand';
 
 import { fetchNotingReachability } from './backend_reachability';
 import type { Database } from './database.types';
@@ -33,7 +36,13 @@ export type BackendClient = Pick<
   | 'getChannels'
   | 'removeChannel'
   | 'removeAllChannels'
->;
+> & {
+  /**
+   * Makes the realtime client (once; its code is fetched on first use in the web build). `realtime`
+   * and `channel()` need it made; until then there are no channels to list or remove.
+   */
+  openRealtime(): Promise<RealtimeClient>;
+};
 
 /** The app's client with its end: after `close()` it sends nothing more and holds no timer. */
 export type ClosableBackendClient = BackendClient & { close(): Promise<void> };
@@ -49,6 +58,9 @@ export interface BackendClientOptions {
 // package ships its types twice (for ES modules and for CommonJS) and the all-in-one client's
 // types use the CommonJS copy, which the compiler holds apart from the one imported here.
 type TableClient = Pick<SupabaseClient<Database>, 'from' | 'rpc'>;
+
+/** The realtime toolkit client and its socket library, fetched when the first live list opens. */
+const loadRealtime = onDemand(() => import('@supabase/realtime-js'));
 
 /** Names the client to the backend, as each toolkit client does. */
 const clientHeaders: Record<string, string> = {
@@ -90,9 +102,12 @@ function signedFetch(key: string, accessToken: () => Promise<string>): typeof fe
 
 class AppBackendClient implements ClosableBackendClient {
   readonly auth: BackendClient['auth'];
-  readonly realtime: RealtimeClient;
   readonly from: BackendClient['from'];
   readonly rpc: BackendClient['rpc'];
+  /** The realtime client, once made. */
+  private realtimeClient: RealtimeClient | undefined;
+  private realtimeOpening: Promise<RealtimeClient> | undefined;
+  private readonly makeRealtime: (module: typeof import('@supabase/realtime-js')) => RealtimeClient;
   /** The last token handed to the realtime socket. */
   private realtimeToken: string | undefined;
   private closed = false;
@@ -131,13 +146,14 @@ class AppBackendClient implements ClosableBackendClient {
 
     const realtimeUrl = new URL('realtime/v1', base);
     realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
-    this.realtime = new RealtimeClient(realtimeUrl.href, {
-      headers: clientHeaders,
-      accessToken,
-      fetch: fetchSigned,
-      transport: options.realtimeTransport,
-      params: { apikey: key },
-    });
+    this.makeRealtime = ({ RealtimeClient: Client }) =>
+      new Client(realtimeUrl.href, {
+        headers: clientHeaders,
+        accessToken,
+        fetch: fetchSigned,
+        transport: options.realtimeTransport,
+        params: { apikey: key },
+      });
 
     const tables = new PostgrestClient(new URL('rest/v1', base).href, {
       headers: clientHeaders,
@@ -152,23 +168,49 @@ class AppBackendClient implements ClosableBackendClient {
     });
   }
 
+  get realtime(): RealtimeClient {
+    if (this.realtimeClient === undefined) {
+      throw new Error('The realtime client is not made yet: await openRealtime() first.');
+    }
+    return this.realtimeClient;
+  }
+
+  openRealtime(): Promise<RealtimeClient> {
+    this.realtimeOpening ??= loadRealtime().then(
+      (module) => {
+        const realtime = this.makeRealtime(module);
+        // A token issued before the client was made (its own lookup answers the same).
+        if (this.realtimeToken !== undefined) void realtime.setAuth(this.realtimeToken);
+        this.realtimeClient = realtime;
+        return realtime;
+      },
+      (error: unknown) => {
+        this.realtimeOpening = undefined;
+        throw error;
+      },
+    );
+    return this.realtimeOpening;
+  }
+
   /** Hands the realtime socket each newly issued token, and drops it at sign-out. */
   private followToken(event: AuthChangeEvent, token: string | undefined): void {
     if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') && token !== this.realtimeToken) {
       this.realtimeToken = token;
-      void this.realtime.setAuth(token);
+      void this.realtimeClient?.setAuth(token);
     } else if (event === 'SIGNED_OUT') {
       this.realtimeToken = undefined;
-      void this.realtime.setAuth();
+      void this.realtimeClient?.setAuth();
     }
   }
 
   async close(): Promise<void> {
     this.closed = true;
     await this.auth.dispose();
+    const realtime = this.realtimeClient;
+    if (realtime === undefined) return;
     // Only a socket that was opened needs closing (closing leaves short timers behind).
-    if (this.getChannels().length > 0) await this.removeAllChannels();
-    if (this.realtime.isConnected()) await this.realtime.disconnect();
+    if (realtime.getChannels().length > 0) await realtime.removeAllChannels();
+    if (realtime.isConnected()) await realtime.disconnect();
   }
 
   channel(name: string, opts: RealtimeChannelOptions = { config: {} }): RealtimeChannel {
@@ -176,15 +218,15 @@ class AppBackendClient implements ClosableBackendClient {
   }
 
   getChannels(): RealtimeChannel[] {
-    return this.realtime.getChannels();
+    return this.realtimeClient?.getChannels() ?? [];
   }
 
   removeChannel(channel: RealtimeChannel): Promise<RealtimeRemoveChannelResponse> {
-    return this.realtime.removeChannel(channel);
+    return this.realtimeClient?.removeChannel(channel) ?? Promise.resolve('ok');
   }
 
   removeAllChannels(): Promise<RealtimeRemoveChannelResponse[]> {
-    return this.realtime.removeAllChannels();
+    return this.realtimeClient?.removeAllChannels() ?? Promise.resolve([]);
   }
 }
 
