@@ -1,10 +1,10 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { Badge, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { go, push } from '@/navigation';
 import { allySupportAlertsProvider } from '@/providers';
@@ -62,7 +62,6 @@ const destinations: readonly Destination[] = [
 ];
 
 const animationMs = 250;
-const selectedTint = withOpacity(BrandColors.accent, 0.12);
 
 export type BottomNavBarProps = { selectedIndex: number };
 
@@ -72,6 +71,7 @@ export type BottomNavBarProps = { selectedIndex: number };
  */
 export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const dark = theme.dark;
@@ -141,14 +141,16 @@ function NavItem({
   selectedLabelColor,
   onPress,
 }: NavItemProps) {
+  const { brand } = useAppTheme().colors;
+  const styles = useStyles();
   const progress = useAnimatedTo(selected ? 1 : 0, animationMs);
 
   const background = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity(BrandColors.accent, 0), selectedTint],
+    outputRange: [withOpacity(brand.accent, 0), withOpacity(brand.accent, 0.12)],
   });
   const dotSize = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 6] });
-  const color = selected ? BrandColors.accent : unselectedColor;
+  const color = selected ? brand.accent : unselectedColor;
 
   return (
     <View style={styles.slot}>
@@ -188,7 +190,7 @@ function NavItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   bar: { borderTopWidth: 1, paddingTop: 8, paddingHorizontal: 4 },
   items: { flexDirection: 'row', justifyContent: 'space-evenly' },
   slot: { flex: 1, alignItems: 'center' },
@@ -201,6 +203,6 @@ const styles = StyleSheet.create({
     minWidth: 64,
   },
   label: { fontSize: 11, marginTop: 2 },
-  badge: { position: 'absolute', top: -2, right: -4, backgroundColor: BrandColors.coral },
-  dot: { marginTop: 3, borderRadius: 3, backgroundColor: BrandColors.accent },
-});
+  badge: { position: 'absolute', top: -2, right: -4, backgroundColor: brand.coral },
+  dot: { marginTop: 3, borderRadius: 3, backgroundColor: brand.accent },
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { motivationalMessage, pluralOf, useAppLocalizations } from '@/l10n';
 import { savingsLine } from '@/l10n/savings_format';
 import {
@@ -40,6 +40,7 @@ export type ChallengeCardProps = {
 /** One challenge: its type, an encouragement, the clean-day count and the longest streak. */
 export function ChallengeCard({ challenge, onPress, earlierCleanDays }: ChallengeCardProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const dark = theme.dark;
   const cleanDays = challenge.cleanDays;
@@ -132,7 +133,7 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   card: { borderRadius: 16, marginBottom: 12, overflow: 'hidden' },
   ripple: { borderRadius: 16 },
   content: { padding: 16 },
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(BrandColors.accent, 0.15),
+    backgroundColor: withOpacity(brand.accent, 0.15),
   },
   titles: { flex: 1, marginHorizontal: 12 },
   label: { fontWeight: '700' },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 16,
   },
-  count: { fontSize: 32, fontWeight: '700', color: BrandColors.accent, lineHeight: 38 },
+  count: { fontSize: 32, fontWeight: '700', color: brand.accent, lineHeight: 38 },
   caption: { fontSize: 12 },
   badge: {
     flexDirection: 'row',
@@ -163,12 +164,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: withOpacity(BrandColors.teal, 0.3),
-    backgroundColor: withOpacity(BrandColors.teal, 0.12),
+    borderColor: withOpacity(brand.teal, 0.3),
+    backgroundColor: withOpacity(brand.teal, 0.12),
   },
   badgeText: { marginLeft: 8 },
   savedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   saved: { flex: 1, fontSize: 13, fontWeight: '600' },
   badgeNumber: { fontWeight: '700', fontSize: 16 },
   badgeCaption: { fontSize: 10 },
-});
+}));

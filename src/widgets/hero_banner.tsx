@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
 import { withOpacity } from '@/widgets/with_opacity';
 
@@ -11,7 +11,9 @@ export type HeroBannerProps = { title: string; subtitle: string; dark: boolean }
 
 /** The greeting over the light landscape, with the sprout at the right. */
 export function HeroBanner({ title, subtitle, dark }: HeroBannerProps) {
-  const color = dark ? BrandColors.white : BrandColors.nearBlack;
+  const { brand } = useAppTheme().colors;
+  const styles = useStyles();
+  const color = dark ? brand.white : brand.nearBlack;
   return (
     <View style={styles.shadow}>
       <View style={styles.box}>
@@ -39,11 +41,11 @@ export function HeroBanner({ title, subtitle, dark }: HeroBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   shadow: {
     borderRadius: 16,
     marginBottom: 16,
-    boxShadow: `0px 2px 8px ${withOpacity(BrandColors.black, 0.08)}`,
+    boxShadow: `0px 2px 8px ${withOpacity(brand.black, 0.08)}`,
   },
   box: { height: bannerHeight, borderRadius: 16, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
@@ -51,8 +53,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.3 },
   subtitle: { fontSize: 13, opacity: 0.7, marginTop: 6 },
   scrim: { borderRadius: 12, padding: 10 },
-  darkScrim: { backgroundColor: withOpacity(BrandColors.black, 0.65) },
-  lightScrim: { backgroundColor: withOpacity(BrandColors.white, 0.75) },
+  darkScrim: { backgroundColor: withOpacity(brand.black, 0.65) },
+  lightScrim: { backgroundColor: withOpacity(brand.white, 0.75) },
   subtitleOnScrim: { opacity: 0.9 },
   sprout: { flex: 2, alignItems: 'flex-end', justifyContent: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors } from '@/core/theme';
+import { themedStyles } from '@/core/theme';
 import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from './readable_colors';
@@ -10,19 +10,19 @@ import { AppIcon } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 const grey = ReadableColors.greyOnWhite;
-const greyTint = withOpacity(BrandColors.grey, 0.2);
 
 export type MilestoneProgressWidgetProps = { cleanDays: number };
 
 /** Progress from zero toward the next milestone, or the one-year message past the ladder. */
 export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetProps) {
   const texts = useAppLocalizations();
+  const styles = useStyles();
   const progress = MilestoneConfig.milestoneProgress(cleanDays);
 
   if (progress === null) {
     return (
       <View style={[styles.box, styles.yearBox]} testID="milestone-progress">
-        <AppIcon name="star-circle" size={32} color={BrandColors.accent} />
+        <AppIcon name="star-circle" size={32} color={styles.yearText.color} />
         <Text style={styles.yearText}>{texts.cleanYearReached}</Text>
       </View>
     );
@@ -52,26 +52,29 @@ export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetPr
   );
 }
 
-const styles = StyleSheet.create({
-  box: { borderRadius: 12, padding: 16 },
-  yearBox: {
-    backgroundColor: withOpacity(BrandColors.accent, 0.1),
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-  },
-  yearText: { fontSize: 16, fontWeight: '700', color: BrandColors.accent },
-  progressBox: { backgroundColor: BrandColors.white, borderWidth: 1, borderColor: greyTint },
-  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  caption: { fontSize: 14, color: grey },
-  target: { fontSize: 14, fontWeight: '700', color: BrandColors.accent },
-  track: {
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: greyTint,
-    overflow: 'hidden',
-    marginVertical: 10,
-  },
-  fill: { height: 8, borderRadius: 4, backgroundColor: BrandColors.accent },
-  remaining: { fontSize: 12, color: grey },
+const useStyles = themedStyles(({ colors: { brand } }) => {
+  const greyTint = withOpacity(brand.grey, 0.2);
+  return {
+    box: { borderRadius: 12, padding: 16 },
+    yearBox: {
+      backgroundColor: withOpacity(brand.accent, 0.1),
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+    },
+    yearText: { fontSize: 16, fontWeight: '700', color: brand.accent },
+    progressBox: { backgroundColor: brand.white, borderWidth: 1, borderColor: greyTint },
+    headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    caption: { fontSize: 14, color: grey },
+    target: { fontSize: 14, fontWeight: '700', color: brand.accent },
+    track: {
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: greyTint,
+      overflow: 'hidden',
+      marginVertical: 10,
+    },
+    fill: { height: 8, borderRadius: 4, backgroundColor: brand.accent },
+    remaining: { fontSize: 12, color: grey },
+  };
 });

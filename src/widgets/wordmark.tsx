@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { headingProps } from '@/widgets/ui';
 
 import { ReadableColors } from './readable_colors';
@@ -17,10 +17,10 @@ export type WordmarkProps = {
 
 /** The product name with its first half in the accent colour. */
 export function Wordmark({ restColor, style }: WordmarkProps) {
-  const { dark } = useAppTheme();
+  const { dark, colors } = useAppTheme();
   return (
     <Text style={style} {...headingProps(1)} accessibilityLabel={productName}>
-      <Text style={[style, { color: dark ? ReadableColors.accent(true) : BrandColors.accent }]}>
+      <Text style={[style, { color: dark ? ReadableColors.accent(true) : colors.brand.accent }]}>
         {productName.slice(0, half)}
       </Text>
       <Text style={[style, { color: restColor }]}>{productName.slice(half)}</Text>

@@ -9,3 +9,4 @@ export {
 export type { AppColors } from './color_scheme';
 export type { ComponentStyles } from './component_styles';
 export { contrastRatio, legibleOn } from './legible_color';
+export { themedStyles } from './themed_styles';

@@ -4,8 +4,6 @@
  * are quadratic curves (control point; end point).
  */
 
-import { BrandColors } from '@/core/theme/brand_colors';
-
 export type Point = { x: number; y: number };
 
 const fmt = (n: number) => Number(n.toFixed(3)).toString();
@@ -71,7 +69,6 @@ export function landscapeShapes(W: number, H: number): LandscapeShapes {
   };
 }
 
-export const sproutColor = BrandColors.mint;
 /** Opacity of the leaf gradient at its right edge. */
 export const leafFadeOpacity = 0.7;
 

@@ -1,7 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { Circle, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { AppTheme } from '@/core/theme';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
+
+/** The sprout takes its colour from the theme the app root installs. */
+const themed = {
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <PaperProvider theme={AppTheme.lightTheme}>{children}</PaperProvider>
+  ),
+};
 
 /** The props the illustration gave one of its shapes (before the SVG library encodes them). */
 function shape(type: typeof Circle | typeof Path, testID: string) {
@@ -81,7 +91,7 @@ describe('LandscapeBackground', () => {
 
 describe('SproutIllustration', () => {
   it('draws an 80-unit sprout with a 4.8-unit stem from (40, 72) to (40, 32)', () => {
-    render(<SproutIllustration size={80} />);
+    render(<SproutIllustration size={80} />, themed);
     const stem = shape(Path, 'sprout-stem');
     expect(stem).toMatchObject({ strokeWidth: 4.8, strokeLinecap: 'round' });
     const points = numbers(stem.d);
@@ -90,7 +100,7 @@ describe('SproutIllustration', () => {
   });
 
   it('closes both leaves and fills them with gradients of their own', () => {
-    render(<SproutIllustration size={80} />);
+    render(<SproutIllustration size={80} />, themed);
     const left = shape(Path, 'sprout-left-leaf');
     const right = shape(Path, 'sprout-right-leaf');
     expect(numbers(left.d)).toEqual([40, 36, 16, 32, 12, 20, 20, 28, 40, 32]);
@@ -100,7 +110,7 @@ describe('SproutIllustration', () => {
   });
 
   it('fades each leaf from full to 70 % teal across its own rectangle, left to right', () => {
-    render(<SproutIllustration size={80} />);
+    render(<SproutIllustration size={80} />, themed);
     const stops = [
       [0, '#5EEAD4', 1],
       [1, '#5EEAD4', 0.7],

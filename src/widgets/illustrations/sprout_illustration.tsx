@@ -1,7 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { leafFadeOpacity, sproutColor, sproutShapes, type Leaf } from './geometry';
+import { useAppTheme } from '@/core/theme';
+
+import { leafFadeOpacity, sproutShapes, type Leaf } from './geometry';
 import { useGradientId } from './gradient_id';
 
 export type SproutIllustrationProps = {
@@ -16,16 +18,17 @@ export function SproutIllustration({ size, style, testID }: SproutIllustrationPr
   const shapes = sproutShapes(size, size);
   const leftId = useGradientId('leafLeft');
   const rightId = useGradientId('leafRight');
+  const color = useAppTheme().colors.brand.mint;
   return (
     <Svg width={size} height={size} style={style} testID={testID}>
       <Defs>
-        <LeafGradient id={leftId} leaf={shapes.leftLeaf} />
-        <LeafGradient id={rightId} leaf={shapes.rightLeaf} />
+        <LeafGradient id={leftId} leaf={shapes.leftLeaf} color={color} />
+        <LeafGradient id={rightId} leaf={shapes.rightLeaf} color={color} />
       </Defs>
       <Path
         d={shapes.stem.d}
         fill="none"
-        stroke={sproutColor}
+        stroke={color}
         strokeWidth={shapes.stem.strokeWidth}
         strokeLinecap="round"
         testID="sprout-stem"
@@ -36,12 +39,12 @@ export function SproutIllustration({ size, style, testID }: SproutIllustrationPr
   );
 }
 
-function LeafGradient({ id, leaf }: { id: string; leaf: Leaf }) {
+function LeafGradient({ id, leaf, color }: { id: string; leaf: Leaf; color: string }) {
   const { x1, x2, y } = leaf.gradient;
   return (
     <LinearGradient id={id} x1={x1} y1={y} x2={x2} y2={y} gradientUnits="userSpaceOnUse">
-      <Stop offset={0} stopColor={sproutColor} stopOpacity={1} />
-      <Stop offset={1} stopColor={sproutColor} stopOpacity={leafFadeOpacity} />
+      <Stop offset={0} stopColor={color} stopOpacity={1} />
+      <Stop offset={1} stopColor={color} stopOpacity={leafFadeOpacity} />
     </LinearGradient>
   );
 }

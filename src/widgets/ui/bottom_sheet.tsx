@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { withOpacity } from '@/widgets/with_opacity';
 
 /** How far the handle must be dragged down to close the sheet. */
@@ -27,6 +27,7 @@ export function BottomSheet({ onClose, label, closeLabel, children, testID }: Bo
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const dragStart = useRef<number | null>(null);
+  const styles = useStyles();
 
   return (
     <Modal
@@ -74,9 +75,9 @@ export function BottomSheet({ onClose, label, closeLabel, children, testID }: Bo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(BrandColors.black, 0.4) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(brand.black, 0.4) },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -87,4 +88,4 @@ const styles = StyleSheet.create({
   },
   handleArea: { alignItems: 'center', paddingVertical: 12 },
   handle: { width: 40, height: 4, borderRadius: 2 },
-});
+}));
