@@ -1,9 +1,9 @@
 import { useAtom, useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { CalendarDate, formatNumericDate } from '@/core/time';
 import {
   pickerLocaleOf,
@@ -20,8 +20,6 @@ import { withOpacity } from '@/widgets/with_opacity';
 import { heatmapWeeks } from './heatmap_layout';
 import { SectionState } from './section_state';
 import { sectionStyles } from './summary_section';
-
-const relapseColor = withOpacity(BrandColors.coral, 0.5);
 
 const periods: readonly { days: number; label: (t: AppLocalizations) => string }[] = [
   { days: 7, label: (t) => t.insightsDays7 },
@@ -42,6 +40,7 @@ function statusLabel(status: DayStatus, texts: AppLocalizations): string {
 
 /** The period chips and the heatmap of the chosen period. */
 export function CalendarSection({ challengeId }: { challengeId: string | null }) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const [period, setPeriod] = useAtom(selectedPeriodProvider);
   const calendar = useAtomValue(calendarDataProvider({ challengeId, days: period }));
@@ -84,6 +83,7 @@ function PeriodChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const radio = useRadio(value, selected, onPress);
   return (
@@ -112,12 +112,14 @@ function PeriodChip({
 }
 
 function CalendarHeatmap({ days }: { days: readonly CalendarDay[] }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const locale = pickerLocaleOf(useActiveLocale());
   // The day last hovered, pressed or long-pressed: its date and state are written under the grid.
   const [pointed, setPointed] = useState<number | null>(null);
   const neutral = theme.colors.surfaceContainerHighest;
+  const relapseColor = withOpacity(theme.colors.brand.coral, 0.5);
   if (days.length === 0) {
     return (
       <Text variant="bodyLarge" style={styles.centred}>
@@ -212,6 +214,7 @@ function LegendItem({
   label: string;
   bordered?: boolean;
 }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   return (
     <View style={styles.legendItem}>
@@ -227,10 +230,10 @@ function LegendItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   chips: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8 },
-  selectedChipLabel: { color: BrandColors.white, fontWeight: '600' },
+  selectedChipLabel: { color: brand.white, fontWeight: '600' },
   centred: { textAlign: 'center', paddingVertical: 24 },
   grid: { gap: 4, alignSelf: 'center' },
   week: { flexDirection: 'row', gap: 4, alignItems: 'center' },
@@ -247,4 +250,4 @@ const styles = StyleSheet.create({
   },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   legendSwatch: { width: 16, height: 16, borderRadius: 4 },
-});
+}));

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { formatMoneyTotal, formatTimeRegained } from '@/l10n/savings_format';
 import { hasCosts, savedInAll, totalSavings, type Challenge } from '@/models';
@@ -62,9 +62,10 @@ function Figure({
   text: string;
   testID: string;
 }) {
+  const { brand } = useAppTheme().colors;
   return (
     <View style={styles.figure}>
-      <AppIcon name={icon} size={24} color={BrandColors.green} />
+      <AppIcon name={icon} size={24} color={brand.green} />
       <Text style={styles.figureText} testID={testID}>
         {text}
       </Text>

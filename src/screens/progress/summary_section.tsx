@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme, type BrandPalette } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import type { InsightsSummary } from '@/models';
 import { insightsSummaryProvider } from '@/providers';
@@ -11,13 +11,12 @@ import { AppIcon, type AppIconName, headingProps } from '@/widgets/ui';
 import { formatOneDecimal } from './progress_format';
 import { SectionState } from './section_state';
 
-const amber = BrandColors.amber;
-
 const cards: readonly {
   title: (t: AppLocalizations) => string;
   value: (s: InsightsSummary, t: AppLocalizations) => string;
   icon: AppIconName;
-  color: string;
+  /** The brand role the card is drawn in. */
+  color: keyof BrandPalette;
   /** Opacity of the colour as the card draws it. */
   opacity?: number;
 }[] = [
@@ -25,38 +24,38 @@ const cards: readonly {
     title: (t) => t.insightsCurrentStreak,
     value: (s) => String(s.currentStreak),
     icon: 'fire',
-    color: BrandColors.accent,
+    color: 'accent',
   },
   {
     title: (t) => t.insightsLongestStreak,
     value: (s) => String(s.longestStreak),
     icon: 'trophy',
-    color: amber,
+    color: 'amber',
   },
   {
     title: (t) => t.insightsTotalCleanDays,
     value: (s) => String(s.totalDaysClean),
     icon: 'calendar',
-    color: BrandColors.green,
+    color: 'green',
   },
   {
     title: (t) => t.insightsCheckIns,
     value: (s) => String(s.totalCheckIns),
     icon: 'check-circle-outline',
-    color: BrandColors.teal,
+    color: 'teal',
   },
   {
     title: (t) => t.insightsRelapses,
     value: (s) => String(s.totalRelapses),
     icon: 'alert-outline',
-    color: BrandColors.coral,
+    color: 'coral',
     opacity: 0.6,
   },
   {
     title: (t) => t.insightsAverageUrge,
     value: (s, t) => formatOneDecimal(s.averageUrgeIntensity, t.intlLocale),
     icon: 'trending-up',
-    color: BrandColors.orange,
+    color: 'orange',
   },
 ];
 
@@ -97,16 +96,17 @@ function SummaryCard({
   title,
   value,
   icon,
-  color,
+  color: role,
   opacity = 1,
 }: {
   title: string;
   value: string;
   icon: AppIconName;
-  color: string;
+  color: keyof BrandPalette;
   opacity?: number;
 }) {
   const theme = useAppTheme();
+  const color = theme.colors.brand[role];
   const background = theme.colors.surfaceContainerHighest;
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={`summary-${icon}`}>
