@@ -6,7 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { formatShortMonthDate } from '@/core/time';
 import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 import {
@@ -62,8 +62,6 @@ import { SavingsTiles } from './savings_tiles';
 
 type IconName = AppIconName;
 
-const checkInBlue = BrandColors.violet;
-
 export type ChallengeDetailScreenProps = { challengeId: string };
 
 /**
@@ -71,6 +69,7 @@ export type ChallengeDetailScreenProps = { challengeId: string };
  * history, with its actions. Offers the celebration of a newly reached milestone once.
  */
 export function ChallengeDetailScreen({ challengeId }: ChallengeDetailScreenProps) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const lookup = useAtomValue(challengeLookupProvider(challengeId));
   const offer = useAtomValue(milestoneOfferProvider(challengeId));
@@ -148,6 +147,7 @@ type DetailViewProps = {
 };
 
 function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const confirm = useConfirm();
@@ -264,7 +264,7 @@ function DetailView({ challenge, cleanDays, onBack, onDeleted }: DetailViewProps
           <FilledButton
             icon="check-circle-outline"
             onPress={() => push(Routes.checkIn(challenge.id))}
-            buttonColor={checkInBlue}
+            buttonColor={theme.colors.brand.violet}
             style={styles.half}
             labelStyle={styles.actionLabel}
           >
@@ -333,6 +333,7 @@ type DetailAppBarProps = {
 };
 
 function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -404,8 +405,10 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
 }
 
 function HeroCard({ challenge, cleanDays }: { challenge: Challenge; cleanDays: number }) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const gradient = useGradientId('hero');
+  const { brand } = useAppTheme().colors;
   return (
     <View style={styles.heroShadow}>
       <View style={styles.hero}>
@@ -413,11 +416,11 @@ function HeroCard({ challenge, cleanDays }: { challenge: Challenge; cleanDays: n
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={BrandColors.accent} stopOpacity={1} />
-              <Stop offset="1" stopColor={BrandColors.accent} stopOpacity={0.85} />
+              <Stop offset="0" stopColor={brand.accent} stopOpacity={1} />
+              <Stop offset="1" stopColor={brand.accent} stopOpacity={0.85} />
             </LinearGradient>
           </Defs>
-          <Rect width="100%" height="100%" fill={BrandColors.black} />
+          <Rect width="100%" height="100%" fill={brand.black} />
           <Rect width="100%" height="100%" fill={`url(#${gradient})`} />
         </Svg>
         <Text style={styles.heroLine}>{texts.detailHeroLine}</Text>
@@ -448,6 +451,7 @@ function DetailSavings({ challenge, cleanDays }: { challenge: Challenge; cleanDa
 
 /** The user's own answer to "Why this challenge?". */
 function ReasonCard({ reason }: { reason: string }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   return (
@@ -474,6 +478,7 @@ type StatTileProps = {
 };
 
 function StatTile({ icon, iconColor, label, value, testID }: StatTileProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   return (
     <AppCard style={styles.half}>
@@ -497,6 +502,7 @@ function RelapseHistory({
   challengeId: string;
   onUndo: (relapseId: string) => void;
 }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const [history, showEarlier] = useAtom(challengeRelapsesProvider(challengeId));
@@ -544,6 +550,7 @@ function RelapseHistory({
 }
 
 function EmptyHistory() {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   return (
@@ -573,6 +580,7 @@ function RelapseCard({
   /** Undoes the relapse; none when it can no longer be undone. */
   onUndo: (() => void) | null;
 }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const red = ReadableColors.relapse(theme.dark);
@@ -614,7 +622,7 @@ function RelapseCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   reason: { flexDirection: 'row', gap: 12, padding: 16, alignItems: 'flex-start' },
   reasonTexts: { flex: 1, gap: 4 },
   screen: { flex: 1 },
@@ -627,7 +635,7 @@ const styles = StyleSheet.create({
   heroShadow: {
     borderRadius: 20,
     marginBottom: 16,
-    boxShadow: `0px 8px 20px ${withOpacity(BrandColors.accent, 0.3)}`,
+    boxShadow: `0px 8px 20px ${withOpacity(brand.accent, 0.3)}`,
   },
   hero: {
     borderRadius: 20,
@@ -636,16 +644,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     alignItems: 'center',
   },
-  heroLine: { color: BrandColors.white, fontSize: 15, textAlign: 'center' },
+  heroLine: { color: brand.white, fontSize: 15, textAlign: 'center' },
   heroCount: {
-    color: BrandColors.white,
+    color: brand.white,
     fontSize: 72,
     lineHeight: 84,
     fontWeight: '700',
     textAlign: 'center',
   },
-  heroUnit: { color: BrandColors.white, fontSize: 18, textAlign: 'center' },
-  heroStart: { color: BrandColors.white, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  heroUnit: { color: brand.white, fontSize: 18, textAlign: 'center' },
+  heroStart: { color: brand.white, fontSize: 14, marginTop: 8, textAlign: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   gapAbove: { marginTop: 16 },
   half: { flex: 1 },
@@ -680,4 +688,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   relapseTexts: { flex: 1, marginHorizontal: 12, gap: 2 },
-});
+}));

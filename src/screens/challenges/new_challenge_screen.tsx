@@ -3,7 +3,7 @@ import { Animated, BackHandler, ScrollView, StyleSheet, View } from 'react-nativ
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { Timestamp } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { useDefaultCurrency } from '@/l10n/default_currency';
@@ -49,7 +49,6 @@ import {
 type IconName = AppIconName;
 
 const transitionMs = 300;
-const accentTint = withOpacity(BrandColors.accent, 0.12);
 
 const typeCards: readonly {
   type: ChallengeType;
@@ -67,6 +66,7 @@ const typeCards: readonly {
  * once created.
  */
 export function NewChallengeScreen() {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const messageBar = useMessageBar();
@@ -152,7 +152,7 @@ export function NewChallengeScreen() {
         onBack={step > 0 ? _previousStep : pop}
       />
       <ContentWidth fill>
-        <_StepIndicator current={step} total={wizardStepCount} label={texts.newChallengeTitle} />
+        <StepIndicator current={step} total={wizardStepCount} label={texts.newChallengeTitle} />
         <CrossFade key={step}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             {step === 0 ? (
@@ -205,7 +205,12 @@ export function NewChallengeScreen() {
                   style={styles.reasons}
                   textAlignVertical="top"
                 />
-                <View style={[styles.note, { backgroundColor: accentTint }]}>
+                <View
+                  style={[
+                    styles.note,
+                    { backgroundColor: withOpacity(theme.colors.brand.accent, 0.12) },
+                  ]}
+                >
                   <AppIcon name="lightbulb-outline" size={22} color={theme.colors.brand.accent} />
                   <Text style={styles.noteText}>{texts.reasonsTip}</Text>
                 </View>
@@ -310,6 +315,7 @@ export function NewChallengeScreen() {
 }
 
 function Heading({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text variant="headlineMedium" {...headingProps(2)}>
@@ -323,7 +329,8 @@ function Heading({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 /** The steps done and the current one in the accent colour, the rest faded. */
-function _StepIndicator({
+// Named without the leading underscore of a private view: it takes the theme's styles through a hook.
+function StepIndicator({
   current,
   total,
   label,
@@ -332,6 +339,7 @@ function _StepIndicator({
   total: number;
   label: string;
 }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.indicator}
@@ -347,16 +355,19 @@ function _StepIndicator({
 }
 
 function StepBar({ reached }: { reached: boolean }) {
+  const styles = useStyles();
+  const { brand } = useAppTheme().colors;
   const progress = useAnimatedTo(reached ? 1 : 0, transitionMs);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity(BrandColors.accent, 0.2), withOpacity(BrandColors.accent, 1)],
+    outputRange: [withOpacity(brand.accent, 0.2), withOpacity(brand.accent, 1)],
   });
   return <Animated.View style={[styles.stepBar, { backgroundColor }]} />;
 }
 
 /** Fades its content in when it appears; keyed by step, so each step change cross-fades. */
 function CrossFade({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const opacity = useAnimatedTo(1, transitionMs, 0);
   return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
@@ -391,6 +402,7 @@ function _DateOptionCard(props: OptionCardProps & { subtitle: string }) {
 }
 
 function OptionCard({ value, title, subtitle, icon, selected, onPress }: OptionCardProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const radio = useRadio(value, selected, onPress);
   const idle = withOpacity(theme.colors.onSurface, 0.5);
@@ -398,7 +410,14 @@ function OptionCard({ value, title, subtitle, icon, selected, onPress }: OptionC
     <TouchableRipple
       onPress={onPress}
       borderless
-      style={[styles.option, { backgroundColor: selected ? accentTint : theme.colors.surface }]}
+      style={[
+        styles.option,
+        {
+          backgroundColor: selected
+            ? withOpacity(theme.colors.brand.accent, 0.12)
+            : theme.colors.surface,
+        },
+      ]}
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       {...radio}
       accessibilityState={{ selected, checked: selected }}
@@ -424,7 +443,7 @@ function OptionCard({ value, title, subtitle, icon, selected, onPress }: OptionC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   screen: { flex: 1 },
   fill: { flex: 1 },
   indicator: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
@@ -444,7 +463,7 @@ const styles = StyleSheet.create({
   },
   noteTexts: { flex: 1 },
   noteText: { flex: 1, fontSize: 14 },
-  readyBox: { backgroundColor: withOpacity(BrandColors.green, 0.12) },
+  readyBox: { backgroundColor: withOpacity(brand.green, 0.12) },
   readyTitle: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
   option: { borderRadius: 16, marginBottom: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
@@ -457,5 +476,5 @@ const styles = StyleSheet.create({
   barButtons: { flexDirection: 'row', gap: 12 },
   // Both buttons take the row's height; their labels stay centred in it.
   barButton: { flex: 1, justifyContent: 'center' },
-  backButton: { borderColor: BrandColors.accent },
-});
+  backButton: { borderColor: brand.accent },
+}));

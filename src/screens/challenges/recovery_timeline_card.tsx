@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import type { Timestamp } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { recoveryTimeline, type RecoveryProgress, type RecoveryStepKey } from '@/models';
@@ -44,6 +44,7 @@ function useMinuteClock(): Date {
 
 /** The body's recovery after stopping smoking, from the challenge's current start. */
 export function RecoveryTimelineCard({ startDate }: { startDate: Timestamp }) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const now = useMinuteClock();
@@ -66,6 +67,7 @@ export function RecoveryTimelineCard({ startDate }: { startDate: Timestamp }) {
 }
 
 function RecoveryStepRow({ entry }: { entry: RecoveryProgress }) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const { step, status, progress } = entry;
@@ -131,7 +133,7 @@ function RecoveryStepRow({ entry }: { entry: RecoveryProgress }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   card: { marginTop: 16, marginBottom: 0 },
   content: { padding: 16, gap: 14 },
   heading: { fontWeight: '700' },
@@ -148,5 +150,5 @@ const styles = StyleSheet.create({
   when: { fontWeight: '700', fontSize: 15 },
   status: { fontSize: 13, fontWeight: '600' },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', marginTop: 6 },
-  fill: { height: 8, borderRadius: 4, backgroundColor: BrandColors.accent },
-});
+  fill: { height: 8, borderRadius: 4, backgroundColor: brand.accent },
+}));
