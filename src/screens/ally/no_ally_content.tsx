@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { legibleOn, themedStyles, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { AppIcon, BusyButton, contentWidthStyle, headingProps } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -12,8 +12,6 @@ import { allyStyles, mutedText } from './ally_styles';
 /** The operation of the ally screen that is running, if any; one at a time. */
 export type AllyAction = 'generate' | 'redeem' | 'support' | null;
 
-const codePurple = BrandColors.violet;
-const joinTeal = BrandColors.mint;
 /** The longest code the field takes. */
 const codeLength = 8;
 
@@ -57,6 +55,7 @@ export function NoAllyContent(props: NoAllyContentProps) {
 }
 
 function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const background = theme.dark
@@ -104,6 +103,7 @@ function CodeBox({ running, generatedCode, onGenerate, onCopy }: NoAllyContentPr
 }
 
 function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   return (
@@ -133,7 +133,7 @@ function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
       <BusyButton
         busy={running === 'redeem'}
         disabled={running !== null}
-        buttonColor={joinTeal}
+        buttonColor={theme.colors.brand.mint}
         textColor={theme.colors.brand.nearBlack}
         indicatorColor={theme.colors.brand.nearBlack}
         onPress={onJoin}
@@ -147,17 +147,17 @@ function EntryBox({ running, code, onCodeChange, onJoin }: NoAllyContentProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   boxTitle: { fontWeight: '600', marginVertical: 12 },
   codeFrame: {
     borderWidth: 2,
-    borderColor: withOpacity(BrandColors.violet, 0.3),
+    borderColor: withOpacity(brand.violet, 0.3),
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 8,
     marginBottom: 8,
   },
-  code: { fontSize: 48, fontWeight: '700', letterSpacing: 8, color: codePurple },
+  code: { fontSize: 48, fontWeight: '700', letterSpacing: 8, color: brand.violet },
   entryBox: { alignItems: 'stretch' },
   entryRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   codeField: {
@@ -170,4 +170,4 @@ const styles = StyleSheet.create({
     borderWidth: 0,
   },
   fullWidth: { alignSelf: 'stretch' },
-});
+}));

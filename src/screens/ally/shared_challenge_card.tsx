@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatShortMonthDate, type CalendarDate } from '@/core/time';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { milestoneLabel, pluralOf, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { savingsLine } from '@/l10n/savings_format';
 import { challengeTypeText, savingsOver, type SharedChallenge } from '@/models';
@@ -28,6 +28,7 @@ function sharedName(challenge: SharedChallenge, texts: AppLocalizations): string
 
 /** One challenge of the ally, with the facts they share about it and nothing else. */
 export function SharedChallengeCard({ challenge }: { challenge: SharedChallenge }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const today = useAtomValue(currentLocalDateProvider);
@@ -186,12 +187,14 @@ function SavedSinceStart({
   challenge: SharedChallenge;
   today: CalendarDate;
 }) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
+  const { brand } = useAppTheme().colors;
   const saved = savingsLine(savingsOver(challenge.costs, challenge.cleanDaysOn(today) ?? 0), texts);
   if (saved === null) return null;
   return (
     <View style={styles.savedRow}>
-      <AppIcon name="piggy-bank-outline" size={18} color={BrandColors.green} />
+      <AppIcon name="piggy-bank-outline" size={18} color={brand.green} />
       <Text style={styles.saved} testID={`saved-${challenge.id}`}>
         {saved}
       </Text>
@@ -208,6 +211,7 @@ function Section({
   testID: string;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={testID}>
       <Text variant="titleSmall" style={styles.sectionTitle} {...headingProps(3)}>
@@ -218,7 +222,7 @@ function Section({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   content: { padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   iconBox: {
@@ -227,7 +231,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(BrandColors.accent, 0.15),
+    backgroundColor: withOpacity(brand.accent, 0.15),
   },
   title: { flex: 1, marginLeft: 12, fontWeight: '700' },
   streakRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
@@ -242,4 +246,4 @@ const styles = StyleSheet.create({
   day: { alignItems: 'center', minWidth: 28 },
   dayNumber: { fontSize: 12, marginTop: 2 },
   entry: { marginBottom: 8 },
-});
+}));
