@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { LevelSlider } from '@/widgets/ui';
 
@@ -18,6 +18,7 @@ export function IntensitySlider({
   testID: string;
 }) {
   const texts = useAppLocalizations();
+  const { brand } = useAppTheme().colors;
   return (
     <View>
       <LevelSlider
@@ -26,7 +27,7 @@ export function IntensitySlider({
         max={10}
         onChange={(level) => onChange(Math.trunc(level))}
         accessibilityLabel={accessibilityLabel}
-        color={BrandColors.orange}
+        color={brand.orange}
         testID={testID}
       />
       <View style={styles.row}>

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandColors, legibleOn, useAppTheme } from '@/core/theme';
+import { legibleOn, useAppTheme, type AppThemeData } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { challengeTypeLabel, type CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, QueuedWrites } from '@/providers';
@@ -31,7 +31,7 @@ import { UrgeTools } from './urge_tools';
 const unsetDisplay = 5;
 
 /** Text on the orange bar and button; white on that orange would be unreadable. */
-const onOrange = BrandColors.nearBlack;
+const onOrangeOf = (theme: AppThemeData) => theme.colors.brand.nearBlack;
 
 /**
  * An urge session: rate the urge, start the session (its row is stored then), use the coping
@@ -58,7 +58,8 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
       />
     ) : null;
   const theme = useAppTheme();
-  const barContent = challengeId === null ? theme.components.appBar.contentColor : onOrange;
+  const barContent =
+    challengeId === null ? theme.components.appBar.contentColor : onOrangeOf(theme);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="urge-mode-screen">
@@ -169,8 +170,8 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
             disabled={intensityBefore === null}
             onPress={() => void _startUrgeSession()}
             buttonColor={theme.colors.brand.orange}
-            textColor={onOrange}
-            indicatorColor={onOrange}
+            textColor={onOrangeOf(theme)}
+            indicatorColor={onOrangeOf(theme)}
             style={styles.action}
           >
             {texts.urgeContinue}

@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { copingToolLabel, useAppLocalizations } from '@/l10n';
 import { copingToolKeys, type CopingToolKey } from '@/models';
 import { BottomSheet, AppIcon, type AppIconName } from '@/widgets/ui';
@@ -17,8 +17,6 @@ import {
   WriteTool,
   type ToolSheetProps,
 } from './simple_tools';
-
-const grey = BrandColors.grey;
 
 const tools: Readonly<
   Record<CopingToolKey, { icon: AppIconName; Sheet: ComponentType<ToolSheetProps> }>
@@ -99,6 +97,7 @@ function ToolCard({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const grey = theme.colors.brand.grey;
   const iconColor = used ? theme.colors.brand.accent : grey;
   const usedId = `${testID}-used`;
   const usedColor = ReadableColors.accent(theme.dark);
