@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { challengeTypeLabel, type Challenge } from '@/models';
 import {
@@ -40,6 +40,7 @@ import { SupportRequestCard } from './support_request_card';
 
 /** The signed-in user's start screen: greeting, active challenges, ally invite. */
 export function HomeScreen() {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const challenges = useAtomValue(challengesProvider);
@@ -92,6 +93,7 @@ type HomeBodyProps = {
 };
 
 function HomeBody({ challenges, showInvite, onRetry }: HomeBodyProps) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   if (challenges.status === 'loading') return <LoadingView />;
   if (challenges.status === 'error') {
@@ -120,6 +122,7 @@ function HomeBody({ challenges, showInvite, onRetry }: HomeBodyProps) {
 }
 
 function EmptyView({ archived }: { archived: readonly Challenge[] }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   return (
@@ -145,6 +148,7 @@ function EmptyView({ archived }: { archived: readonly Challenge[] }) {
 
 /** A row that shows the archived challenges, each with a way to bring it back to home. */
 function ArchivedChallenges({ archived }: { archived: readonly Challenge[] }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
@@ -214,6 +218,7 @@ type ChallengeListProps = {
 };
 
 function ChallengeList({ challenges, archived, showInvite, onRefresh }: ChallengeListProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const earlier = useAtomValue(earlierCleanDaysProvider);
@@ -270,10 +275,12 @@ function ChallengeList({ challenges, archived, showInvite, onRefresh }: Challeng
 }
 
 function AllyInviteButton() {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   // The brand teal is too pale for text on its own pale fill in the light theme: the readable
   // shade there keeps 4.5:1.
-  const textColor = ReadableColors.teal(useAppTheme().dark);
+  const theme = useAppTheme();
+  const textColor = ReadableColors.teal(theme.dark);
   return (
     <TouchableRipple
       onPress={() => push(Routes.ally)}
@@ -283,7 +290,7 @@ function AllyInviteButton() {
       testID="home-invite-ally"
     >
       <View style={styles.inviteRow}>
-        <AppIcon name="account-group" size={24} color={BrandColors.teal} />
+        <AppIcon name="account-group" size={24} color={theme.colors.brand.teal} />
         <View style={styles.inviteTexts}>
           <Text style={[styles.inviteTitle, { color: textColor }]}>{texts.inviteAlly}</Text>
           <Text style={[styles.inviteSubtitle, { color: textColor }]}>
@@ -295,7 +302,7 @@ function AllyInviteButton() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   screen: { flex: 1 },
   wordmark: { fontSize: 20, fontWeight: '600' },
   body: { flex: 1 },
@@ -317,13 +324,13 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: BrandColors.accent,
+    backgroundColor: brand.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   invite: {
     borderRadius: 16,
-    backgroundColor: withOpacity(BrandColors.teal, 0.2),
+    backgroundColor: withOpacity(brand.teal, 0.2),
     padding: 16,
     marginTop: 4,
   },
@@ -337,4 +344,4 @@ const styles = StyleSheet.create({
   archivedToggle: { borderRadius: 12 },
   archivedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   archivedLabel: { flex: 1 },
-});
+}));

@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { counted, milestoneLabel, useAppLocalizations } from '@/l10n';
 import { MilestoneConfig } from '@/models';
 import { QueuedWrites } from '@/providers';
@@ -38,6 +38,7 @@ export type MilestoneCelebrationScreenProps = {
  * reached shows the error text with a way back, so no such celebration is ever stored.
  */
 export function MilestoneCelebrationScreen({ challengeId, days }: MilestoneCelebrationScreenProps) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const lookup = useAtomValue(challengeLookupProvider(challengeId));
   const onLadder = MilestoneConfig.milestones.includes(days);
@@ -66,12 +67,11 @@ export function MilestoneCelebrationScreen({ challengeId, days }: MilestoneCeleb
   return <Celebration challengeId={challengeId} days={days} />;
 }
 
-const background = withOpacity(BrandColors.accent, 0.05);
-
 function Frame({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <SafeAreaView
-      style={[styles.screen, { backgroundColor: background }]}
+      style={styles.screen}
       edges={['top', 'bottom']}
       testID="milestone-celebration-screen"
     >
@@ -82,6 +82,7 @@ function Frame({ children }: { children: ReactNode }) {
 }
 
 function Celebration({ challengeId, days }: { challengeId: string; days: number }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
@@ -161,8 +162,11 @@ function Celebration({ challengeId, days }: { challengeId: string; days: number 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themedStyles(({ colors: { brand } }) => ({
+  screen: {
+    backgroundColor: withOpacity(brand.accent, 0.05),
+    flex: 1,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
   bold: { fontWeight: '700' },
@@ -173,7 +177,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: BrandColors.accent,
+    backgroundColor: brand.accent,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
@@ -183,9 +187,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
     marginTop: 16,
-    boxShadow: `0px 4px 10px ${withOpacity(BrandColors.black, 0.05)}`,
+    boxShadow: `0px 4px 10px ${withOpacity(brand.black, 0.05)}`,
   },
   encouragement: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
   reflection: { borderRadius: 12, minHeight: 84 },
-  share: { borderColor: BrandColors.accent, borderWidth: 1, borderRadius: 14 },
-});
+  share: { borderColor: brand.accent, borderWidth: 1, borderRadius: 14 },
+}));
