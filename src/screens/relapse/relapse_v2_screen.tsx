@@ -1,10 +1,10 @@
 import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { formatNumericDate, Timestamp, type CalendarDate } from '@/core/time';
 import { useActiveLocale, useAppLocalizations } from '@/l10n';
 import { uses24HourClock } from '@/platform/clock_format';
@@ -42,9 +42,6 @@ import {
 
 type IconName = AppIconName;
 
-const accentTint = withOpacity(BrandColors.accent, 0.1);
-const trackGrey = withOpacity(BrandColors.grey, 0.2);
-
 function timeOf(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
@@ -60,6 +57,7 @@ export type RelapseV2ScreenProps = {
  * offers next steps. Leaving before the last step saves nothing.
  */
 export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2ScreenProps) {
+  const styles = useStyles();
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const locale = useActiveLocale();
@@ -122,7 +120,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
         />
       ) : (
         <>
-          <_StepIndicator
+          <StepIndicator
             fraction={relapseProgress(step)}
             label={texts.relapseStepOf(step + 1, relapseFormSteps)}
           />
@@ -204,7 +202,7 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
                   <AppIcon name="heart" size={40} color={theme.colors.brand.accent} />
                 </View>
                 <Title text={texts.relapseConfirmTitle} centred />
-                <View style={[styles.tintBox, { backgroundColor: accentTint }]}>
+                <View style={styles.tintBox}>
                   <Text
                     variant="bodyLarge"
                     style={[styles.centred, { color: theme.colors.onSurface }]}
@@ -261,10 +259,12 @@ export function RelapseV2Screen({ challengeId, checkInDate = null }: RelapseV2Sc
 }
 
 /** The progress bar under the app bar: a quarter more on each step, orange on grey. */
-function _StepIndicator({ fraction, label }: { fraction: number; label: string }) {
+// Named without the leading underscore of a private view: it takes the theme's styles through a hook.
+function StepIndicator({ fraction, label }: { fraction: number; label: string }) {
+  const styles = useStyles();
   return (
     <View
-      style={[styles.track, { backgroundColor: trackGrey }]}
+      style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
@@ -276,6 +276,7 @@ function _StepIndicator({ fraction, label }: { fraction: number; label: string }
 }
 
 function Title({ text, centred }: { text: string; centred?: boolean }) {
+  const styles = useStyles();
   return (
     <Text
       variant="headlineSmall"
@@ -296,6 +297,7 @@ type PickerRowProps = {
 };
 
 function PickerRow({ icon, title, value, onPress, testID }: PickerRowProps) {
+  const styles = useStyles();
   const theme = useAppTheme();
   return (
     <TouchableRipple
@@ -327,10 +329,12 @@ function OrangeButton({
   children: ReactNode;
   style?: ComponentProps<typeof FilledButton>['style'];
 }) {
+  const styles = useStyles();
+  const { brand } = useAppTheme().colors;
   return (
     <FilledButton
       onPress={onPress}
-      buttonColor={BrandColors.orange}
+      buttonColor={brand.orange}
       textColor={ReadableColors.onOrange}
       style={[styles.buttonGap, style]}
       labelStyle={styles.compactLabel}
@@ -351,6 +355,7 @@ function StepButtons({
   textColor: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.stepButtons}>
       <OutlinedButton
@@ -375,6 +380,7 @@ function SupportView({
   onAlly: () => void;
   onOk: () => void;
 }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const texts = useAppLocalizations();
   const accentText = ReadableColors.accent(theme.dark);
@@ -416,17 +422,17 @@ function SupportView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   screen: { flex: 1 },
-  track: { height: 4, overflow: 'hidden' },
-  trackFill: { height: 4, backgroundColor: BrandColors.orange },
+  track: { height: 4, overflow: 'hidden', backgroundColor: withOpacity(brand.grey, 0.2) },
+  trackFill: { height: 4, backgroundColor: brand.orange },
   content: { padding: 20, paddingBottom: 32 },
   title: { fontWeight: '700', marginBottom: 16 },
   centred: { textAlign: 'center' },
   pickerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
   pickerTexts: { flex: 1 },
   dividerGap: { marginBottom: 8 },
-  orangeBorder: { borderColor: BrandColors.orange, borderWidth: 2, borderRadius: 14 },
+  orangeBorder: { borderColor: brand.orange, borderWidth: 2, borderRadius: 14 },
   buttonGap: { marginTop: 16 },
   compactLabel: { marginHorizontal: 12 },
   noteLabel: { marginTop: 24, marginBottom: 8, fontWeight: '600' },
@@ -436,15 +442,15 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   circle: {
     alignSelf: 'center',
-    backgroundColor: accentTint,
+    backgroundColor: withOpacity(brand.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
   circle80: { width: 80, height: 80, borderRadius: 40 },
   circle100: { width: 100, height: 100, borderRadius: 50 },
-  tintBox: { borderRadius: 16, padding: 20 },
+  tintBox: { borderRadius: 16, padding: 20, backgroundColor: withOpacity(brand.accent, 0.1) },
   support: { padding: 24, alignItems: 'stretch', gap: 8 },
   nextSteps: { fontWeight: '700', marginTop: 24 },
   supportButton: { marginTop: 8 },
-});
+}));
