@@ -5,7 +5,7 @@ import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors, useAppTheme } from '@/core/theme';
+import { useAppTheme, type BrandPalette } from '@/core/theme';
 import { CalendarDate } from '@/core/time';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { challengeTypeLabel, type CheckIn } from '@/models';
@@ -53,8 +53,6 @@ import {
 } from './check_in_form';
 
 type IconName = AppIconName;
-
-const grey = BrandColors.grey;
 
 export type CheckInScreenProps = {
   /** The challenge to check in; without one, the first active challenge not checked in today. */
@@ -250,13 +248,13 @@ function CheckInOf({
               dark={theme.dark}
             />
             <Label text={texts.checkInUrgeLabel} />
-            <_UrgeSlider
+            <UrgeSlider
               level={answers.urgeLevel}
               onChange={(urgeLevel) => change({ urgeLevel })}
               texts={texts}
             />
             <Label text={texts.checkInTriggersLabel} />
-            <_TriggerChips
+            <CheckInTriggerChips
               triggers={answers.triggers}
               onChange={(triggers) => change({ triggers })}
               label={texts.checkInTriggersLabel}
@@ -321,6 +319,7 @@ function DoneView({
   onEdit: (() => void) | null;
 }) {
   const texts = useAppLocalizations();
+  const { brand } = useAppTheme().colors;
   return (
     <ScrollView contentContainerStyle={[contentWidthStyle, styles.doneScroll]}>
       {header}
@@ -328,7 +327,7 @@ function DoneView({
         <AppIcon
           name={checkIn.stayedClean ? 'check-circle-outline' : 'restore'}
           size={80}
-          color={checkIn.stayedClean ? BrandColors.accent : BrandColors.orange}
+          color={checkIn.stayedClean ? brand.accent : brand.orange}
         />
         <Text variant="headlineSmall" style={[styles.centredText, styles.doneTitle]}>
           {texts.checkInDoneTitle}
@@ -383,7 +382,7 @@ function _StayedCleanSelector({
           label={texts.checkInYes}
           icon="check-circle-outline"
           selected={answer === true}
-          color={BrandColors.accent}
+          color="accent"
           textColor={ReadableColors.accent(dark)}
           onPress={() => onChange(true)}
         />
@@ -392,7 +391,7 @@ function _StayedCleanSelector({
           label={texts.checkInRelapse}
           icon="restore"
           selected={answer === false}
-          color={BrandColors.orange}
+          color="orange"
           textColor={ReadableColors.orange(dark)}
           onPress={() => onChange(false)}
         />
@@ -409,7 +408,7 @@ function StayedCleanCard({
   label,
   icon,
   selected,
-  color,
+  color: role,
   textColor,
   onPress,
 }: {
@@ -417,11 +416,15 @@ function StayedCleanCard({
   label: string;
   icon: IconName;
   selected: boolean;
-  color: string;
+  /** The brand role the card is marked in when selected. */
+  color: keyof BrandPalette;
   /** The label's colour when selected, readable on the tinted card. */
   textColor: string;
   onPress: () => void;
 }) {
+  const { brand } = useAppTheme().colors;
+  const color = brand[role];
+  const grey = brand.grey;
   const radio = useRadio(value, selected, onPress);
   return (
     <TouchableRipple
@@ -496,6 +499,8 @@ function MoodChoice({
   onPress: () => void;
   dark: boolean;
 }) {
+  const { brand } = useAppTheme().colors;
+  const grey = brand.grey;
   const radio = useRadio(value, selected, onPress);
   return (
     <TouchableRipple
@@ -506,8 +511,8 @@ function MoodChoice({
         styles.mood,
         selected
           ? {
-              backgroundColor: withOpacity(BrandColors.accent, 0.15),
-              borderColor: BrandColors.accent,
+              backgroundColor: withOpacity(brand.accent, 0.15),
+              borderColor: brand.accent,
             }
           : { borderColor: withOpacity(grey, 0.3) },
       ]}
@@ -529,7 +534,8 @@ function MoodChoice({
   );
 }
 
-function _UrgeSlider({
+// Named without the leading underscore of a private view: it reads the theme through a hook.
+function UrgeSlider({
   level,
   onChange,
   texts,
@@ -538,6 +544,7 @@ function _UrgeSlider({
   onChange: (level: number) => void;
   texts: AppLocalizations;
 }) {
+  const { brand } = useAppTheme().colors;
   return (
     <View>
       <LevelSlider
@@ -546,7 +553,7 @@ function _UrgeSlider({
         max={urgeLevelRange.max}
         onChange={onChange}
         accessibilityLabel={texts.checkInUrgeLabel}
-        color={BrandColors.accent}
+        color={brand.accent}
         testID="urge-slider"
       />
       <View style={styles.sliderEnds}>
@@ -560,7 +567,8 @@ function _UrgeSlider({
   );
 }
 
-function _TriggerChips({
+// Named without the leading underscore of a private view: it reads the theme through a hook.
+function CheckInTriggerChips({
   triggers,
   onChange,
   label,
@@ -569,12 +577,13 @@ function _TriggerChips({
   onChange: (triggers: string[]) => void;
   label: string;
 }) {
+  const { brand } = useAppTheme().colors;
   return (
     <TriggerChips
       selected={triggers}
       onChange={onChange}
-      tint={BrandColors.accent}
-      markColor={BrandColors.accent}
+      tint={brand.accent}
+      markColor={brand.accent}
       accessibilityLabel={label}
     />
   );
