@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
-import { AppTheme, BrandColors } from '@/core/theme';
+import { AppTheme, themedStyles, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
 import { LandscapeBackground, SproutIllustration } from '@/widgets/illustrations';
@@ -18,6 +18,8 @@ export const splashDurationMs = 1500;
 
 /** The first screen: always dark, it waits briefly and then opens home or sign-in. */
 export function SplashScreen() {
+  const styles = useStyles();
+  const { brand } = useAppTheme().colors;
   const texts = useAppLocalizations();
 
   // A splash that closes first clears its timer, so it never navigates from behind.
@@ -36,12 +38,12 @@ export function SplashScreen() {
       </View>
       <View style={styles.centre}>
         <SproutIllustration size={120} />
-        <Wordmark restColor={BrandColors.white} style={styles.wordmark} />
+        <Wordmark restColor={brand.white} style={styles.wordmark} />
         <Text style={styles.tagline}>{texts.splashTagline}</Text>
         <ProgressRing
           size={40}
           strokeWidth={3}
-          color={withOpacity(BrandColors.teal, 0.8)}
+          color={withOpacity(brand.teal, 0.8)}
           style={styles.progress}
           testID="splash-progress"
         />
@@ -53,8 +55,8 @@ export function SplashScreen() {
 const display = AppTheme.darkTheme.fonts.displayLarge;
 const bodyLarge = AppTheme.darkTheme.fonts.bodyLarge;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.night },
+const useStyles = themedStyles(({ colors: { brand } }) => ({
+  screen: { flex: 1, backgroundColor: brand.night },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   wordmark: {
     fontSize: display.fontSize,
@@ -66,9 +68,9 @@ const styles = StyleSheet.create({
   tagline: {
     fontSize: bodyLarge.fontSize,
     lineHeight: bodyLarge.lineHeight,
-    color: withOpacity(BrandColors.white, 0.7),
+    color: withOpacity(brand.white, 0.7),
     textAlign: 'center',
     marginTop: 16,
   },
   progress: { marginTop: 64 },
-});
+}));

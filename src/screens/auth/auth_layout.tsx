@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme, BrandColors } from '@/core/theme';
+import { AppTheme, themedStyles, useAppTheme } from '@/core/theme';
 import { LandscapeBackground } from '@/widgets/illustrations';
 import { BusyButton, contentWidthStyle, TextLink, headingProps } from '@/widgets/ui';
 import { ReadableColors } from '@/widgets/readable_colors';
@@ -26,6 +26,8 @@ export type AuthLayoutProps = {
  * landscape across the top, a hero text and the form card centred in a scrolling column.
  */
 export function AuthLayout({ appBar, hero, title, subtitle, children, testID }: AuthLayoutProps) {
+  const styles = useStyles();
+  const authText = useAuthText();
   return (
     <ThemeProvider theme={AppTheme.darkTheme}>
       <View style={styles.screen} testID={testID}>
@@ -53,21 +55,21 @@ export function AuthLayout({ appBar, hero, title, subtitle, children, testID }: 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandColors.night },
+const useStyles = themedStyles(({ colors: { brand } }) => ({
+  screen: { flex: 1, backgroundColor: brand.night },
   fill: { flex: 1 },
   landscape: { position: 'absolute', top: 0, left: 0, right: 0, height: 300 },
   // A narrower side margin than the card's own padding leaves the fields room for long hints.
   column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 12 },
   hero: {
-    color: BrandColors.white,
+    color: brand.white,
     fontSize: 24,
     fontWeight: '600',
     textAlign: 'center',
     marginBottom: 48,
   },
   card: {
-    backgroundColor: BrandColors.darkSurface,
+    backgroundColor: brand.darkSurface,
     borderRadius: 24,
     padding: 24,
     width: '100%',
@@ -75,19 +77,21 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   trailingIcon: { flexDirection: 'row-reverse' },
-});
+}));
 
 export type AuthMainButtonProps = { label: string; loading: boolean; onPress: () => void };
 
 /** The form's main button: label and a forward arrow, a small white circle while loading. */
 export function AuthMainButton({ label, loading, onPress }: AuthMainButtonProps) {
+  const styles = useStyles();
+  const { brand } = useAppTheme().colors;
   return (
     <BusyButton
       busy={loading}
       onPress={onPress}
       icon={loading ? undefined : 'arrow-right'}
       contentStyle={styles.trailingIcon}
-      indicatorColor={BrandColors.white}
+      indicatorColor={brand.white}
       indicatorSize={20}
     >
       {label}
@@ -99,6 +103,7 @@ export type AuthSwitchRowProps = { question: string; link: string; onPress: () =
 
 /** The centred question with the link to the other form. */
 export function AuthSwitchRow({ question, link, onPress }: AuthSwitchRowProps) {
+  const authText = useAuthText();
   return (
     <View style={authText.linkRow}>
       <Text style={authText.question}>{question} </Text>
@@ -110,15 +115,15 @@ export function AuthSwitchRow({ question, link, onPress }: AuthSwitchRowProps) {
 }
 
 /** Shared text styles of the form cards. */
-export const authText = StyleSheet.create({
-  title: { color: BrandColors.white, fontSize: 28, fontWeight: '700' },
+export const useAuthText = themedStyles(({ colors: { brand } }) => ({
+  title: { color: brand.white, fontSize: 28, fontWeight: '700' },
   subtitle: {
-    color: withOpacity(BrandColors.white, 0.7),
+    color: withOpacity(brand.white, 0.7),
     fontSize: 16,
     marginTop: 8,
     marginBottom: 32,
   },
-  question: { color: withOpacity(BrandColors.white, 0.7) },
+  question: { color: withOpacity(brand.white, 0.7) },
   link: { color: ReadableColors.accent(true), fontWeight: '600' },
   linkRow: {
     flexDirection: 'row',
@@ -127,4 +132,4 @@ export const authText = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 24,
   },
-});
+}));

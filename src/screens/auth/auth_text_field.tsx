@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
-import { BrandColors } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { AppIcon, type AppIconName, AppTextField, type AppTextFieldProps } from '@/widgets/ui';
 import { ReadableColors } from '@/widgets/readable_colors';
 import { withOpacity } from '@/widgets/with_opacity';
@@ -34,6 +34,8 @@ export function AuthTextField({
   style,
   ...rest
 }: AuthTextFieldProps) {
+  const styles = useStyles();
+  const faint = withOpacity(useAppTheme().colors.brand.white, 0.7);
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
@@ -46,13 +48,13 @@ export function AuthTextField({
           {...rest}
         />
         <View style={styles.leading} pointerEvents="none">
-          <AppIcon name={icon} size={20} color={withOpacity(BrandColors.white, 0.7)} />
+          <AppIcon name={icon} size={20} color={faint} />
         </View>
         {secret ? (
           <View style={styles.trailing}>
             <IconButton
               icon={secret.hidden ? 'eye' : 'eye-off'}
-              iconColor={withOpacity(BrandColors.white, 0.7)}
+              iconColor={faint}
               size={20}
               onPress={secret.onToggle}
               accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
@@ -70,10 +72,10 @@ export function AuthTextField({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { color: BrandColors.white, marginBottom: 6, fontWeight: '500' },
-  input: { color: BrandColors.white, paddingLeft: 44 },
+const useStyles = themedStyles(({ colors: { brand } }) => ({
+  label: { color: brand.white, marginBottom: 6, fontWeight: '500' },
+  input: { color: brand.white, paddingLeft: 44 },
   inputWithToggle: { paddingRight: 48 },
   leading: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
   trailing: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
-});
+}));

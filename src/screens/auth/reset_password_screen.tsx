@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { appErrorCodeOf } from '@/core/errors';
 import { failureText, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
@@ -11,7 +11,7 @@ import { AppBar, useMessageBar } from '@/widgets/ui';
 
 import { dropAddressFragment, go } from '@/navigation';
 import { PasswordField } from './auth_fields';
-import { AuthLayout, AuthMainButton, AuthSwitchRow, authText } from './auth_layout';
+import { AuthLayout, AuthMainButton, AuthSwitchRow, useAuthText } from './auth_layout';
 import { useAuthSubmit } from './auth_submit';
 import { fieldErrorText } from './auth_texts';
 import {
@@ -44,6 +44,8 @@ export type ResetPasswordScreenProps = {
 
 export function ResetPasswordScreen({ linkFragment }: ResetPasswordScreenProps) {
   const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const authText = useAuthText();
   const messageBar = useMessageBar();
   const [link, setLink] = useState<LinkState>('checking');
   const [password, setPassword] = useState('');
@@ -88,11 +90,11 @@ export function ResetPasswordScreen({ linkFragment }: ResetPasswordScreenProps) 
     >
       {link === 'checking' ? (
         <View style={styles.status} accessibilityLabel={texts.checkingResetLink}>
-          <ActivityIndicator color={BrandColors.white} />
+          <ActivityIndicator color={theme.colors.brand.white} />
         </View>
       ) : link === 'invalid' ? (
         <>
-          <Text style={styles.invalid} accessibilityLiveRegion="polite">
+          <Text style={[authText.question, styles.invalid]} accessibilityLiveRegion="polite">
             {texts.resetLinkInvalid}
           </Text>
           <AuthMainButton
@@ -141,5 +143,5 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap32: { height: 32 },
   status: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  invalid: { ...authText.question, fontSize: 16, marginBottom: 24 },
+  invalid: { fontSize: 16, marginBottom: 24 },
 });

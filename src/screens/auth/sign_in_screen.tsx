@@ -1,10 +1,10 @@
 import { useAtom } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Routes } from '@/core/config/routes';
-import { BrandColors } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { appErrorCodeOf } from '@/core/errors';
 import { failureText, useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { AuthService } from '@/providers';
@@ -44,6 +44,8 @@ function noticeText(notice: SignInNotice, texts: AppLocalizations): string {
 
 /** E-mail and password sign-in; on success the home screen opens. */
 export function SignInScreen() {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const texts = useAppLocalizations();
   const messageBar = useMessageBar();
   const [email, setEmail] = useState('');
@@ -103,7 +105,7 @@ export function SignInScreen() {
       </View>
       <OutlinedButton
         onPress={_signInWithGoogle}
-        textColor={BrandColors.white}
+        textColor={theme.colors.brand.white}
         style={styles.google}
         icon={() => <GoogleMark />}
       >
@@ -120,6 +122,7 @@ export function SignInScreen() {
 
 /** The Google letter on a white rounded square. */
 function GoogleMark() {
+  const styles = useStyles();
   return (
     <View style={styles.googleMark}>
       <Text style={styles.googleLetter}>G</Text>
@@ -127,21 +130,21 @@ function GoogleMark() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors: { brand } }) => ({
   gap8: { height: 8 },
   gap20: { height: 20 },
   forgot: { alignSelf: 'flex-end' },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: 1, backgroundColor: withOpacity(BrandColors.white, 0.2) },
-  or: { color: withOpacity(BrandColors.white, 0.5), marginHorizontal: 12 },
-  google: { borderColor: withOpacity(BrandColors.white, 0.24), borderWidth: 1, borderRadius: 14 },
+  line: { flex: 1, height: 1, backgroundColor: withOpacity(brand.white, 0.2) },
+  or: { color: withOpacity(brand.white, 0.5), marginHorizontal: 12 },
+  google: { borderColor: withOpacity(brand.white, 0.24), borderWidth: 1, borderRadius: 14 },
   googleMark: {
     width: 24,
     height: 24,
     borderRadius: 4,
-    backgroundColor: BrandColors.white,
+    backgroundColor: brand.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  googleLetter: { color: BrandColors.accent, fontWeight: '700', fontSize: 14 },
-});
+  googleLetter: { color: brand.accent, fontWeight: '700', fontSize: 14 },
+}));
