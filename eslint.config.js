@@ -121,9 +121,13 @@ const layerRules = [
 
 // Screens and shared views paint only the theme's colours.
 const colourMessage =
-  'Take colours from the theme (useAppTheme().colors and its brand roles, BrandColors, ' +
+  'Take colours from the theme (useAppTheme().colors and its brand roles, themedStyles, ' +
   'ReadableColors, withOpacity): a colour written here escapes the light and dark looks and ' +
   'the contrast checks, and the brand could no longer change in one place.';
+const paletteMessage =
+  'Read the brand colours from the theme (useAppTheme().colors.brand, or a style sheet made ' +
+  'with themedStyles(theme => ...)), not from the static BrandColors palette: a colour read at ' +
+  'load time is fixed for the whole run, so a change of theme or a dark look cannot reach it.';
 const colourRule = {
   files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
   // The colour helpers hold the text tones and build see-through colours.
@@ -137,6 +141,11 @@ const colourRule = {
       },
       { selector: 'Literal[value=/(rgb|hsl)a?[(]/i]', message: colourMessage },
       { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?[(]/i]', message: colourMessage },
+      { selector: "ImportSpecifier[imported.name='BrandColors']", message: paletteMessage },
+      {
+        selector: 'MemberExpression[property.name=/^(BrandColors|brandColors)$/]',
+        message: paletteMessage,
+      },
     ],
   },
 };

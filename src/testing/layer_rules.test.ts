@@ -157,6 +157,46 @@ const cases: [string, Source, string[]][] = [
     [],
   ],
   [
+    'a screen reading the static brand palette',
+    {
+      file: 'src/screens/probe.tsx',
+      code: "import { BrandColors } from '@/core/theme';\nexport const p = { color: BrandColors.accent };\n",
+    },
+    restricted('Read the brand colours from the theme'),
+  ],
+  [
+    'a widget reaching the palette by a relative path under another name',
+    {
+      file: 'src/widgets/ui/probe.tsx',
+      code: "import { BrandColors as palette } from '../../core/theme/brand_colors';\nexport const p = palette.teal;\n",
+    },
+    restricted('Read the brand colours from the theme'),
+  ],
+  [
+    'a screen reading the palette through the theme module',
+    {
+      file: 'src/screens/probe.tsx',
+      code: "import * as theme from '@/core/theme';\nexport const p = theme.BrandColors.coral;\n",
+    },
+    restricted('Read the brand colours from the theme'),
+  ],
+  [
+    "a widget reading the active theme's brand roles",
+    {
+      file: 'src/widgets/probe.tsx',
+      code: "import { useAppTheme } from '@/core/theme';\nexport const useP = () => useAppTheme().colors.brand.accent;\n",
+    },
+    [],
+  ],
+  [
+    'the theme building its roles from the palette',
+    {
+      file: 'src/core/theme/probe.ts',
+      code: "import { BrandColors } from './brand_colors';\nexport const p = { primary: BrandColors.accent };\n",
+    },
+    [],
+  ],
+  [
     'the theme holding colours',
     {
       file: 'src/core/theme/probe.ts',

@@ -36,7 +36,6 @@ export const AppTheme = {
   get darkTheme(): AppThemeData {
     return (dark ??= buildTheme(true));
   },
-  brandColors: BrandColors,
   screenBackground: ScreenBackground,
   /** The theme for a mode; 'system' follows the device's colour scheme (light when unknown). */
   forMode(mode: ThemeMode, deviceScheme: string | null | undefined): AppThemeData {
