@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { themedStyles } from '@/core/theme';
+import { themedStyles, useAppTheme } from '@/core/theme';
 import { counted, pluralOf, useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from './readable_colors';
@@ -17,12 +17,13 @@ export type MilestoneProgressWidgetProps = { cleanDays: number };
 export function MilestoneProgressWidget({ cleanDays }: MilestoneProgressWidgetProps) {
   const texts = useAppLocalizations();
   const styles = useStyles();
+  const { brand } = useAppTheme().colors;
   const progress = MilestoneConfig.milestoneProgress(cleanDays);
 
   if (progress === null) {
     return (
       <View style={[styles.box, styles.yearBox]} testID="milestone-progress">
-        <AppIcon name="star-circle" size={32} color={styles.yearText.color} />
+        <AppIcon name="star-circle" size={32} color={brand.accent} />
         <Text style={styles.yearText}>{texts.cleanYearReached}</Text>
       </View>
     );

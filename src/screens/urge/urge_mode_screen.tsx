@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { legibleOn, useAppTheme, type AppThemeData } from '@/core/theme';
+import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { challengeTypeLabel, type CopingToolKey } from '@/models';
 import { activeChallengesProvider, challengesProvider, QueuedWrites } from '@/providers';
@@ -22,6 +22,7 @@ import {
   headingProps,
 } from '@/widgets/ui';
 import { ChallengeSelector } from '@/widgets/challenge_selector';
+import { ReadableColors } from '@/widgets/readable_colors';
 
 import { pop } from '@/navigation';
 import { IntensitySlider } from './intensity_slider';
@@ -31,7 +32,7 @@ import { UrgeTools } from './urge_tools';
 const unsetDisplay = 5;
 
 /** Text on the orange bar and button; white on that orange would be unreadable. */
-const onOrangeOf = (theme: AppThemeData) => theme.colors.brand.nearBlack;
+const onOrange = ReadableColors.onOrange;
 
 /**
  * An urge session: rate the urge, start the session (its row is stored then), use the coping
@@ -58,8 +59,7 @@ export function UrgeModeScreen({ challengeId: passedId }: { challengeId: string 
       />
     ) : null;
   const theme = useAppTheme();
-  const barContent =
-    challengeId === null ? theme.components.appBar.contentColor : onOrangeOf(theme);
+  const barContent = challengeId === null ? theme.components.appBar.contentColor : onOrange;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="urge-mode-screen">
@@ -170,8 +170,8 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
             disabled={intensityBefore === null}
             onPress={() => void _startUrgeSession()}
             buttonColor={theme.colors.brand.orange}
-            textColor={onOrangeOf(theme)}
-            indicatorColor={onOrangeOf(theme)}
+            textColor={onOrange}
+            indicatorColor={onOrange}
             style={styles.action}
           >
             {texts.urgeContinue}
