@@ -4,6 +4,8 @@
 // the same context (the worker's cache warm, the data saved on the device), interleaved, medians
 // over BENCH_REPEAT_RUNS pairs (default 7) after one uncounted pair. Prints repeat ÷ first
 // (goal: ≤ 0.5x) with the machine's load beside it. Headless Chromium, no CPU throttling.
+// BENCH_REPEAT_PROFILE=1 also prints, for the last repeat visit, what the page waited on until
+// home was interactive: its requests (from the worker or the network), long tasks and marks.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +22,87 @@ import { exportWeb } from './support/web_export';
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_REPEAT_RUNS ?? 7);
 const GOAL = 0.5;
+const PROFILE = process.env.BENCH_REPEAT_PROFILE === '1';
+
+/** What one visit did until home was interactive, in ms from its navigation's start. */
+type VisitProfile = {
+  interactive: number;
+  navigation: Record<string, number>;
+  requests: { name: string; start: number; end: number; worker: boolean; bytes: number }[];
+  longTasks: { start: number; duration: number }[];
+  marks: { name: string; start: number; duration: number }[];
+};
+
+/** Collects the page's long tasks from its start (the timeline keeps none of its own for them). */
+function watchLongTasks(): void {
+  const tasks: { start: number; duration: number }[] = [];
+  (window as unknown as { benchLongTasks: typeof tasks }).benchLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+function readProfile(): VisitProfile {
+  // The page's own clock (this file's `performance` is Node's).
+  const [nav] = window.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const navigation: Record<string, number> = {};
+  if (nav) {
+    for (const key of ['workerStart', 'responseEnd', 'domInteractive', 'loadEventEnd'] as const)
+      navigation[key] = nav[key];
+  }
+  for (const paint of window.performance.getEntriesByType('paint'))
+    navigation[paint.name] = paint.startTime;
+  const requests = (
+    window.performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+  ).map((entry) => ({
+    name: entry.name.replace(location.origin, ''),
+    start: entry.startTime,
+    end: entry.responseEnd,
+    worker: entry.workerStart > 0,
+    bytes: entry.encodedBodySize,
+  }));
+  const marks = [
+    ...window.performance.getEntriesByType('mark'),
+    ...window.performance.getEntriesByType('measure'),
+  ].map((entry) => ({ name: entry.name, start: entry.startTime, duration: entry.duration }));
+  const longTasks =
+    (window as unknown as { benchLongTasks?: VisitProfile['longTasks'] }).benchLongTasks ?? [];
+  return { interactive: window.performance.now(), navigation, requests, longTasks, marks };
+}
+
+function printProfile(profile: VisitProfile): void {
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  console.log(`\nthe last repeat visit, interactive at ${ms(profile.interactive)}:`);
+  printTable(
+    ['page', 'at'],
+    Object.entries(profile.navigation).map(([name, at]) => [name, ms(at)]),
+  );
+  const before = profile.requests.filter((request) => request.start < profile.interactive);
+  printTable(
+    ['request before home was interactive', 'from', 'start', 'end', 'KB'],
+    before.map((request) => [
+      request.name.length > 70 ? `${request.name.slice(0, 67)}...` : request.name,
+      request.worker ? 'worker' : 'network',
+      ms(request.start),
+      ms(request.end),
+      (request.bytes / 1024).toFixed(0),
+    ]),
+  );
+  const tasks = profile.longTasks.filter((task) => task.start < profile.interactive);
+  const busy = tasks.reduce((sum, task) => sum + task.duration, 0);
+  console.log(`long tasks before interactive: ${tasks.length}, ${ms(busy)} in all`);
+  printTable(
+    ['long task', 'start', 'duration'],
+    tasks.map((task, index) => [String(index + 1), ms(task.start), ms(task.duration)]),
+  );
+  if (profile.marks.length > 0) {
+    printTable(
+      ['mark', 'start', 'duration'],
+      profile.marks.map((mark) => [mark.name, ms(mark.start), ms(mark.duration)]),
+    );
+  }
+}
 
 const loadAverage = () =>
   os
@@ -28,8 +111,13 @@ const loadAverage = () =>
     .join(' / ');
 
 /** Milliseconds from navigating to home until the challenge's card and the tab bar are live. */
-async function timeToHome(context: BrowserContext, url: string, cardId: string): Promise<number> {
+async function timeToHome(
+  context: BrowserContext,
+  url: string,
+  cardId: string,
+): Promise<{ ms: number; profile: VisitProfile | null }> {
   const page = await context.newPage();
+  if (PROFILE) await page.addInitScript(watchLongTasks);
   const start = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page
@@ -44,6 +132,7 @@ async function timeToHome(context: BrowserContext, url: string, cardId: string):
     { timeout: 120_000 },
   );
   const ms = performance.now() - start;
+  const profile = PROFILE ? await page.evaluate(readProfile) : null;
   // What a repeat visit relies on: the worker in control (its precache complete) and the data
   // saved on the device.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -55,7 +144,7 @@ async function timeToHome(context: BrowserContext, url: string, cardId: string):
     { timeout: 30_000 },
   );
   await page.close();
-  return ms;
+  return { ms, profile };
 }
 
 /** A cold visit in a fresh context holding only the session, then a repeat visit in it. */
@@ -64,7 +153,7 @@ async function visitPair(
   url: string,
   session: { key: string; value: string },
   cardId: string,
-): Promise<{ first: number; repeat: number }> {
+): Promise<{ first: number; repeat: number; profile: VisitProfile | null }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(({ key, value }) => {
     if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -72,7 +161,7 @@ async function visitPair(
   try {
     const first = await timeToHome(context, url, cardId);
     const repeat = await timeToHome(context, url, cardId);
-    return { first, repeat };
+    return { first: first.ms, repeat: repeat.ms, profile: repeat.profile };
   } finally {
     await context.close();
   }
@@ -122,14 +211,16 @@ async function main() {
     });
     const loadBefore = loadAverage();
     const samples = { first: [] as number[], repeat: [] as number[] };
+    let profile: VisitProfile | null = null;
     try {
       const url = `${server.url}/home`;
       // A fresh browser's first visits also start its processes: one pair, not counted.
       await visitPair(browser, url, session, String(challenge.id));
       for (let run = 0; run < RUNS; run += 1) {
-        const { first, repeat } = await visitPair(browser, url, session, String(challenge.id));
-        samples.first.push(first);
-        samples.repeat.push(repeat);
+        const pair = await visitPair(browser, url, session, String(challenge.id));
+        samples.first.push(pair.first);
+        samples.repeat.push(pair.repeat);
+        profile = pair.profile;
       }
     } finally {
       await browser.close();
@@ -148,6 +239,7 @@ async function main() {
         ],
       ],
     );
+    if (profile) printProfile(profile);
     console.log(
       `load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${loadBefore} before, ${loadAverage()} after`,
     );
