@@ -7,6 +7,7 @@ import { activeLocaleAtom } from '@/l10n';
 import { appStore } from '@/providers';
 import { BrenvaleApp } from '@/screens/brenvale_app';
 import { CrashScreen } from '@/screens/crash/crash_screen';
+import { fetchScreensAhead } from '@/platform/screens_ahead';
 import { backendIsOpen, openBackend } from '@/services/backend_connection';
 
 type Startup = { status: 'opening' } | { status: 'ready' } | { status: 'failed' };
@@ -36,6 +37,9 @@ export default function RootLayout() {
       },
     );
   }, [startup.status]);
+
+  // The other screens' code follows in the background once the app is up.
+  useEffect(() => (startup.status === 'ready' ? fetchScreensAhead() : undefined), [startup.status]);
 
   if (startup.status === 'failed') {
     return <CrashScreen locale={null} onRetry={() => setStartup({ status: 'opening' })} />;

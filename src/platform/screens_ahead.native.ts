@@ -1,0 +1,6 @@
+// On phones every screen's code is in the app's one bundle already.
+
+/** Nothing to fetch ahead; the result stops nothing. */
+export function fetchScreensAhead(): () => void {
+  return () => {};
+}
