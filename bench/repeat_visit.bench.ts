@@ -33,14 +33,56 @@ type VisitProfile = {
   marks: { name: string; start: number; duration: number }[];
 };
 
-/** Collects the page's long tasks from its start (the timeline keeps none of its own for them). */
-function watchLongTasks(): void {
+/**
+ * Collects the page's long tasks from its start (the timeline keeps none of its own for them),
+ * and marks when each step towards an interactive home is first seen in the page.
+ */
+function watchPage(): void {
   const tasks: { start: number; duration: number }[] = [];
   (window as unknown as { benchLongTasks: typeof tasks }).benchLongTasks = tasks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const steps: [string, () => boolean][] = [
+    ['privacy cover shown', () => document.querySelector('[data-testid="privacy-cover"]') !== null],
+    ['app content built', () => document.querySelector('[data-testid="app-content"]') !== null],
+    ['home screen in page', () => document.querySelector('[data-testid="home-screen"]') !== null],
+    [
+      'challenge card in page',
+      () => document.querySelector('[data-testid^="challenge-card-"]') !== null,
+    ],
+    [
+      'challenge card enabled',
+      () => {
+        const card = document.querySelector('[data-testid^="challenge-card-"]');
+        return card !== null && card.getAttribute('aria-disabled') !== 'true';
+      },
+    ],
+    ['tab bar in page', () => document.querySelector('[role="tab"]') !== null],
+    [
+      'no cover left',
+      () =>
+        document.querySelector('[data-testid="home-screen"]') !== null &&
+        document.querySelector(
+          '[data-testid="privacy-cover"],[data-testid="route-guard-cover"]',
+        ) === null,
+    ],
+  ];
+  const seen: { name: string; start: number; duration: number }[] = [];
+  (window as unknown as { benchSteps: typeof seen }).benchSteps = seen;
+  const look = () => {
+    for (const [name, shown] of steps) {
+      if (!seen.some((step) => step.name === name) && shown()) {
+        seen.push({ name, start: window.performance.now(), duration: 0 });
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
 }
 
 function readProfile(): VisitProfile {
@@ -65,7 +107,10 @@ function readProfile(): VisitProfile {
   const marks = [
     ...window.performance.getEntriesByType('mark'),
     ...window.performance.getEntriesByType('measure'),
-  ].map((entry) => ({ name: entry.name, start: entry.startTime, duration: entry.duration }));
+  ]
+    .map((entry) => ({ name: entry.name, start: entry.startTime, duration: entry.duration }))
+    .concat((window as unknown as { benchSteps?: VisitProfile['marks'] }).benchSteps ?? [])
+    .sort((a, b) => a.start - b.start);
   const longTasks =
     (window as unknown as { benchLongTasks?: VisitProfile['longTasks'] }).benchLongTasks ?? [];
   return { interactive: window.performance.now(), navigation, requests, longTasks, marks };
@@ -98,7 +143,7 @@ function printProfile(profile: VisitProfile): void {
   );
   if (profile.marks.length > 0) {
     printTable(
-      ['mark', 'start', 'duration'],
+      ['mark or step seen', 'at', 'duration'],
       profile.marks.map((mark) => [mark.name, ms(mark.start), ms(mark.duration)]),
     );
   }
@@ -117,7 +162,7 @@ async function timeToHome(
   cardId: string,
 ): Promise<{ ms: number; profile: VisitProfile | null }> {
   const page = await context.newPage();
-  if (PROFILE) await page.addInitScript(watchLongTasks);
+  if (PROFILE) await page.addInitScript(watchPage);
   const start = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page
