@@ -6,30 +6,16 @@ import { Challenge, NotificationSettings } from '@/models';
 import type { PlannedReminder } from '@/platform/notifications_types';
 import type { MemoryPreferencesModule } from '@/platform/testing/memory_preferences';
 import { NotificationSettingsService } from '@/services/notification_settings_service';
+import { fakeSignIn } from '@/testing/signed_in_fake';
 
 import { challengesProvider } from './challenges_providers';
 import { followReminders } from './reminder_scheduler';
 
-const mockAuth = {
-  user: { id: 'u1' } as { id: string } | null,
-  listeners: [] as ((event: string, session: { user: { id: string } } | null) => void)[],
-};
-jest.mock('@/core/config/supabase_config', () => ({
-  SupabaseConfig: {
-    get currentUser() {
-      return mockAuth.user;
-    },
-    get currentUserId() {
-      return mockAuth.user?.id ?? null;
-    },
-    auth: {
-      onAuthStateChange: (listener: (typeof mockAuth.listeners)[number]) => {
-        mockAuth.listeners.push(listener);
-        return { data: { subscription: { unsubscribe: () => {} } } };
-      },
-    },
-  },
-}));
+jest.mock('@/core/config/supabase_config', () =>
+  jest
+    .requireActual<typeof import('@/testing/signed_in_fake')>('@/testing/signed_in_fake')
+    .fakeSupabaseConfig(),
+);
 jest.mock('./live_rows', () => ({ closeLiveRowsNotOwnedBy: async () => {} }));
 jest.mock('./challenges_providers', () => ({
   challengesProvider: jest.requireActual('jotai').atom({ status: 'loading' }),
@@ -87,8 +73,7 @@ const setChallenges = (store: ReturnType<typeof createStore>, value: unknown) =>
 beforeEach(() => {
   jest.clearAllMocks();
   preferences.entries.clear();
-  mockAuth.user = { id: 'u1' };
-  mockAuth.listeners = [];
+  fakeSignIn.reset();
 });
 afterEach(() => stop());
 
@@ -132,8 +117,7 @@ describe('followReminders', () => {
   it('cancels every reminder on sign-out, and schedules nothing while signed out', async () => {
     start();
     await settle();
-    mockAuth.user = null;
-    for (const listener of mockAuth.listeners) listener('SIGNED_OUT', null);
+    fakeSignIn.signOut();
     await settle();
     expect(device.cancelAll).toHaveBeenCalled();
     const calls = device.replaceScheduled.mock.calls.length;

@@ -10,30 +10,16 @@ import { AuthService } from '@/providers';
 import { signInNoticeAtom } from '@/providers/sign_in_notice';
 import { hashPin } from '@/services/pin_hash';
 import { whileSystemPromptShows } from '@/services/system_prompt';
+import { fakeSignIn } from '@/testing/signed_in_fake';
 
 import { renderScreen } from '../test_support';
 import { AppLockGate } from './app_lock_gate';
 
-const mockAuth = {
-  user: { id: 'u1' } as { id: string } | null,
-  listeners: [] as ((event: string, session: { user: { id: string } } | null) => void)[],
-};
-jest.mock('@/core/config/supabase_config', () => ({
-  SupabaseConfig: {
-    get currentUser() {
-      return mockAuth.user;
-    },
-    get currentUserId() {
-      return mockAuth.user?.id ?? null;
-    },
-    auth: {
-      onAuthStateChange: (listener: (typeof mockAuth.listeners)[number]) => {
-        mockAuth.listeners.push(listener);
-        return { data: { subscription: { unsubscribe: () => {} } } };
-      },
-    },
-  },
-}));
+jest.mock('@/core/config/supabase_config', () =>
+  jest
+    .requireActual<typeof import('@/testing/signed_in_fake')>('@/testing/signed_in_fake')
+    .fakeSupabaseConfig(),
+);
 jest.mock('@/providers/live_rows', () => ({ closeLiveRowsNotOwnedBy: async () => {} }));
 // The session is the faked client's above; only the sign-out call is replaced.
 jest.mock('@/services/auth_service', () => {
@@ -114,8 +100,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers({ now: T0, advanceTimers: true });
   preferences.entries.clear();
-  mockAuth.user = { id: 'u1' };
-  mockAuth.listeners = [];
+  fakeSignIn.reset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -202,7 +187,7 @@ describe('AppLockGate', () => {
       'nobody is signed in',
       async () => {
         await storeLock();
-        mockAuth.user = null;
+        fakeSignIn.user = null;
       },
     ],
   ])('shows the app at once when %s', async (_name, arrange) => {
@@ -210,7 +195,7 @@ describe('AppLockGate', () => {
     await openApp();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     expect(content()).toBeTruthy();
-    if (mockAuth.user) expect(setAppSwitcherGuard).toHaveBeenLastCalledWith(false);
+    if (fakeSignIn.user) expect(setAppSwitcherGuard).toHaveBeenLastCalledWith(false);
   });
 
   it('signs out and removes the lock after one confirmation; the next sign-in opens the app', async () => {
@@ -224,8 +209,7 @@ describe('AppLockGate', () => {
     );
     await act(async () => {});
     jest.mocked(AuthService.signOut).mockImplementation(async () => {
-      mockAuth.user = null;
-      for (const listener of mockAuth.listeners) listener('SIGNED_OUT', null);
+      fakeSignIn.signOut();
     });
     await act(async () => fireEvent.press(screen.getByText('Forgot your PIN? Sign out')));
     expect(screen.getByText('Sign out and remove the lock?')).toBeTruthy();
@@ -240,8 +224,7 @@ describe('AppLockGate', () => {
     expect(store.get(signInNoticeAtom)).toBe('lockRemoved');
 
     await act(async () => {
-      mockAuth.user = { id: 'u1' };
-      for (const listener of mockAuth.listeners) listener('SIGNED_IN', { user: { id: 'u1' } });
+      fakeSignIn.signIn('u1');
     });
     screen.unmount();
     await openApp();
@@ -276,7 +259,7 @@ describe('AppLockGate', () => {
     await enterPin('1234');
     screen.unmount();
 
-    mockAuth.user = { id: 'u2' };
+    fakeSignIn.user = { id: 'u2' };
     await openApp();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     await leaveFor(60);
@@ -284,7 +267,7 @@ describe('AppLockGate', () => {
     expect(content()).toBeTruthy();
     screen.unmount();
 
-    mockAuth.user = { id: 'u1' };
+    fakeSignIn.user = { id: 'u1' };
     await openApp();
     expect(screen.getByText('Enter your PIN')).toBeTruthy();
   });
