@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Atom } from 'jotai';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import type { AppError } from '@/core/errors';
@@ -27,7 +27,7 @@ import type { AsyncValue } from './async_value';
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(90_000);
@@ -108,8 +108,7 @@ async function setSharing(owner: User, on: boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
   ana = await signUp('ana', 'Ana');
   ben = await signUp('ben', null);
   cleo = await signUp('cleo', 'Cleo');
@@ -117,8 +116,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([ana, ben, cleo].map((user) => user?.device.auth.signOut()));
-  await closeAppClient();
-  await backend?.stop();
+  await closeAppBackend();
 });
 
 // The cases build on each other: Ana and Ben pair, share, talk and part, in this order.

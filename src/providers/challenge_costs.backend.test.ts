@@ -1,4 +1,4 @@
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { CalendarDate, Timestamp } from '@/core/time';
 
@@ -6,7 +6,7 @@ import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { earlierCleanDaysProvider } from './challenges_providers';
 import { ChallengesService, challengeNotFound } from '@/services/challenges_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -14,14 +14,10 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 async function signUpInApp(name: string): Promise<string> {
   const { user } = await AuthService.signUpWithEmail(uniqueEmail(name), 'secret123');

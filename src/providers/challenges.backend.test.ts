@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
@@ -17,7 +17,7 @@ import {
 import { ChallengesService } from '@/services/challenges_service';
 import { challengeRelapsesProvider, type RelapseHistory } from './relapse_history';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -25,14 +25,10 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const admin = () => createTestClient(backend, backend.serviceRoleKey);
 

@@ -1,5 +1,3 @@
-import { startTestBackend, type TestBackend } from '../../server/test/harness';
-
 import { CalendarDate, Timestamp } from '@/core/time';
 
 import { AuthService } from '@/services/auth_service';
@@ -7,7 +5,7 @@ import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService } from '@/services/challenges_service';
 import { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_providers';
 import { CheckInService } from '@/services/check_in_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 // The device coming back to the foreground is the operating system's event: the test sends it.
@@ -42,12 +40,10 @@ function setLocalNow(date: Date) {
   });
 }
 
-let backend: TestBackend;
 let challengeId: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  await openAppBackend();
   const { user } = await AuthService.signUpWithEmail(uniqueEmail('checkin'), 'secret123');
   await waitFor(currentUserIdProvider, (id) => id === user!.id);
   challengeId = (
@@ -59,10 +55,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 describe('check-ins', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
@@ -15,7 +15,7 @@ import {
 } from './insights_providers';
 import { InsightsService } from '@/services/insights_service';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import {
   referenceCalendar,
   referenceSummary,
@@ -29,14 +29,10 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const client = () => SupabaseConfig.client;
 

@@ -1,6 +1,6 @@
 // The figures computed by the backend (Insights, the clean days before a relapse) are saved on
 // the device like the rows: after a restart with the backend gone they still show.
-import { startTestBackend, type TestBackend } from '../../server/test/harness';
+import type { TestBackend } from '../../server/test/harness';
 
 import { CalendarDate, Timestamp } from '@/core/time';
 import { cacheStorage } from '@/platform/cache_storage';
@@ -17,7 +17,7 @@ import {
   triggerAnalysisProvider,
 } from './insights_providers';
 import { appStore } from './store';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -25,14 +25,10 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const dataOf = <T>(value: AsyncValue<T>) => (value.status === 'data' ? value.value : undefined);
 

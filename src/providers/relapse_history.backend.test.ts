@@ -3,12 +3,12 @@
 // a relapse still waiting to be sent counts too.
 import { onlineManager } from '@tanstack/react-query';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { CalendarDate, daysBetween, Timestamp } from '@/core/time';
 import { AuthService } from '@/services/auth_service';
 import { ChallengesService } from '@/services/challenges_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 
 import type { AsyncValue } from './async_value';
 import { currentUserIdProvider } from './auth_providers';
@@ -22,16 +22,12 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
 afterEach(() => onlineManager.setOnline(true));
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const admin = () => createTestClient(backend, backend.serviceRoleKey);
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate, Timestamp } from '@/core/time';
@@ -10,7 +10,7 @@ import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { ChallengesService, newChallengeRow } from '@/services/challenges_service';
 import { CheckInService } from '@/services/check_in_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
 import { UrgeService } from '@/services/urge_service';
 
@@ -21,18 +21,14 @@ let email: string;
 let userId: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
   email = uniqueEmail('replay');
   const { user } = await AuthService.signUpWithEmail(email, 'secret123');
   userId = user!.id;
   await waitFor(currentUserIdProvider, (id) => id === userId);
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const admin = () => createTestClient(backend, backend.serviceRoleKey);
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { CalendarDate } from '@/core/time';
@@ -19,7 +19,7 @@ import { currentUserIdProvider } from './auth_providers';
 import { challengesProvider } from './challenges_providers';
 import { challengeRelapsesProvider } from './relapse_history';
 import { InsightsService } from '@/services/insights_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -32,14 +32,12 @@ const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-app-row-cap-'
 beforeAll(async () => {
   const config = path.join(projectDir, 'config.toml');
   fs.writeFileSync(config, '[api]\nmax_rows = 3\n');
-  backend = await startTestBackend({ env: { BRENVALE_SUPABASE_CONFIG: config } });
+  backend = await openAppBackend({ env: { BRENVALE_SUPABASE_CONFIG: config } });
   admin = createTestClient(backend, backend.serviceRoleKey);
-  await openAppClient(backend);
 });
 
 afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
+  await closeAppBackend();
   fs.rmSync(projectDir, { recursive: true, force: true });
 });
 

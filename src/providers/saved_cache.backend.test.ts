@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from '../../server/test/harness';
+import type { TestBackend } from '../../server/test/harness';
 
 import { Timestamp } from '@/core/time';
 import type { Challenge } from '@/models';
@@ -12,7 +12,7 @@ import { challengesProvider } from './challenges_providers';
 import { queryClient } from './query_client';
 import { userKey } from './query_keys';
 import { ChallengesService } from '@/services/challenges_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -20,14 +20,10 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const listed = (value: AsyncValue<Challenge[]>) => (value.status === 'data' ? value.value : null);
 

@@ -1,13 +1,13 @@
 // Sign-up against a backend that asks new accounts to confirm their address, as hosted projects do
 // by default: no session comes back, yet the profile row exists with the language sent.
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 import { printedLink } from '../../server/test/mail';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
 import { accountLocaleProvider } from './auth_providers';
 import { AuthService } from '@/services/auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -15,14 +15,10 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ env: { BACKEND_CONFIRM_EMAIL: 'true' } });
-  await openAppClient(backend);
+  backend = await openAppBackend({ env: { BACKEND_CONFIRM_EMAIL: 'true' } });
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 it('creates the account and its profile without a session; after the link, sign-in shows its language', async () => {
   const email = uniqueEmail('confirm');

@@ -5,12 +5,12 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { setDocumentsFolderPath } from '@/platform/documents_folder';
 import { AuthService } from '@/services/auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 
 import { DataService } from './data_service';
 import { exportFileText } from './export_document';
@@ -20,16 +20,14 @@ let admin: SupabaseClient;
 let documents: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await openAppBackend();
   admin = createTestClient(backend, backend.serviceRoleKey);
-  await openAppClient(backend);
   documents = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvale-documents-test-'));
   setDocumentsFolderPath(documents);
 });
 
 afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
+  await closeAppBackend();
   fs.rmSync(documents, { recursive: true, force: true });
 });
 

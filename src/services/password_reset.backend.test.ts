@@ -1,28 +1,24 @@
 // The reset as the app makes it, against a real local backend: the request, the link the
 // backend prints, the session it hands the app, the new password, and the changes made in
 // Settings.
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 import { linksIn, printedLink } from '../../server/test/mail';
 
 import { SupabaseConfig } from '@/core/config/supabase_config';
 
 import { appErrorCodeOf } from '@/core/errors';
 import { AuthService } from './auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 
 jest.setTimeout(60_000);
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 /** Opens the printed link as the phone's browser would: the fragment of where it leads. */
 async function followLink(link: string): Promise<string | null> {

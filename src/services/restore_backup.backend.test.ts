@@ -4,12 +4,12 @@ import crypto from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../server/test/harness';
 
 import type { Json } from '@/core/config/database.types';
 import { SupabaseConfig } from '@/core/config/supabase_config';
 import { AuthService } from '@/services/auth_service';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 
 import { checkBackupText } from './backup/backup_check';
 import type { Backup } from './backup/backup_schema';
@@ -21,15 +21,11 @@ let backend: TestBackend;
 let admin: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await openAppBackend();
   admin = createTestClient(backend, backend.serviceRoleKey);
-  await openAppClient(backend);
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -1,6 +1,12 @@
 // Shared set-up of the backend tests: the app's client opened against a throwaway local backend.
 import WebSocket from 'ws';
 
+import {
+  startTestBackend,
+  type TestBackend,
+  type TestBackendOptions,
+} from '../../server/test/harness';
+
 import { SupabaseConfig, type SupabaseConfigOptions } from '@/core/config/supabase_config';
 import { createMemorySessionStorage } from '@/platform/memory_session_storage';
 import type { SessionStorage } from '@/platform/session_storage_types';
@@ -31,6 +37,25 @@ export async function closeAppClient(): Promise<void> {
   // Cached entries keep timers (their release after a week); none may hold the process.
   queryClient.clear();
   await SupabaseConfig.close();
+}
+
+let started: TestBackend | undefined;
+
+/**
+ * A throwaway backend for this test file, with the app's client opened on it: call it in
+ * `beforeAll`, and `closeAppBackend` in `afterAll`.
+ */
+export async function openAppBackend(options?: TestBackendOptions): Promise<TestBackend> {
+  started = await startTestBackend(options);
+  await openAppClient(started);
+  return started;
+}
+
+/** Closes the app's client and stops the backend `openAppBackend` started, if it started. */
+export async function closeAppBackend(): Promise<void> {
+  await closeAppClient();
+  await started?.stop();
+  started = undefined;
 }
 
 let accounts = 0;

@@ -1,10 +1,10 @@
 // The detail screen's state against a real backend: which milestone it offers as celebrations
 // are stored, what it sees of a deleted challenge, and the relapse it records.
-import { createTestClient, startTestBackend, type TestBackend } from '../../../server/test/harness';
+import { createTestClient, type TestBackend } from '../../../server/test/harness';
 
 import { CalendarDate, Timestamp } from '@/core/time';
 import { AuthService, ChallengesService, CheckInService, currentUserIdProvider } from '@/providers';
-import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from '@/providers/testing/store_watch';
 
 import { challengeLookupProvider, milestoneOfferProvider } from './challenge_detail_state';
@@ -14,16 +14,12 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await openAppClient(backend);
+  backend = await openAppBackend();
   const { user } = await AuthService.signUpWithEmail(uniqueEmail('detail'), 'secret123');
   await waitFor(currentUserIdProvider, (id) => id === user!.id);
 });
 
-afterAll(async () => {
-  await closeAppClient();
-  await backend?.stop();
-});
+afterAll(closeAppBackend);
 
 const admin = () => createTestClient(backend, backend.serviceRoleKey);
 
