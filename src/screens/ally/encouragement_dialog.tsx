@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 
-import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
-import { AppDialog } from '@/widgets/ui';
+import { AppDialog, DialogActions } from '@/widgets/ui';
 
 export type EncouragementDialogProps = {
   visible: boolean;
@@ -24,7 +23,6 @@ export function encouragementPresets(texts: AppLocalizations): readonly string[]
 /** The four encouragements to choose from. */
 export function EncouragementDialog({ visible, onClose }: EncouragementDialogProps) {
   const texts = useAppLocalizations();
-  const theme = useAppTheme();
   return (
     <AppDialog
       visible={visible}
@@ -44,14 +42,7 @@ export function EncouragementDialog({ visible, onClose }: EncouragementDialogPro
           </TouchableRipple>
         ))}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={() => onClose(null)}
-          textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
-        >
-          {texts.allyCancel}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions cancelLabel={texts.allyCancel} onCancel={() => onClose(null)} />
     </AppDialog>
   );
 }

@@ -2,11 +2,11 @@
 // dialog that makes the call itself: a refused change keeps the dialog open with what was typed
 // and says why under the field concerned; a done change closes it with what became of it.
 import { useState } from 'react';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { failureText, useAppLocalizations } from '@/l10n';
 import { AuthService, type EmailChange } from '@/providers';
-import { AppDialog, useSubmit } from '@/widgets/ui';
+import { AppDialog, DialogActions, useSubmit } from '@/widgets/ui';
 
 import { fieldErrorText } from '../auth/auth_texts';
 import {
@@ -144,14 +144,14 @@ export function PasswordChangeDialog({ onClose }: PasswordChangeDialogProps) {
           testID="confirm-new-password"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(false)}>
-          {texts.settingsCancel}
-        </Button>
-        <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
-          {texts.settingsSave}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        cancelLabel={texts.settingsCancel}
+        onCancel={() => onClose(false)}
+        saveLabel={texts.settingsSave}
+        onSave={_save}
+        busy={busy}
+        textColor={buttonColor}
+      />
     </AppDialog>
   );
 }
@@ -197,14 +197,14 @@ export function EmailChangeDialog({ onClose }: EmailChangeDialogProps) {
           testID="new-email"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={buttonColor} disabled={busy} onPress={() => onClose(null)}>
-          {texts.settingsCancel}
-        </Button>
-        <Button textColor={buttonColor} loading={busy} disabled={busy} onPress={_save}>
-          {texts.settingsSave}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        cancelLabel={texts.settingsCancel}
+        onCancel={() => onClose(null)}
+        saveLabel={texts.settingsSave}
+        onSave={_save}
+        busy={busy}
+        textColor={buttonColor}
+      />
     </AppDialog>
   );
 }

@@ -1,17 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Switch,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Dialog, Divider, IconButton, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { legibleOn, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 import { AppLockSettings, AutoLockInterval } from '@/models';
 import { biometrics } from '@/platform/biometrics';
@@ -25,6 +17,7 @@ import {
   type AppIconName,
   type ConfirmRequest,
   contentWidthStyle,
+  DialogActions,
   FilledButton,
   LoadingView,
   RadioGroup,
@@ -325,7 +318,6 @@ type PinEntryDialogProps = {
 /** A keypad dialog that closes by itself on the fourth digit; a tap outside does not close it. */
 export const _PinEntryDialog = function PinEntryDialog({ title, onClose }: PinEntryDialogProps) {
   const texts = useAppLocalizations();
-  const theme = useAppTheme();
   const [pin, setPin] = useState('');
   // The digits as entered, ahead of the next render when taps come quickly.
   const entered = useRef('');
@@ -357,14 +349,7 @@ export const _PinEntryDialog = function PinEntryDialog({ title, onClose }: PinEn
         <View style={styles.gap24} />
         <PinPad onDigit={_onNumberPressed} onDelete={_onDeletePressed} />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={() => close(null)}
-          textColor={legibleOn(theme.colors.primary, theme.colors.elevation.level3)}
-        >
-          {texts.pinDialogCancel}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions cancelLabel={texts.pinDialogCancel} onCancel={() => close(null)} />
     </AppDialog>
   );
 };

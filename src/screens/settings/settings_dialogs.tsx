@@ -2,11 +2,11 @@
 // language). Each closes with a result or with none (Cancel, or a tap outside it).
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
-import { AppDialog, RadioGroup, RadioRow } from '@/widgets/ui';
+import { AppDialog, DialogActions, RadioGroup, RadioRow } from '@/widgets/ui';
 
 /** The dialogs' text buttons: the accent, in a shade readable on the dialog's surface. */
 export function useDialogButtonColor(): string {
@@ -90,14 +90,13 @@ export function NameDialog({ initial, onClose: close }: NameDialogProps) {
           theme={fieldTheme}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={buttonColor} onPress={() => onClose(null)}>
-          {texts.settingsCancel}
-        </Button>
-        <Button textColor={buttonColor} onPress={() => onClose(name)}>
-          {texts.settingsSave}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        cancelLabel={texts.settingsCancel}
+        onCancel={() => onClose(null)}
+        saveLabel={texts.settingsSave}
+        onSave={() => onClose(name)}
+        textColor={buttonColor}
+      />
     </AppDialog>
   );
 }
@@ -147,11 +146,11 @@ export function ChoiceDialog<T extends string>({
           ))}
         </RadioGroup>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={buttonColor} onPress={() => onClose(null)}>
-          {texts.settingsCancel}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        cancelLabel={texts.settingsCancel}
+        onCancel={() => onClose(null)}
+        textColor={buttonColor}
+      />
     </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Appbar, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
@@ -16,6 +16,7 @@ import {
   AppTextField,
   BusyButton,
   contentWidthStyle,
+  DialogActions,
   LoadingView,
   useMessageBar,
   useSubmit,
@@ -225,14 +226,11 @@ function UrgeSession({ challengeId, chooser }: { challengeId: string; chooser: R
         <Dialog.Content>
           <Text variant="bodyMedium">{texts.urgeCongrats}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            textColor={legibleOn(theme.colors.brand.accent, theme.colors.elevation.level3)}
-            onPress={closeCompleted}
-          >
-            {texts.urgeOk}
-          </Button>
-        </Dialog.Actions>
+        <DialogActions
+          cancelLabel={texts.urgeOk}
+          onCancel={closeCompleted}
+          textColor={legibleOn(theme.colors.brand.accent, theme.colors.elevation.level3)}
+        />
       </AppDialog>
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { CalendarDate, formatNumericDate } from '@/core/time';
@@ -9,6 +9,7 @@ import { weekdayInitials } from '@/l10n/calendar_names';
 
 import { ReadableColors } from '../readable_colors';
 import { AppTextField } from '../ui/app_text_field';
+import { DialogActions } from '../ui/dialog_actions';
 import { withOpacity } from '../with_opacity';
 import {
   addMonths,
@@ -161,14 +162,15 @@ function DatePickerContent({
           />
         )}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onDismiss} textColor={actionColor} testID="date-picker-cancel">
-          {texts.pickerCancel}
-        </Button>
-        <Button onPress={save} textColor={actionColor} testID="date-picker-save">
-          {texts.pickerSave}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        cancelLabel={texts.pickerCancel}
+        onCancel={onDismiss}
+        saveLabel={texts.pickerSave}
+        onSave={save}
+        textColor={actionColor}
+        cancelTestID="date-picker-cancel"
+        saveTestID="date-picker-save"
+      />
     </>
   );
 }

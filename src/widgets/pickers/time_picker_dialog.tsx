@@ -1,11 +1,12 @@
 import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { ReadableColors } from '../readable_colors';
+import { DialogActions } from '../ui/dialog_actions';
 import { RadioGroup, useRadio } from '../ui/radio_group';
 import { PickerDialogFrame } from './picker_dialog_frame';
 import {
@@ -116,14 +117,15 @@ function TimePickerContent({
           {error ?? ''}
         </HelperText>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onDismiss} textColor={actionColor} testID="time-picker-cancel">
-          {texts.pickerCancel}
-        </Button>
-        <Button onPress={save} textColor={actionColor} testID="time-picker-save">
-          {texts.pickerSave}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        cancelLabel={texts.pickerCancel}
+        onCancel={onDismiss}
+        saveLabel={texts.pickerSave}
+        onSave={save}
+        textColor={actionColor}
+        cancelTestID="time-picker-cancel"
+        saveTestID="time-picker-save"
+      />
     </>
   );
 }

@@ -165,6 +165,18 @@ export function OutlinedButton({ buttonColor, textColor, ...rest }: AppButtonPro
   return <WrappingButton face={face} {...rest} />;
 }
 
+/** A text button (dialog actions, small actions beside a text): no fill, the accent's label. */
+export function TextButton({ buttonColor, textColor, ...rest }: AppButtonProps) {
+  const theme = useAppTheme();
+  const face: Face = {
+    backgroundColor: buttonColor ?? 'transparent',
+    contentColor: textColor ?? theme.colors.primary,
+    borderRadius: 5 * theme.roundness,
+    label: styles.textLabel,
+  };
+  return <WrappingButton face={face} {...rest} />;
+}
+
 const styles = StyleSheet.create({
   button: { minWidth: 64, borderStyle: 'solid' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -173,4 +185,5 @@ const styles = StyleSheet.create({
   label: { textAlign: 'center', flexShrink: 1 },
   compactLabel: { marginHorizontal: 8 },
   standardLabel: { marginVertical: 10, marginHorizontal: 24 },
+  textLabel: { marginVertical: 10, marginHorizontal: 12 },
 });

@@ -7,12 +7,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
 import { ReadableColors } from '../readable_colors';
 import { AppDialog } from './app_dialog';
+import { DialogActions } from './dialog_actions';
 
 export type ConfirmRequest = {
   title: string;
@@ -75,32 +76,30 @@ export function ConfirmationHost({ children }: { children: ReactNode }) {
             <Dialog.Content>
               <Text variant="bodyMedium">{request.message}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
-              {/* Readable shades of the accent and the error colour on the dialog's surface. */}
-              <Button onPress={() => answer(false)} textColor={ReadableColors.accent(theme.dark)}>
-                {request.cancelLabel}
-              </Button>
-              <Button
-                onPress={() => answer(true)}
-                mode={request.filled ? 'contained' : 'text'}
-                buttonColor={
-                  request.filled && request.destructive
+            {/* Readable shades of the accent and the error colour on the dialog's surface. */}
+            <DialogActions
+              cancelLabel={request.cancelLabel}
+              onCancel={() => answer(false)}
+              saveLabel={request.confirmLabel}
+              onSave={() => answer(true)}
+              textColor={ReadableColors.accent(theme.dark)}
+              saveFill={
+                request.filled
+                  ? request.destructive
                     ? ReadableColors.failureBar(theme).backgroundColor
+                    : theme.colors.primary
+                  : undefined
+              }
+              saveTextColor={
+                request.destructive
+                  ? request.filled
+                    ? ReadableColors.failureBar(theme).textColor
+                    : ReadableColors.relapse(theme.dark)
+                  : request.filled
+                    ? theme.colors.onPrimary
                     : undefined
-                }
-                textColor={
-                  request.destructive
-                    ? request.filled
-                      ? ReadableColors.failureBar(theme).textColor
-                      : ReadableColors.relapse(theme.dark)
-                    : request.filled
-                      ? undefined
-                      : ReadableColors.accent(theme.dark)
-                }
-              >
-                {request.confirmLabel}
-              </Button>
-            </Dialog.Actions>
+              }
+            />
           </>
         ) : null}
       </AppDialog>

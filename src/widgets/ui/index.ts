@@ -16,7 +16,8 @@ export {
 export { AppDialog, type AppDialogProps } from './app_dialog';
 export { AppCard, type AppCardProps } from './app_card';
 export { AppTextField, type AppTextFieldProps } from './app_text_field';
-export { FilledButton, OutlinedButton, type AppButtonProps } from './buttons';
+export { FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './buttons';
+export { DialogActions, type DialogActionsProps } from './dialog_actions';
 export { BusyButton, type BusyButtonProps } from './busy_button';
 export { ContentWidth, contentMaxWidth, contentWidthStyle } from './content_width';
 export { ConfirmationHost, useConfirm, type Confirm, type ConfirmRequest } from './confirmation';
