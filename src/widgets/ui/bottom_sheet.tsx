@@ -1,9 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles, useAppTheme } from '@/core/theme';
 import { withOpacity } from '@/widgets/with_opacity';
+
+import { useDialogFocus } from './dialog_focus';
 
 /** How far the handle must be dragged down to close the sheet. */
 const closeDragDistance = 60;
@@ -21,37 +23,46 @@ export type BottomSheetProps = {
 
 /**
  * A modal sheet that slides up from the bottom. Render it only while it is open: its content is
- * created when it opens and discarded when it closes, timers and all.
+ * created when it opens and discarded when it closes, timers and all. In a browser the sheet's
+ * first control takes the keyboard focus, Tab goes round the sheet's controls, Escape closes it
+ * and the focus goes back to the control that opened it.
  */
 export function BottomSheet({ onClose, label, closeLabel, children, testID }: BottomSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const dragStart = useRef<number | null>(null);
   const styles = useStyles();
+  // Escape reaches both the modal's own listener and the sheet's: the sheet closes once.
+  const closed = useRef(false);
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose();
+  };
 
   return (
     <Modal
       transparent
       visible
       animationType="slide"
-      onRequestClose={onClose}
+      onRequestClose={close}
       // The web build makes the modal a dialog, which needs a name.
       {...{ 'aria-label': label }}
     >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
-          onPress={onClose}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
           testID={testID ? `${testID}-outside` : undefined}
         />
-        <View
+        <SheetPanel
+          onEscape={close}
           style={[
             styles.sheet,
             { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom },
           ]}
-          accessibilityViewIsModal
           testID={testID}
         >
           <View
@@ -63,15 +74,32 @@ export function BottomSheet({ onClose, label, closeLabel, children, testID }: Bo
             onResponderRelease={(event) => {
               const from = dragStart.current;
               dragStart.current = null;
-              if (from !== null && event.nativeEvent.pageY - from > closeDragDistance) onClose();
+              if (from !== null && event.nativeEvent.pageY - from > closeDragDistance) close();
             }}
           >
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
           </View>
           {children}
-        </View>
+        </SheetPanel>
       </View>
     </Modal>
+  );
+}
+
+type SheetPanelProps = {
+  onEscape: () => void;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** The sheet itself, which holds the keyboard focus while it is shown (mounted in the modal). */
+function SheetPanel({ onEscape, style, testID, children }: SheetPanelProps) {
+  const root = useDialogFocus(true, onEscape);
+  return (
+    <View ref={root} style={style} accessibilityViewIsModal testID={testID}>
+      {children}
+    </View>
   );
 }
 
