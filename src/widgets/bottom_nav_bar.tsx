@@ -106,7 +106,7 @@ export function BottomNavBar({ selectedIndex }: BottomNavBarProps) {
             unselectedColor={
               dark ? theme.colors.brand.mutedGrey : withOpacity(theme.colors.brand.black, 0.55)
             }
-            selectedLabelColor={ReadableColors.accent(dark)}
+            selectedLabelColor={ReadableColors.selectedTab(dark)}
             onPress={destination.open}
           />
         ))}

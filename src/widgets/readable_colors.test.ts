@@ -1,5 +1,5 @@
 import { BrandColors } from '@/core/theme/brand_colors';
-import { buildColors } from '@/core/theme/color_scheme';
+import { blendOver, buildColors } from '@/core/theme/color_scheme';
 import { buildComponentStyles } from '@/core/theme/component_styles';
 import { contrastRatio } from '@/core/theme/legible_color';
 
@@ -42,8 +42,18 @@ const pairs: [string, (t: Theme) => [string, string]][] = [
   [
     'selected bottom-bar label on its tint',
     (t) => [
-      ReadableColors.accent(t.dark),
+      ReadableColors.selectedTab(t.dark),
       over('rgba(107, 78, 255, 0.12)', t.dark ? BrandColors.darkSurface : BrandColors.white),
+    ],
+  ],
+  [
+    'selected bottom-bar label on its tint over the hover shade (the surface colour at 6 %)',
+    (t) => [
+      ReadableColors.selectedTab(t.dark),
+      over(
+        'rgba(107, 78, 255, 0.12)',
+        blendOver(t.dark ? BrandColors.darkSurface : BrandColors.white, t.colors.onSurface, 0.06),
+      ),
     ],
   ],
 ];

@@ -10,6 +10,11 @@ export const ReadableColors = {
   relapse: (dark: boolean): string => (dark ? BrandColors.coral : '#C62828'),
   /** Accent texts: a lighter violet on dark surfaces, a deeper one on light and tinted ones. */
   accent: (dark: boolean): string => (dark ? '#9D7FFF' : '#5B3EF0'),
+  /**
+   * The selected bottom-bar label: the accent text, a shade lighter on dark, where the pointer's
+   * hover shade lies under the selected tint.
+   */
+  selectedTab: (dark: boolean): string => (dark ? '#A285FF' : '#5B3EF0'),
   /** Teal texts (the ally invite): the brand teal on dark, a deeper teal on light and pale teal. */
   teal: (dark: boolean): string => (dark ? BrandColors.teal : '#00796B'),
   /** Orange texts on light or dark surfaces and on a light orange tint. */
