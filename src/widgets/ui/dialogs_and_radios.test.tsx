@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppDialog, RadioGroup, RadioRow, ThemeRoot } from '@/widgets/ui';
+import { AppDialog, DialogActions, RadioGroup, RadioRow, ThemeRoot } from '@/widgets/ui';
 
 describe('AppDialog', () => {
   it.each([
@@ -52,6 +52,52 @@ describe('AppDialog', () => {
     );
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DialogActions', () => {
+  const cancelLabel = 'Cancelar e voltar às definições';
+  const saveLabel = 'Guardar o novo endereço de e-mail';
+
+  it.each([
+    ['idle', false],
+    ['busy', true],
+  ])('%s: presses reach their handlers only while idle; labels may wrap', (_case, busy) => {
+    const onCancel = jest.fn();
+    const onSave = jest.fn();
+    render(
+      <ThemeRoot mode="light">
+        <DialogActions
+          cancelLabel={cancelLabel}
+          onCancel={onCancel}
+          saveLabel={saveLabel}
+          onSave={onSave}
+          busy={busy}
+          saveTestID="save"
+        />
+      </ThemeRoot>,
+    );
+    fireEvent.press(screen.getByText(cancelLabel));
+    fireEvent.press(screen.getByText(saveLabel));
+    expect(onCancel).toHaveBeenCalledTimes(busy ? 0 : 1);
+    expect(onSave).toHaveBeenCalledTimes(busy ? 0 : 1);
+    expect(screen.getByTestId('save').props.accessibilityState).toMatchObject({ disabled: busy });
+    expect(screen.UNSAFE_queryAllByProps({ accessibilityRole: 'progressbar' }).length > 0).toBe(
+      busy,
+    );
+    // A label on one line would be cut off with an ellipsis on a narrow phone.
+    for (const label of [cancelLabel, saveLabel]) {
+      expect(screen.getByText(label).props.numberOfLines).toBeUndefined();
+    }
+  });
+
+  it('shows Cancel alone without a second action', () => {
+    render(
+      <ThemeRoot mode="light">
+        <DialogActions cancelLabel="Cancel" onCancel={() => {}} />
+      </ThemeRoot>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });
 
