@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { legibleOn, useAppTheme } from '@/core/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { watchReducedMotion } from '@/platform/reduced_motion';
 import { useAnimatedTo } from '@/widgets/animated_to';
-import { FilledButton, headingProps } from '@/widgets/ui';
+import { FilledButton, headingProps, TextButton } from '@/widgets/ui';
 import { withOpacity } from '@/widgets/with_opacity';
 
 import { breathingPhaseAt, type BreathingPhase } from './breathing_pace';
@@ -124,18 +124,18 @@ export function BreathingTool({ onClose }: { onClose: () => void }) {
           <Text style={styles.seconds} testID="breathing-seconds">
             {texts.breathingSeconds(secondsRemaining)}
           </Text>
-          <Button onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
+          <TextButton onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
             {texts.breathingDone}
-          </Button>
+          </TextButton>
         </View>
       ) : (
         <View style={styles.run}>
           <FilledButton onPress={start} style={sheetStyles.wide}>
             {texts.breathingStart}
           </FilledButton>
-          <Button onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
+          <TextButton onPress={onClose} textColor={textButtonColor} style={sheetStyles.button}>
             {texts.breathingCancel}
-          </Button>
+          </TextButton>
         </View>
       )}
     </View>
