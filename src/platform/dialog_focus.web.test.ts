@@ -131,6 +131,70 @@ describe('holdDialogFocus', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('waits for a disabled opener as long as a busy page takes, unless the focus moved on', async () => {
+    jest.useFakeTimers();
+    try {
+      const { opener, dialog } = page('<button id="ok">OK</button>');
+      const release = holdDialogFocus(dialog, { returnTo: opener });
+      await jest.advanceTimersByTimeAsync(10);
+      opener.setAttribute('aria-disabled', 'true');
+      release();
+      await jest.advanceTimersByTimeAsync(5_000);
+      opener.removeAttribute('aria-disabled');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(document.activeElement).toBe(opener);
+
+      const second = page('<button id="ok">OK</button>');
+      const releaseSecond = holdDialogFocus(second.dialog, { returnTo: second.opener });
+      await jest.advanceTimersByTimeAsync(10);
+      second.opener.setAttribute('disabled', '');
+      releaseSecond();
+      (document.getElementById('behind') as HTMLElement).focus();
+      second.opener.removeAttribute('disabled');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(activeId()).toBe('behind');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the same test id', '<button data-testid="row">Restore</button>', 'data-testid="row"'],
+    [
+      'the same role and name',
+      '<div role="button" aria-label="Restore">R</div>',
+      'role="button" aria-label="Restore"',
+    ],
+  ])(
+    'gives the focus to the element that replaced the opener, found by %s',
+    async (_case, old, same) => {
+      document.body.innerHTML = `<div id="list">${old}</div><div id="dialog"><button>OK</button></div>`;
+      const list = document.getElementById('list') as HTMLElement;
+      const opener = list.firstElementChild as HTMLElement;
+      const release = holdDialogFocus(document.getElementById('dialog'), { returnTo: opener });
+      await settled();
+      list.innerHTML = `<div ${same} tabindex="0" id="new">Restore</div>`;
+      release();
+      await settled();
+      expect(activeId()).toBe('new');
+    },
+  );
+
+  it('gives the focus to none of two elements that could stand for a replaced opener', async () => {
+    const { opener, dialog } = page('<button>OK</button>');
+    opener.setAttribute('data-testid', 'row');
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    opener.remove();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button data-testid="row" id="a">A</button><button data-testid="row" id="b">B</button>',
+    );
+    release();
+    await settled();
+    expect(['a', 'b']).not.toContain(activeId());
+  });
+
   it('answers Escape for the dialog on top only, then for the one below once that closes', async () => {
     const { opener, dialog } = page('<button id="below">Below</button>');
     const escapedBelow = jest.fn();
