@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { signUpFreshUser } from './support/accounts';
+import { insertRows, userBackend } from './support/backend';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
 import { waitForPath, waitForText } from './support/texts';
@@ -352,6 +353,56 @@ describe('dialogs with the keyboard alone', () => {
     await page.keyboard.type('1234');
     await waitForPath(page, '/home');
     await waitForText(page, 'No challenges yet. Start your first one!');
+    await context.close();
+  });
+
+  it('opens, uses and closes the coping-tool sheets of urge mode', async () => {
+    const { context, page } = await openApp(browser, { startAt: NOW });
+    const backend = await userBackend(await signUpFreshUser(page));
+    await expectAccessible(page);
+    const [challenge] = await insertRows(backend, 'challenges', [
+      {
+        type: 'alcohol',
+        start_date: '2026-03-05T08:00:00.000',
+        current_streak_days: 0,
+        longest_streak_days: 0,
+        is_active: true,
+      },
+    ]);
+    await page.goto(`/urge-mode?challengeId=${String(challenge!.id)}`);
+    await waitForText(page, "Let's get through this together.");
+    await expectAccessible(page);
+    await pressOn(
+      page.getByRole('slider', { name: 'How strong is the urge now? (0-10)' }),
+      'ArrowUp',
+    );
+    await pressOn(button(page, 'Continue'));
+    await waitForText(page, 'Tools');
+
+    // The sheet's first control takes the focus (not the area outside it); Tab goes round the
+    // sheet's controls; Escape closes it and the focus is back on the tool's card.
+    const breathing = page.getByTestId('tool-breathing');
+    await pressOn(breathing);
+    await expectFocusOn(page, 'button', 'Start');
+    await expectAccessible(page, { again: true });
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'button', 'Cancel');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'button', 'Start');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, 'button', 'Cancel');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet-breathing').waitFor({ state: 'detached' });
+    await expectFocused(page, breathing, 'the Breathing card');
+    await expect(breathing.getAttribute('aria-describedby')).resolves.toBeTruthy();
+
+    // A sheet with a field: the field has the focus and Escape is heard from it.
+    const write = page.getByTestId('tool-write');
+    await pressOn(write);
+    await expectFocusInside(page, 'Write feeling');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet-write').waitFor({ state: 'detached' });
+    await expectFocused(page, write, 'the Write card');
     await context.close();
   });
 });
