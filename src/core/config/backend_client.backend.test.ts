@@ -101,4 +101,29 @@ describe('the app backend client', () => {
     expect(second).toBe(first);
     await eventually(() => realtimeToken() === data.session!.access_token);
   });
+
+  // A process that closes its client (a test file, a script) must be free to end: the socket's
+  // own closing waits at most a second and a half, nothing may wait longer.
+  it('leaves no timer running once closed with a joined channel', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+    const before = timers().length;
+    await openAppClient(backend);
+    await SupabaseConfig.auth.signUp({ email: uniqueEmail('closing'), password: 'secret123' });
+    await SupabaseConfig.client.openRealtime();
+    const joined = new Promise<string>((resolve) => {
+      SupabaseConfig.client
+        .channel('closing')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'profiles' }, () => {})
+        .subscribe((status) => {
+          if (status !== 'CLOSED') resolve(status);
+        });
+    });
+    await expect(joined).resolves.toBe('SUBSCRIBED');
+
+    await closeAppClient();
+    for (let tries = 0; tries < 150 && timers().length > before; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(timers().length).toBeLessThanOrEqual(before);
+  });
 });

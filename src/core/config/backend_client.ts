@@ -20,6 +20,7 @@ import { onDemand } from '@/core/on_demand';
 
 import { fetchNotingReachability } from './backend_reachability';
 import type { Database } from './database.types';
+import { closeRealtime } from './realtime_close';
 import { fetchNotingRetryAfter } from './retry_after';
 
 /**
@@ -208,9 +209,7 @@ class AppBackendClient implements ClosableBackendClient {
     await this.auth.dispose();
     const realtime = this.realtimeClient;
     if (realtime === undefined) return;
-    // Only a socket that was opened needs closing (closing leaves short timers behind).
-    if (realtime.getChannels().length > 0) await realtime.removeAllChannels();
-    if (realtime.isConnected()) await realtime.disconnect();
+    await closeRealtime(realtime);
   }
 
   channel(name: string, opts: RealtimeChannelOptions = { config: {} }): RealtimeChannel {
