@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,16 +13,40 @@ import { anonKeyFor } from './lib/anon_key.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { runGroup } from './lib/child_process_group.mjs';
 import { freePort } from './lib/free_port.mjs';
+import { boundExitAfterReport } from './lib/jest_exit_bound.mjs';
 import { makeInstallable } from './lib/installable.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_TIMEOUT_MS = 6 * 60_000;
-// Every journey runs in one jest process, one after another: the bound is for a hung run, well
-// above what the whole set takes on a loaded machine.
+// The bound of each jest run below is for a hung run, well above what it takes on a loaded
+// machine.
 const JOURNEYS_TIMEOUT_MS = 40 * 60_000;
+// A jest run has this long to exit after writing its report before it is stopped as stuck.
+const EXIT_GRACE_MS = 30_000;
+// Journeys run in this many jest workers side by side (E2E_WORKERS to change): each file has its
+// own browser and its own fresh accounts on the one backend.
+const WORKERS = wholeNumber(process.env.E2E_WORKERS) ?? 3;
+// Journeys that stop and start the shared backend: run afterwards, alone, so no other journey
+// sees the backend go away under it.
+const ALONE = ['backend_restart'];
 const required = process.env.E2E_REQUIRED === '1';
+
+function wholeNumber(text) {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
+// `--json --outputFile=<file>` (as npm test passes them) are the runner's own: each jest run
+// below writes a report of its own, and the file gets their sum. Everything else goes to jest.
+const jestArgs = process.argv
+  .slice(2)
+  .filter((arg) => arg !== '--json' && !arg.startsWith('--outputFile='));
+const reportFile = process.argv
+  .slice(2)
+  .find((arg) => arg.startsWith('--outputFile='))
+  ?.slice('--outputFile='.length);
 
 function skip(reason) {
   if (required) {
@@ -209,31 +233,93 @@ async function main() {
   const control = await serveBackendControl(backendProcess);
   cleanups.push(() => control.close());
 
-  const journeysStarted = Date.now();
-  const journeys = runGroup(
-    join(ROOT, 'node_modules', '.bin', 'jest'),
-    ['--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)],
+  const journeyEnv = {
+    ...process.env,
+    E2E_APP_URL: app.url,
+    E2E_BACKEND_URL: backend.url,
+    E2E_ANON_KEY: anonKey,
+    E2E_BACKEND_LOG: backendLog,
+    E2E_BACKEND_CONTROL_URL: control.url,
+    E2E_APP_DIR: distDir,
+    E2E_CHROMIUM_PATH: chromium,
+  };
+  const alone = `/(${ALONE.join('|')})\\.e2e\\.ts$`;
+  // The ignore pattern comes before the caller's arguments: jest would read file patterns after
+  // it as more ignore patterns.
+  const runs = [
     {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        E2E_APP_URL: app.url,
-        E2E_BACKEND_URL: backend.url,
-        E2E_ANON_KEY: anonKey,
-        E2E_BACKEND_LOG: backendLog,
-        E2E_BACKEND_CONTROL_URL: control.url,
-        E2E_APP_DIR: distDir,
-        E2E_CHROMIUM_PATH: chromium,
-      },
-      inherit: true,
-      timeoutMs: JOURNEYS_TIMEOUT_MS,
+      name: 'side by side',
+      args: [`--testPathIgnorePatterns=/node_modules/|${alone}`, `--maxWorkers=${WORKERS}`],
     },
-  );
-  cleanups.push(() => journeys.stop());
-  const status = await journeys.done;
-  console.log(`journeys: jest finished in ${seconds(journeysStarted)} (exit ${status})`);
+    { name: 'alone', args: [`--testPathIgnorePatterns=^(?!.*${alone})`, '--runInBand'] },
+  ];
+  const results = [];
+  for (const [index, run] of runs.entries()) {
+    const started = Date.now();
+    const report = join(work, `journeys-${index}.json`);
+    const journeys = runGroup(
+      join(ROOT, 'node_modules', '.bin', 'jest'),
+      [
+        '--selectProjects',
+        'e2e',
+        ...run.args,
+        '--passWithNoTests',
+        '--json',
+        `--outputFile=${report}`,
+        ...jestArgs,
+      ],
+      { cwd: ROOT, env: journeyEnv, inherit: true, timeoutMs: JOURNEYS_TIMEOUT_MS },
+    );
+    cleanups.push(() => journeys.stop());
+    const endWatch = boundExitAfterReport(report, {
+      graceMs: EXIT_GRACE_MS,
+      stop: journeys.stop,
+      onStuck: () =>
+        console.error(
+          `journeys (${run.name}): jest had not exited ${EXIT_GRACE_MS / 1000} s after its ` +
+            'tests ended (something a journey opened is still open); stopped',
+        ),
+    });
+    const status = await journeys.done;
+    endWatch();
+    console.log(`journeys (${run.name}): jest finished in ${seconds(started)} (exit ${status})`);
+    const result = existsSync(report) ? JSON.parse(await readFile(report, 'utf8')) : undefined;
+    results.push({ status, result });
+  }
+  if (reportFile) await writeFile(reportFile, JSON.stringify(combinedReport(results)));
   buildLog.end();
-  return status ?? 1;
+  if (results.some(({ status }) => status !== 0)) return 1;
+  // Each run passes with no journey of its kind, but a selection that matched none at all fails
+  // as jest alone would.
+  const total = results.reduce((sum, { result }) => sum + (result?.numTotalTestSuites ?? 0), 0);
+  if (total === 0) {
+    console.error('journeys: no journey matched the arguments');
+    return 1;
+  }
+  return 0;
+}
+
+/** One report for the jest runs, summed as jest sums its files. */
+function combinedReport(results) {
+  const reports = results.map(({ result }) => result).filter((result) => result !== undefined);
+  const sum = (key) => reports.reduce((total, report) => total + (report[key] ?? 0), 0);
+  const counts = [
+    'numFailedTestSuites',
+    'numFailedTests',
+    'numPassedTestSuites',
+    'numPassedTests',
+    'numPendingTestSuites',
+    'numPendingTests',
+    'numRuntimeErrorTestSuites',
+    'numTodoTests',
+    'numTotalTestSuites',
+    'numTotalTests',
+  ];
+  return {
+    ...Object.fromEntries(counts.map((key) => [key, sum(key)])),
+    success: results.every(({ status, result }) => status === 0 && result?.success === true),
+    testResults: reports.flatMap((report) => report.testResults ?? []),
+  };
 }
 
 let code = 1;
