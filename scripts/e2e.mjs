@@ -264,6 +264,7 @@ async function main() {
         'e2e',
         ...run.args,
         '--passWithNoTests',
+        `--testSequencer=${join(ROOT, 'e2e', 'support', 'sequencer.cjs')}`,
         '--json',
         `--outputFile=${report}`,
         ...jestArgs,
