@@ -17,7 +17,7 @@ const PARALLEL = wholeNumber(process.env.TEST_PARALLEL) ?? 4;
 const JEST_WORKERS = '--maxWorkers=3';
 // A jest run has this long to exit after writing its report before it is stopped as stuck.
 const EXIT_GRACE_MS = 30_000;
-// Bound for a step that hangs outright (the journeys bound their own jest runs).
+// Bound for a step that hangs outright (the journeys bound their build and jest runs themselves).
 const STEP_TIMEOUT_MS = 45 * 60_000;
 
 function wholeNumber(text) {
@@ -82,7 +82,7 @@ async function runStep(step) {
   const run = runGroup(step.cmd, step.args, {
     env: { ...process.env, ...colour, ...step.env },
     onLine: (line) => lines.push(line),
-    timeoutMs: STEP_TIMEOUT_MS,
+    timeoutMs: step.ownBound ? undefined : STEP_TIMEOUT_MS,
   });
   let stuck = false;
   const endWatch =

@@ -9,6 +9,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
+import { closeRealtime } from '../../src/core/config/realtime_close';
 import { serviceRoleKeyFor } from '../auth/jwt';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -256,10 +257,5 @@ const clientsByUrl = new Map<string, Set<SupabaseClient>>();
 async function closeClientsOf(url: string): Promise<void> {
   const clients = clientsByUrl.get(url);
   clientsByUrl.delete(url);
-  await Promise.all(
-    [...(clients ?? [])].map(async (client) => {
-      if (client.getChannels().length > 0) await client.removeAllChannels();
-      if (client.realtime.isConnected()) await client.realtime.disconnect();
-    }),
-  );
+  await Promise.all([...(clients ?? [])].map((client) => closeRealtime(client.realtime)));
 }
