@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Database, Transaction } from '../db/database';
+import { sendPage } from '../http/http_io';
 
 const LINK_LIFETIME_HOURS = 24;
 
@@ -48,17 +49,6 @@ async function confirmAddress(db: Database, token: string): Promise<boolean> {
     [hashToken(token), LINK_LIFETIME_HOURS],
   );
   return confirmed.rows.length > 0;
-}
-
-function sendPage(response: ServerResponse, status: number, title: string, text: string): void {
-  const body =
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    `<title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`;
-  response.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
-  response.end(body);
 }
 
 /** GET /auth/v1/verify?type=signup&token=…: the page a confirmation link opens. */

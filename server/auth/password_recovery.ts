@@ -10,6 +10,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { firstRow } from '../db/database';
+import { sendPage } from '../http/http_io';
 import { AuthApiError } from './auth_errors';
 import {
   USER_COLUMNS,
@@ -102,17 +103,6 @@ async function redeemRecoveryToken(context: BackendContext, token: string) {
 function redirect(response: ServerResponse, location: string): void {
   response.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
   response.end();
-}
-
-function sendPage(response: ServerResponse, status: number, title: string, text: string): void {
-  response.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
-  response.end(
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-      `<title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`,
-  );
 }
 
 /** GET /verify?type=recovery&token=…&redirect_to=…: the page a reset link opens. */

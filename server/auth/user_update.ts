@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context';
 import { asPostgresError, firstRow, type Transaction } from '../db/database';
+import { sendPage } from '../http/http_io';
 import { AuthApiError, authErrors } from './auth_errors';
 import {
   USER_COLUMNS,
@@ -210,12 +211,5 @@ export async function verifyEmailChange(
   const [status, title, text] = changed
     ? [200, 'Address changed', 'Your new e-mail address is confirmed. Sign in to Brenvale with it.']
     : [403, 'Link not valid', 'This link is invalid, was already used or has expired.'];
-  response.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
-  response.end(
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-      `<title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`,
-  );
+  sendPage(response, status, title, text);
 }

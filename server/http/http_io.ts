@@ -93,6 +93,23 @@ export function sendText(
   response.end(omitBody ? undefined : payload);
 }
 
+/** Sends a plain page of a heading and one paragraph: what a link opened in a browser shows. */
+export function sendPage(
+  response: ServerResponse,
+  status: number,
+  title: string,
+  text: string,
+): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+      `<title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`,
+  );
+}
+
 export function bearerToken(request: IncomingMessage): string | undefined {
   const header = request.headers.authorization;
   if (typeof header === 'string') {
