@@ -6,6 +6,7 @@ import { ChallengesService } from '@/services/challenges_service';
 import { celebratedMilestonesProvider, todayCheckInProvider } from './check_in_providers';
 import { CheckInService } from '@/services/check_in_service';
 import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
+import { pinClock } from '@/testing/late_evening_clock';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 // The device coming back to the foreground is the operating system's event: the test sends it.
@@ -22,24 +23,6 @@ const returnToForeground = () => mockForegroundListeners.forEach((listener) => l
 jest.setTimeout(60_000);
 
 /** Pins the device clock (local time of the test's zone) and nothing else. */
-function setLocalNow(date: Date) {
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-    ],
-  });
-}
-
 let challengeId: string;
 
 beforeAll(async () => {
@@ -62,7 +45,7 @@ describe('check-ins', () => {
     ['late evening', new Date(2024, 2, 5, 23, 59), '2024-03-05'],
     ['just after midnight', new Date(2024, 6, 6, 0, 30), '2024-07-06'],
   ])('dates a check-in made in the %s by the local calendar', async (_name, now, expected) => {
-    setLocalNow(now);
+    pinClock(now, { frozen: true });
     const checkIn = await CheckInService.createCheckIn({
       challengeId,
       stayedClean: true,
@@ -85,7 +68,7 @@ describe('check-ins', () => {
       type: 'alcohol',
       startDate: Timestamp.nowLocal(),
     });
-    setLocalNow(new Date(2024, 8, 10, 21, 0));
+    pinClock(new Date(2024, 8, 10, 21, 0), { frozen: true });
     const today = todayCheckInProvider(id);
     const stopWatching = keepWatching(today);
     returnToForeground();
@@ -106,7 +89,7 @@ describe('check-ins', () => {
     expect(saved).toMatchObject({ triggers: ['bored', 'lonely'], note: 'Hard day', mood: null });
 
     // Still open the next morning: yesterday's check-in is not today's, so the form is offered.
-    setLocalNow(new Date(2024, 8, 11, 7, 0));
+    pinClock(new Date(2024, 8, 11, 7, 0), { frozen: true });
     returnToForeground();
     expect(
       await waitFor(today, (value) => value.status === 'data' && value.value === null),

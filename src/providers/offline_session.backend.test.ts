@@ -9,6 +9,7 @@ import type { SessionStorage } from '@/platform/session_storage_types';
 import { AuthService } from '@/services/auth_service';
 import { currentUserIdProvider } from './auth_providers';
 import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_session';
+import { pinClock } from '@/testing/late_evening_clock';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(60_000);
@@ -33,7 +34,7 @@ it('keeps a signed-in user signed in when the app starts offline after the token
   // who is signed in.
   await backend.kill();
   const expiresAt = (await storedExpiry(storage)) * 1000;
-  jest.useFakeTimers({ now: expiresAt + 60 * 60 * 1000, doNotFake: fakedNothingButDate });
+  pinClock(new Date(expiresAt + 60 * 60 * 1000), { frozen: true });
   await openAppClient(backend, storage);
   expect(SupabaseConfig.currentUserId).toBe(user!.id);
   const stop = keepWatching(currentUserIdProvider);
@@ -47,16 +48,3 @@ async function storedExpiry(storage: SessionStorage): Promise<number> {
   const stored = JSON.parse((await storage.getItem(sessionStorageKey(url)))!) as Session;
   return stored.expires_at!;
 }
-
-const fakedNothingButDate: FakeableAPI[] = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-  'queueMicrotask',
-  'hrtime',
-  'performance',
-];

@@ -15,11 +15,14 @@ export function lastLateEvening(now: Date = new Date()): Date {
   return lateEveningOn(now.getFullYear(), now.getMonth() + 1, now.getDate() - 1);
 }
 
-/** Sets the test's clock (Date only) to `at`, running on from there. */
-export function pinClock(at: Date): void {
+/**
+ * Sets the test's clock (Date only) to `at`, running on from there, or standing still there with
+ * `{ frozen: true }`. Timers stay real.
+ */
+export function pinClock(at: Date, { frozen = false }: { frozen?: boolean } = {}): void {
   jest.useFakeTimers({
     now: at,
-    advanceTimers: true,
+    advanceTimers: !frozen,
     doNotFake: [
       'hrtime',
       'nextTick',
