@@ -74,6 +74,22 @@ const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 // Colours as on a terminal, though each step writes into a pipe.
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 
+// Each step runs in a process group of its own, out of reach of the terminal's Ctrl-C: an
+// interrupted or stopped run stops every step still running (the journeys clean up after
+// themselves) before it ends.
+const running = new Set();
+let stopping = false;
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.once(signal, () => {
+    stopping = true;
+    console.error(`\nnpm test: ${signal}, stopping ${running.size} running step(s)`);
+    void Promise.all([...running].map((run) => run.stop())).finally(() => process.exit(code));
+  });
+}
+
 /** Runs one step with its output held; resolves with whether it passed. */
 async function runStep(step) {
   const lines = [];
@@ -84,6 +100,7 @@ async function runStep(step) {
     onLine: (line) => lines.push(line),
     timeoutMs: step.ownBound ? undefined : STEP_TIMEOUT_MS,
   });
+  running.add(run);
   let stuck = false;
   const endWatch =
     step.report && !step.ownBound
@@ -106,6 +123,7 @@ async function runStep(step) {
     lines.push(`${step.name}: could not start ${step.cmd}: ${error.message}`);
   }
   endWatch();
+  running.delete(run);
   const passed = status === 0 && !stuck;
   const verdict = passed ? 'passed' : `FAILED (exit ${status})`;
   console.log(`\n=== ${step.name}: ${verdict} in ${seconds(started)} ===`);
@@ -116,7 +134,7 @@ async function runStep(step) {
 const failed = [];
 const queue = [...steps];
 async function lane() {
-  for (let step = queue.shift(); step; step = queue.shift()) {
+  for (let step = queue.shift(); step && !stopping; step = queue.shift()) {
     if (!(await runStep(step))) failed.push(step.name);
   }
 }
