@@ -9,7 +9,8 @@ import { closeAppClient, openAppClient, uniqueEmail } from '@/testing/backend_se
 import { currentUserIdProvider } from './auth_providers';
 import { todayCheckInProvider } from './check_in_providers';
 import { onlineProvider } from './connection';
-import { QueuedWrites, waitingWritesCountProvider } from './queued_writes';
+import { QueuedWrites, refusedWritesProvider, waitingWritesCountProvider } from './queued_writes';
+import { appStore } from './store';
 import { keepWatching, waitFor } from './testing/store_watch';
 
 jest.setTimeout(90_000);
@@ -29,10 +30,7 @@ afterAll(async () => {
   await storage?.dispose();
 });
 
-// Skipped for now: in about one run of three the check-in waiting through the restart leaves the
-// queue without being stored (no row in the backend afterwards), so the day never shows it. The
-// fault is in the app, not the test; turn it on again with its mend.
-it.skip('a backend that stops answering counts as offline until it answers again', async () => {
+it('a backend that stops answering counts as offline until it answers again', async () => {
   const { user } = await AuthService.signUpWithEmail(uniqueEmail('down'), 'secret123');
   await waitFor(currentUserIdProvider, (id) => id === user!.id);
   const challenge = await ChallengesService.createChallenge({
@@ -40,32 +38,36 @@ it.skip('a backend that stops answering counts as offline until it answers again
     startDate: Timestamp.local(2024, 1, 1, 9),
   });
   const watching = [keepWatching(onlineProvider), keepWatching(waitingWritesCountProvider)];
-  expect(await waitFor(onlineProvider, (online) => online)).toBe(true);
+  try {
+    expect(await waitFor(onlineProvider, (online) => online)).toBe(true);
 
-  await backend.kill();
-  // Any request of the app that cannot connect (here the one used to ask whether it is back).
-  await probeBackend();
-  expect(await waitFor(onlineProvider, (online) => !online)).toBe(false);
-  // A day never read, with the device online but no backend: still offered for a check-in.
-  watching.push(keepWatching(todayCheckInProvider(challenge.id)));
-  expect(
-    await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data'),
-  ).toMatchObject({ status: 'data', value: null });
-  expect(
-    await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 3 }),
-  ).toBe('waiting');
+    await backend.kill();
+    // Any request of the app that cannot connect (here the one used to ask whether it is back).
+    await probeBackend();
+    expect(await waitFor(onlineProvider, (online) => !online)).toBe(false);
+    // A day never read, with the device online but no backend: still offered for a check-in.
+    watching.push(keepWatching(todayCheckInProvider(challenge.id)));
+    expect(
+      await waitFor(todayCheckInProvider(challenge.id), (value) => value.status === 'data'),
+    ).toMatchObject({ status: 'data', value: null });
+    expect(
+      await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 3 }),
+    ).toBe('waiting');
 
-  // The same port and data, as a restarted backend has them.
-  backend = await startTestBackend({
-    ...storage.options,
-    env: { BACKEND_PORT: new URL(backend.url).port, JWT_SECRET: backend.jwtSecret },
-  });
-  expect(await waitFor(onlineProvider, (online) => online)).toBe(true);
-  await waitFor(waitingWritesCountProvider, (count) => count === 0);
-  const checkedIn = await waitFor(
-    todayCheckInProvider(challenge.id),
-    (value) => value.status === 'data' && value.value !== null,
-  );
-  expect(checkedIn.status === 'data' && checkedIn.value?.urgeLevel).toBe(3);
-  watching.forEach((stop) => stop());
+    // The same port and data, as a restarted backend has them.
+    backend = await startTestBackend({
+      ...storage.options,
+      env: { BACKEND_PORT: new URL(backend.url).port, JWT_SECRET: backend.jwtSecret },
+    });
+    expect(await waitFor(onlineProvider, (online) => online)).toBe(true);
+    await waitFor(waitingWritesCountProvider, (count) => count === 0);
+    expect(appStore.get(refusedWritesProvider)).toEqual([]);
+    const checkedIn = await waitFor(
+      todayCheckInProvider(challenge.id),
+      (value) => value.status === 'data' && value.value !== null,
+    );
+    expect(checkedIn.status === 'data' && checkedIn.value?.urgeLevel).toBe(3);
+  } finally {
+    watching.forEach((stop) => stop());
+  }
 });

@@ -1,5 +1,6 @@
 // Backend calls answer { data, error }; services raise the error as the app names it (an
 // `AppError` with its code), or with the backend's own message for the developer log.
+import { BackendUnavailableError } from '@/core/config/backend_reachability';
 import { AppError } from '@/core/errors';
 import { backendErrorOf, type BackendErrorAnswer } from './backend_error';
 
@@ -21,16 +22,20 @@ export function isAlreadyStored(error: BackendError | null): boolean {
 }
 
 /**
- * Whether a failure means the backend could not be reached (no network, backend down, request
- * cut off) rather than that it refused: such a write may be sent again later.
+ * Whether a failure means the backend could not be reached (no network, backend down or still
+ * starting, request cut off) rather than that it refused: such a write may be sent again later.
+ * The data client reports a failed request as `{ message: '<error name>: …', code: '' }`.
  */
 export function isUnreachable(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
+  if (error instanceof TypeError || error instanceof BackendUnavailableError) return true;
   if (typeof error !== 'object' || error === null) return false;
   const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
   if (name === 'AuthRetryableFetchError') return true;
   if (typeof code === 'string' && code !== '') return false;
-  return typeof message === 'string' && /^(TypeError|FetchError|AbortError)\b/.test(message);
+  return (
+    typeof message === 'string' &&
+    /^(TypeError|FetchError|AbortError|BackendUnavailableError)\b/.test(message)
+  );
 }
 
 export function requireData<T>({ data, error }: { data: T | null; error: BackendError | null }): T {

@@ -18,7 +18,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { onDemand } from '@/core/on_demand';
 
-import { fetchNotingReachability } from './backend_reachability';
+import { fetchFailingUnavailable, fetchNotingReachability } from './backend_reachability';
 import type { Database } from './database.types';
 import { closeRealtime } from './realtime_close';
 import { fetchNotingRetryAfter } from './retry_after';
@@ -91,7 +91,9 @@ export function sessionStorageKey(baseUrl: URL): string {
 
 /** `fetch` that carries the project key and the bearer token unless a request sets its own. */
 function signedFetch(key: string, accessToken: () => Promise<string>): typeof fetch {
-  const noted = fetchNotingReachability((input, init) => fetch(input, init));
+  const noted = fetchFailingUnavailable(
+    fetchNotingReachability((input, init) => fetch(input, init)),
+  );
   return async (input, init) => {
     const token = await accessToken();
     const headers = new Headers(init?.headers);
