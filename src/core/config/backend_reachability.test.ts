@@ -1,4 +1,8 @@
-import { BackendReachability, fetchNotingReachability } from './backend_reachability';
+import {
+  BackendReachability,
+  fetchFailingUnavailable,
+  fetchNotingReachability,
+} from './backend_reachability';
 
 const answered = (status: number) => () => Promise.resolve(new Response(null, { status }));
 const cutOff = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -14,7 +18,10 @@ describe('backend reachability', () => {
   it.each([
     ['an answer', true, answered(200)],
     ['a refusal (still an answer)', true, answered(401)],
-    ['a server failure (still an answer)', true, answered(503)],
+    ['a server failure (still an answer)', true, answered(500)],
+    ['a backend that is starting', false, answered(503)],
+    ['a gateway that cannot reach it', false, answered(502)],
+    ['a gateway that timed out', false, answered(504)],
     ['a request that could not connect', false, cutOff],
   ])('after %s the backend counts as reachable: %s', async (_what, reachable, base) => {
     await request(base as typeof fetch);
@@ -42,6 +49,19 @@ describe('backend reachability', () => {
       { signal: controller.signal },
     );
     expect(BackendReachability.isReachable()).toBe(true);
+  });
+
+  it('raises a "not serving now" answer as a failure, and passes every other answer on', async () => {
+    const failing = fetchFailingUnavailable(answered(503) as typeof fetch);
+    await expect(failing('http://backend.test/')).rejects.toMatchObject({
+      name: 'BackendUnavailableError',
+      status: 503,
+    });
+    for (const status of [200, 401, 409, 500]) {
+      await expect(
+        fetchFailingUnavailable(answered(status) as typeof fetch)('http://backend.test/'),
+      ).resolves.toMatchObject({ status });
+    }
   });
 
   it('passes the answer and the failure on as they are', async () => {
