@@ -31,7 +31,25 @@ export function waitFor<T>(provider: Atom<T>, check: (value: T) => boolean): Pro
   });
 }
 
-/** Keeps a provider mounted (as an open screen does) until the returned function is called. */
+/** The watches still open; each test lets go of those it left, however it ended. */
+const openWatches = new Set<() => void>();
+
+afterEach(() => {
+  // A failed assertion skips the test's own stops: a provider left mounted keeps its timers
+  // (the reachability probe, live lists) and the runner would never end.
+  openWatches.forEach((stop) => stop());
+});
+
+/**
+ * Keeps a provider mounted (as an open screen does) until the returned function is called, or
+ * at the latest until the test ends.
+ */
 export function keepWatching<T>(provider: Atom<T>): () => void {
-  return appStore.sub(provider, () => {});
+  const unsubscribe = appStore.sub(provider, () => {});
+  const stop = () => {
+    if (!openWatches.delete(stop)) return;
+    unsubscribe();
+  };
+  openWatches.add(stop);
+  return stop;
 }
