@@ -23,9 +23,7 @@ describe('backend restart', () => {
     await browser?.close();
   });
 
-  // Skipped for now, like its backend test: in some runs the check-in waiting through the restart
-  // is never stored and the sync line stays. The fault is in the app; turn it on with its mend.
-  it.skip('keeps a check-in saved while the backend is down and sends it once it is back', async () => {
+  it('keeps a check-in saved while the backend is down and sends it once it is back', async () => {
     const { context, page } = await openApp(browser);
     const credentials = await signUpFreshUser(page);
     const id = await startChallenge(page, 'Alcohol', daysBack(2));

@@ -69,7 +69,7 @@ describe('message bars', () => {
     await expectAccessible(page);
     await page.route('**/rest/v1/challenges**', (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 503, body: '{"message":"unavailable"}' })
+        ? route.fulfill({ status: 500, body: '{"message":"internal error"}' })
         : route.continue(),
     );
     await button(page, 'Add Challenge').click();
@@ -120,7 +120,7 @@ describe('message bars', () => {
       await waitForTestId(page, 'edit-save');
       await page.route('**/rest/v1/challenges**', (route) =>
         route.request().method() === 'PATCH'
-          ? route.fulfill({ status: 503, body: '{"message":"unavailable"}' })
+          ? route.fulfill({ status: 500, body: '{"message":"internal error"}' })
           : route.continue(),
       );
       await page.getByTestId('edit-line').fill('One breath at a time');
