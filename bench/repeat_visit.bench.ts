@@ -71,14 +71,14 @@ function watchPage(): void {
   ];
   const seen: { name: string; start: number; duration: number }[] = [];
   (window as unknown as { benchSteps: typeof seen }).benchSteps = seen;
-  const look = () => {
+  // No named functions in here: the page has none of the helpers the test runner adds to them.
+  new MutationObserver(() => {
     for (const [name, shown] of steps) {
       if (!seen.some((step) => step.name === name) && shown()) {
         seen.push({ name, start: window.performance.now(), duration: 0 });
       }
     }
-  };
-  new MutationObserver(look).observe(document, {
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
