@@ -2,7 +2,7 @@
 // favicon's colours, a web manifest linked from index.html, and a Workbox service worker (sw.js)
 // that precaches every file of the export and answers navigations with index.html.
 import { Buffer } from 'node:buffer';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
@@ -118,6 +118,32 @@ const HEAD_LINKS = [
   `<link rel="apple-touch-icon" href="/${ICONS[0].file}" />`,
 ].join('');
 
+function withHeadLinks(index) {
+  return index.includes(`rel="manifest"`)
+    ? index
+    : index.replace('</head>', `${HEAD_LINKS}</head>`);
+}
+
+const CHUNK_DIR = '_expo/static/js/web';
+
+/** The root layout's own file, when the export splits the code by route. */
+async function layoutChunk(distDir) {
+  const files = await readdir(join(distDir, CHUNK_DIR)).catch(() => []);
+  const file = files.find((name) => /^_layout-[0-9a-f]+\.js$/.test(name));
+  return file === undefined ? null : `/${CHUNK_DIR}/${file}`;
+}
+
+/**
+ * Every start draws the root layout: its file is loaded with the start scripts, before the one
+ * that starts the app, instead of being asked for (and waited on) once the app runs.
+ */
+function withLayoutScript(index, layout) {
+  if (layout === null || index.includes(layout)) return index;
+  const entry = index.match(/<script src="[^"]*\/entry-[0-9a-f]+\.js"[^>]*><\/script>/);
+  if (!entry) return index;
+  return index.replace(entry[0], `<script src="${layout}" defer></script>${entry[0]}`);
+}
+
 /** Adds the icons, manifest and service worker to the export in `distDir`. */
 export async function makeInstallable(distDir) {
   for (const { file, size, purpose } of ICONS) {
@@ -126,9 +152,7 @@ export async function makeInstallable(distDir) {
   await writeFile(join(distDir, MANIFEST_FILE), `${JSON.stringify(manifest(), null, 2)}\n`);
   const indexFile = join(distDir, 'index.html');
   const index = await readFile(indexFile, 'utf8');
-  if (!index.includes(`rel="manifest"`)) {
-    await writeFile(indexFile, index.replace('</head>', `${HEAD_LINKS}</head>`));
-  }
+  await writeFile(indexFile, withLayoutScript(withHeadLinks(index), await layoutChunk(distDir)));
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     // `**` passes over folders whose names start with a dot; the icon font is exported from

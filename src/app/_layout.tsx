@@ -7,10 +7,13 @@ import { activeLocaleAtom } from '@/l10n';
 import { appStore } from '@/providers';
 import { BrenvaleApp } from '@/screens/brenvale_app';
 import { CrashScreen } from '@/screens/crash/crash_screen';
-import { fetchScreensAhead } from '@/platform/screens_ahead';
+import { fetchScreensAhead, loadScreensFromCache } from '@/platform/screens_ahead';
 import { backendIsOpen, openBackend } from '@/services/backend_connection';
 
 type Startup = { status: 'opening' } | { status: 'ready' } | { status: 'failed' };
+
+// A repeat visit has every screen's code at hand before the first screen is drawn.
+loadScreensFromCache();
 
 // Opening starts as soon as the app's code runs, alongside the router's own set-up, so the first
 // render often finds the session restored and shows the app at once. A failure is reported by

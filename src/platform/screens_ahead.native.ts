@@ -1,5 +1,8 @@
 // On phones every screen's code is in the app's one bundle already.
 
+/** Nothing to load. */
+export function loadScreensFromCache(): void {}
+
 /** Nothing to fetch ahead; the result stops nothing. */
 export function fetchScreensAhead(): () => void {
   return () => {};

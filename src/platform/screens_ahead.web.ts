@@ -19,6 +19,21 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/**
+ * On a visit whose files come from the offline worker's cache (any visit after the first), asks
+ * for every screen's code at once, before the first screen is drawn: with its code already at
+ * hand a screen shows at once, where the router would otherwise show nothing while its file
+ * loads and then hold the screen back a little longer.
+ */
+export function loadScreensFromCache(): void {
+  if (navigator.serviceWorker?.controller == null) return;
+  for (const key of ctx.keys()) {
+    Promise.resolve()
+      .then(() => ctx(key) as unknown)
+      .catch((error: unknown) => log.debug('A screen could not be loaded', error));
+  }
+}
+
 /** Fetches every screen's code in the background; the result stops what is still to come. */
 export function fetchScreensAhead(): () => void {
   const keys = ctx.keys();
