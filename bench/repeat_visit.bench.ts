@@ -59,7 +59,22 @@ function watchPage(): void {
         return card !== null && card.getAttribute('aria-disabled') !== 'true';
       },
     ],
+    [
+      'challenge card visible',
+      () => {
+        const card = document.querySelector('[data-testid^="challenge-card-"]');
+        const box = card?.getBoundingClientRect();
+        return box !== undefined && box.width > 0 && box.height > 0 && card!.checkVisibility();
+      },
+    ],
     ['tab bar in page', () => document.querySelector('[role="tab"]') !== null],
+    [
+      'check-in tab visible',
+      () =>
+        Array.from(document.querySelectorAll('[role="tab"]')).some(
+          (tab) => /Check-in/.test(tab.textContent ?? '') && tab.checkVisibility(),
+        ),
+    ],
     [
       'no cover left',
       () =>
