@@ -20,6 +20,7 @@ import {
   QueuedAccountWrites,
   QueuedWrites,
   refusedWritesProvider,
+  retryRefusedWrite,
   waitingWritesCountProvider,
 } from './queued_writes';
 import { appStore } from './store';
@@ -166,6 +167,58 @@ describe('writes made offline', () => {
     discardRefusedWrite(refused!.key);
     expect(await waitFor(refusedWritesProvider, (list) => list.length === 0)).toEqual([]);
     expect(await rowsOf('check_ins', challenge.id)).toEqual([]);
+    watching.forEach((end) => end());
+  });
+
+  it.each([
+    ['the challenge is back', true],
+    ['the challenge is still gone', false],
+  ])('a refused write retried when %s', async (_, restored) => {
+    const challenge = await newChallenge();
+    const watching = [
+      keepWatching(refusedWritesProvider),
+      keepWatching(waitingWritesCountProvider),
+    ];
+    onlineManager.setOnline(false);
+    expect(
+      await QueuedWrites.checkIn({ challengeId: challenge.id, stayedClean: true, urgeLevel: 3 }),
+    ).toBe('waiting');
+    const { data: row, error: readError } = await admin()
+      .from('challenges')
+      .select('*')
+      .eq('id', challenge.id)
+      .single();
+    expect(readError).toBeNull();
+    const { error } = await admin().from('challenges').delete().eq('id', challenge.id);
+    expect(error).toBeNull();
+    onlineManager.setOnline(true);
+    const [refused] = await waitFor(refusedWritesProvider, (list) => list.length === 1);
+
+    if (restored) {
+      const { error: insertError } = await admin().from('challenges').insert(row);
+      expect(insertError).toBeNull();
+    }
+    retryRefusedWrite(refused!.key);
+
+    if (restored) {
+      expect(await waitFor(refusedWritesProvider, (list) => list.length === 0)).toEqual([]);
+      await waitFor(waitingWritesCountProvider, (count) => count === 0);
+      // a second retry of the same (now gone) refusal sends nothing more
+      retryRefusedWrite(refused!.key);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const rows = await rowsOf('check_ins', challenge.id);
+      expect(rows.map((r) => r.urge_level)).toEqual([3]);
+    } else {
+      const [again] = await waitFor(
+        refusedWritesProvider,
+        (list) => list.length === 1 && list[0]!.key !== refused!.key,
+      );
+      expect(again).toMatchObject({ kind: 'check_in', code: null });
+      expect(appStore.get(waitingWritesCountProvider)).toBe(0);
+      expect(await rowsOf('check_ins', challenge.id)).toEqual([]);
+      discardRefusedWrite(again!.key);
+      await waitFor(refusedWritesProvider, (list) => list.length === 0);
+    }
     watching.forEach((end) => end());
   });
 

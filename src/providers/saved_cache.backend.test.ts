@@ -12,6 +12,7 @@ import { challengesProvider } from './challenges_providers';
 import { queryClient } from './query_client';
 import { userKey } from './query_keys';
 import { ChallengesService } from '@/services/challenges_service';
+import { DataService } from '@/services/data_service';
 import { closeAppBackend, openAppBackend, uniqueEmail } from '@/testing/backend_session';
 import { keepWatching, waitFor } from './testing/store_watch';
 
@@ -52,11 +53,14 @@ async function savedCopyHolds(userId: string, text: string): Promise<void> {
 }
 
 describe('the data cache saved on the device', () => {
-  it("is wiped when its user signs out, so no one else's device keeps their rows", async () => {
+  it.each([
+    ['signs out', () => AuthService.signOut()],
+    ['deletes the account', () => DataService.deleteAccount()],
+  ])("is wiped when its user %s, so no one else's device keeps their rows", async (_, leave) => {
     const { userId, challenge } = await userWithChallenge('wipe');
     await savedCopyHolds(userId, challenge.id);
 
-    await AuthService.signOut();
+    await leave();
     await waitFor(currentUserIdProvider, (id) => id === null);
     // A save still scheduled from before the sign-out would have landed by now.
     await new Promise((resolve) => setTimeout(resolve, 1000));
