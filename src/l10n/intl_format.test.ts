@@ -62,14 +62,12 @@ describe('counts in the shown language', () => {
 
 describe('dates, decimals and fixed words in the shown language', () => {
   it.each([
-    [en, 'Started on 20 Dec 2026', '3.5', 'Error: ', 'Progress', "Ally's Progress"],
-    [pt, 'Iniciado em 20 dez. 2026', '3,5', 'Erro: ', 'Progresso', 'Progresso do aliado'],
-  ])('%#: %j, %j, %j', (texts, started, decimal, prefix, title, unnamedAlly) => {
+    [en, 'Started on 20 Dec 2026', '3.5', 'Progress', "Ally's Progress"],
+    [pt, 'Iniciado em 20 dez. 2026', '3,5', 'Progresso', 'Progresso do aliado'],
+  ])('%#: %j, %j, %j', (texts, started, decimal, title, unnamedAlly) => {
     const start = formatShortMonthDate(CalendarDate.parse('2026-12-20'), texts.intlLocale);
     expect(`${texts.detailStartedOn} ${start}`).toBe(started);
     expect(formatOneDecimal(3.46, texts.intlLocale)).toBe(decimal);
-    expect(texts.errorPrefix).toBe(prefix);
-    expect(texts.checkInSaveErrorPrefix).toBe(prefix);
     expect(texts.insightsTitle).toBe(title);
     expect(texts.insightsTitle).toBe(texts.navProgress);
     expect(texts.allyProgressUnnamed).toBe(unnamedAlly);

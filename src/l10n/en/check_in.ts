@@ -3,8 +3,6 @@ export const checkIn = {
   checkInSaved: 'Your check-in has been saved successfully.',
   moodLevel: 'Mood',
   stayedCleanQuestion: 'Did you stay clean?',
-  /** The check-in screen puts this before a failed save's error text. */
-  checkInSaveErrorPrefix: 'Error: ',
   checkInTitle: 'Check-in',
   checkInNoChallenge: 'No challenges yet. Start your first one!',
   checkInHeading: 'How was your day?',

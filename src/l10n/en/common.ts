@@ -4,8 +4,6 @@ export const common = {
   intlLocale: 'en',
   appName: 'Brenvale',
   somethingWentWrong: 'Something went wrong. Please try again.',
-  /** Put before an error's own text. */
-  errorPrefix: 'Error: ',
   comingSoon: 'Coming soon',
   /** What screen readers call a progress circle. */
   loading: 'Loading',

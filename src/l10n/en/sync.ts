@@ -24,6 +24,4 @@ export const sync = {
     plural === 'one'
       ? `${count} change is not sent yet and will be lost if you sign out now.`
       : `${count} changes are not sent yet and will be lost if you sign out now.`,
-  newVersionReady: 'A new version is ready',
-  reload: 'Reload',
 };

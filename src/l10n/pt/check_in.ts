@@ -5,7 +5,6 @@ export const checkIn: Texts<typeof english> = {
   checkInSaved: 'O teu check-in foi guardado com sucesso.',
   moodLevel: 'Humor',
   stayedCleanQuestion: 'Continuaste limpo?',
-  checkInSaveErrorPrefix: 'Erro: ',
   checkInTitle: 'Check-in',
   checkInNoChallenge: 'Ainda não há desafios. Começa o primeiro!',
   checkInHeading: 'Como correu o teu dia?',

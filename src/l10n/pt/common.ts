@@ -5,7 +5,6 @@ export const common: Texts<typeof english> = {
   intlLocale: 'pt-PT',
   appName: 'Brenvale',
   somethingWentWrong: 'Algo correu mal. Tenta novamente.',
-  errorPrefix: 'Erro: ',
   comingSoon: 'Em breve',
   loading: 'A carregar',
   retry: 'Tentar novamente',

@@ -23,6 +23,4 @@ export const sync: Texts<typeof english> = {
     plural === 'one'
       ? `${count} alteração ainda não foi enviada e perde-se se saíres agora.`
       : `${count} alterações ainda não foram enviadas e perdem-se se saíres agora.`,
-  newVersionReady: 'Está pronta uma nova versão',
-  reload: 'Recarregar',
 };
