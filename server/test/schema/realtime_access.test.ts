@@ -1,5 +1,6 @@
 // What realtime tells each subscriber about other people's rows: nothing they could not select.
 import {
+  heardAllBefore,
   listen,
   must,
   pairAllies,
@@ -73,10 +74,10 @@ describe('deleted rows', () => {
     const removal = await ownerLog.waitFor((change) => change.eventType === 'DELETE');
     expect(removal.old).toEqual({ id: checkIn.id });
 
-    // The stranger's own later change reaches all their channels after anything sent before it.
-    const strangerChallenges = await listen(stranger.client, 'challenges');
-    await sentinel(stranger, [strangerChallenges]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each socket hears what was sent before in order: over the stranger's, their own later
+    // change; over the anon client's, the answer to a join asked for after the owner's removal.
+    await heardAllBefore(stranger);
+    await listen(env.anon, 'challenges');
     expect(prying.map((log) => log.events)).toEqual(prying.map(() => []));
   });
 });
