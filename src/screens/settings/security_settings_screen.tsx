@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, IconButton, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Divider, IconButton, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
@@ -13,8 +13,6 @@ import {
   AppBar,
   AppCard,
   AppDialog,
-  AppIcon,
-  type AppIconName,
   type ConfirmRequest,
   contentWidthStyle,
   DialogActions,
@@ -26,17 +24,15 @@ import {
   useMessageBar,
   useSubmit,
 } from '@/widgets/ui';
-import { withOpacity } from '@/widgets/with_opacity';
 
 import { pop } from '@/navigation';
-import { InfoCard, SectionHeader, mutedOpacity } from '@/widgets/settings_cards';
+import { InfoCard, SectionHeader } from '@/widgets/settings_cards';
 import { PinDots, PinPad, appendDigit, dropDigit, pinLength } from '@/widgets/pin_pad';
 import { ReadableColors } from '@/widgets/readable_colors';
 
+import { SettingsRow } from './settings_rows';
 import { askNewPin, autoLockText, disableLockRequest } from './security_flows';
 import { log } from '@/core/logging';
-
-type IconName = AppIconName;
 
 type Question<T> = { resolve: (answer: T | null) => void };
 type PinQuestion = Question<string> & { id: number; title: string };
@@ -216,8 +212,8 @@ export function SecuritySettingsScreen() {
           <AppCard style={styles.card}>
             {settings.lockEnabled ? (
               <View>
-                <SettingRow
-                  icon="lock"
+                <SettingsRow
+                  leading="lock"
                   title={texts.appLockEnabled}
                   subtitle={texts.appLockEnabledSubtitle}
                   trailing={
@@ -232,8 +228,8 @@ export function SecuritySettingsScreen() {
                 {biometricsAvailable ? (
                   <View>
                     <Divider />
-                    <SettingRow
-                      icon="fingerprint"
+                    <SettingsRow
+                      leading="fingerprint"
                       title={texts.biometricUnlock}
                       subtitle={texts.biometricUnlockSubtitle}
                       trailing={
@@ -249,22 +245,20 @@ export function SecuritySettingsScreen() {
                   </View>
                 ) : null}
                 <Divider />
-                <SettingRow
-                  icon="timer-outline"
+                <SettingsRow
+                  leading="timer-outline"
                   title={texts.autoLock}
                   subtitle={autoLockText(settings.autoLockInterval, texts)}
-                  chevron
                   onPress={_showAutoLockDialog}
                 />
                 <Divider />
-                <SettingRow icon="pencil" title={texts.changePin} chevron onPress={_setupPin} />
+                <SettingsRow leading="pencil" title={texts.changePin} onPress={_setupPin} />
               </View>
             ) : (
-              <SettingRow
-                icon="lock-outline"
+              <SettingsRow
+                leading="lock-outline"
                 title={texts.setUpAppLock}
                 subtitle={texts.setUpAppLockSubtitle}
-                chevron
                 onPress={_setupPin}
               />
             )}
@@ -354,47 +348,6 @@ export const _PinEntryDialog = function PinEntryDialog({ title, onClose }: PinEn
   );
 };
 
-type SettingRowProps = {
-  icon: IconName;
-  title: string;
-  subtitle?: string;
-  trailing?: ReactNode;
-  chevron?: boolean;
-  onPress?: () => void;
-};
-
-function SettingRow({ icon, title, subtitle, trailing, chevron, onPress }: SettingRowProps) {
-  const theme = useAppTheme();
-  const content = (
-    <View style={styles.row}>
-      <AppIcon name={icon} size={24} color={theme.colors.primary} style={styles.rowIcon} />
-      <View style={styles.rowText}>
-        <Text variant="bodyLarge">{title}</Text>
-        {subtitle ? (
-          <Text
-            variant="bodySmall"
-            style={{ color: withOpacity(theme.colors.onSurface, mutedOpacity) }}
-          >
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {trailing}
-      {chevron ? <AppIcon name="chevron-right" size={24} color={theme.colors.onSurface} /> : null}
-    </View>
-  );
-  if (!onPress) return content;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-    >
-      {content}
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16 },
@@ -403,8 +356,5 @@ const styles = StyleSheet.create({
   card: { marginBottom: 0 },
   gap16: { height: 16 },
   gap24: { height: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 64 },
-  rowIcon: { marginRight: 16 },
-  rowText: { flex: 1, paddingVertical: 12 },
   pinContent: { alignItems: 'center' },
 });
