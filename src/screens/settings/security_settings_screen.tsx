@@ -209,60 +209,14 @@ export function SecuritySettingsScreen() {
       ) : (
         <ScrollView contentContainerStyle={[contentWidthStyle, styles.list]}>
           <SectionHeader>{texts.appLockHeader}</SectionHeader>
-          <AppCard style={styles.card}>
-            {settings.lockEnabled ? (
-              <View>
-                <SettingsRow
-                  leading="lock"
-                  title={texts.appLockEnabled}
-                  subtitle={texts.appLockEnabledSubtitle}
-                  trailing={
-                    <IconButton
-                      icon="delete-outline"
-                      onPress={_disableLock}
-                      accessibilityLabel={texts.disableAppLockLabel}
-                      testID="disable-lock"
-                    />
-                  }
-                />
-                {biometricsAvailable ? (
-                  <View>
-                    <Divider />
-                    <SettingsRow
-                      leading="fingerprint"
-                      title={texts.biometricUnlock}
-                      subtitle={texts.biometricUnlockSubtitle}
-                      trailing={
-                        <Switch
-                          value={settings.biometricEnabled}
-                          onValueChange={_toggleBiometric}
-                          color={theme.colors.primary}
-                          accessibilityLabel={texts.biometricUnlock}
-                          testID="biometric-switch"
-                        />
-                      }
-                    />
-                  </View>
-                ) : null}
-                <Divider />
-                <SettingsRow
-                  leading="timer-outline"
-                  title={texts.autoLock}
-                  subtitle={autoLockText(settings.autoLockInterval, texts)}
-                  onPress={_showAutoLockDialog}
-                />
-                <Divider />
-                <SettingsRow leading="pencil" title={texts.changePin} onPress={_setupPin} />
-              </View>
-            ) : (
-              <SettingsRow
-                leading="lock-outline"
-                title={texts.setUpAppLock}
-                subtitle={texts.setUpAppLockSubtitle}
-                onPress={_setupPin}
-              />
-            )}
-          </AppCard>
+          <AppLockCard
+            settings={settings}
+            biometricsAvailable={biometricsAvailable}
+            onDisable={_disableLock}
+            onBiometric={_toggleBiometric}
+            onAutoLock={_showAutoLockDialog}
+            onSetUpPin={_setupPin}
+          />
           <View style={styles.gap16} />
           <InfoCard>{texts.appLockInfo}</InfoCard>
         </ScrollView>
@@ -271,35 +225,119 @@ export function SecuritySettingsScreen() {
         <_PinEntryDialog key={pinQuestion.id} title={pinQuestion.title} onClose={answerPin} />
       ) : null}
       {intervalQuestion ? (
-        <AppDialog
-          title={texts.autoLock}
-          onDismiss={() => answerInterval(null)}
-          testID="auto-lock-dialog"
-        >
-          <Dialog.Content>
-            <RadioGroup
-              label={texts.autoLock}
-              values={AutoLockInterval}
-              checked={settings.autoLockInterval}
-            >
-              {AutoLockInterval.map((interval) => {
-                const label = autoLockText(interval, texts);
-                return (
-                  <RadioRow
-                    key={interval}
-                    label={label}
-                    value={interval}
-                    checked={interval === settings.autoLockInterval}
-                    onPress={() => answerInterval(interval)}
-                    testID={`auto-lock-${label}`}
-                  />
-                );
-              })}
-            </RadioGroup>
-          </Dialog.Content>
-        </AppDialog>
+        <AutoLockDialog current={settings.autoLockInterval} onAnswer={answerInterval} />
       ) : null}
     </SafeAreaView>
+  );
+}
+
+type AppLockCardProps = {
+  settings: AppLockSettings;
+  biometricsAvailable: boolean;
+  onDisable: () => void;
+  onBiometric: (value: boolean) => void;
+  onAutoLock: () => void;
+  onSetUpPin: () => void;
+};
+
+/** The lock's rows: set up, or remove, biometrics, auto-lock and change PIN once it is on. */
+function AppLockCard({
+  settings,
+  biometricsAvailable,
+  onDisable,
+  onBiometric,
+  onAutoLock,
+  onSetUpPin,
+}: AppLockCardProps) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.card}>
+      {settings.lockEnabled ? (
+        <View>
+          <SettingsRow
+            leading="lock"
+            title={texts.appLockEnabled}
+            subtitle={texts.appLockEnabledSubtitle}
+            trailing={
+              <IconButton
+                icon="delete-outline"
+                onPress={onDisable}
+                accessibilityLabel={texts.disableAppLockLabel}
+                testID="disable-lock"
+              />
+            }
+          />
+          {biometricsAvailable ? (
+            <View>
+              <Divider />
+              <SettingsRow
+                leading="fingerprint"
+                title={texts.biometricUnlock}
+                subtitle={texts.biometricUnlockSubtitle}
+                trailing={
+                  <Switch
+                    value={settings.biometricEnabled}
+                    onValueChange={onBiometric}
+                    color={theme.colors.primary}
+                    accessibilityLabel={texts.biometricUnlock}
+                    testID="biometric-switch"
+                  />
+                }
+              />
+            </View>
+          ) : null}
+          <Divider />
+          <SettingsRow
+            leading="timer-outline"
+            title={texts.autoLock}
+            subtitle={autoLockText(settings.autoLockInterval, texts)}
+            onPress={onAutoLock}
+          />
+          <Divider />
+          <SettingsRow leading="pencil" title={texts.changePin} onPress={onSetUpPin} />
+        </View>
+      ) : (
+        <SettingsRow
+          leading="lock-outline"
+          title={texts.setUpAppLock}
+          subtitle={texts.setUpAppLockSubtitle}
+          onPress={onSetUpPin}
+        />
+      )}
+    </AppCard>
+  );
+}
+
+type AutoLockDialogProps = {
+  current: AutoLockInterval;
+  /** The chosen delay, or null when the dialog is dismissed. */
+  onAnswer: (interval: AutoLockInterval | null) => void;
+};
+
+/** The auto-lock delays as a radio group; a choice answers at once. */
+function AutoLockDialog({ current, onAnswer }: AutoLockDialogProps) {
+  const texts = useAppLocalizations();
+  return (
+    <AppDialog title={texts.autoLock} onDismiss={() => onAnswer(null)} testID="auto-lock-dialog">
+      <Dialog.Content>
+        <RadioGroup label={texts.autoLock} values={AutoLockInterval} checked={current}>
+          {AutoLockInterval.map((interval) => {
+            const label = autoLockText(interval, texts);
+            return (
+              <RadioRow
+                key={interval}
+                label={label}
+                value={interval}
+                checked={interval === current}
+                onPress={() => onAnswer(interval)}
+                testID={`auto-lock-${label}`}
+              />
+            );
+          })}
+        </RadioGroup>
+      </Dialog.Content>
+    </AppDialog>
   );
 }
 
