@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { makeInstallable } from '../scripts/lib/installable.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, openAppInProfile } from './support/browser';
 import { button } from './support/buttons';
 import { waitForText } from './support/texts';
 
@@ -66,7 +66,34 @@ describe('installable app', () => {
       const [width, height] = icon.sizes.split('x').map(Number);
       expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
     }
+    // iOS reads no manifest: its home-screen icon is linked from the page, at its own size.
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const touchBytes = await (await page.request.get(touchIcon!)).body();
+    expect([touchBytes.readUInt32BE(16), touchBytes.readUInt32BE(20)]).toEqual([180, 180]);
+    // The browser's bar takes the light or the dark look's colour, as the device asks.
+    await expect(themeColors(page)).resolves.toEqual([
+      { media: '(prefers-color-scheme: light)', content: expect.stringMatching(/^#[0-9A-F]{6}$/i) },
+      { media: '(prefers-color-scheme: dark)', content: expect.stringMatching(/^#[0-9A-F]{6}$/i) },
+    ]);
     await context.close();
+  });
+
+  it('is installable for the browser itself once its worker runs', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'brenvale-profile-'));
+    const { context, page } = await openAppInProfile(profile);
+    try {
+      await page.goto('/auth/sign-in');
+      await waitForText(page, SIGN_IN);
+      await expectAccessible(page);
+      await expect(controllingWorker(page)).resolves.toBe('/sw.js');
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      await session.detach();
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 
   it('registers its worker and starts offline after one online visit', async () => {
@@ -183,6 +210,16 @@ describe('kept app shell', () => {
     }
   });
 });
+
+/** The page's theme-color tags, in order. */
+function themeColors(page: Page): Promise<{ media: string | null; content: string | null }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('meta[name="theme-color"]'), (meta) => ({
+      media: meta.getAttribute('media'),
+      content: meta.getAttribute('content'),
+    })),
+  );
+}
 
 /** The build mark of the page shown (null on the first deployment). */
 function buildMark(page: Page): Promise<string | null> {

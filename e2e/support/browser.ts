@@ -26,6 +26,26 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The app in a browser profile of its own on disk, as a person's browser is: Chromium offers no
+ * install from the throwaway (incognito) contexts of `openApp`. Closing the context ends it.
+ */
+export async function openAppInProfile(profileDir: string): Promise<AppSession> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: journeyEnv.chromiumPath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    baseURL: journeyEnv.appUrl,
+    locale: 'en-GB',
+    timezoneId: JOURNEY_TIME_ZONE,
+    viewport: { width: 412, height: 915 },
+  });
+  requireChecksOnClose(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  recordPageProblems(page);
+  return { context, page };
+}
+
 export interface AppContextOptions {
   /** The browser's preferred locale, which the app follows (default en-GB). */
   locale?: string;

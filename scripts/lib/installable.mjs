@@ -20,6 +20,9 @@ export const ICONS = [
   { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ];
 
+/** The icon iOS puts on the home screen (it reads no manifest icons), at its own 180 px. */
+export const APPLE_TOUCH_ICON = { file: 'apple-touch-icon.png', size: 180 };
+
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -100,6 +103,9 @@ export function manifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
+    // One colour each is all the format takes. Both stay the splash's dark backdrop, which is what
+    // an installed app shows first (the splash, then the always-dark sign-in); the page itself
+    // declares the light and the dark look's colours and follows the one chosen in Settings.
     background_color: '#0A0A0A',
     theme_color: '#0A0A0A',
     icons: ICONS.map(({ file, size, purpose }) => ({
@@ -115,7 +121,7 @@ const SHELL_FILES = '{html,js,css,json,webmanifest,png,svg,ico,ttf,otf,woff,woff
 
 const HEAD_LINKS = [
   `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
-  `<link rel="apple-touch-icon" href="/${ICONS[0].file}" />`,
+  `<link rel="apple-touch-icon" sizes="180x180" href="/${APPLE_TOUCH_ICON.file}" />`,
 ].join('');
 
 function withHeadLinks(index) {
@@ -149,6 +155,7 @@ export async function makeInstallable(distDir) {
   for (const { file, size, purpose } of ICONS) {
     await writeFile(join(distDir, file), png(size, sprout(purpose === 'maskable' ? 0.7 : 1)));
   }
+  await writeFile(join(distDir, APPLE_TOUCH_ICON.file), png(APPLE_TOUCH_ICON.size, sprout(1)));
   await writeFile(join(distDir, MANIFEST_FILE), `${JSON.stringify(manifest(), null, 2)}\n`);
   const indexFile = join(distDir, 'index.html');
   const index = await readFile(indexFile, 'utf8');

@@ -10,3 +10,4 @@ export type { AppColors } from './color_scheme';
 export type { ComponentStyles } from './component_styles';
 export { contrastRatio, legibleOn } from './legible_color';
 export { themedStyles } from './themed_styles';
+export { pageThemeColors, type PageThemeColors } from './page_theme_color';

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, type ThemeMode } from '@/core/theme';
+import { AppTheme, pageThemeColors, type ThemeMode } from '@/core/theme';
+import { setPageThemeColors } from '@/platform/page_theme_color';
 
 import { toolkitIcon } from './app_icon';
 
@@ -17,12 +18,14 @@ export type ThemeRootProps = {
 
 /**
  * Installs the app theme for `mode` and fills the screen with its background. When the look
- * changes, the background cross-fades from the old colour to the new one.
+ * changes, the background cross-fades from the old colour to the new one. On the web the page's
+ * theme colour (the browser's bar) follows the mode.
  */
 export function ThemeRoot({ mode, children }: ThemeRootProps) {
   const theme = AppTheme.forMode(mode, useColorScheme());
   const target = theme.colors.screenBackground;
   const [progress] = useState(() => new Animated.Value(1));
+  useEffect(() => setPageThemeColors(pageThemeColors(mode)), [mode]);
   const [fade, setFade] = useState({ from: target, to: target });
   if (fade.to !== target) setFade({ from: fade.to, to: target });
 
