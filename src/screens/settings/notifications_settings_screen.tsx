@@ -53,7 +53,6 @@ export function NotificationsSettingsScreen() {
   const [picking, setPicking] = useState<Picking | null>(null);
   // Counts edits, so a save that finishes after a later edit leaves that edit marked unsaved.
   const editCount = useRef(0);
-  const mutedColor = withOpacity(theme.colors.onSurface, mutedOpacity);
 
   const [loadCount, setLoadCount] = useState(0);
 
@@ -172,131 +171,11 @@ export function NotificationsSettingsScreen() {
             { paddingBottom: insets.bottom + 16 },
           ]}
         >
-          <SectionHeader>{texts.notificationTypesHeader}</SectionHeader>
-          <ToggleCard
-            title={texts.morningReminderTitle}
-            subtitle={texts.morningReminderSubtitle}
-            value={settings.morningReminder}
-            onChange={(value) => edit({ morningReminder: value })}
-          />
-          {settings.morningReminder ? (
-            <_TimeRow
-              label={texts.morningReminderTime}
-              hour={settings.morningReminderHour}
-              minute={settings.morningReminderMinute}
-              onPress={() =>
-                _pickTime(
-                  settings.morningReminderHour,
-                  settings.morningReminderMinute,
-                  (hour, minute) =>
-                    edit({ morningReminderHour: hour, morningReminderMinute: minute }),
-                )
-              }
-              testID="morning-time"
-            />
-          ) : null}
-          <ToggleCard
-            title={texts.dailyCheckInReminderTitle}
-            subtitle={texts.dailyCheckInReminderSubtitle}
-            value={settings.dailyCheckIn}
-            onChange={(value) => edit({ dailyCheckIn: value })}
-          />
-          {settings.dailyCheckIn ? (
-            <_TimeRow
-              label={texts.dailyCheckInTime}
-              hour={settings.dailyCheckInHour}
-              minute={settings.dailyCheckInMinute}
-              onPress={() =>
-                _pickTime(settings.dailyCheckInHour, settings.dailyCheckInMinute, (hour, minute) =>
-                  edit({ dailyCheckInHour: hour, dailyCheckInMinute: minute }),
-                )
-              }
-              testID="check-in-time"
-            />
-          ) : null}
-          <ToggleCard
-            title={texts.milestoneAlertsTitle}
-            subtitle={texts.milestoneAlertsSubtitle}
-            value={settings.milestoneAlert}
-            onChange={(value) => edit({ milestoneAlert: value })}
-          />
-          <ToggleCard
-            title={texts.allyActivityTitle}
-            subtitle={texts.allyActivitySubtitle}
-            value={settings.allyActivity}
-            onChange={(value) => edit({ allyActivity: value })}
-          />
-          <ToggleCard
-            title={texts.supportRequestAlertsTitle}
-            subtitle={texts.supportRequestAlertsSubtitle}
-            value={settings.supportRequest}
-            onChange={(value) => edit({ supportRequest: value })}
-          />
-          <Text variant="bodySmall" style={[styles.note, { color: mutedColor }]}>
-            {texts.allyAlertsKeptOnly}
-          </Text>
-          <ToggleCard
-            title={texts.weeklySummaryTitle}
-            subtitle={texts.weeklySummarySubtitle}
-            value={settings.weeklySummary}
-            onChange={(value) => edit({ weeklySummary: value })}
-          />
+          <NotificationTypesSection settings={settings} edit={edit} pickTime={_pickTime} />
           <View style={styles.gap24} />
-          <SectionHeader>{texts.quietHoursHeader}</SectionHeader>
-          <ToggleCard
-            title={texts.enableQuietHoursTitle}
-            subtitle={texts.enableQuietHoursSubtitle}
-            value={settings.quietHoursEnabled}
-            onChange={(value) => edit({ quietHoursEnabled: value })}
-          />
-          {settings.quietHoursEnabled ? (
-            <AppCard style={styles.quietCard}>
-              <View style={styles.quietRow}>
-                <View style={styles.quietColumn}>
-                  <Text variant="bodyMedium">{texts.quietHoursStart}</Text>
-                  <TimeButton
-                    label={texts.quietHoursStart}
-                    text={formatClockTime(settings.quietHoursStart, 0)}
-                    onPress={() =>
-                      _pickHour(settings.quietHoursStart, (hour) => edit({ quietHoursStart: hour }))
-                    }
-                    testID="quiet-start"
-                  />
-                </View>
-                <View style={styles.quietColumn}>
-                  <Text variant="bodyMedium">{texts.quietHoursEnd}</Text>
-                  <TimeButton
-                    label={texts.quietHoursEnd}
-                    text={formatClockTime(settings.quietHoursEnd, 0)}
-                    onPress={() =>
-                      _pickHour(settings.quietHoursEnd, (hour) => edit({ quietHoursEnd: hour }))
-                    }
-                    testID="quiet-end"
-                  />
-                </View>
-              </View>
-            </AppCard>
-          ) : null}
+          <QuietHoursSection settings={settings} edit={edit} pickHour={_pickHour} />
           <View style={styles.gap24} />
-          <SectionHeader>{texts.privacySecurityHeader}</SectionHeader>
-          <ToggleCard
-            title={texts.discreetNotificationsTitle}
-            subtitle={texts.discreetNotificationsSubtitle}
-            value={settings.discreetNotifications}
-            onChange={(value) => edit({ discreetNotifications: value })}
-          />
-          <View style={styles.gap8} />
-          <InfoCard>{texts.notificationPermissionsInfo}</InfoCard>
-          {permission === 'denied' && wantsReminders(settings) ? (
-            <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurface }]}>
-              {texts.notificationsBlocked}
-            </Text>
-          ) : null}
-          {NotificationSettingsService.remindersSupported ? null : (
-            <Text variant="bodySmall" style={[styles.note, { color: mutedColor }]}>
-              {texts.remindersNotInBrowser}
-            </Text>
-          )}
+          <PrivacySection settings={settings} edit={edit} permission={permission} />
         </ScrollView>
       )}
       <TimePicker
@@ -311,6 +190,176 @@ export function NotificationsSettingsScreen() {
         }}
       />
     </SafeAreaView>
+  );
+}
+
+type SectionProps = {
+  settings: NotificationSettings;
+  edit: (changes: Partial<NotificationSettingsFields>) => void;
+};
+
+/** The reminders and alerts, each a switch; a reminder that is on shows its time. */
+function NotificationTypesSection({
+  settings,
+  edit,
+  pickTime,
+}: SectionProps & {
+  pickTime: (hour: number, minute: number, apply: Picking['apply']) => void;
+}) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const mutedColor = withOpacity(theme.colors.onSurface, mutedOpacity);
+  return (
+    <>
+      <SectionHeader>{texts.notificationTypesHeader}</SectionHeader>
+      <ToggleCard
+        title={texts.morningReminderTitle}
+        subtitle={texts.morningReminderSubtitle}
+        value={settings.morningReminder}
+        onChange={(value) => edit({ morningReminder: value })}
+      />
+      {settings.morningReminder ? (
+        <_TimeRow
+          label={texts.morningReminderTime}
+          hour={settings.morningReminderHour}
+          minute={settings.morningReminderMinute}
+          onPress={() =>
+            pickTime(settings.morningReminderHour, settings.morningReminderMinute, (hour, minute) =>
+              edit({ morningReminderHour: hour, morningReminderMinute: minute }),
+            )
+          }
+          testID="morning-time"
+        />
+      ) : null}
+      <ToggleCard
+        title={texts.dailyCheckInReminderTitle}
+        subtitle={texts.dailyCheckInReminderSubtitle}
+        value={settings.dailyCheckIn}
+        onChange={(value) => edit({ dailyCheckIn: value })}
+      />
+      {settings.dailyCheckIn ? (
+        <_TimeRow
+          label={texts.dailyCheckInTime}
+          hour={settings.dailyCheckInHour}
+          minute={settings.dailyCheckInMinute}
+          onPress={() =>
+            pickTime(settings.dailyCheckInHour, settings.dailyCheckInMinute, (hour, minute) =>
+              edit({ dailyCheckInHour: hour, dailyCheckInMinute: minute }),
+            )
+          }
+          testID="check-in-time"
+        />
+      ) : null}
+      <ToggleCard
+        title={texts.milestoneAlertsTitle}
+        subtitle={texts.milestoneAlertsSubtitle}
+        value={settings.milestoneAlert}
+        onChange={(value) => edit({ milestoneAlert: value })}
+      />
+      <ToggleCard
+        title={texts.allyActivityTitle}
+        subtitle={texts.allyActivitySubtitle}
+        value={settings.allyActivity}
+        onChange={(value) => edit({ allyActivity: value })}
+      />
+      <ToggleCard
+        title={texts.supportRequestAlertsTitle}
+        subtitle={texts.supportRequestAlertsSubtitle}
+        value={settings.supportRequest}
+        onChange={(value) => edit({ supportRequest: value })}
+      />
+      <Text variant="bodySmall" style={[styles.note, { color: mutedColor }]}>
+        {texts.allyAlertsKeptOnly}
+      </Text>
+      <ToggleCard
+        title={texts.weeklySummaryTitle}
+        subtitle={texts.weeklySummarySubtitle}
+        value={settings.weeklySummary}
+        onChange={(value) => edit({ weeklySummary: value })}
+      />
+    </>
+  );
+}
+
+/** Quiet hours on or off, and from which hour to which. */
+function QuietHoursSection({
+  settings,
+  edit,
+  pickHour,
+}: SectionProps & { pickHour: (hour: number, apply: (hour: number) => void) => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <>
+      <SectionHeader>{texts.quietHoursHeader}</SectionHeader>
+      <ToggleCard
+        title={texts.enableQuietHoursTitle}
+        subtitle={texts.enableQuietHoursSubtitle}
+        value={settings.quietHoursEnabled}
+        onChange={(value) => edit({ quietHoursEnabled: value })}
+      />
+      {settings.quietHoursEnabled ? (
+        <AppCard style={styles.quietCard}>
+          <View style={styles.quietRow}>
+            <View style={styles.quietColumn}>
+              <Text variant="bodyMedium">{texts.quietHoursStart}</Text>
+              <TimeButton
+                label={texts.quietHoursStart}
+                text={formatClockTime(settings.quietHoursStart, 0)}
+                onPress={() =>
+                  pickHour(settings.quietHoursStart, (hour) => edit({ quietHoursStart: hour }))
+                }
+                testID="quiet-start"
+              />
+            </View>
+            <View style={styles.quietColumn}>
+              <Text variant="bodyMedium">{texts.quietHoursEnd}</Text>
+              <TimeButton
+                label={texts.quietHoursEnd}
+                text={formatClockTime(settings.quietHoursEnd, 0)}
+                onPress={() =>
+                  pickHour(settings.quietHoursEnd, (hour) => edit({ quietHoursEnd: hour }))
+                }
+                testID="quiet-end"
+              />
+            </View>
+          </View>
+        </AppCard>
+      ) : null}
+    </>
+  );
+}
+
+/** Discreet notifications, and what the device allows. */
+function PrivacySection({
+  settings,
+  edit,
+  permission,
+}: SectionProps & { permission: NotificationPermission | null }) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const mutedColor = withOpacity(theme.colors.onSurface, mutedOpacity);
+  return (
+    <>
+      <SectionHeader>{texts.privacySecurityHeader}</SectionHeader>
+      <ToggleCard
+        title={texts.discreetNotificationsTitle}
+        subtitle={texts.discreetNotificationsSubtitle}
+        value={settings.discreetNotifications}
+        onChange={(value) => edit({ discreetNotifications: value })}
+      />
+      <View style={styles.gap8} />
+      <InfoCard>{texts.notificationPermissionsInfo}</InfoCard>
+      {permission === 'denied' && wantsReminders(settings) ? (
+        <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurface }]}>
+          {texts.notificationsBlocked}
+        </Text>
+      ) : null}
+      {NotificationSettingsService.remindersSupported ? null : (
+        <Text variant="bodySmall" style={[styles.note, { color: mutedColor }]}>
+          {texts.remindersNotInBrowser}
+        </Text>
+      )}
+    </>
   );
 }
 
