@@ -45,8 +45,10 @@ afterAll(() => {
 // The developer log stays out of the test output (a test that reads it redirects it itself).
 beforeEach(() => redirectLog(() => {}));
 
-// A first render of a screen with the toolkit takes seconds on a loaded machine.
-jest.setTimeout(20_000);
+// The bound for a hung test, not a speed goal: a first render with the toolkit takes seconds on a
+// loaded machine, and a case that walks several steps of a real screen tens of seconds while two
+// suites share the machine.
+jest.setTimeout(60_000);
 
 /** Whether the running test has put jest's fake clock in place of the real timers. */
 const fakeTimers = () => 'clock' in setTimeout;

@@ -93,9 +93,6 @@ async function leaveFor(seconds: number) {
   await act(async () => mockActivity.listener?.('active'));
 }
 
-// Each case walks several steps of a real screen; a loaded machine needs more than the default.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers({ now: T0, advanceTimers: true });

@@ -54,9 +54,6 @@ async function answerPicker(hour: string, minute: string, button: 'save' | 'canc
 }
 const stored = () => NotificationSettings.fromPrefs(preferences.store);
 
-// Each case walks several steps of a real screen; a loaded machine needs more than the default.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.clearAllMocks();
   preferences.entries.clear();

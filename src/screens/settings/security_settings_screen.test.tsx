@@ -62,9 +62,6 @@ async function setUpLock(first = '1234', second = first) {
   );
 }
 
-// Each case walks several steps of a real screen; a loaded machine needs more than the default.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.clearAllMocks();
   preferences.entries.clear();
