@@ -225,15 +225,6 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
       },
     });
 
-  const avatar = (
-    <Avatar.Icon
-      size={40}
-      icon="account"
-      color={theme.colors.primary}
-      style={{ backgroundColor: theme.colors.primaryContainer }}
-    />
-  );
-
   return (
     <>
       <ScrollView
@@ -241,54 +232,8 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
         testID="settings-list"
       >
         <ContentWidth>
-          <SettingsSection title={texts.settingsAccount}>
-            <SettingsRow
-              title={profile.displayName ?? texts.displayName}
-              subtitle={profile.email}
-              leading={avatar}
-              trailing={
-                <IconButton
-                  icon="pencil"
-                  iconColor={theme.colors.onSurfaceVariant}
-                  accessibilityLabel={texts.editDisplayName}
-                  onPress={() => setDialog('name')}
-                  testID="edit-display-name"
-                />
-              }
-              testID="settings-account"
-            />
-            <SettingsRow
-              title={texts.changePassword}
-              subtitle={texts.changePasswordSubtitle}
-              leading="lock-reset"
-              onPress={() => setDialog('password')}
-              testID="settings-change-password"
-            />
-            <SettingsRow
-              title={texts.changeEmail}
-              subtitle={profile.email}
-              leading="email-edit-outline"
-              onPress={() => setDialog('email')}
-              testID="settings-change-email"
-            />
-          </SettingsSection>
-
-          <SettingsSection title={texts.settingsPreferences}>
-            <SettingsRow
-              title={texts.settingsLanguage}
-              subtitle={languageName(profile.locale, texts)}
-              leading="web"
-              onPress={() => setDialog('language')}
-              testID="settings-language"
-            />
-            <SettingsRow
-              title={texts.settingsTheme}
-              subtitle={themeModeName(profile.themeMode, texts)}
-              leading="palette-outline"
-              onPress={() => setDialog('theme')}
-              testID="settings-theme"
-            />
-          </SettingsSection>
+          <AccountSection profile={profile} open={setDialog} />
+          <PreferencesSection profile={profile} open={setDialog} />
 
           <SettingsSection title={texts.settingsNotifications}>
             <SettingsRow
@@ -310,71 +255,13 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
             />
           </SettingsSection>
 
-          <SettingsSection title={texts.settingsData}>
-            <SettingsRow
-              title={texts.exportMyData}
-              subtitle={texts.exportMyDataSubtitle}
-              leading="download"
-              trailing={
-                exporting.busy ? (
-                  <ProgressRing
-                    size={24}
-                    strokeWidth={2}
-                    color={theme.colors.primary}
-                    testID="export-progress"
-                  />
-                ) : undefined
-              }
-              onPress={() => exporting.submit()}
-              disabled={exporting.busy}
-              busy={exporting.busy}
-              testID="settings-export"
-            />
-            <SpreadsheetExportRow />
-            <RestoreBackupRow />
-            <SettingsRow
-              title={texts.deleteAccount}
-              subtitle={texts.deleteAccountSubtitle}
-              leading="delete-outline"
-              onPress={_confirmDeleteAccount}
-              testID="settings-delete-account"
-            />
-            {/* In a browser the app keeps no files: nothing there for the row to delete. */}
-            {keepsLocalFiles ? (
-              <SettingsRow
-                title={texts.deleteLocalData}
-                subtitle={texts.deleteLocalDataSubtitle}
-                leading="broom"
-                onPress={_confirmDeleteLocalData}
-                testID="settings-delete-local-data"
-              />
-            ) : null}
-          </SettingsSection>
-
-          <SettingsSection title={texts.settingsAbout}>
-            <SettingsRow
-              title={texts.settingsVersion}
-              leading="information-outline"
-              trailing={
-                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {appVersion}
-                </Text>
-              }
-              testID="settings-version"
-            />
-            <SettingsRow
-              title={texts.termsOfService}
-              leading="file-document-outline"
-              trailing={<TrailingIcon name="open-in-new" />}
-              testID="settings-terms"
-            />
-            <SettingsRow
-              title={texts.privacyPolicy}
-              leading="shield-account-outline"
-              trailing={<TrailingIcon name="open-in-new" />}
-              testID="settings-privacy"
-            />
-          </SettingsSection>
+          <DataSection
+            exporting={exporting.busy}
+            onExport={() => exporting.submit()}
+            onDeleteAccount={_confirmDeleteAccount}
+            onDeleteLocalData={_confirmDeleteLocalData}
+          />
+          <AboutSection />
 
           <Button
             mode="contained"
@@ -418,6 +305,175 @@ function SettingsList({ profile, onLeaving }: SettingsListProps) {
       {dialog === 'password' ? <PasswordChangeDialog onClose={_closePasswordDialog} /> : null}
       {dialog === 'email' ? <EmailChangeDialog onClose={_closeEmailDialog} /> : null}
     </>
+  );
+}
+
+type ProfileSectionProps = {
+  profile: Profile;
+  /** Opens the dialog that changes one part of the account or its preferences. */
+  open: (dialog: OpenDialog) => void;
+};
+
+/** Who is signed in, their name, password and email. */
+function AccountSection({ profile, open }: ProfileSectionProps) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  const avatar = (
+    <Avatar.Icon
+      size={40}
+      icon="account"
+      color={theme.colors.primary}
+      style={{ backgroundColor: theme.colors.primaryContainer }}
+    />
+  );
+  return (
+    <SettingsSection title={texts.settingsAccount}>
+      <SettingsRow
+        title={profile.displayName ?? texts.displayName}
+        subtitle={profile.email}
+        leading={avatar}
+        trailing={
+          <IconButton
+            icon="pencil"
+            iconColor={theme.colors.onSurfaceVariant}
+            accessibilityLabel={texts.editDisplayName}
+            onPress={() => open('name')}
+            testID="edit-display-name"
+          />
+        }
+        testID="settings-account"
+      />
+      <SettingsRow
+        title={texts.changePassword}
+        subtitle={texts.changePasswordSubtitle}
+        leading="lock-reset"
+        onPress={() => open('password')}
+        testID="settings-change-password"
+      />
+      <SettingsRow
+        title={texts.changeEmail}
+        subtitle={profile.email}
+        leading="email-edit-outline"
+        onPress={() => open('email')}
+        testID="settings-change-email"
+      />
+    </SettingsSection>
+  );
+}
+
+/** Language and theme. */
+function PreferencesSection({ profile, open }: ProfileSectionProps) {
+  const texts = useAppLocalizations();
+  return (
+    <SettingsSection title={texts.settingsPreferences}>
+      <SettingsRow
+        title={texts.settingsLanguage}
+        subtitle={languageName(profile.locale, texts)}
+        leading="web"
+        onPress={() => open('language')}
+        testID="settings-language"
+      />
+      <SettingsRow
+        title={texts.settingsTheme}
+        subtitle={themeModeName(profile.themeMode, texts)}
+        leading="palette-outline"
+        onPress={() => open('theme')}
+        testID="settings-theme"
+      />
+    </SettingsSection>
+  );
+}
+
+type DataSectionProps = {
+  /** An export is under way. */
+  exporting: boolean;
+  onExport: () => void;
+  onDeleteAccount: () => void;
+  onDeleteLocalData: () => void;
+};
+
+/** Export, backup and restore, and the deletions. */
+function DataSection({
+  exporting,
+  onExport,
+  onDeleteAccount,
+  onDeleteLocalData,
+}: DataSectionProps) {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  return (
+    <SettingsSection title={texts.settingsData}>
+      <SettingsRow
+        title={texts.exportMyData}
+        subtitle={texts.exportMyDataSubtitle}
+        leading="download"
+        trailing={
+          exporting ? (
+            <ProgressRing
+              size={24}
+              strokeWidth={2}
+              color={theme.colors.primary}
+              testID="export-progress"
+            />
+          ) : undefined
+        }
+        onPress={onExport}
+        disabled={exporting}
+        busy={exporting}
+        testID="settings-export"
+      />
+      <SpreadsheetExportRow />
+      <RestoreBackupRow />
+      <SettingsRow
+        title={texts.deleteAccount}
+        subtitle={texts.deleteAccountSubtitle}
+        leading="delete-outline"
+        onPress={onDeleteAccount}
+        testID="settings-delete-account"
+      />
+      {/* In a browser the app keeps no files: nothing there for the row to delete. */}
+      {keepsLocalFiles ? (
+        <SettingsRow
+          title={texts.deleteLocalData}
+          subtitle={texts.deleteLocalDataSubtitle}
+          leading="broom"
+          onPress={onDeleteLocalData}
+          testID="settings-delete-local-data"
+        />
+      ) : null}
+    </SettingsSection>
+  );
+}
+
+/** The version and the documents. */
+function AboutSection() {
+  const texts = useAppLocalizations();
+  const theme = useAppTheme();
+  return (
+    <SettingsSection title={texts.settingsAbout}>
+      <SettingsRow
+        title={texts.settingsVersion}
+        leading="information-outline"
+        trailing={
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {appVersion}
+          </Text>
+        }
+        testID="settings-version"
+      />
+      <SettingsRow
+        title={texts.termsOfService}
+        leading="file-document-outline"
+        trailing={<TrailingIcon name="open-in-new" />}
+        testID="settings-terms"
+      />
+      <SettingsRow
+        title={texts.privacyPolicy}
+        leading="shield-account-outline"
+        trailing={<TrailingIcon name="open-in-new" />}
+        testID="settings-privacy"
+      />
+    </SettingsSection>
   );
 }
 
