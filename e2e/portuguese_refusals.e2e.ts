@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 
 import { freshCredentials, PORTUGUESE_AUTH_FORM, submitSignUp } from './support/accounts';
 import { expectAccessible } from './support/accessibility';
+import { ChallengeType, challengeTypeToRow } from '../src/models/challenge_type';
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
 import { PORTUGUESE_WIZARD, startChallenge } from './support/challenges';
@@ -26,9 +27,19 @@ const NOT_PORTUGUESE = [
   /not found/i,
 ];
 
+/** Words no one writes: the code's identifiers (camelCase, snake_case) and the challenge kinds' keys. */
+const IDENTIFIER = /\b[a-z][a-z0-9]*(?:[A-Z][a-z0-9]*)+\b|\b[a-z0-9]+(?:_[a-z0-9]+)+\b/g;
+const KIND_KEYS = ChallengeType.values.flatMap((type) => [type, challengeTypeToRow(type)]);
+
 async function expectOnlyPortuguese(page: Page): Promise<void> {
   const shown = await page.evaluate(() => document.body.innerText);
   expect(NOT_PORTUGUESE.filter((pattern) => pattern.test(shown))).toEqual([]);
+  const words = new Set(shown.split(/[^\p{L}\p{N}_]+/u));
+  const identifiers = [
+    ...(shown.match(IDENTIFIER) ?? []),
+    ...KIND_KEYS.filter((key) => words.has(key)),
+  ];
+  expect([...new Set(identifiers)]).toEqual([]);
 }
 
 /** Someone who made an invite code on a device of their own. */
@@ -97,6 +108,7 @@ describe('Portuguese refusals', () => {
     await page.goto('/home');
     await waitForPath(page, '/home');
     await startChallenge(page, 'Tabaco', { year: 2026, month: 1, day: 5 }, PORTUGUESE_WIZARD);
+    await expectOnlyPortuguese(page);
     await page.route('**/rest/v1/check_ins*', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({
