@@ -1,7 +1,8 @@
 // A Portuguese user meets the backend's refusals and a failed save, and reads each in
 // Portuguese: a wrong invite code, a second support request within the hour (refused by the
 // backend itself, after a reload forgot the first), and a check-in the backend fails to store.
-// Nothing of the backend's English, its codes or its own messages reaches the screen.
+// Nothing of the backend's English, its codes, its own messages or the code's identifiers reaches
+// the screen, and each screen keeps its heading outline (one level-1 title, sections at level 2).
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -12,6 +13,7 @@ import { ChallengeType, challengeTypeToRow } from '../src/models/challenge_type'
 import { launchBrowser, openApp } from './support/browser';
 import { button } from './support/buttons';
 import { PORTUGUESE_WIZARD, startChallenge } from './support/challenges';
+import { expectHeadingOutline } from './support/headings';
 import { waitForPath, waitForText } from './support/texts';
 
 /** What the backend or the app's own code would say in English, were it let through. */
@@ -77,6 +79,7 @@ describe('Portuguese refusals', () => {
     await waitForPath(page, '/home');
     await waitForText(page, 'Ainda não há desafios. Começa o primeiro!');
     await expectAccessible(page);
+    await expectHeadingOutline(page);
 
     // A code nobody made: the backend refuses it by its code.
     await page.getByRole('tab', { name: 'Aliado' }).click();
@@ -87,6 +90,7 @@ describe('Portuguese refusals', () => {
     await waitForText(page, 'Código inválido ou expirado');
     await expectOnlyPortuguese(page);
     await expectAccessible(page);
+    await expectHeadingOutline(page);
     await field.fill(code);
     await button(page, 'Juntar').click();
     await waitForText(page, 'Aliado adicionado com sucesso!');
@@ -103,12 +107,14 @@ describe('Portuguese refusals', () => {
     );
     await expectOnlyPortuguese(page);
     await expectAccessible(page, { again: true });
+    await expectHeadingOutline(page);
 
     // The backend fails to store a check-in: the screen says so in Portuguese and keeps it.
     await page.goto('/home');
     await waitForPath(page, '/home');
     await startChallenge(page, 'Tabaco', { year: 2026, month: 1, day: 5 }, PORTUGUESE_WIZARD);
     await expectOnlyPortuguese(page);
+    await expectHeadingOutline(page);
     await page.route('**/rest/v1/check_ins*', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({
@@ -134,6 +140,7 @@ describe('Portuguese refusals', () => {
     await waitForPath(page, '/check-in');
     await expectOnlyPortuguese(page);
     await expectAccessible(page, { again: true });
+    await expectHeadingOutline(page);
     await context.close();
   }, 180_000);
 });
