@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Challenge } from '@/models';
 import { renderScreen } from '@/screens/test_support';
@@ -112,5 +112,13 @@ describe('ChallengeCard', () => {
     unmount();
     renderScreen(<ChallengeCard challenge={challengeStarted(40, { minutes_per_day: 30 })} />);
     expect(screen.queryByTestId('saved-c1')).toBeNull();
+  });
+
+  it('moves its clean days on at midnight while it stays on screen', () => {
+    jest.setSystemTime(new Date(2024, 2, 31, 23, 59, 30));
+    renderScreen(<ChallengeCard challenge={challengeStarted(3)} />);
+    expect(screen.getByTestId('clean-days-c1')).toHaveTextContent('3');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('clean-days-c1')).toHaveTextContent('4');
   });
 });

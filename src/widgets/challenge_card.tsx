@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ import {
   type Challenge,
   type ChallengeType,
 } from '@/models';
+import { currentLocalDateProvider } from '@/providers';
 
 import { withOpacity } from './with_opacity';
 import { AppIcon, type AppIconName } from '@/widgets/ui';
@@ -43,7 +45,8 @@ export function ChallengeCard({ challenge, onPress, earlierCleanDays }: Challeng
   const styles = useStyles();
   const texts = useAppLocalizations();
   const dark = theme.dark;
-  const cleanDays = challenge.cleanDays;
+  // Counted on the app's own today, so a card left open moves on at midnight.
+  const cleanDays = challenge.cleanDaysOn(useAtomValue(currentLocalDateProvider));
   const label = challengeTypeLabel(challenge, texts);
   const saved =
     earlierCleanDays === undefined
