@@ -189,6 +189,7 @@ export function AllyScreen() {
             <ActionMenu
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
+              label={texts.allyMenu}
               anchor={
                 <AppBarAction
                   icon="dots-vertical"

@@ -369,6 +369,7 @@ function DetailAppBar({ challenge, onBack, onMenu }: DetailAppBarProps) {
       <ActionMenu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
+        label={texts.detailMoreActions}
         anchor={
           <Appbar.Action
             icon="dots-vertical"

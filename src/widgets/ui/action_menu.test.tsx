@@ -13,6 +13,7 @@ function MenuOwner() {
       <ActionMenu
         visible={open}
         onDismiss={() => setOpen(false)}
+        label="Actions"
         anchor={<Button onPress={() => setOpen(true)}>Open</Button>}
       >
         <Menu.Item title="Edit" onPress={() => setOpen(false)} />
