@@ -3,7 +3,8 @@
 // - `cuts`: texts cut off by their box (an ellipsis, a line clamp or a clipped height);
 // - `texts`: each text's painted colour and the colour painted behind it, where the layers
 //   under it are plain colours, or the box to sample from a screenshot where a gradient, an
-//   image or a drawing lies under it.
+//   image or a drawing lies under it; a text an opaque layer above it covers (an open menu over a
+//   card) is left out of these.
 // `options.marker` names the attribute that tags texts to be sampled (their index is its value).
 // `pixels` decodes a PNG screenshot into a sample of its pixels.
 // The file is one expression: the checks evaluate its text in the page.
@@ -131,6 +132,37 @@
       return { layers, sample };
     }
 
+    /**
+     * Whether an opaque layer painted above `element` (a menu, a sheet) lies at the point (x, y).
+     * Hit testing runs with every element taking the pointer (see `read`), so parts that let it
+     * through (a menu's padding) count as well; translucent layers (a dialog's backdrop) do not.
+     */
+    function coveredAt(element, x, y) {
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+      for (const hit of document.elementsFromPoint(x, y)) {
+        if (hit === element || hit.contains(element)) return false;
+        if (element.contains(hit)) continue;
+        const style = getComputedStyle(hit);
+        const color = parseColor(style.backgroundColor);
+        if ((color && color.a * effectiveOpacity(hit) >= 0.9) || paintsPicture(hit, style)) {
+          return true;
+        }
+      }
+      return false;
+    }
+
+    /**
+     * Whether an opaque layer painted above `element` covers any part of its text: such a text
+     * is not seen as it stands, and its contrast is judged on the screen without the cover.
+     */
+    function covered(element, rect) {
+      // Half a pixel in: an edge of a menu over the top of a line box is a cover as well.
+      const inset = 0.5;
+      const xs = [rect.left + inset, rect.left + rect.width / 2, rect.right - inset];
+      const ys = [rect.top + inset, rect.top + rect.height / 2, rect.bottom - inset];
+      return xs.some((x) => ys.some((y) => coveredAt(element, x, y)));
+    }
+
     function textRectOf(element) {
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -155,55 +187,63 @@
 
     const texts = [];
     const cuts = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
-    for (let element = walker.nextNode(); element; element = walker.nextNode()) {
-      const isField = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
-      if (isField && ['checkbox', 'radio', 'range', 'hidden'].includes(element.type)) continue;
-      const value = isField ? element.value || '' : '';
-      const placeholder = isField && !value ? element.placeholder || '' : '';
-      const text = isField ? value || placeholder : ownText(element);
-      if (!text || isGlyphOnly(text) || !visible(element)) continue;
-      const style = getComputedStyle(element);
-      if (!isField) {
-        const cut = cutOf(element, style);
-        if (cut) cuts.push({ text: element.textContent.trim().slice(0, 80), cut });
-      }
-      if (disabled(element)) continue;
-      const colorText = placeholder
-        ? getComputedStyle(element, '::placeholder').color
-        : style.color;
-      const color = parseColor(colorText);
-      if (!color) continue;
-      const rect = isField ? element.getBoundingClientRect() : textRectOf(element);
-      const { layers, sample } = backdrop(element, rect);
-      let behind = layers[layers.length - 1];
-      for (let i = layers.length - 2; i >= 0; i -= 1) behind = over(layers[i], behind);
-      const textColor = { ...color, a: color.a * effectiveOpacity(element) };
-      const painted = over(textColor, behind);
-      const size = parseFloat(style.fontSize);
-      const weight = Number(style.fontWeight) || (style.fontWeight === 'bold' ? 700 : 400);
-      const entry = {
-        text: text.slice(0, 80),
-        placeholder: Boolean(placeholder),
-        large: size >= 24 || (size >= 18.66 && weight >= 700),
-        color: hex(painted),
-        colorRgb: painted,
-        textRgba: textColor,
-        behind: hex(behind),
-        behindRgb: behind,
-        sample: null,
-      };
-      if (sample) {
-        const index = texts.length;
-        element.setAttribute(options.marker, String(index));
-        entry.sample = {
-          x: rect.left + window.scrollX,
-          y: rect.top + window.scrollY,
-          width: rect.width,
-          height: rect.height,
+    const everyLayerHit = document.createElement('style');
+    everyLayerHit.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(everyLayerHit);
+    try {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+      for (let element = walker.nextNode(); element; element = walker.nextNode()) {
+        const isField = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
+        if (isField && ['checkbox', 'radio', 'range', 'hidden'].includes(element.type)) continue;
+        const value = isField ? element.value || '' : '';
+        const placeholder = isField && !value ? element.placeholder || '' : '';
+        const text = isField ? value || placeholder : ownText(element);
+        if (!text || isGlyphOnly(text) || !visible(element)) continue;
+        const style = getComputedStyle(element);
+        if (!isField) {
+          const cut = cutOf(element, style);
+          if (cut) cuts.push({ text: element.textContent.trim().slice(0, 80), cut });
+        }
+        if (disabled(element)) continue;
+        const colorText = placeholder
+          ? getComputedStyle(element, '::placeholder').color
+          : style.color;
+        const color = parseColor(colorText);
+        if (!color) continue;
+        const rect = isField ? element.getBoundingClientRect() : textRectOf(element);
+        if (covered(element, rect)) continue;
+        const { layers, sample } = backdrop(element, rect);
+        let behind = layers[layers.length - 1];
+        for (let i = layers.length - 2; i >= 0; i -= 1) behind = over(layers[i], behind);
+        const textColor = { ...color, a: color.a * effectiveOpacity(element) };
+        const painted = over(textColor, behind);
+        const size = parseFloat(style.fontSize);
+        const weight = Number(style.fontWeight) || (style.fontWeight === 'bold' ? 700 : 400);
+        const entry = {
+          text: text.slice(0, 80),
+          placeholder: Boolean(placeholder),
+          large: size >= 24 || (size >= 18.66 && weight >= 700),
+          color: hex(painted),
+          colorRgb: painted,
+          textRgba: textColor,
+          behind: hex(behind),
+          behindRgb: behind,
+          sample: null,
         };
+        if (sample) {
+          const index = texts.length;
+          element.setAttribute(options.marker, String(index));
+          entry.sample = {
+            x: rect.left + window.scrollX,
+            y: rect.top + window.scrollY,
+            width: rect.width,
+            height: rect.height,
+          };
+        }
+        texts.push(entry);
       }
-      texts.push(entry);
+    } finally {
+      everyLayerHit.remove();
     }
     return { texts, cuts };
   },
