@@ -285,9 +285,7 @@ describe('dialogs with the keyboard alone', () => {
     await expectFocusOn(page, 'button', 'Restore');
     await page.keyboard.press('Escape');
     await expectClosed(page, 'Restore this backup?');
-    // The focus should now be back on the restore row; in about one run of three it is on the page
-    // instead (the row is disabled while it asks), a fault still to be mended, so it is not
-    // asserted here.
+    await expectFocused(page, restore, 'the restore row');
 
     await page.getByTestId('settings-sign-out').press('Enter');
     await expectFocusOn(page, 'button', 'Cancel');

@@ -180,6 +180,52 @@ describe('holdDialogFocus', () => {
     },
   );
 
+  it('gives the focus to the first opener when the dialog is drawn anew while it fades out', async () => {
+    const { opener, dialog } = page('<button id="cancel">Cancel</button>');
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    opener.setAttribute('aria-disabled', 'true');
+    // The toolkit replaces the fading dialog's root with a new one; the new root's opener is
+    // what had the focus then: the old root's button, gone from the page a moment later.
+    const oldCancel = document.getElementById('cancel') as HTMLElement;
+    const next = document.createElement('div');
+    next.innerHTML = '<button id="again">Cancel</button>';
+    dialog.replaceWith(next);
+    release();
+    const releaseNext = holdDialogFocus(next, { returnTo: oldCancel });
+    // The user answers the new one a while later.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(activeId()).toBe('again');
+    releaseNext();
+    next.remove();
+    opener.removeAttribute('aria-disabled');
+    await settled();
+    await settled();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('takes the first opener when the focus was on a dialog drawn anew that left the page', async () => {
+    const { opener, dialog } = page('<button id="cancel">Cancel</button>');
+    const release = holdDialogFocus(dialog, { returnTo: opener });
+    await settled();
+    expect(activeId()).toBe('cancel');
+    opener.setAttribute('aria-disabled', 'true');
+    dialog.remove();
+    release();
+    // The new root, drawn after the old one left, finds nothing focused on the page.
+    const next = document.createElement('div');
+    next.innerHTML = '<button id="again">Cancel</button>';
+    document.body.append(next);
+    const releaseNext = holdDialogFocus(next, { returnTo: focusedElement() });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    releaseNext();
+    next.remove();
+    opener.removeAttribute('aria-disabled');
+    await settled();
+    await settled();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('gives the focus to none of two elements that could stand for a replaced opener', async () => {
     const { opener, dialog } = page('<button>OK</button>');
     opener.setAttribute('data-testid', 'row');

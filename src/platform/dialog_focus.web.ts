@@ -21,7 +21,10 @@ export function focusedElement(): unknown {
   if (typeof document === 'undefined') return null;
   const active = document.activeElement;
   if (active && active !== document.body) return active;
-  return lastFocused instanceof HTMLElement && lastFocused.isConnected ? lastFocused : null;
+  if (!(lastFocused instanceof HTMLElement)) return null;
+  if (lastFocused.isConnected) return lastFocused;
+  // It was in a dialog that has left the page since: what that dialog gives the focus back to.
+  return enclosingDialogOpener(lastFocused)?.() ?? null;
 }
 
 /**
@@ -38,7 +41,7 @@ export function holdDialogFocus(
   if (!(container instanceof HTMLElement)) return () => {};
   // The dialog can take the focus itself when it has no control, but is no stop for Tab.
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-  const opener = returnTo instanceof HTMLElement ? openerFinder(returnTo, container) : () => null;
+  const opener = returnTo instanceof HTMLElement ? openerOf(returnTo, container) : () => null;
   // Once the dialog is gone, a focus put elsewhere (by the user, or by a dialog opened next)
   // stays where it is.
   const openerAwaited = () => !focusMovedOn(container);
@@ -53,6 +56,7 @@ export function holdDialogFocus(
     // the focus back once it is enabled again.
     checkCanReturnFocus: () => untilEnabled(opener, openerAwaited),
   });
+  dialogOpeners.set(container, opener);
   const held = Symbol('dialog');
   openDialogs.push(held);
   // Text fields keep their key events from bubbling up, so Escape is heard on its way down.
@@ -68,6 +72,33 @@ export function holdDialogFocus(
     openDialogs.splice(openDialogs.indexOf(held), 1);
     trap.deactivate();
   };
+}
+
+/**
+ * What a dialog gives the focus back to, by the dialog root it lets go of (kept while the root
+ * lives, also once it has left the page).
+ */
+const dialogOpeners = new WeakMap<HTMLElement, () => HTMLElement | null>();
+
+/**
+ * The opener as it is on the page now (see `openerFinder`). An opener that was a control of
+ * another dialog that has gone since stands for that dialog's own opener: the toolkit draws a
+ * dialog asked for again while it still fades out anew, and the new one finds the focus on the
+ * fading one's button.
+ */
+function openerOf(element: HTMLElement, dialog: HTMLElement): () => HTMLElement | null {
+  const find = openerFinder(element, dialog);
+  const enclosing = enclosingDialogOpener(element);
+  return () => find() ?? (element.isConnected ? null : (enclosing?.() ?? null));
+}
+
+/** The opener of the dialog root that holds `element` (or held it, once both left the page). */
+function enclosingDialogOpener(element: HTMLElement): (() => HTMLElement | null) | undefined {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const opener = dialogOpeners.get(node);
+    if (opener !== undefined) return opener;
+  }
+  return undefined;
 }
 
 /**
